@@ -1,0 +1,106 @@
+// The one settings module of the project: environment variables over the committed local defaults.
+// The app reads it at build time (vite.config.ts), the stand-in services at start.
+import defaults from './settings.local.json' with { type: 'json' }
+
+export type StandinMode = 'development' | 'test' | 'production'
+
+export interface VersionOffer {
+  VersionCode: string
+  IOSVersionCode: string
+  WgtVersionCode: string
+  IOSWgtVersionCode: string
+  AndroidDownLoadUrl: string
+  IOSDownLoadUrl: string
+  WgtDownLoadUrl: string
+  Description: string
+}
+
+export interface Settings {
+  standinMode: StandinMode
+  bindHost: string
+  appPort: number
+  dataDir: string
+  serviceScheme: 'http' | 'https'
+  /** host of the user, shop and SMS services */
+  serviceHost: string
+  /** host of the payment and version service */
+  payHost: string
+  /** per port group: [8081/8441, 8082/8442, 8083/8443/8084/8444, 8085/8445] */
+  signSecrets: [string, string, string, string]
+  validationCode: string
+  payMiniProgramId: string
+  hotline: string
+  /** where the agreement documents live, e.g. http://127.0.0.1:8086 */
+  webBase: string
+  /** plain-HTTP picture host of the shop (port 8084) */
+  picturesBase: string
+  designUploadUrl: string
+  latestVersion: VersionOffer
+}
+
+type Env = Record<string, string | undefined>
+
+const SECRET_LENGTHS = [15, 13, 16, 15] as const
+
+function pick(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function printableAscii(text: string): boolean {
+  return /^[\x20-\x7e]*$/.test(text)
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const standinMode = pick(env, 'STANDIN_MODE', defaults.standinMode) as StandinMode
+  if (!['development', 'test', 'production'].includes(standinMode)) {
+    throw new Error(`STANDIN_MODE must be development, test or production`)
+  }
+  const bindHost = pick(env, 'BIND_HOST', defaults.bindHost)
+  // A services host that is not set follows the bind host, so one variable moves the whole local stack.
+  const hostDefault = env.BIND_HOST ? bindHost : defaults.serviceHost
+  const serviceHost = pick(env, 'SERVICE_HOST', hostDefault)
+  const payHost = pick(env, 'PAY_HOST', env.BIND_HOST ? bindHost : defaults.payHost)
+  const serviceScheme = pick(env, 'SERVICE_SCHEME', defaults.serviceScheme)
+  if (serviceScheme !== 'http' && serviceScheme !== 'https') throw new Error('SERVICE_SCHEME must be http or https')
+
+  const signSecrets = defaults.signSecrets.map((fallback, index) => pick(env, `SIGN_SECRET_${index + 1}`, fallback)) as Settings['signSecrets']
+  signSecrets.forEach((secret, index) => {
+    if (secret.length !== SECRET_LENGTHS[index] || !printableAscii(secret)) {
+      throw new Error(`SIGN_SECRET_${index + 1} must be ${SECRET_LENGTHS[index]} printable ASCII characters`)
+    }
+  })
+  const validationCode = pick(env, 'VALIDATION_CODE', defaults.validationCode)
+  if (!/^[0-9a-fA-F]{32}$/.test(validationCode)) throw new Error('VALIDATION_CODE must be 32 hexadecimal digits')
+
+  const appPort = Number(pick(env, 'APP_PORT', String(defaults.appPort)))
+  if (!Number.isInteger(appPort) || appPort <= 0 || appPort > 65535) throw new Error('APP_PORT must be a port number')
+
+  return {
+    standinMode,
+    bindHost,
+    appPort,
+    dataDir: pick(env, 'DATA_DIR', defaults.dataDir),
+    serviceScheme,
+    serviceHost,
+    payHost,
+    signSecrets,
+    validationCode,
+    payMiniProgramId: pick(env, 'PAY_MINI_PROGRAM_ID', defaults.payMiniProgramId),
+    hotline: pick(env, 'HOTLINE', defaults.hotline),
+    webBase: pick(env, 'WEB_BASE', `http://${serviceHost}:${defaults.webPort}`),
+    picturesBase: pick(env, 'PICTURES_BASE', `http://${serviceHost}:${defaults.picturesPort}`),
+    designUploadUrl: pick(env, 'DESIGN_UPLOAD_URL', `${serviceScheme}://${serviceHost}:8444${defaults.designUploadPath}`),
+    latestVersion: {
+      ...defaults.latestVersion,
+      VersionCode: pick(env, 'LATEST_VERSION_CODE', defaults.latestVersion.VersionCode),
+      WgtVersionCode: pick(env, 'LATEST_WGT_VERSION_CODE', defaults.latestVersion.WgtVersionCode),
+    },
+  }
+}
+
+/** Fixed service ports and path prefixes: part of the wire contract, not settings. */
+export const SERVICE_PORTS = { user: 8442, shop: 8444, sms: 8445, pay: 55556 } as const
+export const SERVICE_PREFIXES = { user: '/tidrauser', shop: '/tidrashop', sms: '/tidranote', pay: '' } as const
+export const WEB_PORT = defaults.webPort
+export const PICTURES_PORT = defaults.picturesPort
