@@ -1,0 +1,162 @@
+// Renders the SVG sources of the app's and the services' pictures to the PNGs that are committed
+// and shipped (the build does not render them). Run from anywhere: node app/scripts/render-pictures.mjs
+//
+// Each picture is a stack of layers drawn on a transparent canvas of `width` x `height` pixels.
+// A layer is a source file that fills the canvas, or { src, x, y, width, height } placed in canvas
+// pixels (the source keeps its aspect ratio and is centred in that box). `currentColor` in the
+// sources is replaced by the picture's `color`, so one drawing serves its grey and blue states.
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+
+const ICONS = 'app/scripts/icons'
+const PICTURES = 'services/scripts/pictures'
+const STATIC = 'app/src/static'
+const ASSETS = 'services/assets'
+
+const BRAND_BLUE = '#3399ff'
+const INACTIVE_GREY = '#909399'
+const WHITE = '#ffffff'
+const INK = '#303133'
+const SPRING_TEAL = '#13c2c2'
+
+const TAB_SIZE = 81
+const MENU_SIZE = 96
+const SMALL_ICON_SIZE = 60
+const PRODUCT_SIZE = 300
+
+const icon = (name) => `${ICONS}/${name}.svg`
+const picture = (name) => `${PICTURES}/${name}.svg`
+
+function tabPair(outName, source) {
+  return [
+    { out: `${STATIC}/${outName}.png`, layers: [icon(source)], width: TAB_SIZE, color: INACTIVE_GREY },
+    { out: `${STATIC}/${outName}-icon.png`, layers: [icon(source)], width: TAB_SIZE, color: BRAND_BLUE },
+  ]
+}
+
+function menuIcon(out, source) {
+  return { out, layers: [icon(source)], width: MENU_SIZE, color: BRAND_BLUE }
+}
+
+function product(outName, layers, color = BRAND_BLUE) {
+  return {
+    out: `${ASSETS}/products/${outName}.png`,
+    layers: [picture('product-backdrop'), ...layers],
+    width: PRODUCT_SIZE,
+    color,
+  }
+}
+
+function banner(index, extraLayers = []) {
+  return {
+    out: `${ASSETS}/picRoll/tdr0${index}.png`,
+    layers: [picture(`banner-0${index}`), ...extraLayers],
+    width: 750,
+    height: 360,
+  }
+}
+
+const at = (src, x, y, width, height) => ({ src, x, y, width, height })
+
+// A row of bottles standing in the case, only their shoulders showing above it.
+const caseBottles = [0, 1, 2, 3].map((i) => at(picture('water-bottle'), 58 + i * 48, 52, 44, 114))
+
+const pictures = [
+  ...tabPair('ordering-water', 'tab-water'),
+  ...tabPair('order-photo', 'tab-order'),
+  ...tabPair('my-centre', 'tab-person'),
+
+  menuIcon(`${STATIC}/tobe-delivered.png`, 'parcel-waiting'),
+  menuIcon(`${STATIC}/in-delivery.png`, 'delivery-truck'),
+  menuIcon(`${STATIC}/tobe-evaluated.png`, 'star'),
+  menuIcon(`${STATIC}/address-manage.png`, 'map-pin'),
+  menuIcon(`${STATIC}/my-water-ticket.png`, 'ticket'),
+  menuIcon(`${STATIC}/my-rent-bucket.png`, 'bucket-owed'),
+  menuIcon(`${STATIC}/my-comments.png`, 'comment-star'),
+  menuIcon(`${STATIC}/modify-password.png`, 'lock'),
+
+  menuIcon(`${STATIC}/shop/menu-tongshui.png`, 'tab-water'),
+  menuIcon(`${STATIC}/shop/menu-pingshui.png`, 'bottle'),
+  menuIcon(`${STATIC}/shop/menu-fuwu.png`, 'order-search'),
+  menuIcon(`${STATIC}/shop/menu-peijian.png`, 'custom-bottle'),
+
+  { out: `${STATIC}/modify-info.png`, layers: [icon('pencil')], width: SMALL_ICON_SIZE, color: WHITE },
+  { out: `${STATIC}/left-return.png`, layers: [icon('back-arrow')], width: SMALL_ICON_SIZE, color: INK },
+  { out: `${STATIC}/map-pin.png`, layers: [icon('map-pin')], width: SMALL_ICON_SIZE, color: BRAND_BLUE },
+  { out: `${STATIC}/cart.png`, layers: [icon('cart')], width: SMALL_ICON_SIZE, color: BRAND_BLUE },
+  { out: `${STATIC}/clock.png`, layers: [icon('clock')], width: SMALL_ICON_SIZE, color: BRAND_BLUE },
+  { out: `${STATIC}/weixin-pay.png`, layers: [icon('chat-pay')], width: 72 },
+  { out: `${STATIC}/log.png`, layers: [icon('logo')], width: 240 },
+  { out: `${STATIC}/bucket.png`, layers: [icon('bucket')], width: 280 },
+  { out: `${STATIC}/product-placeholder.png`, layers: [icon('product-placeholder')], width: 240 },
+  { out: `${STATIC}/empty.png`, layers: [icon('empty')], width: 320, height: 240 },
+  { out: `${STATIC}/avatar-default.png`, layers: [icon('avatar-default')], width: 160 },
+
+  banner(1),
+  banner(2),
+  banner(3, [
+    at(picture('water-bottle'), 430, 92, 90, 230),
+    at(picture('water-bottle'), 520, 52, 110, 280),
+    at(picture('water-bottle'), 630, 112, 76, 200),
+  ]),
+  banner(4),
+  banner(5, [at(icon('bucket'), 452, 196, 120, 120)]),
+  banner(6),
+
+  { out: `${ASSETS}/picAboutSys/beijing1.png`, layers: [picture('page-background')], width: 750, height: 1334 },
+  { out: `${ASSETS}/picAboutSys/beijing2.png`, layers: [picture('dialog-frame')], width: 600 },
+
+  product('bucket-18l', [at(icon('bucket'), 20, 18, 260, 260)]),
+  product('bucket-11l', [at(icon('bucket'), 54, 68, 192, 210)]),
+  product('bottle-550ml', [at(picture('water-bottle'), 100, 26, 100, 252)]),
+  product('bottle-350ml', [at(picture('water-bottle'), 112, 86, 76, 192)]),
+  product('box-24', [...caseBottles, picture('bottle-case')]),
+  product('dispenser', [picture('dispenser')]),
+  product('pump', [picture('pump')]),
+  product('cup', [picture('cup')]),
+  product('ticket-bucket', [picture('ticket'), at(icon('bucket'), 44, 96, 112, 112)]),
+  product('ticket-bottle', [picture('ticket'), at(picture('water-bottle'), 70, 96, 60, 112)], SPRING_TEAL),
+]
+
+async function loadSvg(path) {
+  const text = await readFile(resolve(repoRoot, path), 'utf8')
+  return text.replace(/<\?xml[^>]*\?>\s*/, '').trim()
+}
+
+async function layerMarkup(layer) {
+  if (typeof layer === 'string') return loadSvg(layer)
+  const svg = await loadSvg(layer.src)
+  const box = `x="${layer.x}" y="${layer.y}" width="${layer.width}" height="${layer.height}"`
+  return svg.replace(/^<svg\b/, `<svg ${box}`)
+}
+
+async function compose({ layers, width, height = width, color }) {
+  const body = (await Promise.all(layers.map(layerMarkup))).join('\n')
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
+    `viewBox="0 0 ${width} ${height}">\n${body}\n</svg>`
+  return color ? svg.replaceAll('currentColor', color) : svg
+}
+
+async function render(pictureSpec) {
+  const svg = await compose(pictureSpec)
+  const png = new Resvg(svg, {
+    fitTo: { mode: 'original' },
+    font: { loadSystemFonts: false },
+    shapeRendering: 2,
+  })
+    .render()
+    .asPng()
+  const outPath = resolve(repoRoot, pictureSpec.out)
+  await mkdir(dirname(outPath), { recursive: true })
+  await writeFile(outPath, png)
+  return pictureSpec.out
+}
+
+const only = process.argv.slice(2)
+const selected = only.length ? pictures.filter((p) => only.some((name) => p.out.includes(name))) : pictures
+for (const out of await Promise.all(selected.map(render))) console.log(out)
