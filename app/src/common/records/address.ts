@@ -1,0 +1,17 @@
+/** One delivery address of the customer, as the address list answers it. */
+export interface AddressRecord {
+  keyid: string | number
+  khid: string
+  address: string
+  address2: string
+  linkPerson: string
+  linkPhone: string
+  wsid: string | number | null
+  wsname: string
+  plKeyId: string | number
+  plName: string
+  addressDefault: number | string
+  inUse: number | string
+  isDelete: number | string
+  userCheckID: number | string
+}

@@ -1,0 +1,30 @@
+import { createLocalKeyValueStorage } from './device/storage.ts'
+import { createProtectedCredentialStorage } from './device/protected-storage.ts'
+import { createFetchHttpClient } from './device/http.ts'
+import { createBrowserDeviceInfo } from './device/device-info.ts'
+import { createBrowserRuntime } from './device/runtime.ts'
+import { createBrowserDialer } from './device/phone.ts'
+import { createBrowserScanner, createUnavailableWeChat, type LocationPicker } from './device/bridges.ts'
+import { createVantFeedback } from './feedback/vant-feedback.ts'
+import type { Navigation } from './navigation/navigation.ts'
+import { installPlatform, type PlatformServices } from './services.ts'
+
+/** Installs the browser implementations of every platform service. */
+export function installBrowserPlatform(navigation: Navigation, locationPicker: LocationPicker): PlatformServices {
+  const storage = createLocalKeyValueStorage()
+  const services: PlatformServices = {
+    storage,
+    credentials: createProtectedCredentialStorage(storage),
+    http: createFetchHttpClient(),
+    device: createBrowserDeviceInfo(),
+    runtime: createBrowserRuntime(),
+    dialer: createBrowserDialer(),
+    feedback: createVantFeedback(),
+    navigation,
+    locationPicker,
+    scanner: createBrowserScanner(),
+    wechat: createUnavailableWeChat(),
+  }
+  installPlatform(services)
+  return services
+}

@@ -1,0 +1,74 @@
+/** A place picked on the map: the address text and the place name. */
+export interface PickedLocation {
+  address: string
+  name: string
+}
+
+/** Resolves with the pick, or null when the customer closes the picker. */
+export interface LocationPicker {
+  choose(): Promise<PickedLocation | null>
+}
+
+export interface CodeScanner {
+  /** resolves with the scanned text, or null when cancelled or not available */
+  scan(): Promise<string | null>
+}
+
+/** The phone's WeChat integration; in a plain browser it is not available. */
+export interface WeChatBridge {
+  available(): boolean
+  login(): Promise<{ code: string }>
+  launchMiniProgram(options: { id: string; path: string; extraData?: Record<string, unknown> }): Promise<void>
+  launchArgument(): string
+}
+
+export function createUnavailableWeChat(): WeChatBridge {
+  const fail = () => Promise.reject(new Error('WeChat is not available in this browser'))
+  return { available: () => false, login: fail, launchMiniProgram: fail, launchArgument: () => '' }
+}
+
+export function createFakeLocationPicker(next: PickedLocation | null = null) {
+  const picker: LocationPicker & { next: PickedLocation | null } = {
+    next,
+    async choose() {
+      return picker.next
+    },
+  }
+  return picker
+}
+
+export function createFakeScanner(next: string | null = null): CodeScanner & { next: string | null } {
+  const scanner = { next, scan: async () => scanner.next }
+  return scanner
+}
+
+interface BarcodeDetectorLike {
+  detect(source: ImageBitmapSource): Promise<{ rawValue: string }[]>
+}
+
+/** Browser scanner: reads a code from a photo the customer takes or picks, where the browser can detect codes. */
+export function createBrowserScanner(win: Window = window): CodeScanner {
+  return {
+    scan() {
+      const Detector = (win as Window & { BarcodeDetector?: new () => BarcodeDetectorLike }).BarcodeDetector
+      if (!Detector) return Promise.resolve(null)
+      return new Promise((resolve) => {
+        const input = win.document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.capture = 'environment'
+        input.onchange = async () => {
+          const file = input.files?.[0]
+          if (!file) return resolve(null)
+          try {
+            const codes = await new Detector().detect(await createImageBitmap(file))
+            resolve(codes[0]?.rawValue ?? null)
+          } catch {
+            resolve(null)
+          }
+        }
+        input.click()
+      })
+    },
+  }
+}

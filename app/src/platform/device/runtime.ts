@@ -1,0 +1,123 @@
+export interface DownloadResult {
+  statusCode: number
+  /** handle of the downloaded file, to pass to save */
+  tempFile: Blob | null
+  url: string
+}
+
+export interface SavedFile {
+  path: string
+  blob: Blob
+}
+
+export interface InstallError {
+  code: number
+  message: string
+}
+
+/** Files and the app's own runtime. */
+export interface AppRuntime {
+  download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult>
+  save(download: DownloadResult): Promise<SavedFile>
+  /** installs a resource package ("wgt") or hands a full package to the device's installer */
+  install(file: SavedFile): Promise<void>
+  restart(): void
+  quit(): void
+  lockPortrait(): void
+  upload(url: string, file: Blob, fieldName: string): Promise<number>
+}
+
+function fileNameOf(url: string): string {
+  const path = url.split(/[?#]/)[0]
+  return path.slice(path.lastIndexOf('/') + 1) || 'download'
+}
+
+export function fileExtension(path: string): string {
+  const dot = path.lastIndexOf('.')
+  return dot < 0 ? '' : path.slice(dot + 1)
+}
+
+export function createBrowserRuntime(win: Window = window): AppRuntime {
+  return {
+    async download(url, onProgress) {
+      const response = await fetch(url)
+      if (!response.body || !onProgress) {
+        return { statusCode: response.status, tempFile: await response.blob(), url }
+      }
+      const total = Number(response.headers.get('content-length')) || 0
+      const reader = response.body.getReader()
+      const chunks: Uint8Array<ArrayBuffer>[] = []
+      let received = 0
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        chunks.push(value)
+        received += value.length
+        if (total) onProgress(Math.round((received / total) * 100))
+      }
+      onProgress(100)
+      return { statusCode: response.status, tempFile: new Blob(chunks), url }
+    },
+    async save(download) {
+      return { path: fileNameOf(download.url), blob: download.tempFile ?? new Blob() }
+    },
+    async install(file) {
+      // The app's resources are its server's: a resource package is installed by loading the app
+      // again from its own origin. Downloaded content is never executed.
+      if (fileExtension(file.path) === 'wgt') return
+      // A full package is handed to the browser as a download, the nearest thing to an installer.
+      const link = win.document.createElement('a')
+      link.href = URL.createObjectURL(file.blob)
+      link.download = file.path
+      link.click()
+      setTimeout(() => URL.revokeObjectURL(link.href), 60000)
+    },
+    restart() {
+      win.location.replace(win.location.pathname)
+    },
+    quit() {
+      win.close()
+      win.history.back()
+    },
+    lockPortrait() {
+      const orientation = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+      orientation?.lock?.('portrait').catch(() => undefined)
+    },
+    async upload(url, file, fieldName) {
+      const form = new FormData()
+      form.append(fieldName, file)
+      const response = await fetch(url, { method: 'POST', body: form })
+      return response.status
+    },
+  }
+}
+
+export function createFakeRuntime() {
+  const calls: string[] = []
+  const state = { downloadStatus: 200, installFails: null as InstallError | null }
+  const runtime: AppRuntime & { calls: string[]; state: typeof state } = {
+    calls,
+    state,
+    async download(url, onProgress) {
+      calls.push(`download ${url}`)
+      onProgress?.(100)
+      return { statusCode: state.downloadStatus, tempFile: new Blob(['x']), url }
+    },
+    async save(download) {
+      calls.push(`save ${download.url}`)
+      return { path: fileNameOf(download.url), blob: new Blob(['x']) }
+    },
+    async install(file) {
+      calls.push(`install ${file.path}`)
+      if (state.installFails) throw state.installFails
+    },
+    restart: () => void calls.push('restart'),
+    quit: () => void calls.push('quit'),
+    lockPortrait: () => void calls.push('lockPortrait'),
+    async upload(url) {
+      calls.push(`upload ${url}`)
+      return 200
+    },
+  }
+  return runtime
+}

@@ -1,0 +1,30 @@
+import { createMemoryCredentialStorage, createMemoryKeyValueStorage } from './device/storage.ts'
+import { createFakeHttpClient } from './device/http.ts'
+import { createFakeDeviceInfo } from './device/device-info.ts'
+import { createFakeRuntime } from './device/runtime.ts'
+import { createFakeDialer } from './device/phone.ts'
+import { createFakeLocationPicker, createFakeScanner, createUnavailableWeChat } from './device/bridges.ts'
+import { createFakeFeedback } from './feedback/feedback.ts'
+import { createFakeNavigation } from './navigation/navigation.ts'
+import { installPlatform } from './services.ts'
+
+/** Installs in-memory fakes of every platform service and returns them for inspection. */
+export function installFakePlatform() {
+  const fakes = {
+    storage: createMemoryKeyValueStorage(),
+    credentials: createMemoryCredentialStorage(),
+    http: createFakeHttpClient(),
+    device: createFakeDeviceInfo(),
+    runtime: createFakeRuntime(),
+    dialer: createFakeDialer(),
+    feedback: createFakeFeedback(),
+    navigation: createFakeNavigation(),
+    locationPicker: createFakeLocationPicker(),
+    scanner: createFakeScanner(),
+    wechat: createUnavailableWeChat(),
+  }
+  installPlatform(fakes)
+  return fakes
+}
+
+export type FakePlatform = ReturnType<typeof installFakePlatform>

@@ -1,0 +1,64 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import type { Feedback } from './feedback.ts'
+import { openActionSheet } from './action-sheet.ts'
+
+/** Feedback drawn with the UI kit's toast, dialog and action sheet. */
+export function createVantFeedback(): Feedback {
+  let loading: ToastWrapperInstance | null = null
+  let waiting: ToastWrapperInstance | null = null
+  return {
+    toast(message, options) {
+      const icon = options?.icon
+      showToast({
+        message,
+        type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
+        duration: options?.durationMs ?? 1500,
+        wordBreak: 'break-word',
+        zIndex: 3000,
+      })
+    },
+    async modal({ title, content, confirmText, cancelText, showCancel = true, confirmColor, cancelColor }) {
+      const options = {
+        title,
+        message: content,
+        confirmButtonText: confirmText ?? '确定',
+        cancelButtonText: cancelText ?? '取消',
+        confirmButtonColor: confirmColor ?? '#3399ff',
+        cancelButtonColor: cancelColor,
+        messageAlign: 'center' as const,
+      }
+      try {
+        if (showCancel) await showConfirmDialog(options)
+        else await showDialog(options)
+        return true
+      } catch {
+        return false
+      }
+    },
+    showLoadingIndicator(title) {
+      loading = showLoadingToast({ message: title, forbidClick: false, duration: 0, zIndex: 2500 })
+    },
+    hideLoadingIndicator() {
+      if (loading) {
+        loading.close()
+        loading = null
+      }
+    },
+    showWaiting(title) {
+      waiting = showLoadingToast({ message: title, forbidClick: true, duration: 0, zIndex: 2600 })
+    },
+    closeWaiting() {
+      if (waiting) waiting.close()
+      else closeToast()
+      waiting = null
+    },
+    async alert(message) {
+      await showDialog({ message, confirmButtonColor: '#3399ff' }).catch(() => undefined)
+    },
+    hideKeyboard() {
+      const active = document.activeElement
+      if (active instanceof HTMLElement) active.blur()
+    },
+    actionSheet: (items, options) => openActionSheet(items, options),
+  }
+}

@@ -1,0 +1,173 @@
+import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { createPageContext, runHooks, type PageContext } from '../page-context.ts'
+import { parsePageUrl } from '../page-params.ts'
+import type { FrameConfig, PageDefinition } from '../page-table.ts'
+import type { Navigation } from './navigation.ts'
+
+export interface StackEntry {
+  context: PageContext
+  definition: PageDefinition
+  component: Component
+  /** set once the page has run its load hook */
+  loaded: boolean
+}
+
+export interface PageStack extends Navigation {
+  readonly state: { stack: StackEntry[]; tabs: StackEntry[] }
+  top(): StackEntry | undefined
+  /** called by the page frame once a page's component is mounted */
+  pageMounted(entry: StackEntry): void
+  /** the system back action: page handlers first, then one page back; false when the stack is at its root */
+  systemBack(): Promise<boolean>
+  /** the app came back to the foreground or went away */
+  appVisibility(visible: boolean): void
+  definitionOf(route: string): PageDefinition | undefined
+  onChange(listener: () => void): void
+}
+
+/**
+ * The navigation stack. Pages below the top stay alive; tab pages stay alive until a relaunch.
+ * Operations run one after another, so a page that is still loading its code keeps its place.
+ */
+export function createPageStack(config: FrameConfig, fallbackPage: Component): PageStack {
+  const state = shallowReactive({ stack: [] as StackEntry[], tabs: [] as StackEntry[] })
+  const listeners: (() => void)[] = []
+  let queue: Promise<void> = Promise.resolve()
+
+  const definitionOf = (route: string) => config.pages.find((page) => page.route === route)
+  const top = () => state.stack[state.stack.length - 1]
+  const changed = () => listeners.forEach((listener) => listener())
+
+  function enqueue(operation: () => Promise<void>): Promise<void> {
+    queue = queue.then(operation, operation).catch((error) => console.error(error))
+    return queue
+  }
+
+  async function createEntry(definition: PageDefinition, query: Record<string, string>, rawQuery: string): Promise<StackEntry> {
+    let component: Component
+    try {
+      component = await definition.load()
+    } catch (error) {
+      console.error(error)
+      component = fallbackPage
+    }
+    return { context: createPageContext(definition.route, query, rawQuery), definition, component: markRaw(component), loaded: false }
+  }
+
+  const show = (entry: StackEntry | undefined) => {
+    if (entry?.loaded) runHooks(entry.context.hooks.show)
+  }
+  const hide = (entry: StackEntry | undefined) => {
+    if (entry?.loaded) runHooks(entry.context.hooks.hide)
+  }
+  const unload = (entry: StackEntry) => {
+    if (entry.loaded) runHooks(entry.context.hooks.unload)
+  }
+
+  function resolve(url: string) {
+    const parsed = parsePageUrl(url)
+    const definition = definitionOf(parsed.route)
+    if (!definition) console.warn(`no page for route ${parsed.route}`)
+    return { ...parsed, definition }
+  }
+
+  async function switchTabNow(route: string) {
+    const definition = definitionOf(route)
+    if (!definition?.tab) return
+    const previous = top()
+    hide(previous)
+    state.stack.filter((entry) => !entry.definition.tab).forEach(unload)
+    let tab = state.tabs.find((entry) => entry.definition.route === route)
+    const existed = Boolean(tab)
+    if (!tab) {
+      tab = await createEntry(definition, {}, '')
+      state.tabs = [...state.tabs, tab]
+    }
+    state.stack = [tab]
+    if (existed) show(tab)
+    changed()
+  }
+
+  const stack: PageStack = {
+    state,
+    top,
+    definitionOf,
+    onChange: (listener) => void listeners.push(listener),
+
+    open: (url) =>
+      enqueue(async () => {
+        const { route, query, rawQuery, definition } = resolve(url)
+        if (!definition) return
+        if (definition.tab) return switchTabNow(route)
+        const entry = await createEntry(definition, query, rawQuery)
+        hide(top())
+        state.stack = [...state.stack, entry]
+        changed()
+      }),
+
+    back: () =>
+      enqueue(async () => {
+        if (state.stack.length <= 1) return
+        const leaving = top()
+        state.stack = state.stack.slice(0, -1)
+        unload(leaving)
+        show(top())
+        changed()
+      }),
+
+    switchTab: (route) => enqueue(() => switchTabNow(parsePageUrl(route).route)),
+
+    relaunch: (url) =>
+      enqueue(async () => {
+        const { query, rawQuery, definition } = resolve(url)
+        if (!definition) return
+        const entry = await createEntry(definition, query, rawQuery)
+        hide(top())
+        const closing = [...state.stack.filter((e) => !e.definition.tab), ...state.tabs]
+        closing.forEach(unload)
+        state.tabs = definition.tab ? [entry] : []
+        state.stack = [entry]
+        changed()
+      }),
+
+    redirect: (url) =>
+      enqueue(async () => {
+        const { route, query, rawQuery, definition } = resolve(url)
+        if (!definition) return
+        if (definition.tab) return switchTabNow(route)
+        const entry = await createEntry(definition, query, rawQuery)
+        const leaving = top()
+        state.stack = [...state.stack.slice(0, -1), entry]
+        if (leaving) {
+          hide(leaving)
+          if (!leaving.definition.tab) unload(leaving)
+        }
+        changed()
+      }),
+
+    pageMounted(entry) {
+      if (entry.loaded) return
+      entry.loaded = true
+      runHooks(entry.context.hooks.load, entry.context.query)
+      if (entry === top()) runHooks(entry.context.hooks.show)
+      void nextTick(() => runHooks(entry.context.hooks.ready))
+    },
+
+    async systemBack() {
+      await queue
+      const current = top()
+      if (!current) return false
+      const answers = runHooks(current.context.hooks.backPress)
+      if (answers.some((answer) => answer === true)) return true
+      if (state.stack.length <= 1) return false
+      await stack.back()
+      return true
+    },
+
+    appVisibility(visible) {
+      if (visible) show(top())
+      else hide(top())
+    },
+  }
+  return stack
+}

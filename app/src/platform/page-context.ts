@@ -1,0 +1,80 @@
+import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
+import type { PageQuery } from './page-params.ts'
+
+export interface ShareMessage {
+  title?: string
+  path?: string
+  imageUrl?: string
+}
+
+export interface PageHooks {
+  load: ((query: PageQuery) => void)[]
+  show: (() => void)[]
+  ready: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  /** a handler answering true consumes the back press */
+  backPress: (() => boolean | void)[]
+  pullDownRefresh: (() => void)[]
+  pageScroll: ((scrollTop: number) => void)[]
+  reachBottom: (() => void)[]
+  share: (() => ShareMessage | void)[]
+}
+
+/** One live page of the stack: its route, query, hooks and the flags that the version check reads. */
+export interface PageContext {
+  id: number
+  route: string
+  query: PageQuery
+  rawQuery: string
+  hooks: PageHooks
+  /** the pull-down refresh indicator of the page */
+  refreshing: Ref<boolean>
+  /** set by the login page so that no session re-validation runs on it */
+  isLoginPage: boolean
+  isAppLaunch: boolean
+  scrollTo(top: number): void
+  scrollTop(): number
+}
+
+const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context')
+
+let nextPageId = 1
+
+export function createPageContext(route: string, query: PageQuery = {}, rawQuery = ''): PageContext {
+  return {
+    id: nextPageId++,
+    route,
+    query,
+    rawQuery,
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [], pullDownRefresh: [], pageScroll: [], reachBottom: [], share: [] },
+    refreshing: ref(false),
+    isLoginPage: false,
+    isAppLaunch: false,
+    scrollTo: () => undefined,
+    scrollTop: () => 0,
+  }
+}
+
+export function providePageContext(context: PageContext): void {
+  provide(PAGE_CONTEXT, context)
+}
+
+/** The page that the calling component belongs to. */
+export function usePage(): PageContext {
+  const context = inject(PAGE_CONTEXT, null)
+  if (!context) throw new Error('usePage() must be called inside a page')
+  return context
+}
+
+/** Runs a hook list, isolating each handler so one failing handler cannot stop the others. */
+export function runHooks<A extends unknown[]>(handlers: ((...args: A) => unknown)[], ...args: A): unknown[] {
+  return handlers.map((handler) => {
+    try {
+      return handler(...args)
+    } catch (error) {
+      console.error(error)
+      return undefined
+    }
+  })
+}

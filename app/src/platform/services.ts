@@ -1,0 +1,56 @@
+import type { CredentialStorage, KeyValueStorage } from './device/storage.ts'
+import type { HttpClient } from './device/http.ts'
+import type { DeviceInfo } from './device/device-info.ts'
+import type { AppRuntime } from './device/runtime.ts'
+import type { PhoneDialer } from './device/phone.ts'
+import type { CodeScanner, LocationPicker, WeChatBridge } from './device/bridges.ts'
+import type { Feedback } from './feedback/feedback.ts'
+import type { Navigation } from './navigation/navigation.ts'
+
+/** Everything the app asks of the device and the page host. Tests install in-memory fakes. */
+export interface PlatformServices {
+  storage: KeyValueStorage
+  credentials: CredentialStorage
+  http: HttpClient
+  device: DeviceInfo
+  runtime: AppRuntime
+  dialer: PhoneDialer
+  feedback: Feedback
+  navigation: Navigation
+  locationPicker: LocationPicker
+  scanner: CodeScanner
+  wechat: WeChatBridge
+}
+
+let installed: PlatformServices | null = null
+
+export function installPlatform(services: PlatformServices): void {
+  installed = services
+}
+
+export function platform(): PlatformServices {
+  if (!installed) throw new Error('platform services are not installed')
+  return installed
+}
+
+/** Navigation for pages: resolves the installed implementation at call time. */
+export const navigation: Navigation = {
+  open: (url) => platform().navigation.open(url),
+  back: () => platform().navigation.back(),
+  switchTab: (route) => platform().navigation.switchTab(route),
+  relaunch: (url) => platform().navigation.relaunch(url),
+  redirect: (url) => platform().navigation.redirect(url),
+}
+
+/** Feedback for pages, resolved at call time. */
+export const feedback: Feedback = {
+  toast: (...args) => platform().feedback.toast(...args),
+  modal: (...args) => platform().feedback.modal(...args),
+  showLoadingIndicator: (...args) => platform().feedback.showLoadingIndicator(...args),
+  hideLoadingIndicator: () => platform().feedback.hideLoadingIndicator(),
+  showWaiting: (...args) => platform().feedback.showWaiting(...args),
+  closeWaiting: () => platform().feedback.closeWaiting(),
+  alert: (...args) => platform().feedback.alert(...args),
+  hideKeyboard: () => platform().feedback.hideKeyboard(),
+  actionSheet: (...args) => platform().feedback.actionSheet(...args),
+}

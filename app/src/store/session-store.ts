@@ -1,0 +1,152 @@
+import { reactive, readonly } from 'vue'
+import { platform } from '@/platform/services.ts'
+import type { CustomerRecord } from '@/common/records/customer.ts'
+
+export type UserInfo = Partial<CustomerRecord> & { khid: string; khname: string; plKeyId?: string | number }
+
+export interface LoginInfo {
+  LoginName: string
+  LoginPassword: string
+}
+
+export interface SystemInfo {
+  appid: string
+  versionName: string
+  imei: string
+  program: string
+  platform: string
+  osName: string
+  wgtVersionCode: string
+}
+
+export interface PubAddressInfo {
+  address: string
+  address2: string
+  plKeyId: string | number
+  plName: string
+  keyid: string | number
+  wsID: string | number
+  wsName: string
+  linkPhone: string
+  linkPerson: string
+}
+
+export interface SessionState {
+  UserInfo: UserInfo
+  LoginInfo: LoginInfo
+  SystemInfo: SystemInfo
+  PubAddressInfo: PubAddressInfo
+  updateing: boolean
+}
+
+type Key = keyof SessionState
+type GroupKey = Exclude<Key, 'updateing'>
+
+export function initialSession(): SessionState {
+  return {
+    UserInfo: { khid: '', khname: '' },
+    LoginInfo: { LoginName: '', LoginPassword: '' },
+    SystemInfo: { appid: '', versionName: '', imei: '', program: '', platform: '', osName: '', wgtVersionCode: '' },
+    PubAddressInfo: { address: '', address2: '', plKeyId: '', plName: '', keyid: '', wsID: '', wsName: '', linkPhone: '', linkPerson: '' },
+    updateing: false,
+  }
+}
+
+const KEYS: Key[] = ['UserInfo', 'LoginInfo', 'SystemInfo', 'PubAddressInfo', 'updateing']
+const STORAGE_PREFIX = 'session:'
+/** the remembered password lives in the protected credential storage only */
+const PASSWORD_CREDENTIAL = 'LoginInfo.LoginPassword'
+
+const state = reactive(initialSession()) as SessionState
+let pendingSave: Promise<void> = Promise.resolve()
+
+/** The session, read-only: pages read members by name and change them only through the write operations. */
+export const session = readonly(state) as Readonly<SessionState>
+
+function isGroup(key: Key): key is GroupKey {
+  return key !== 'updateing'
+}
+
+function parseSaved(key: Key, text: string | null): unknown {
+  if (text === null) return undefined
+  try {
+    const value: unknown = JSON.parse(text)
+    const initial = initialSession()[key]
+    if (typeof initial === 'boolean') return typeof value === 'boolean' ? value : undefined
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Loads every saved key over its initial value; a saved value that cannot be read keeps the initial one. */
+export async function initSessionStore(): Promise<void> {
+  const { storage, credentials } = platform()
+  Object.assign(state, initialSession())
+  for (const key of KEYS) {
+    const saved = parseSaved(key, storage.get(STORAGE_PREFIX + key))
+    if (saved === undefined) continue
+    if (isGroup(key)) Object.assign(state[key], saved)
+    else state.updateing = saved as boolean
+  }
+  state.LoginInfo.LoginPassword = ''
+  try {
+    state.LoginInfo.LoginPassword = (await credentials.get(PASSWORD_CREDENTIAL)) ?? ''
+  } catch {
+    state.LoginInfo.LoginPassword = ''
+  }
+}
+
+function apply(path: string, value: unknown): Key {
+  const [key, member, ...rest] = path.split('.') as [Key, string | undefined, ...string[]]
+  if (!KEYS.includes(key) || rest.length) throw new Error(`unknown session path ${path}`)
+  if (member === undefined) {
+    if (isGroup(key)) (state as Record<GroupKey, unknown>)[key] = { ...(value as object) }
+    else state.updateing = Boolean(value)
+  } else {
+    if (!isGroup(key)) throw new Error(`unknown session path ${path}`)
+    ;(state[key] as Record<string, unknown>)[member] = value
+  }
+  return key
+}
+
+function save(key: Key) {
+  const { storage, credentials } = platform()
+  if (key === 'LoginInfo') {
+    const { LoginPassword, ...plain } = state.LoginInfo
+    storage.set(STORAGE_PREFIX + key, JSON.stringify(plain))
+    const write = LoginPassword ? credentials.set(PASSWORD_CREDENTIAL, LoginPassword) : credentials.remove(PASSWORD_CREDENTIAL)
+    pendingSave = pendingSave.then(() => write).catch(() => undefined)
+    return
+  }
+  storage.set(STORAGE_PREFIX + key, JSON.stringify(state[key]))
+}
+
+/** Writes a key ("UserInfo") or a member ("UserInfo.khid") and saves the whole top-level key on the device. */
+export function store(path: string, value: unknown): void {
+  save(apply(path, value))
+}
+
+/** The same change in memory only: the saved copy stays as it was. */
+export function storeForThisRun(path: string, value: unknown): void {
+  apply(path, value)
+}
+
+/** Forgets the signed-in customer and the remembered login; other members and the chosen address stay. */
+export function clearStoredLogin(): void {
+  store('UserInfo.khid', '')
+  store('UserInfo.khname', '')
+  store('LoginInfo.LoginName', '')
+  store('LoginInfo.LoginPassword', '')
+}
+
+/** Resolves once the protected credential writes started so far are done. */
+export function sessionSaved(): Promise<void> {
+  return pendingSave
+}
+
+/** Tests: back to a fresh install's values, without touching storage. */
+export function resetSessionForTests(): void {
+  Object.assign(state, initialSession())
+  pendingSave = Promise.resolve()
+}

@@ -1,0 +1,63 @@
+import { defineComponent, h, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPageContext, providePageContext, runHooks } from '@/platform/page-context.ts'
+import type { PageQuery } from '@/platform/page-params.ts'
+import { platform } from '@/platform/services.ts'
+import type { FakePlatform } from '@/platform/fake-platform.ts'
+
+export interface MountPageOptions {
+  route?: string
+  query?: PageQuery
+  /** run the show hook after load (default true) */
+  show?: boolean
+  props?: Record<string, unknown>
+}
+
+/**
+ * Mounts a page (or a component that uses page hooks) as the page host would: inside a page
+ * context, then load with the query, then show. Returns the wrapper, the page and the fakes.
+ */
+export async function mountPage(component: Component, options: MountPageOptions = {}) {
+  const { route = 'test/page', query = {}, show = true, props = {} } = options
+  const page = createPageContext(route, query)
+  const Host = defineComponent({
+    setup() {
+      providePageContext(page)
+      return () => h(component, props)
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  runHooks(page.hooks.load, query)
+  if (show) runHooks(page.hooks.show)
+  runHooks(page.hooks.ready)
+  await flushPromises()
+  const fakes = platform() as FakePlatform
+  return {
+    wrapper,
+    page,
+    fakes,
+    async showAgain() {
+      runHooks(page.hooks.show)
+      await flushPromises()
+    },
+    async hide() {
+      runHooks(page.hooks.hide)
+      await flushPromises()
+    },
+    async pullDown() {
+      runHooks(page.hooks.pullDownRefresh)
+      await flushPromises()
+    },
+    async reachBottom() {
+      runHooks(page.hooks.reachBottom)
+      await flushPromises()
+    },
+    backPress(): boolean {
+      return runHooks(page.hooks.backPress).some((answer) => answer === true)
+    },
+    unmount() {
+      runHooks(page.hooks.unload)
+      wrapper.unmount()
+    },
+  }
+}

@@ -1,0 +1,62 @@
+import { EndpointTable, type EndpointKey } from '@/common/endpoints.ts'
+import type { HttpRequest, HttpResponse } from '@/platform/device/http.ts'
+import { platform } from '@/platform/services.ts'
+import type { FakePlatform } from '@/platform/fake-platform.ts'
+
+/** The endpoint key a URL was built from (longest base text that the URL starts with). */
+export function endpointOf(url: string): EndpointKey | undefined {
+  let best: EndpointKey | undefined
+  for (const [key, base] of Object.entries(EndpointTable) as [EndpointKey, string][]) {
+    if (url.startsWith(base) && (!best || base.length > EndpointTable[best].length)) best = key
+  }
+  return best
+}
+
+export interface SentRequest {
+  key: EndpointKey | undefined
+  method: string
+  url: string
+  /** the parameter after the key's base text, URI-decoded (a clause, JSON text or segments) */
+  param: string
+  body: unknown
+  headers: Record<string, string>
+}
+
+function decodeParam(url: string, key: EndpointKey | undefined): string {
+  const raw = key ? url.slice(EndpointTable[key].length) : url
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+/** Every request that went out through the fake HTTP client, decoded. */
+export function sentRequests(): SentRequest[] {
+  const http = (platform() as FakePlatform).http
+  return http.requests.map((request) => {
+    const key = endpointOf(request.url)
+    return { key, method: request.method, url: request.url, param: decodeParam(request.url, key), body: request.body, headers: request.headers ?? {} }
+  })
+}
+
+export function requestsTo(key: EndpointKey): SentRequest[] {
+  return sentRequests().filter((request) => request.key === key)
+}
+
+type Answer = unknown | ((request: SentRequest) => unknown)
+
+/**
+ * Answers requests by endpoint key with HTTP 200 and the given body (or the body a function returns).
+ * Keys without an answer get an empty list; use `failWith` for transport failures.
+ */
+export function answerWith(answers: Partial<Record<EndpointKey, Answer>>): void {
+  const http = (platform() as FakePlatform).http
+  http.respondWith((request: HttpRequest): HttpResponse => {
+    const key = endpointOf(request.url)
+    const sent = { key, method: request.method, url: request.url, param: decodeParam(request.url, key), body: request.body, headers: request.headers ?? {} }
+    const answer = key ? answers[key] : undefined
+    const data = typeof answer === 'function' ? (answer as (r: SentRequest) => unknown)(sent) : answer
+    return { status: 200, data: data === undefined ? [] : data }
+  })
+}

@@ -1,0 +1,16 @@
+import { afterEach, beforeEach, vi } from 'vitest'
+import { installFakePlatform } from '@/platform/fake-platform.ts'
+import { resetSessionForTests } from '@/store/session-store.ts'
+import { resetLoadingForTests } from '@/util/loading.ts'
+import { pageEvents } from '@/common/page-events.ts'
+
+beforeEach(() => {
+  installFakePlatform()
+  resetSessionForTests()
+  resetLoadingForTests()
+  pageEvents.reset()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})

@@ -1,0 +1,38 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { loadSettings } from '../config/settings.ts'
+import { appSettingsFrom } from './src/settings-build.ts'
+
+const settings = loadSettings()
+
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __APP_SETTINGS__: JSON.stringify(appSettingsFrom(settings, process.env.RESOURCE_VERSION)),
+  },
+  build: {
+    outDir: process.env.APP_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      output: {
+        manualChunks(id) {
+          if (id.includes('node_modules/vue/') || id.includes('node_modules/@vue/')) return 'vue'
+          return undefined
+        },
+      },
+    },
+  },
+  server: { host: settings.bindHost, port: 5173 },
+  preview: { host: settings.bindHost, port: settings.appPort },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+    setupFiles: ['src/test-support/setup.ts'],
+    restoreMocks: true,
+  },
+})
