@@ -1,0 +1,12 @@
+import { execFileSync } from 'node:child_process'
+import path from 'node:path'
+import { E2E_APP_DIST, REPO_ROOT, TEST_HOST } from './paths.ts'
+
+/** Builds the app once for the test address, so every journey runs against the real bundle. */
+export default function setup(): void {
+  execFileSync(process.execPath, [path.join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: path.join(REPO_ROOT, 'app'),
+    stdio: 'inherit',
+    env: { ...process.env, BIND_HOST: TEST_HOST, STANDIN_MODE: 'test', APP_OUT_DIR: E2E_APP_DIST },
+  })
+}

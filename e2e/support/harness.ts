@@ -1,0 +1,155 @@
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { expect } from 'vitest'
+import { loadSettings, type Settings } from '../../config/settings.ts'
+import { startStack } from '../../services/src/stack.ts'
+import { CHROMIUM_ARGS, findChromium } from './chromium.ts'
+import { E2E_APP_DIST, TEST_HOST } from './paths.ts'
+
+export type Services = Awaited<ReturnType<typeof startStack>>
+
+export interface OutboxMessage {
+  phone: string
+  code: string
+  time: string
+}
+
+export interface TestStack {
+  appUrl: string
+  settings: Settings
+  services: Services
+  /** SMS messages sent so far, newest first */
+  outbox(): Promise<OutboxMessage[]>
+  /** the newest code sent to a phone */
+  latestCode(phone: string): Promise<string>
+  close(): Promise<void>
+}
+
+export function testSettings(): Settings {
+  return loadSettings({ ...process.env, BIND_HOST: TEST_HOST, STANDIN_MODE: 'test', SERVICE_HOST: '', PAY_HOST: '' })
+}
+
+/** The real stand-in services on the test address with a fresh database, serving the test build of the app. */
+export async function startTestStack(): Promise<TestStack> {
+  const settings = testSettings()
+  const services = await startStack({ settings, database: ':memory:', appDist: E2E_APP_DIST })
+  const outbox = async () => {
+    const response = await fetch(`http://${settings.bindHost}:8445/dev/outbox`)
+    return (await response.json()) as OutboxMessage[]
+  }
+  return {
+    appUrl: `http://${settings.bindHost}:${settings.appPort}/`,
+    settings,
+    services,
+    outbox,
+    async latestCode(phone) {
+      const message = (await outbox()).find((m) => m.phone === phone)
+      if (!message) throw new Error(`no SMS code was sent to ${phone}`)
+      return message.code
+    },
+    close: () => services.close(),
+  }
+}
+
+export interface SentRequestRecord {
+  url: string
+  method: string
+  headers: Record<string, string>
+  resourceType: string
+}
+
+export interface Phone {
+  page: Page
+  context: BrowserContext
+  browser: Browser
+  /** every console text the app wrote */
+  consoleTexts: string[]
+  /** uncaught page errors */
+  pageErrors: string[]
+  /** every request sent to a service port */
+  requests: SentRequestRecord[]
+  /** opens the app (or a route of it, e.g. "pages/home/setting") and waits for the first page */
+  open(route?: string): Promise<void>
+  close(): Promise<void>
+}
+
+const SERVICE_PORTS = new Set(['8442', '8444', '8445', '55556'])
+
+/** A phone-sized chromium with the app's console and service requests recorded. */
+export async function openPhone(stack: TestStack): Promise<Phone> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true })
+  const page = await context.newPage()
+  const consoleTexts: string[] = []
+  const pageErrors: string[] = []
+  const requests: SentRequestRecord[] = []
+  page.on('console', (message) => consoleTexts.push(message.text()))
+  page.on('pageerror', (error) => pageErrors.push(error.message))
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url())
+    if (SERVICE_PORTS.has(url.port)) {
+      requests.push({ url: request.url(), method: request.method(), headers: request.headers(), resourceType: request.resourceType() })
+    }
+  })
+  return {
+    page,
+    context,
+    browser,
+    consoleTexts,
+    pageErrors,
+    requests,
+    async open(route) {
+      await page.goto(route ? `${stack.appUrl}#/${route}` : stack.appUrl)
+      await page.waitForSelector('.page-frame', { timeout: 15_000 })
+    },
+    close: () => browser.close(),
+  }
+}
+
+/**
+ * Every call the app made to a service carried the signing headers; the version check carries
+ * its own key instead. Pictures and preflights are not calls.
+ */
+export function expectAllSigned(requests: SentRequestRecord[]): void {
+  const calls = requests.filter((r) => r.method !== 'OPTIONS' && (r.resourceType === 'fetch' || r.resourceType === 'xhr'))
+  expect(calls.length).toBeGreaterThan(0)
+  for (const call of calls) {
+    if (call.url.includes('/WebService/CheckVersion')) {
+      expect(call.headers.secretkey, call.url).toMatch(/^[0-9a-f]{32}$/)
+    } else {
+      expect(call.headers['app-date'], call.url).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+      expect(call.headers['app-message'], call.url).toMatch(/^[0-9a-fA-F]{32}$/)
+    }
+  }
+}
+
+/** No secret text (a password, a code) appeared in the browser console. */
+export function expectNotInConsole(phone: Phone, secrets: string[]): void {
+  for (const secret of secrets.filter(Boolean)) {
+    for (const text of phone.consoleTexts) expect(text.includes(secret), `console leaked a secret: ${text}`).toBe(false)
+  }
+}
+
+/**
+ * Signs a customer in without the login page: the customer record goes into the saved session as a
+ * sign-in leaves it, without a remembered password (so no re-validation runs). Call after `open()`;
+ * the app reloads.
+ */
+export async function signInDirectly(phone: Phone, customer: Record<string, unknown>): Promise<void> {
+  await phone.page.evaluate((record) => {
+    localStorage.setItem('session:UserInfo', JSON.stringify(record))
+  }, customer)
+  await phone.page.reload()
+  await phone.page.waitForSelector('.page-frame', { timeout: 15_000 })
+}
+
+/** The visible (top) page's frame. */
+export function topPage(phone: Phone) {
+  return phone.page.locator('.page-frame:visible')
+}
+
+/** Waits until the top page is the given route. */
+export async function waitForRoute(phone: Phone, route: string): Promise<void> {
+  await phone.page.waitForFunction((wanted) => window.location.hash.startsWith(`#/${wanted}`), route, { timeout: 15_000 })
+}
