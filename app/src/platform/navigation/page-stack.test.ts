@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import PageHost from '../host/PageHost.vue'
+import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload } from '../hooks.ts'
+import type { FrameConfig, PageDefinition } from '../page-table.ts'
+import { createPageStack } from './page-stack.ts'
+import { pageUrl, recordParam, readRecordParam } from '../page-params.ts'
+import EmptyPage from '../host/EmptyPage.vue'
+
+/** A page that logs its hooks and shows its query. */
+function loggingPage(name: string, log: string[], consumeBack = false) {
+  return defineComponent({
+    setup() {
+      let received = ''
+      onPageLoad((query) => {
+        received = query.data ?? ''
+        log.push(`${name} load ${received}`)
+      })
+      onPageShow(() => log.push(`${name} show`))
+      onPageHide(() => log.push(`${name} hide`))
+      onPageUnload(() => log.push(`${name} unload`))
+      onBackPress(() => consumeBack)
+      return () => h('div', { class: `page-${name}` }, received)
+    },
+  })
+}
+
+function setup(options: { consumeBackOn?: string } = {}) {
+  const log: string[] = []
+  const page = (route: string, tab = false): PageDefinition => ({
+    route,
+    title: route,
+    header: 'standard',
+    pullDownRefresh: false,
+    tab,
+    load: async () => loggingPage(route.split('/').pop() ?? route, log, options.consumeBackOn === route),
+  })
+  const config: FrameConfig = {
+    pages: [page('pages/main/a', true), page('pages/main/b', true), page('pages/x/c'), page('pages/x/d')],
+    tabBar: { color: '#909399', selectedColor: '#303133', backgroundColor: '#fff', height: 50, items: [] },
+    window: { backgroundColor: '#F8F8F8', headerBackground: '#3399ff', headerTextColor: '#fff' },
+  }
+  const stack = createPageStack(config, EmptyPage)
+  const wrapper = mount(PageHost, { props: { config, stack } })
+  const settle = async () => {
+    await flushPromises()
+    await nextTick()
+  }
+  const routes = () => stack.state.stack.map((e) => e.definition.route.split('/').pop())
+  return { stack, log, wrapper, settle, routes }
+}
+
+describe('page stack', () => {
+  it('pushes, keeps pages below alive, and pops one page with the right hooks', async () => {
+    const { stack, log, settle, routes } = setup()
+    await stack.relaunch('pages/main/a')
+    await settle()
+    await stack.open('pages/x/c')
+    await settle()
+    await stack.open('pages/x/d')
+    await settle()
+    expect(routes()).toEqual(['a', 'c', 'd'])
+    await stack.back()
+    await settle()
+    expect(routes()).toEqual(['a', 'c'])
+    expect(log).toEqual(['a load ', 'a show', 'a hide', 'c load ', 'c show', 'c hide', 'd load ', 'd show', 'd unload', 'c show'])
+  })
+
+  it('switching tab closes the pages above and keeps tab pages alive until a relaunch', async () => {
+    const { stack, log, settle, routes } = setup()
+    await stack.relaunch('pages/main/a')
+    await stack.open('pages/x/c')
+    await settle()
+    await stack.switchTab('pages/main/b')
+    await settle()
+    await stack.switchTab('pages/main/a')
+    await settle()
+    expect(routes()).toEqual(['a'])
+    // a was not loaded again: it stayed alive
+    expect(log.filter((line) => line === 'a load ')).toHaveLength(1)
+    expect(log).toContain('c unload')
+    await stack.relaunch('pages/x/d')
+    await settle()
+    expect(stack.state.tabs).toHaveLength(0)
+    expect(log.slice(-5)).toEqual(['a hide', 'a unload', 'b unload', 'd load ', 'd show'])
+  })
+
+  it('redirect replaces the top page', async () => {
+    const { stack, settle, routes } = setup()
+    await stack.relaunch('pages/main/a')
+    await stack.open('pages/x/c')
+    await stack.redirect('pages/x/d')
+    await settle()
+    expect(routes()).toEqual(['a', 'd'])
+  })
+
+  it('hands a record with quotes, "&", "%" and Chinese text to the opened page unchanged', async () => {
+    const { stack, log, settle } = setup()
+    const record = { name: `O'Neil & "张三" 100%`, list: [1, 2] }
+    await stack.relaunch('pages/main/a')
+    await stack.open(pageUrl('pages/x/c', { data: recordParam(record) }))
+    await settle()
+    const loaded = log.find((line) => line.startsWith('c load '))?.slice('c load '.length) ?? ''
+    expect(JSON.parse(loaded)).toEqual(record)
+    expect(readRecordParam(stack.top()?.context.query ?? {}, 'data')).toEqual(record)
+  })
+
+  it('lets a page consume the system back action, and reports the root', async () => {
+    const { stack, settle, routes } = setup({ consumeBackOn: 'pages/x/d' })
+    await stack.relaunch('pages/main/a')
+    await stack.open('pages/x/c')
+    await stack.open('pages/x/d')
+    await settle()
+    expect(await stack.systemBack()).toBe(true)
+    expect(routes()).toEqual(['a', 'c', 'd'])
+    await stack.back()
+    expect(await stack.systemBack()).toBe(true)
+    expect(routes()).toEqual(['a'])
+    expect(await stack.systemBack()).toBe(false)
+  })
+
+  it('shows the page again when the app returns to the foreground', async () => {
+    const { stack, log, settle } = setup()
+    await stack.relaunch('pages/main/a')
+    await settle()
+    stack.appVisibility(false)
+    stack.appVisibility(true)
+    expect(log.slice(-2)).toEqual(['a hide', 'a show'])
+  })
+
+  it('shows only the top page', async () => {
+    const { stack, wrapper, settle } = setup()
+    await stack.relaunch('pages/main/a')
+    await stack.open('pages/x/c')
+    await settle()
+    const frames = wrapper.findAll('.page-frame')
+    expect(frames.map((f) => (f.element as HTMLElement).style.display !== 'none')).toEqual([false, true])
+  })
+})
