@@ -1,0 +1,1 @@
+export { default as myNumberBox } from './my-number-box.vue'

@@ -1,0 +1,130 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { myNumberBox } from './index.ts'
+
+type Props = Record<string, unknown>
+
+/** The stepper alone: every emitted event in order, as "input:3" / "change:3". */
+function mountBox(props: Props = {}) {
+  const events: string[] = []
+  const wrapper = mount(myNumberBox, {
+    props: { ...props, onInput: (v: number) => events.push(`input:${v}`), onChange: (v: number) => events.push(`change:${v}`) },
+  })
+  return { wrapper, events }
+}
+
+/** The stepper inside an owner that binds `value` to what "input" proposes, in a row that counts taps. */
+function mountOwned(start: number, props: Props = {}) {
+  const value = ref(start)
+  const rowTaps = ref(0)
+  const Owner = defineComponent({
+    setup: () => () =>
+      h('div', { class: 'row', onClick: () => rowTaps.value++ }, [
+        h(myNumberBox, { ...props, value: value.value, onInput: (v: number) => (value.value = v) }),
+      ]),
+  })
+  return { wrapper: mount(Owner, { attachTo: document.body }), value, rowTaps }
+}
+
+describe('myNumberBox', () => {
+  it('proposes through "input" then "change", also when the value stays the same at a limit', async () => {
+    const atMin = mountBox({ value: 0, min: 0 })
+    await atMin.wrapper.find('.number-box__button--minus').trigger('click')
+    expect(atMin.events).toEqual(['input:0', 'change:0'])
+
+    const atMax = mountBox({ value: 10, max: 10 })
+    await atMax.wrapper.find('.number-box__button--plus').trigger('click')
+    expect(atMax.events).toEqual(['input:10', 'change:10'])
+
+    const middle = mountBox({ value: 4, min: 2 })
+    await middle.wrapper.find('.number-box__button--minus').trigger('click')
+    await middle.wrapper.find('.number-box__button--plus').trigger('click')
+    expect(middle.events).toEqual(['input:3', 'change:3', 'input:5', 'change:5'])
+  })
+
+  it('shows only what the owner gives it', async () => {
+    const { wrapper, events } = mountBox({ value: 3 })
+    await wrapper.find('.number-box__button--plus').trigger('click')
+    expect(events).toEqual(['input:4', 'change:4'])
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('3')
+    await wrapper.setProps({ value: 7 })
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('7')
+  })
+
+  it.each([
+    { typed: '-3', props: { absInput: true }, proposed: 3 },
+    { typed: '-3', props: {}, proposed: 0 },
+    { typed: '0', props: {}, proposed: 0 },
+    { typed: '', props: {}, proposed: 1 },
+    { typed: '', props: { defaultValue: 4 }, proposed: 4 },
+    { typed: 'abc', props: {}, proposed: 1 },
+    { typed: '12abc', props: {}, proposed: 12 },
+    { typed: '3.7', props: {}, proposed: 3 },
+    { typed: '25', props: { max: 20 }, proposed: 20 },
+  ])('typing "$typed" with $props proposes $proposed 100 ms later', async ({ typed, props, proposed }) => {
+    vi.useFakeTimers()
+    const { wrapper, events } = mountBox({ value: 5, ...props })
+    await wrapper.find('input').setValue(typed)
+    vi.advanceTimersByTime(99)
+    expect(events).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(events).toEqual([`input:${proposed}`, `change:${proposed}`])
+  })
+
+  it('resets the field text to the value when a typed entry is committed in click mode', async () => {
+    const { wrapper } = mountBox({ value: 5 })
+    const field = wrapper.find('input')
+    await field.setValue('9x')
+    await field.trigger('change')
+    expect((field.element as HTMLInputElement).value).toBe('5')
+  })
+
+  it('in touch mode steps at once on press and every 100 ms while held', async () => {
+    vi.useFakeTimers()
+    const { wrapper, value } = mountOwned(5, { type: 'touch' })
+    const plus = wrapper.find('.number-box__button--plus')
+    await plus.trigger('pointerdown')
+    expect(value.value).toBe(6)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(value.value).toBe(16)
+    await plus.trigger('pointerup')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(value.value).toBe(16)
+  })
+
+  it('restarts the repeat when the same button is pressed again before release', async () => {
+    vi.useFakeTimers()
+    const { wrapper, value } = mountOwned(20, { type: 'touch' })
+    const minus = wrapper.find('.number-box__button--minus')
+    await minus.trigger('pointerdown')
+    await minus.trigger('pointerdown')
+    expect(value.value).toBe(18)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(value.value).toBe(15)
+    await minus.trigger('pointerup')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(value.value).toBe(15)
+  })
+
+  it('keeps button taps from the surrounding row, and a touch-mode tap makes no extra step', async () => {
+    const clickMode = mountOwned(2)
+    await clickMode.wrapper.find('.number-box__button--plus').trigger('click')
+    expect(clickMode.value.value).toBe(3)
+    expect(clickMode.rowTaps.value).toBe(0)
+
+    const touchMode = mountOwned(2, { type: 'touch' })
+    const plus = touchMode.wrapper.find('.number-box__button--plus')
+    await plus.trigger('pointerdown')
+    await plus.trigger('pointerup')
+    await plus.trigger('click')
+    expect(touchMode.value.value).toBe(3)
+    expect(touchMode.rowTaps.value).toBe(0)
+  })
+
+  it('shows the value as plain text when typed entry is off', () => {
+    const { wrapper } = mountBox({ value: 8, isInputed: false })
+    expect(wrapper.find('input').exists()).toBe(false)
+    expect(wrapper.find('.number-box__text').text()).toBe('8')
+  })
+})
