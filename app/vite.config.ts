@@ -17,6 +17,7 @@ export default defineConfig({
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
+    manifest: true,
     chunkSizeWarningLimit: 600,
     rollupOptions: {
       output: {

@@ -1,0 +1,57 @@
+import { digits, text, where, type FilterClause } from '@/common/filter-clause.ts'
+import { session } from '@/store/session-store.ts'
+
+/** The four lists of the order tab page, by tab index. */
+export type OrderListKind = 'wait' | 'delivery' | 'evaluated' | 'complete'
+
+function customerOrders(): FilterClause {
+  return where().and('khid', '=', text(session.UserInfo.khid))
+}
+
+/** The status condition and ordering of each tab list. */
+export function orderListClause(kind: OrderListKind): FilterClause {
+  const clause = customerOrders()
+  switch (kind) {
+    case 'wait':
+      clause.andIn('orderStatus', [digits(1), digits(2), digits(7)])
+      break
+    case 'delivery':
+      // Grouped, so that the OR does not reach past the customer condition.
+      clause.andGroup((group) => group.and('orderStatus', '=', text('3')).or('orderStatus', '=', text('4')))
+      break
+    case 'evaluated':
+      clause.and('orderStatus', '=', text('5'))
+      break
+    case 'complete':
+      clause.and('OrderStatus', '<>', digits(0))
+      break
+  }
+  return clause.orderBy('createDate', 'DESC')
+}
+
+/** The "状态" choices of the delivery list page with their status sets; the first is the initial one. */
+export const DELIVERY_STATUS_FILTERS = [
+  { text: '全部', value: 'all', codes: ['3', '4', '5', '6'] },
+  { text: '待出库', value: 'out', codes: ['3'] },
+  { text: '待完成', value: 'finishing', codes: ['4'] },
+  { text: '已完成', value: 'done', codes: ['5', '6'] },
+] as const
+
+export type DeliveryStatusFilter = (typeof DELIVERY_STATUS_FILTERS)[number]['value']
+
+export function deliveryListClause(filter: DeliveryStatusFilter): FilterClause {
+  const codes = DELIVERY_STATUS_FILTERS.find((option) => option.value === filter)?.codes ?? DELIVERY_STATUS_FILTERS[0].codes
+  return customerOrders()
+    .andIn('orderStatus', codes.map((code) => text(code)))
+    .orderBy('createDate', 'DESC')
+}
+
+/** The cancelled orders waiting for their refund. */
+export function refundingOrdersClause(): FilterClause {
+  return customerOrders().and('orderStatus', '=', text('90')).orderBy('createDate', 'DESC')
+}
+
+/** One order by its number. */
+export function orderByIdClause(orderID: string): FilterClause {
+  return where().and('orderID', '=', text(orderID))
+}

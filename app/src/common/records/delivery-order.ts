@@ -1,0 +1,48 @@
+/** The header `psday` of a delivery order as `getPSOrderList` answers it; missing members show as empty. */
+export interface DeliveryOrderHeader {
+  orderID: string
+  orderStatus: number | string
+  orderStatusName?: string | null
+  /** "1" prepaid tickets, "2" online, "3" on delivery */
+  payType?: string | null
+  paySumMoney?: number | string | null
+  createDate?: string | null
+  psMemo?: string | null
+  khaddress?: string | null
+  khaddressID?: string | number | null
+  wsid?: string | number | null
+  wsname?: string | null
+  pswsid?: string | number | null
+  pswsname?: string | null
+  pswpname?: string | null
+  opdate?: string | null
+  /** "01" to the door, "02" self-pickup */
+  orderSendType?: string | null
+  /** "0" now, "1" booked */
+  orderQroperty?: string | null
+  /** "yyyy-MM-dd HH:00:00", empty for an order for now */
+  orderScheduledTime?: string | null
+}
+
+/** One line of a delivery order. */
+export interface DeliveryOrderLine {
+  imagePath?: string | null
+  productName?: string | null
+  productQua?: number | string | null
+  productPrice?: number | string | null
+  productID?: string | number | null
+  productAccountPrice?: number | string | null
+}
+
+/** One element of the `getPSOrderList` answer. */
+export interface DeliveryOrder {
+  psday: DeliveryOrderHeader
+  detaillist: DeliveryOrderLine[]
+}
+
+/** The labels of the pay types; another value has none. */
+export const PAY_TYPE_LABELS: Record<string, string> = { '1': '预存支付', '2': '线上支付', '3': '线下支付' }
+
+export function payTypeLabel(payType: string | null | undefined): string {
+  return PAY_TYPE_LABELS[String(payType ?? '')] ?? ''
+}
