@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectAllSigned, openPhone, startTestStack, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+
+// Every route of the page table, with the title its standard header shows ("" for pages that draw their own).
+const ROUTES: [route: string, title: string][] = [
+  ['pages/main/ps-order-main', '订单主页'],
+  ['pages/ps/ps-order/add-order-place', '订单详情'],
+  ['pages/ps/ps-order/again-place', '再来一单'],
+  ['pages/ps/ps-order/payment', '支付'],
+  ['pages/ps/ps-order/payment-yc', '预存水票支付'],
+  ['pages/ps/ps-order/payment-yc-detail', '预存支付--水票选择'],
+  ['pages/ps/ps-order/payment-completed', '支付成功'],
+  ['pages/ps/ps-order-list/ps-order-main-text', '配送列表'],
+  ['pages/ps/ps-order-list/order-info', '订单详情'],
+  ['pages/ps/ps-order-list/evaluate', '评价'],
+  ['pages/ps/ps-order-list/order-track', '订单跟踪'],
+  ['pages/shop/ShopMain/shop', ''],
+  ['pages/shop/ShopProductDetail/product-detail', '商品详情'],
+  ['pages/shop/shop-place-order', '商城结算'],
+  ['pages/shop/shop-order-list', '商城订单'],
+  ['pages/shop/shop-order-info', '订单详情'],
+  ['pages/shop/TWaterOrder/TWaterOrder', '桶水预存'],
+  ['pages/shop/PWaterOrder/PWaterOrder', '瓶水预存'],
+  ['pages/shop/PJOrder/PJOrder', '周边产品'],
+  ['pages/customized/bottlecap', '定制水瓶'],
+  ['pages/system/photo-swiper', '广告轮播'],
+  ['pages/system/user-agreed', '用户协议'],
+  ['pages/system/privacy-agreed', '隐私协议'],
+  ['pages/system/forget-password', '忘记密码'],
+  ['pages/system/register-app', '用户注册'],
+  ['pages/system/register-wx', '用户注册'],
+  ['pages/system/register-wx-phone', '新用户注册'],
+  ['pages/home/user-details', ''],
+  ['pages/home/user-modify', '个人信息修改'],
+  ['pages/home/setting', '设置'],
+  ['pages/home/return', '取消/退款'],
+  ['pages/home/address-manage', '地址管理'],
+  ['pages/home/address-modify', '地址管理'],
+  ['pages/home/my-comments', ''],
+  ['pages/home/water-ticket', ''],
+  ['pages/home/owe', '欠桶欠票'],
+  ['pages/home/owe-info', '欠桶欠票明细'],
+  ['pages/home/point-main', '我的积分'],
+  ['pages/home/point-detail-list', ''],
+  ['pages/home/point-agreed', ''],
+  ['pages/home/complaint_info_list', '投诉建议'],
+  ['pages/home/complaint-add', '新增投诉建议'],
+  ['pages/home/add-return-water-ticket', '新增申请预存退款'],
+  ['pages/main/home-main', ''],
+]
+
+describe('page host in the browser', () => {
+  let stack: TestStack
+  let phone: Phone
+
+  beforeAll(async () => {
+    stack = await startTestStack()
+    phone = await openPhone(stack)
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await stack?.close()
+  })
+
+  it('starts at the entry page with the tab bar, and without a customer opens the login page above it', async () => {
+    await phone.open()
+    await waitForRoute(phone, 'pages/system/login')
+    await phone.page.goBack()
+    // the login page consumes the first back press with its exit hint
+    await expect.poll(() => phone.page.locator('.van-toast').textContent()).toContain('再按一次退出应用')
+  })
+
+  it('opens every route typed into the address bar, with its title, and the back button returns', async () => {
+    for (const [route, title] of ROUTES) {
+      await phone.page.evaluate((r) => (window.location.hash = `#/${r}`), route)
+      await waitForRoute(phone, route)
+      const top = phone.page.locator(`.page-frame[data-route="${route}"]`)
+      await expect.poll(() => top.isVisible()).toBe(true)
+      if (title) expect(await top.locator('.page-frame__title').textContent()).toBe(title)
+    }
+    const before = await phone.page.evaluate(() => window.location.hash)
+    await phone.page.goBack()
+    await expect.poll(() => phone.page.evaluate(() => window.location.hash)).not.toBe(before)
+    expect(phone.pageErrors).toEqual([])
+  })
+
+  it('switches between the three tab pages with the tab bar', async () => {
+    await phone.open()
+    await phone.page.evaluate(() => localStorage.setItem('session:UserInfo', JSON.stringify({ khid: '1', khname: 'x' })))
+    await phone.page.reload()
+    await waitForRoute(phone, 'pages/main/ps-add-order')
+    for (const [text, route] of [['订单', 'pages/main/ps-order-main'], ['我的', 'pages/main/home-main'], ['订水', 'pages/main/ps-add-order']]) {
+      await phone.page.locator('.tab-bar__item', { hasText: text }).click()
+      await waitForRoute(phone, route)
+    }
+    expect(await phone.page.locator('.tab-bar').boundingBox()).toMatchObject({ height: 50 })
+    expectAllSigned(phone.requests)
+  })
+})
