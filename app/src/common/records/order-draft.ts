@@ -1,0 +1,58 @@
+import type { AddressRecord } from './address.ts'
+
+/** One product line of an order being composed on the entry page. */
+export interface OrderDraftLine {
+  productID: string
+  productName: string
+  productFullName: string
+  productSpec: string
+  productQua: number
+  productPrice: number
+  accountProductPrice: number
+  imagePath: string
+}
+
+export type OrderTab = '现在' | '预约' | '再来一单'
+export const NO_BOOKED_TIME = '请选择预约时间'
+
+/** The order draft the entry page hands to the confirmation page as `data`; fields in the order sent. */
+export interface OrderDraft {
+  /** the chosen address; an empty record while none is chosen */
+  location: AddressRecord | Record<string, never>
+  orderState: OrderTab
+  /** "yyyy-MM-dd HH:00:00" once a slot is chosen */
+  orderScheduledTime: string
+  water: OrderDraftLine[]
+  payName: string
+  /** "1" prepaid tickets, "2" online, "3" offline */
+  payType: string
+  psMemo: string
+  /** "01" delivery to the door, "02" self-pickup */
+  isZT: string
+  plKeyId: string | number
+  plName: string
+  /** timing of the repeat tab: "1" booked, anything else now */
+  againOrderState: string
+  againOrderScheduledTime: string
+}
+
+export function initialOrderDraft(): OrderDraft {
+  return {
+    location: {},
+    orderState: '现在',
+    orderScheduledTime: NO_BOOKED_TIME,
+    water: [],
+    payName: '线下支付',
+    payType: '3',
+    psMemo: '',
+    isZT: '01',
+    plKeyId: '',
+    plName: '',
+    againOrderState: '现在',
+    againOrderScheduledTime: NO_BOOKED_TIME,
+  }
+}
+
+export function hasLocation(location: OrderDraft['location']): location is AddressRecord {
+  return Object.keys(location).length > 0
+}

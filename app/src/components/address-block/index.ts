@@ -1,0 +1,1 @@
+export { default as AddressBlock } from './address-block.vue'

@@ -1,0 +1,124 @@
+import { cheng, jia } from '@/util/decimal.ts'
+import { pageUrl } from '@/platform/page-params.ts'
+import type { OrderDraft, OrderDraftLine } from '@/common/records/order-draft.ts'
+import type { OrderSubmission, OrderSubmissionHeader, OrderSubmissionLine } from '@/common/records/order-submission.ts'
+import type { AddressRecord } from '@/common/records/address.ts'
+import type { DeliveryOrderHeader, DeliveryOrderLine } from '@/common/records/delivery-order.ts'
+
+/** Fixed creation date the user service expects in a new order's header; it sets the real time itself. */
+const NEW_ORDER_CREATE_DATE = '2021-12-01'
+export const DELIVERY_PAY_SOURCE = 'T05'
+
+/** The order status of a new order: offline orders wait for delivery, the others for payment. */
+export function newOrderStatus(payType: string | number | null | undefined): string {
+  return String(payType) === '3' ? '1' : '0'
+}
+
+/** Price and accounting totals of the draft lines, in decimal-safe arithmetic. */
+export function orderTotals(lines: OrderDraftLine[]): { paySumMoney: number; paySumAccountMoney: number } {
+  return lines.reduce(
+    (totals, line) => ({
+      paySumMoney: jia(totals.paySumMoney, cheng(line.productPrice, line.productQua)),
+      paySumAccountMoney: jia(totals.paySumAccountMoney, cheng(line.accountProductPrice, line.productQua)),
+    }),
+    { paySumMoney: 0, paySumAccountMoney: 0 },
+  )
+}
+
+/** The order submission header of a confirmed draft. */
+export function confirmationHeader(draft: OrderDraft, khid: string): OrderSubmissionHeader {
+  const address = draft.location as AddressRecord
+  const booked = draft.orderState !== '现在'
+  const { paySumMoney, paySumAccountMoney } = orderTotals(draft.water)
+  return {
+    khaddressID: address.keyid,
+    khaddress: address.address2,
+    tel: address.linkPhone,
+    wsid: address.wsid ?? null,
+    wsname: address.wsname,
+    pswsid: address.wsid ?? null,
+    pswsname: address.wsname,
+    payType: draft.payType,
+    paySumMoney,
+    paySumAccountMoney,
+    orderQroperty: booked ? '1' : '0',
+    orderScheduledTime: booked ? draft.orderScheduledTime : '',
+    orderSendType: draft.isZT,
+    plKeyId: draft.plKeyId,
+    plName: draft.plName,
+    orderID: '',
+    khid,
+    khname: address.linkPerson,
+    orderSource: '1',
+    orderStatus: newOrderStatus(draft.payType),
+    createDate: NEW_ORDER_CREATE_DATE,
+    pswpid: '',
+    pswpname: '',
+    opdate: '',
+    opperson: '',
+    orderPayEnd: '0',
+    orderPayTime: '',
+    orderType: '1',
+    psMemo: draft.psMemo,
+    orderFrom: '01',
+  }
+}
+
+export function confirmationLines(lines: OrderDraftLine[]): OrderSubmissionLine[] {
+  return lines.map((line) => ({
+    retCode: 0,
+    retMsg: '',
+    productID: line.productID,
+    productName: line.productFullName,
+    productQua: line.productQua,
+    productPrice: line.productPrice,
+    productMoney: cheng(line.productPrice, line.productQua),
+    productAccountPrice: line.accountProductPrice,
+    productAccountMoney: cheng(line.accountProductPrice, line.productQua),
+    productDemo: '',
+  }))
+}
+
+/** An earlier delivery order as the entry page hands it to the repeat page. */
+export type HeldOrderHeader = Omit<DeliveryOrderHeader, 'orderQroperty'> & {
+  /** set by the entry page: the number 0 (now) or 1 (booked) */
+  orderQroperty?: number | string | null
+  [field: string]: unknown
+}
+export type HeldOrderLine = DeliveryOrderLine & { productFullName?: string | null; [field: string]: unknown }
+export interface HeldOrder {
+  psday: HeldOrderHeader
+  detaillist: HeldOrderLine[]
+}
+
+/** The earlier header as received, with the status of a new order and the five fields the service fills blanked. */
+export function repeatHeader(header: HeldOrderHeader): HeldOrderHeader {
+  return { ...header, orderStatus: newOrderStatus(header.payType), createDate: '', pswpid: '', pswpname: '', opdate: '', opperson: '' }
+}
+
+export function repeatLines(lines: HeldOrderLine[]): OrderSubmissionLine[] {
+  return lines.map((line) => ({
+    retCode: 0,
+    retMsg: '',
+    orderID: '',
+    productID: line.productID ?? '',
+    productName: line.productName ?? '',
+    productQua: line.productQua ?? null,
+    productPrice: line.productPrice ?? null,
+    productMoney: cheng(line.productPrice ?? 0, line.productQua ?? 0),
+    productAccountPrice: line.productAccountPrice ?? null,
+    productAccountMoney: cheng(line.productAccountPrice ?? 0, line.productQua ?? 0),
+    productDemo: '',
+  }))
+}
+
+/** Where a placed order continues, by the pay name: online payment, prepaid tickets or the completion page. */
+export function placedOrderUrl(payName: string, placed: { orderMoney: number | string; orderID: string; khid: string; lines: OrderSubmission<unknown>['detaillist'] }): string {
+  if (payName === '线上支付') {
+    return pageUrl('/pages/ps/ps-order/payment', { orderMoney: String(placed.orderMoney), orderID: placed.orderID, paySource: DELIVERY_PAY_SOURCE })
+  }
+  if (payName === '预存支付') {
+    return pageUrl('/pages/ps/ps-order/payment-yc', { khid: placed.khid, order: JSON.stringify({ detaillist: placed.lines }), orderID: placed.orderID })
+  }
+  return pageUrl('/pages/ps/ps-order/payment-completed', { orderMoney: String(placed.orderMoney), orderID: placed.orderID, paySource: DELIVERY_PAY_SOURCE })
+}

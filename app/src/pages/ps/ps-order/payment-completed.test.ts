@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '@/test-support/mount-page.ts'
+import { answerWith } from '@/test-support/services.ts'
+import PaymentCompleted from './payment-completed.vue'
+import { NO_UPDATE, tapText } from './ordering-test-kit.ts'
+
+async function openCompleted(paySource: string, orderMoney = '59.699999999999996') {
+  answerWith(NO_UPDATE)
+  return mountPage(PaymentCompleted, { route: 'pages/ps/ps-order/payment-completed', query: { orderMoney, orderID: 'X1', paySource } })
+}
+
+describe('payment completed', () => {
+  it('shows the amount exactly as passed', async () => {
+    const { wrapper } = await openCompleted('T76')
+    expect(wrapper.text()).toContain('支付成功')
+    expect(wrapper.text()).toContain('支付金额：￥59.699999999999996')
+  })
+
+  it.each([
+    { paySource: 'T05', button: '查看订单', call: { op: 'switchTab', url: '/pages/main/ps-order-main' } },
+    { paySource: 'T05', button: '继续购买', call: { op: 'switchTab', url: '/pages/main/ps-add-order' } },
+    { paySource: 'T76', button: '查看订单', call: { op: 'relaunch', url: '/pages/shop/shop-order-list' } },
+    { paySource: 'T76', button: '继续购买', call: { op: 'redirect', url: '/pages/shop/ShopMain/shop' } },
+  ])('$button after a $paySource order goes to $call.url', async ({ paySource, button, call }) => {
+    const { wrapper, fakes } = await openCompleted(paySource)
+    await tapText(wrapper, button, 'button')
+    expect(fakes.navigation.calls).toEqual([call])
+  })
+})

@@ -1,0 +1,31 @@
+import { ref } from 'vue'
+import { feedback, navigation } from '@/platform/services.ts'
+import { RequestClient, type WriteAnswer } from '@/common/http.interceptor.ts'
+import { recordUrl } from '@/common/endpoints.ts'
+import { session } from '@/store/session-store.ts'
+import type { OrderSubmission } from '@/common/records/order-submission.ts'
+import { placedOrderUrl } from './order-record.ts'
+
+/**
+ * Sends an order submission record and continues by pay name. `placing` is true from the tap until
+ * the answer (one tap places one order); without an answer it stays true.
+ */
+export function useOrderPlacing() {
+  const placing = ref(false)
+
+  async function place(record: OrderSubmission<unknown>, payName: string, orderMoney: number | string): Promise<void> {
+    if (placing.value) return
+    placing.value = true
+    const answer = await RequestClient.post<WriteAnswer>(recordUrl('addPSOrder', record))
+    if (String(answer?.retCode) === '1') {
+      const orderID = String(answer.retMsg ?? '')
+      feedback.toast('下单成功:' + orderID)
+      void navigation.relaunch(placedOrderUrl(payName, { orderMoney, orderID, khid: session.UserInfo.khid, lines: record.detaillist }))
+    } else {
+      feedback.toast('下单失败:' + (answer?.retMsg ?? ''))
+    }
+    placing.value = false
+  }
+
+  return { placing, place }
+}
