@@ -1,0 +1,196 @@
+import { ClauseError } from './clause-error.ts'
+import { parseClause, type ColumnRef, type Condition, type Literal, type Operand } from './parse.ts'
+
+export type ColumnType = 'text' | 'integer' | 'real'
+
+export interface ColumnSpec {
+  /** SQL expression of the column in the endpoint's own selection */
+  sql: string
+  type: ColumnType
+}
+
+export interface SubquerySpec {
+  /** table name as the clause writes it */
+  table: string
+  /** FROM part of the service's own table */
+  from: string
+  /** the one column the subquery may select, as written in the clause, and its SQL */
+  select: { name: string; sql: string }
+  /** columns that may be added up in the subquery's condition */
+  sumColumns: Record<string, ColumnSpec>
+}
+
+export interface ClauseSchema {
+  /** columns by the names the clauses use (with alias where they carry one); matched without regard to case */
+  columns: Record<string, ColumnSpec>
+  subquery?: SubquerySpec
+  /** a column whose equality is checked in code against a stored hash, never in SQL */
+  credentialColumn?: string
+}
+
+export type SqlValue = string | number
+
+export interface SqlFilter {
+  where: string
+  params: SqlValue[]
+  orderBy?: { sql: string; descending: boolean }
+  limit?: { offset: number; count: number }
+  /** values compared with the credential column (top-level AND only) */
+  credentials: string[]
+  /** columns (lower case) that a top-level AND pins with "=" */
+  pinned: Set<string>
+}
+
+interface CompiledSchema {
+  columns: Map<string, ColumnSpec>
+  subquery?: SubquerySpec & { sumColumns: Record<string, ColumnSpec>; sumMap: Map<string, ColumnSpec> }
+  credentialColumn?: string
+}
+
+const compiled = new WeakMap<ClauseSchema, CompiledSchema>()
+
+function compile(schema: ClauseSchema): CompiledSchema {
+  let result = compiled.get(schema)
+  if (!result) {
+    const lower = (record: Record<string, ColumnSpec>) =>
+      new Map(Object.entries(record).map(([name, spec]) => [name.toLowerCase(), spec]))
+    result = {
+      columns: lower(schema.columns),
+      subquery: schema.subquery && { ...schema.subquery, sumMap: lower(schema.subquery.sumColumns) },
+      credentialColumn: schema.credentialColumn?.toLowerCase(),
+    }
+    compiled.set(schema, result)
+  }
+  return result
+}
+
+function columnKey(column: ColumnRef): string {
+  return (column.alias ? `${column.alias}.${column.name}` : column.name).toLowerCase()
+}
+
+/**
+ * Turns a filter clause into a parameterised WHERE fragment over the endpoint's own columns.
+ * Only whitelisted columns reach the SQL, and only as the service's own expressions; every value is a parameter.
+ */
+export function translateClause(text: string, schema: ClauseSchema): SqlFilter {
+  const clause = parseClause(text)
+  const spec = compile(schema)
+  const params: SqlValue[] = []
+  const credentials: string[] = []
+  const pinned = new Set<string>()
+
+  const topLevel = clause.where.kind === 'and' ? clause.where.items : [clause.where]
+  const sqlParts: string[] = []
+  for (const condition of topLevel) {
+    const credential = credentialValue(condition, spec)
+    if (credential !== undefined) {
+      credentials.push(credential)
+      continue
+    }
+    if (condition.kind === 'compare' && condition.op === '=') {
+      const column = [condition.left, condition.right].find((operand) => operand.kind === 'column')
+      if (column?.kind === 'column') pinned.add(columnKey(column))
+    }
+    sqlParts.push(translate(condition, spec, params))
+  }
+
+  const filter: SqlFilter = {
+    where: sqlParts.length > 0 ? sqlParts.join(' AND ') : '1 = 1',
+    params,
+    credentials,
+    pinned,
+  }
+  if (clause.orderBy) {
+    filter.orderBy = { sql: lookup(clause.orderBy.column, spec).sql, descending: clause.orderBy.descending }
+  }
+  if (clause.limit) filter.limit = clause.limit
+  return filter
+}
+
+function credentialValue(condition: Condition, spec: CompiledSchema): string | undefined {
+  if (!spec.credentialColumn || condition.kind !== 'compare' || condition.op !== '=') return undefined
+  const { left, right } = condition
+  if (left.kind === 'column' && columnKey(left) === spec.credentialColumn && right.kind !== 'column') return right.value
+  if (right.kind === 'column' && columnKey(right) === spec.credentialColumn && left.kind !== 'column') return left.value
+  return undefined
+}
+
+function lookup(column: ColumnRef, spec: CompiledSchema): ColumnSpec {
+  const key = columnKey(column)
+  if (key === spec.credentialColumn) throw new ClauseError('this column can only be compared for equality')
+  const found = spec.columns.get(key)
+  if (!found) throw new ClauseError('unknown column')
+  return found
+}
+
+function translate(condition: Condition, spec: CompiledSchema, params: SqlValue[]): string {
+  switch (condition.kind) {
+    case 'and':
+    case 'or':
+      return `(${condition.items.map((item) => translate(item, spec, params)).join(` ${condition.kind.toUpperCase()} `)})`
+    case 'compare':
+      return translateComparison(condition.left, condition.op, condition.right, spec, params)
+    case 'in': {
+      const column = lookup(condition.column, spec)
+      const marks = condition.values.map((value) => {
+        params.push(convert(value, column.type))
+        return '?'
+      })
+      return `${column.sql} IN (${marks.join(', ')})`
+    }
+    case 'like': {
+      const column = lookup(condition.column, spec)
+      if (column.type !== 'text') throw new ClauseError('LIKE needs a text column')
+      params.push(condition.pattern)
+      return `${column.sql} LIKE ?`
+    }
+    case 'inSubquery': {
+      const column = lookup(condition.column, spec)
+      const subquery = spec.subquery
+      const { table, column: select, sum, op, value } = condition.subquery
+      if (!subquery || table.toLowerCase() !== subquery.table.toLowerCase() ||
+          select.name.toLowerCase() !== subquery.select.name.toLowerCase()) {
+        throw new ClauseError('subquery not allowed')
+      }
+      const parts = sum.map((ref) => {
+        const found = ref.alias ? undefined : subquery.sumMap.get(ref.name.toLowerCase())
+        if (!found) throw new ClauseError('unknown column in subquery')
+        return found.sql
+      })
+      if (new Set(parts).size !== parts.length) throw new ClauseError('column repeated in subquery')
+      params.push(convert(value, 'real'))
+      return `${column.sql} IN (SELECT ${subquery.select.sql} ${subquery.from} WHERE (${parts.join(' + ')}) ${op} ?)`
+    }
+  }
+}
+
+function translateComparison(left: Operand, op: string, right: Operand, spec: CompiledSchema, params: SqlValue[]): string {
+  if (left.kind === 'column' && right.kind === 'column') {
+    const a = lookup(left, spec)
+    const b = lookup(right, spec)
+    if ((a.type === 'text') !== (b.type === 'text')) throw new ClauseError('columns of different types')
+    return `${a.sql} ${op} ${b.sql}`
+  }
+  if (left.kind === 'column' && right.kind !== 'column') {
+    const column = lookup(left, spec)
+    params.push(convert(right, column.type))
+    return `${column.sql} ${op} ?`
+  }
+  if (right.kind === 'column' && left.kind !== 'column') {
+    const column = lookup(right, spec)
+    params.push(convert(left, column.type))
+    return `? ${op} ${column.sql}`
+  }
+  throw new ClauseError('a comparison needs a column')
+}
+
+const WHOLE = /^[0-9]+$/
+const DECIMAL = /^[0-9]+(\.[0-9]+)?$/
+
+/** Values are compared with the column's own type, so "5" and 5 select alike and nothing compares across types. */
+function convert(value: Literal, type: ColumnType): SqlValue {
+  if (type === 'text') return value.value
+  const pattern = type === 'integer' ? WHOLE : DECIMAL
+  if (!pattern.test(value.value)) throw new ClauseError('value of the wrong type')
+  return Number(value.value)
+}

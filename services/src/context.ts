@@ -1,0 +1,69 @@
+import { SERVICE_PORTS, type Settings } from '../../config/settings.ts'
+import type { Db } from './db/database.ts'
+import { AddressRepository } from './repositories/addresses.ts'
+import { CustomerRepository } from './repositories/customers.ts'
+import { DeliveryOrderRepository } from './repositories/delivery-orders.ts'
+import { DeliveryRecordRepository } from './repositories/delivery-records.ts'
+import { ComplaintRepository, EvaluationRepository, UrgeRepository } from './repositories/feedback.ts'
+import { RefundApplicationRepository } from './repositories/refund-applications.ts'
+import { SettlementRepository } from './repositories/settlements.ts'
+import { ShopOrderRepository } from './repositories/shop-orders.ts'
+import { ShopProductRepository } from './repositories/shop-products.ts'
+import { SmsCodeRepository } from './repositories/sms-codes.ts'
+import { StationRepository } from './repositories/stations.ts'
+import { TicketRepository } from './repositories/tickets.ts'
+import { WaterProductRepository } from './repositories/water-products.ts'
+import { systemClock, type Clock } from './util/time.ts'
+
+/** Everything a service's handlers and rules work with. */
+export interface ServiceContext {
+  db: Db
+  settings: Settings
+  clock: Clock
+  /** scheme, host and port under which the product and banner pictures are served */
+  pictureBase: string
+  customers: CustomerRepository
+  smsCodes: SmsCodeRepository
+  stations: StationRepository
+  waterProducts: WaterProductRepository
+  addresses: AddressRepository
+  orders: DeliveryOrderRepository
+  records: DeliveryRecordRepository
+  urges: UrgeRepository
+  evaluations: EvaluationRepository
+  complaints: ComplaintRepository
+  settlements: SettlementRepository
+  refunds: RefundApplicationRepository
+  tickets: TicketRepository
+  shopProducts: ShopProductRepository
+  shopOrders: ShopOrderRepository
+}
+
+export function pictureBaseOf(settings: Settings): string {
+  return `${settings.serviceScheme}://${settings.serviceHost}:${SERVICE_PORTS.shop}`
+}
+
+export function createContext(db: Db, settings: Settings, clock: Clock = systemClock): ServiceContext {
+  const pictureBase = pictureBaseOf(settings)
+  return {
+    db,
+    settings,
+    clock,
+    pictureBase,
+    customers: new CustomerRepository(db),
+    smsCodes: new SmsCodeRepository(db),
+    stations: new StationRepository(db),
+    waterProducts: new WaterProductRepository(db),
+    addresses: new AddressRepository(db),
+    orders: new DeliveryOrderRepository(db, pictureBase),
+    records: new DeliveryRecordRepository(db),
+    urges: new UrgeRepository(db),
+    evaluations: new EvaluationRepository(db),
+    complaints: new ComplaintRepository(db),
+    settlements: new SettlementRepository(db),
+    refunds: new RefundApplicationRepository(db),
+    tickets: new TicketRepository(db),
+    shopProducts: new ShopProductRepository(db, pictureBase),
+    shopOrders: new ShopOrderRepository(db, pictureBase),
+  }
+}

@@ -1,0 +1,312 @@
+// Schema versions, applied in order; PRAGMA user_version records how far a database file has come.
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE price_lists (
+    pl_key_id INTEGER PRIMARY KEY,
+    pl_name TEXT NOT NULL
+  );
+
+  CREATE TABLE stations (
+    wsid TEXT PRIMARY KEY,
+    wsname TEXT NOT NULL,
+    phones TEXT NOT NULL DEFAULT '',
+    phones1 TEXT NOT NULL DEFAULT '',
+    phones2 TEXT NOT NULL DEFAULT '',
+    phones3 TEXT NOT NULL DEFAULT '',
+    ws_address TEXT NOT NULL DEFAULT '',
+    pl_key_id INTEGER NOT NULL REFERENCES price_lists(pl_key_id)
+  );
+
+  CREATE TABLE water_products (
+    product_id TEXT NOT NULL,
+    pl_key_id INTEGER NOT NULL REFERENCES price_lists(pl_key_id),
+    product_name TEXT NOT NULL,
+    product_full_name TEXT NOT NULL,
+    product_spec TEXT NOT NULL,
+    product_price REAL NOT NULL,
+    account_product_price REAL NOT NULL,
+    image_path TEXT NOT NULL,
+    in_use INTEGER NOT NULL DEFAULT 1,
+    product_sort INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (product_id, pl_key_id)
+  );
+
+  CREATE TABLE customers (
+    id INTEGER PRIMARY KEY,
+    khid TEXT NOT NULL UNIQUE,
+    login_name TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    is_delete INTEGER NOT NULL DEFAULT 0,
+    in_use INTEGER NOT NULL DEFAULT 1,
+    last_login_session TEXT,
+    khname TEXT NOT NULL DEFAULT '',
+    parents_khid TEXT,
+    khtype TEXT NOT NULL DEFAULT '个人',
+    link_person1 TEXT NOT NULL DEFAULT '',
+    link_phone1 TEXT NOT NULL DEFAULT '',
+    link_person2 TEXT NOT NULL DEFAULT '',
+    link_phone2 TEXT NOT NULL DEFAULT '',
+    area_name TEXT NOT NULL DEFAULT '',
+    user_memo TEXT,
+    last_login_time TEXT,
+    create_user TEXT,
+    create_time TEXT NOT NULL,
+    update_user TEXT,
+    update_time TEXT,
+    frogin_id TEXT,
+    kh_picpath TEXT,
+    kh_shop_level INTEGER NOT NULL DEFAULT 0,
+    kh_source TEXT NOT NULL DEFAULT '01',
+    wx_open_id TEXT
+  );
+  CREATE INDEX customers_login ON customers(login_name);
+  CREATE INDEX customers_phone ON customers(link_phone1);
+  CREATE INDEX customers_wx ON customers(wx_open_id);
+
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    code TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0,
+    failed_attempts INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sms_codes_phone ON sms_codes(phone, sent_at);
+
+  CREATE TABLE addresses (
+    keyid INTEGER PRIMARY KEY,
+    khid TEXT NOT NULL REFERENCES customers(khid),
+    address TEXT NOT NULL,
+    address2 TEXT NOT NULL,
+    link_person TEXT NOT NULL,
+    link_phone TEXT NOT NULL,
+    wsid TEXT REFERENCES stations(wsid),
+    wsname TEXT NOT NULL DEFAULT '',
+    pl_key_id INTEGER NOT NULL,
+    pl_name TEXT NOT NULL,
+    address_default INTEGER NOT NULL DEFAULT 0,
+    in_use INTEGER NOT NULL DEFAULT 1,
+    is_delete INTEGER NOT NULL DEFAULT 0,
+    user_check_id INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX addresses_customer ON addresses(khid);
+
+  CREATE TABLE ps_orders (
+    seq INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL UNIQUE,
+    khid TEXT NOT NULL,
+    header_json TEXT NOT NULL,
+    order_status INTEGER NOT NULL,
+    pay_type TEXT NOT NULL,
+    pay_sum_money REAL NOT NULL,
+    create_date TEXT NOT NULL,
+    wsid TEXT,
+    wsname TEXT,
+    pswsid TEXT,
+    pswsname TEXT,
+    khaddress_id TEXT,
+    khaddress TEXT,
+    order_scheduled_time TEXT NOT NULL DEFAULT '',
+    pswpid TEXT NOT NULL DEFAULT '',
+    pswpname TEXT NOT NULL DEFAULT '',
+    opdate TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX ps_orders_customer ON ps_orders(khid, create_date);
+
+  CREATE TABLE ps_order_lines (
+    order_seq INTEGER NOT NULL REFERENCES ps_orders(seq),
+    line_no INTEGER NOT NULL,
+    product_id TEXT NOT NULL,
+    product_name TEXT NOT NULL,
+    product_qua INTEGER NOT NULL,
+    product_price REAL NOT NULL,
+    product_money REAL NOT NULL,
+    product_account_price REAL NOT NULL,
+    product_account_money REAL NOT NULL,
+    product_demo TEXT NOT NULL DEFAULT '',
+    image_path TEXT NOT NULL DEFAULT '',
+    PRIMARY KEY (order_seq, line_no)
+  );
+
+  CREATE TABLE ps_records (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL,
+    order_status INTEGER NOT NULL,
+    order_user_status TEXT NOT NULL,
+    wsid TEXT,
+    wsname TEXT,
+    pswpid TEXT NOT NULL DEFAULT '',
+    pswpname TEXT NOT NULL DEFAULT '',
+    opdate TEXT NOT NULL,
+    opertor_id TEXT NOT NULL DEFAULT '',
+    opertor TEXT NOT NULL DEFAULT '',
+    opertor_type TEXT NOT NULL DEFAULT '',
+    psrecord_source INTEGER NOT NULL DEFAULT 0,
+    record_memo TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX ps_records_order ON ps_records(order_id, opdate);
+
+  CREATE TABLE urges (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL,
+    khid TEXT NOT NULL,
+    khname TEXT NOT NULL DEFAULT '',
+    khaddress TEXT NOT NULL DEFAULT '',
+    khaddress_id TEXT NOT NULL DEFAULT '',
+    urge_memo TEXT NOT NULL DEFAULT '',
+    urge_time TEXT NOT NULL
+  );
+
+  CREATE TABLE evaluations (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL UNIQUE,
+    khid TEXT NOT NULL,
+    khname TEXT NOT NULL DEFAULT '',
+    evaluate_memo TEXT NOT NULL DEFAULT '',
+    evaluate_product INTEGER,
+    evaluate_water_person INTEGER,
+    evaluate_water_station INTEGER,
+    evaluate_time TEXT NOT NULL
+  );
+  CREATE INDEX evaluations_customer ON evaluations(khid);
+
+  CREATE TABLE complaints (
+    complaint_num INTEGER PRIMARY KEY,
+    khid TEXT NOT NULL,
+    khname TEXT NOT NULL DEFAULT '',
+    complaint_content TEXT NOT NULL DEFAULT '',
+    complaint_memo TEXT NOT NULL DEFAULT '',
+    complaint_object_type INTEGER NOT NULL DEFAULT 2,
+    complaint_end TEXT NOT NULL DEFAULT '',
+    complaint_end_result TEXT NOT NULL DEFAULT '待处理',
+    complanint_end_person TEXT NOT NULL DEFAULT '',
+    complaint_end_time TEXT,
+    complaint_happy_time TEXT,
+    create_time TEXT NOT NULL,
+    update_time TEXT,
+    update_user TEXT,
+    is_delete INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX complaints_customer ON complaints(khid);
+
+  CREATE TABLE return_settlements (
+    order_id TEXT PRIMARY KEY,
+    khid TEXT NOT NULL,
+    wsid TEXT,
+    wsname TEXT,
+    plan_barrel_qua INTEGER NOT NULL,
+    real_barrel_qua INTEGER NOT NULL,
+    owe_barrel_qua INTEGER NOT NULL,
+    plan_piao INTEGER NOT NULL,
+    real_piao INTEGER NOT NULL,
+    owe_piao INTEGER NOT NULL,
+    plan_money REAL NOT NULL,
+    real_money REAL NOT NULL,
+    owe_money REAL NOT NULL,
+    settle_date TEXT NOT NULL
+  );
+
+  CREATE TABLE owed_items (
+    khid TEXT NOT NULL,
+    wsid TEXT NOT NULL,
+    wsname TEXT NOT NULL,
+    owe_barrel_qua INTEGER NOT NULL DEFAULT 0,
+    owe_piao_qua INTEGER NOT NULL DEFAULT 0,
+    owe_money REAL NOT NULL DEFAULT 0,
+    PRIMARY KEY (khid, wsid)
+  );
+
+  CREATE TABLE shop_products (
+    product_id TEXT PRIMARY KEY,
+    product_name TEXT NOT NULL,
+    product_full_name TEXT NOT NULL,
+    product_spec TEXT NOT NULL,
+    image_path TEXT NOT NULL,
+    product_type_id TEXT NOT NULL,
+    product_type_name TEXT NOT NULL,
+    sketch TEXT NOT NULL DEFAULT '',
+    sendtype TEXT NOT NULL DEFAULT '0',
+    product_memo TEXT NOT NULL DEFAULT '',
+    show_class1 INTEGER NOT NULL DEFAULT 0,
+    in_use INTEGER NOT NULL DEFAULT 1,
+    product_sort INTEGER NOT NULL DEFAULT 0,
+    send_product_id TEXT,
+    tickets_per_unit INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE shop_product_prices (
+    product_id TEXT NOT NULL REFERENCES shop_products(product_id),
+    kh_levle INTEGER NOT NULL,
+    product_price REAL NOT NULL,
+    PRIMARY KEY (product_id, kh_levle)
+  );
+
+  CREATE TABLE shop_orders (
+    seq INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL UNIQUE,
+    khid TEXT NOT NULL,
+    header_json TEXT NOT NULL,
+    order_status INTEGER NOT NULL,
+    pay_type TEXT NOT NULL,
+    pay_sum_money REAL NOT NULL,
+    pl_key_id INTEGER,
+    create_date TEXT NOT NULL,
+    pswsid TEXT,
+    pswsname TEXT,
+    opdate TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX shop_orders_customer ON shop_orders(khid, create_date);
+
+  CREATE TABLE shop_order_lines (
+    order_seq INTEGER NOT NULL REFERENCES shop_orders(seq),
+    line_no INTEGER NOT NULL,
+    product_id TEXT NOT NULL,
+    product_name TEXT NOT NULL,
+    product_qua INTEGER NOT NULL,
+    product_price REAL NOT NULL,
+    image_path TEXT NOT NULL DEFAULT '',
+    PRIMARY KEY (order_seq, line_no)
+  );
+
+  CREATE TABLE refund_applications (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL,
+    applicant TEXT NOT NULL,
+    operator TEXT NOT NULL,
+    operator_type TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    amount REAL,
+    created TEXT NOT NULL
+  );
+
+  CREATE TABLE tickets (
+    piao_id INTEGER PRIMARY KEY,
+    khid TEXT NOT NULL,
+    order_id TEXT NOT NULL,
+    product_id TEXT NOT NULL,
+    product_name TEXT NOT NULL,
+    product_unit_price REAL NOT NULL,
+    original_unit_price REAL NOT NULL,
+    product_money REAL NOT NULL,
+    send_product_id TEXT NOT NULL,
+    send_product_name TEXT NOT NULL,
+    send_product_qua INTEGER NOT NULL,
+    surplus_qua INTEGER NOT NULL,
+    return_states TEXT NOT NULL DEFAULT '1',
+    last_op_date TEXT NOT NULL
+  );
+  CREATE INDEX tickets_customer ON tickets(khid);
+
+  CREATE TABLE ticket_spends (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL,
+    piao_id INTEGER NOT NULL REFERENCES tickets(piao_id),
+    product_id TEXT NOT NULL,
+    qua INTEGER NOT NULL,
+    unit_price REAL NOT NULL,
+    op_date TEXT NOT NULL
+  );
+  CREATE INDEX ticket_spends_order ON ticket_spends(order_id);
+  `,
+]

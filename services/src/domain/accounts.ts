@@ -1,0 +1,90 @@
+import { done, refused, type WriteAnswer } from '../http/answers.ts'
+import type { RecordReader } from '../http/record-reader.ts'
+import type { ServiceContext } from '../context.ts'
+import { formatDateTime } from '../util/time.ts'
+import { hashPassword, matchesLogin } from './passwords.ts'
+import { useResetCode } from './sms.ts'
+
+const LOGIN_NAME = /^[0-9]{1,20}$/
+const MAX_PASSWORD = 64
+
+/** addKHInfo: a new customer; a phone already registered (and not deleted) is refused. */
+export async function registerCustomer(context: ServiceContext, record: RecordReader): Promise<WriteAnswer> {
+  const loginName = record.code('loginName')
+  const password = record.text('loginPassword', MAX_PASSWORD)
+  if (!LOGIN_NAME.test(loginName)) return refused('登录名应为手机号')
+  if (password === '') return refused('密码不能为空')
+  const fields = {
+    khname: record.optionalText('khname', 50) || loginName,
+    khtype: record.optionalText('khtype', 20) || '个人',
+    linkPerson1: record.optionalText('linkPerson1', 50),
+    linkPhone1: record.optionalText('linkPhone1', 20) || loginName,
+    linkPerson2: record.optionalText('linkPerson2', 50),
+    linkPhone2: record.optionalText('linkPhone2', 20),
+    areaName: record.optionalText('areaName', 100),
+    userMemo: record.has('userMemo') ? record.text('userMemo') : null,
+    khShopLevel: record.optionalWholeNumber('khShopLevel', 0, 1000) ?? 0,
+    khSource: record.optionalText('khSource', 10) || '01',
+    wxOpenID: record.has('wxOpenID') ? record.text('wxOpenID', 200) : null,
+  }
+  if (context.customers.registeredByLoginName(loginName)) return refused('该手机号已注册')
+  const passwordHash = await hashPassword(password)
+  // checked again after the hash: another registration of the phone may have landed meanwhile
+  if (context.customers.registeredByLoginName(loginName)) return refused('该手机号已注册')
+  context.customers.insert({ ...fields, loginName, passwordHash, createTime: formatDateTime(context.clock()) })
+  return done('注册成功')
+}
+
+/** login: retCode 1 only for the password (or the handed-out credential) of a customer in use. */
+export async function logIn(context: ServiceContext, loginName: string, password: string): Promise<WriteAnswer> {
+  const customer = context.customers.activeByLoginName(loginName)
+  if (!customer || !(await matchesLogin(password, customer.password_hash))) return refused('用户名或密码错误')
+  context.customers.recordLogin(customer.khid, formatDateTime(context.clock()))
+  return done('登录成功')
+}
+
+/**
+ * modiKHInfo: the profile fields of the record. The record must carry the customer's credential (as loaded);
+ * the password and the login name never change here.
+ */
+export async function updateProfile(context: ServiceContext, record: RecordReader): Promise<WriteAnswer> {
+  const khid = record.code('khid')
+  const customer = context.customers.byKhid(khid)
+  if (!customer || customer.is_delete === 1) return refused('客户不存在')
+  const credential = record.optionalText('loginPassword', 200)
+  if (!(await matchesLogin(credential, customer.password_hash))) return refused('客户凭据不符')
+  const keep = (field: string, current: string, max = 100) => (record.has(field) ? record.text(field, max) : current)
+  const keepNullable = (field: string, current: string | null, max = 500) => (record.has(field) ? record.text(field, max) : current)
+  const khname = keep('khname', customer.khname, 50)
+  if (khname.trim() === '') return refused('姓名不能为空')
+  const changed = context.customers.updateProfile(khid, {
+    khname,
+    khtype: keep('khtype', customer.khtype, 20),
+    linkPerson1: keep('linkPerson1', customer.link_person1, 50),
+    linkPhone1: keep('linkPhone1', customer.link_phone1, 20),
+    linkPerson2: keep('linkPerson2', customer.link_person2, 50),
+    linkPhone2: keep('linkPhone2', customer.link_phone2, 20),
+    areaName: keep('areaName', customer.area_name),
+    userMemo: keepNullable('userMemo', customer.user_memo),
+    khPicpath: keepNullable('khpicpath', keepNullable('khPicpath', customer.kh_picpath)),
+    wxOpenID: keepNullable('wxOpenID', customer.wx_open_id, 200),
+    updateTime: formatDateTime(context.clock()),
+  })
+  return changed ? done('修改成功') : refused('客户不存在')
+}
+
+export function deleteCustomer(context: ServiceContext, khid: string): WriteAnswer {
+  return context.customers.markDeleted(khid, formatDateTime(context.clock())) ? done('销户成功') : refused('客户不存在')
+}
+
+/** PasswordReset: needs the phone's latest unexpired code, which it uses up. */
+export async function resetPassword(context: ServiceContext, phone: string, code: string, password: string): Promise<WriteAnswer> {
+  if (password.trim() === '') return refused('新密码不能为空')
+  if (password.length > MAX_PASSWORD) return refused('新密码太长')
+  const customer = context.customers.activeByLoginName(phone)
+  if (!customer) return refused('该手机号未注册')
+  const codeRefusal = useResetCode(context, phone, code)
+  if (codeRefusal) return refused(codeRefusal)
+  context.customers.setPasswordHash(customer.khid, await hashPassword(password), formatDateTime(context.clock()))
+  return done('修改成功')
+}

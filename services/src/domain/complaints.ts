@@ -1,0 +1,20 @@
+import type { ServiceContext } from '../context.ts'
+import { done, refused, type WriteAnswer } from '../http/answers.ts'
+import type { RecordReader } from '../http/record-reader.ts'
+import { formatDateTime } from '../util/time.ts'
+
+/** addKHComplaint: numbered by the service, "待处理" until a station answers it. */
+export function addComplaint(context: ServiceContext, record: RecordReader): WriteAnswer {
+  const khid = record.code('khid')
+  const customer = context.customers.byKhid(khid)
+  if (!customer || customer.is_delete === 1) return refused('客户不存在')
+  const complaintNum = context.complaints.add({
+    khid,
+    khname: record.optionalText('khname', 50) || customer.khname,
+    complaintContent: record.optionalText('complaintContent', 2000),
+    complaintMemo: record.optionalText('complaintMemo', 500),
+    complaintObjectType: record.optionalWholeNumber('complaintObjectType', 0, 100) ?? 2,
+    createTime: formatDateTime(context.clock()),
+  })
+  return done(String(complaintNum))
+}

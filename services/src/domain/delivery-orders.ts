@@ -1,0 +1,191 @@
+import type { ServiceContext } from '../context.ts'
+import { done, refused, type WriteAnswer } from '../http/answers.ts'
+import { RecordReader } from '../http/record-reader.ts'
+import type { OrderLine } from '../repositories/delivery-orders.ts'
+import { compactDate, formatDateTime, parseDateTime } from '../util/time.ts'
+import { findOrder, setOrderStatus, storedHeader } from './order-book.ts'
+import { ORDER_STATUS, URGEABLE_STATUSES, WAITING_STATUSES } from './order-status.ts'
+
+const MAX_LINES = 50
+const MAX_QUANTITY = 9999
+/** Header members the service sets itself, whatever the app sent. */
+const SERVICE_HEADER_MEMBERS = ['orderID', 'khid', 'orderStatus', 'orderStatusName', 'createDate', 'pswpid', 'pswpname', 'opdate']
+
+function readLine(context: ServiceContext, line: RecordReader): OrderLine | string {
+  const productID = line.code('productID')
+  const product = context.waterProducts.anyById(productID)
+  if (!product) return '商品不存在'
+  const productQua = line.wholeNumber('productQua', 1, MAX_QUANTITY)
+  const productPrice = line.number('productPrice')
+  const productAccountPrice = line.has('productAccountPrice') ? line.number('productAccountPrice') : productPrice
+  if (productPrice < 0 || productAccountPrice < 0) return '商品价格不正确'
+  return {
+    productID,
+    productName: line.optionalText('productName', 100) || product.product_full_name,
+    productQua,
+    productPrice,
+    productMoney: line.has('productMoney') ? line.number('productMoney') : productPrice * productQua,
+    productAccountPrice,
+    productAccountMoney: line.has('productAccountMoney') ? line.number('productAccountMoney') : productAccountPrice * productQua,
+    productDemo: line.optionalText('productDemo', 200),
+    imagePath: product.image_path,
+  }
+}
+
+/**
+ * addPSOrder: keeps the record's header and lines, assigns the id (answered in retMsg), stamps createDate,
+ * sets the first status from the pay type (offline orders wait for delivery, the others for payment)
+ * and writes the first delivery record.
+ */
+export function placeOrder(context: ServiceContext, record: RecordReader): WriteAnswer {
+  const headerRecord = record.object('psday')
+  const header = new RecordReader(headerRecord)
+  const lineRecords = record.list('detaillist', MAX_LINES)
+  const khid = header.code('khid')
+  const customer = context.customers.byKhid(khid)
+  if (!customer || customer.is_delete === 1 || customer.in_use !== 1) return refused('客户不存在')
+  const payType = header.code('payType')
+  if (!['1', '2', '3'].includes(payType)) return refused('支付方式不正确')
+  if (lineRecords.length === 0) return refused('请选择商品')
+  const khaddressID = header.optionalCode('khaddressID')
+  const address = /^[0-9]{1,12}$/.test(khaddressID) ? context.addresses.byId(Number(khaddressID)) : undefined
+  if (!address || address.khid !== khid) return refused('配送地址不存在')
+  const orderQroperty = header.optionalCode('orderQroperty') || '0'
+  const orderScheduledTime = header.optionalText('orderScheduledTime', 30)
+  if (orderQroperty === '1' && parseDateTime(orderScheduledTime) === undefined) return refused('预约时间不正确')
+  const paySumMoney = header.number('paySumMoney')
+  if (paySumMoney < 0) return refused('订单金额不正确')
+  const lines: OrderLine[] = []
+  for (const lineRecord of lineRecords) {
+    const line = readLine(context, new RecordReader(lineRecord))
+    if (typeof line === 'string') return refused(line)
+    lines.push(line)
+  }
+
+  const now = context.clock()
+  const createDate = formatDateTime(now)
+  const orderStatus = payType === '3' ? ORDER_STATUS.waiting : ORDER_STATUS.unpaid
+  const pswsid = header.has('pswsid') ? header.code('pswsid') : null
+  const pswsname = header.optionalText('pswsname', 100)
+  return context.db.transaction(() => {
+    const orderID = context.orders.nextOrderId(compactDate(now))
+    context.orders.insert({
+      orderID,
+      khid,
+      header: storedHeader(headerRecord, SERVICE_HEADER_MEMBERS),
+      orderStatus,
+      payType,
+      paySumMoney,
+      createDate,
+      wsid: header.has('wsid') ? header.code('wsid') : null,
+      wsname: header.optionalText('wsname', 100),
+      pswsid,
+      pswsname,
+      khaddressID,
+      khaddress: header.optionalText('khaddress'),
+      orderScheduledTime,
+      lines,
+    })
+    context.records.add({
+      orderID,
+      orderStatus,
+      orderUserStatus: orderStatus === ORDER_STATUS.waiting ? '待接单' : '待支付',
+      wsid: pswsid,
+      wsname: pswsname,
+      opdate: createDate,
+      opertorID: khid,
+      opertor: customer.khname,
+      opertorType: '客户',
+      psrecordSource: 1,
+      recordMemo: '客户下单',
+    })
+    return done(orderID)
+  })()
+}
+
+/** canclePSOrder: only the customer's own orders waiting for delivery; status 90 and the cancel record as a delivery record. */
+export function cancelOrder(context: ServiceContext, record: RecordReader): WriteAnswer {
+  const orderID = record.code('orderID')
+  const opertorID = record.code('opertorID')
+  if (record.wholeNumber('orderStatus', 0, 1000) !== ORDER_STATUS.cancelled) return refused('取消状态不正确')
+  const order = findOrder(context, orderID)
+  if (!order || order.khid !== opertorID) return refused('订单不存在')
+  if (!WAITING_STATUSES.includes(order.status)) return refused('订单已不能取消')
+  const opdate = formatDateTime(context.clock())
+  context.db.transaction(() => {
+    setOrderStatus(context, order, ORDER_STATUS.cancelled)
+    context.records.add({
+      orderID,
+      orderStatus: ORDER_STATUS.cancelled,
+      orderUserStatus: record.optionalText('orderUserStatus', 50) || '客户取消',
+      wsid: record.has('wsid') ? record.code('wsid') : order.wsid,
+      wsname: record.optionalText('wsname', 100) || order.wsname,
+      pswpid: record.optionalCode('pswpid'),
+      pswpname: record.optionalText('pswpname', 50),
+      opdate,
+      opertorID,
+      opertor: record.optionalText('opertor', 50),
+      opertorType: record.optionalText('opertorType', 20) || '客户',
+      psrecordSource: record.optionalWholeNumber('psrecordSource', 0, 100) ?? 1,
+      recordMemo: record.optionalText('recordMemo', 500),
+    })
+  })()
+  return done('取消成功')
+}
+
+/** cuiPSOrder: an urge of the customer's own order while it waits or is being delivered. */
+export function urgeOrder(context: ServiceContext, record: RecordReader): WriteAnswer {
+  const orderID = record.code('orderID')
+  const khid = record.code('khid')
+  const order = findOrder(context, orderID)
+  if (!order || order.khid !== khid) return refused('订单不存在')
+  if (!URGEABLE_STATUSES.includes(order.status)) return refused('订单不在配送中')
+  context.urges.add({
+    orderID,
+    khid,
+    khname: record.optionalText('khname', 50),
+    khaddress: record.optionalText('khaddress'),
+    khaddressID: record.optionalCode('khaddressID'),
+    urgeMemo: record.optionalText('urgeMemo', 500),
+    urgeTime: formatDateTime(context.clock()),
+  })
+  return done('催单成功')
+}
+
+/** addEvaluate: only a delivered (status 5) order of the customer; it becomes completed (6). */
+export function evaluateOrder(context: ServiceContext, record: RecordReader): WriteAnswer {
+  const orderID = record.code('orderID')
+  const khid = record.code('khid')
+  const rating = (field: string) => record.optionalWholeNumber(field, 1, 5) ?? null
+  const evaluation = {
+    orderID,
+    khid,
+    khname: record.optionalText('khname', 50),
+    evaluateMemo: record.optionalText('evaluateMemo', 1000),
+    evaluateProduct: rating('evaluateProduct'),
+    evaluateWaterPerson: rating('evaluateWaterPerson'),
+    evaluateWaterStation: rating('evaluateWaterStation'),
+  }
+  const order = context.orders.byId(orderID)
+  if (!order || order.khid !== khid) return refused('订单不存在')
+  if (order.order_status !== ORDER_STATUS.delivered) return refused('订单不能评价')
+  const now = formatDateTime(context.clock())
+  context.db.transaction(() => {
+    context.evaluations.add({ ...evaluation, evaluateTime: now })
+    context.orders.setStatus(orderID, ORDER_STATUS.completed)
+    context.records.add({
+      orderID,
+      orderStatus: ORDER_STATUS.completed,
+      orderUserStatus: '已评价',
+      wsid: order.pswsid,
+      wsname: order.pswsname,
+      opdate: now,
+      opertorID: khid,
+      opertor: evaluation.khname,
+      opertorType: '客户',
+      psrecordSource: 1,
+      recordMemo: '',
+    })
+  })()
+  return done('评价成功')
+}

@@ -1,0 +1,35 @@
+/** Order status codes of delivery and shop orders. */
+export const ORDER_STATUS = {
+  unpaid: 0,
+  waiting: 1,
+  waitingAccepted: 2,
+  waitingRescheduled: 7,
+  notDispatched: 3,
+  dispatched: 4,
+  delivered: 5,
+  completed: 6,
+  closed: 12,
+  cancelled: 90,
+} as const
+
+const NAMES: Record<number, string> = {
+  0: '待支付',
+  1: '待配送',
+  2: '待配送',
+  7: '待配送',
+  3: '待出库',
+  4: '待完成',
+  5: '已完成',
+  6: '已完成',
+  12: '已关闭',
+  90: '退款中',
+}
+
+export function orderStatusName(status: number): string {
+  return NAMES[status] ?? ''
+}
+
+/** Statuses in which an order waits for delivery and can still be cancelled. */
+export const WAITING_STATUSES: readonly number[] = [1, 2, 7]
+/** Statuses in which an order can be urged. */
+export const URGEABLE_STATUSES: readonly number[] = [1, 2, 7, 3, 4]

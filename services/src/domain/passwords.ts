@@ -1,0 +1,51 @@
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { sameText } from '../http/signing.ts'
+
+const COST: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+const KEY_LENGTH = 32
+const CREDENTIAL_PREFIX = 'khc1.'
+
+function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)))
+  })
+}
+
+function encode(salt: Buffer, key: Buffer, options: ScryptOptions): string {
+  return `scrypt$${options.N}$${options.r}$${options.p}$${salt.toString('base64')}$${key.toString('base64')}`
+}
+
+/** A salted scrypt hash of a password, in a self-describing text form. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return encode(salt, await scryptAsync(password, salt, COST), COST)
+}
+
+/** The same, synchronously, for seeding. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH, COST), COST)
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, saltText, keyText] = stored.split('$')
+  if (scheme !== 'scrypt' || !saltText || !keyText) return false
+  const expected = Buffer.from(keyText, 'base64')
+  const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: COST.maxmem }
+  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64'), options)
+  return actual.length === expected.length && timingSafeEqual(actual, expected)
+}
+
+/**
+ * The opaque credential handed out in place of a password where customer records are answered.
+ * It is derived from the stored hash, so it changes when the password changes and reveals nothing of it.
+ */
+export function credentialOf(stored: string): string {
+  return CREDENTIAL_PREFIX + createHash('sha256').update(`customer-credential:${stored}`).digest('base64url')
+}
+
+/** True when `given` is the customer's password or the credential derived from its hash. */
+export async function matchesLogin(given: string, stored: string): Promise<boolean> {
+  if (given.startsWith(CREDENTIAL_PREFIX) && sameText(given, credentialOf(stored))) return true
+  return verifyPassword(given, stored)
+}

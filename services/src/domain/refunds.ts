@@ -1,0 +1,86 @@
+import type { ServiceContext } from '../context.ts'
+import { paymentDone, paymentRefused, type PaymentAnswer } from '../http/answers.ts'
+import type { RecordReader } from '../http/record-reader.ts'
+import { formatDateTime } from '../util/time.ts'
+import { findOrder, setOrderStatus, type BookedOrder } from './order-book.ts'
+import { ORDER_STATUS, WAITING_STATUSES } from './order-status.ts'
+
+/** Pay source of delivery orders and of shop orders; an online-paid order carries its own pay type. */
+const PAY_SOURCES: Record<string, { kind: BookedOrder['kind']; onlinePayType: string }> = {
+  T05: { kind: 'delivery', onlinePayType: '2' },
+  T76: { kind: 'shop', onlinePayType: '1' },
+}
+
+const MONEY_TEXT = /^[0-9]{1,9}(\.[0-9]{1,10})?$/
+
+function refundMarks(context: ServiceContext, order: BookedOrder, step: string, reason: string, customerName: string, khid: string): void {
+  const opdate = formatDateTime(context.clock())
+  setOrderStatus(context, order, ORDER_STATUS.cancelled)
+  context.records.add({
+    orderID: order.orderID,
+    orderStatus: ORDER_STATUS.cancelled,
+    orderUserStatus: step,
+    wsid: order.wsid,
+    wsname: order.wsname,
+    opdate,
+    opertorID: khid,
+    opertor: customerName,
+    opertorType: '客户',
+    psrecordSource: 1,
+    recordMemo: reason,
+  })
+}
+
+/** Unused tickets that a shop order bought; undefined when some were used or returned already. */
+function returnableTickets(context: ServiceContext, orderID: string): number[] | undefined {
+  const purchases = context.tickets.byShopOrder(orderID)
+  if (purchases.some((ticket) => ticket.surplus_qua !== ticket.send_product_qua || ticket.return_states !== '1')) return undefined
+  return purchases.map((ticket) => ticket.piao_id)
+}
+
+/**
+ * OrderRefund: refunds the customer's online-paid order that waits for delivery, for exactly its amount:
+ * status 90 and a delivery record; the tickets a shop order bought are voided with it.
+ */
+export function refundOnline(context: ServiceContext, request: RecordReader): PaymentAnswer {
+  const source = PAY_SOURCES[request.code('paySource')]
+  const orderID = request.code('orderID')
+  const userID = request.code('userID')
+  const amountText = request.code('orderRefundMoney')
+  const reason = request.optionalText('reason', 200)
+  if (!source) return paymentRefused('支付来源不正确')
+  const customer = context.customers.activeByLoginName(userID)
+  const order = findOrder(context, orderID)
+  if (!customer || !order || order.kind !== source.kind || order.khid !== customer.khid) return paymentRefused('订单不存在')
+  if (order.payType !== source.onlinePayType) return paymentRefused('订单不是线上支付')
+  if (!WAITING_STATUSES.includes(order.status)) return paymentRefused('订单当前状态不能退款')
+  if (!MONEY_TEXT.test(amountText) || Math.abs(Number(amountText) - order.paySumMoney) > 1e-9) return paymentRefused('退款金额与订单金额不符')
+  const tickets = order.kind === 'shop' ? returnableTickets(context, orderID) : []
+  if (!tickets) return paymentRefused('水票已使用，不能线上退款')
+  const when = formatDateTime(context.clock())
+  context.db.transaction(() => {
+    tickets.forEach((piaoId) => context.tickets.voidPurchase(piaoId, when))
+    context.refunds.add({ orderID, applicant: userID, operator: userID, operatorType: '客户', reason, kind: 'online',
+      amount: order.paySumMoney, created: when })
+    refundMarks(context, order, '退款', reason, customer.khname, customer.khid)
+  })()
+  return paymentDone({ model: { orderID, orderRefundMoney: amountText } })
+}
+
+/** ShopOrderRefund: the customer's application for an offline refund of a paid shop order. */
+export function applyOfflineRefund(context: ServiceContext, segments: string[]): PaymentAnswer {
+  const [orderID, applicant, operator, operatorType, reason] = segments
+  const customer = context.customers.activeByLoginName(applicant)
+  const order = findOrder(context, orderID)
+  if (!customer || !order || order.kind !== 'shop' || order.khid !== customer.khid) return paymentRefused('订单不存在')
+  if ([ORDER_STATUS.unpaid, ORDER_STATUS.closed, ORDER_STATUS.cancelled].some((status) => status === order.status)) {
+    return paymentRefused('订单当前状态不能退款')
+  }
+  const when = formatDateTime(context.clock())
+  context.db.transaction(() => {
+    context.refunds.add({ orderID, applicant, operator: operator.slice(0, 50), operatorType: operatorType.slice(0, 20),
+      reason: reason.slice(0, 200), kind: 'offline', amount: null, created: when })
+    refundMarks(context, order, '申请线下退款', reason.slice(0, 200), customer.khname, customer.khid)
+  })()
+  return paymentDone(null)
+}

@@ -1,0 +1,78 @@
+import { BadRequest } from './bad-request.ts'
+
+const DEFAULT_MAX_TEXT = 500
+
+/** Reads the members of a JSON record the services take, refusing a missing member or a wrong type with a 400. */
+export class RecordReader {
+  constructor(private readonly record: Record<string, unknown>) {}
+
+  has(field: string): boolean {
+    return this.record[field] !== undefined && this.record[field] !== null
+  }
+
+  /** A required text. */
+  text(field: string, maxLength = DEFAULT_MAX_TEXT): string {
+    const value = this.record[field]
+    if (typeof value !== 'string') throw new BadRequest(`${field} must be a text`)
+    if (value.length > maxLength) throw new BadRequest(`${field} is too long`)
+    return value
+  }
+
+  /** A text that may be missing or null (then ""). */
+  optionalText(field: string, maxLength = DEFAULT_MAX_TEXT): string {
+    return this.has(field) ? this.text(field, maxLength) : ''
+  }
+
+  /** A code or id that the app writes as text or as a number ("1" or 1); answered as text. */
+  code(field: string, maxLength = 64): string {
+    const value = this.record[field]
+    if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+    if (typeof value !== 'string') throw new BadRequest(`${field} must be a text or a number`)
+    if (value.length > maxLength) throw new BadRequest(`${field} is too long`)
+    return value
+  }
+
+  optionalCode(field: string, maxLength = 64): string {
+    return this.has(field) ? this.code(field, maxLength) : ''
+  }
+
+  /** A finite number (a numeric text is refused: amounts travel as numbers). */
+  number(field: string): number {
+    const value = this.record[field]
+    if (typeof value !== 'number' || !Number.isFinite(value)) throw new BadRequest(`${field} must be a number`)
+    return value
+  }
+
+  /** A whole number written as a number or as a text of digits. */
+  wholeNumber(field: string, min = 0, max = 1_000_000): number {
+    const value = this.record[field]
+    const number = typeof value === 'string' && /^-?[0-9]{1,9}$/.test(value) ? Number(value) : value
+    if (typeof number !== 'number' || !Number.isInteger(number)) throw new BadRequest(`${field} must be a whole number`)
+    if (number < min || number > max) throw new BadRequest(`${field} is out of range`)
+    return number
+  }
+
+  optionalWholeNumber(field: string, min = 0, max = 1_000_000): number | undefined {
+    return this.has(field) ? this.wholeNumber(field, min, max) : undefined
+  }
+
+  list(field: string, maxLength = 100): Record<string, unknown>[] {
+    const value = this.record[field]
+    if (!Array.isArray(value)) throw new BadRequest(`${field} must be a list`)
+    if (value.length > maxLength) throw new BadRequest(`${field} is too long`)
+    return value.map((item) => asRecord(item, field))
+  }
+
+  object(field: string): Record<string, unknown> {
+    return asRecord(this.record[field], field)
+  }
+}
+
+export function asRecord(value: unknown, name: string): Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new BadRequest(`${name} must be a JSON object`)
+  return value as Record<string, unknown>
+}
+
+export function readerOf(value: unknown, name: string): RecordReader {
+  return new RecordReader(asRecord(value, name))
+}

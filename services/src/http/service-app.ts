@@ -1,0 +1,79 @@
+import cors from '@fastify/cors'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import type { Settings } from '../../../config/settings.ts'
+import { systemClock, type Clock } from '../util/time.ts'
+import { loggablePath } from './loggable-path.ts'
+import { checkSignature, type SigningKey } from './signing.ts'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** "none" for routes that carry no app signature (pictures, documents, the dev outbox, the version request) */
+    signature?: 'none'
+  }
+}
+
+export interface ServiceOptions {
+  clock?: Clock
+  logRequests?: boolean
+}
+
+export const BODY_LIMIT = 64 * 1024
+
+const SIGNING_HEADERS = ['app-date', 'app-message', 'content-type', 'SecretKey', 'postTime']
+
+/** Origins of the app that may call the services from a browser. */
+export function appOrigins(settings: Settings): string[] {
+  const origins = new Set([`http://${settings.bindHost}:${settings.appPort}`, `http://localhost:${settings.appPort}`,
+    `http://127.0.0.1:${settings.appPort}`])
+  if (settings.standinMode === 'development') {
+    origins.add('http://127.0.0.1:5173')
+    origins.add('http://localhost:5173')
+  }
+  return [...origins]
+}
+
+function headerText(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name]
+  return typeof value === 'string' ? value : undefined
+}
+
+/**
+ * The common frame of every service: logging of method and path only, CORS for the app,
+ * the signature check as one onRequest hook, and 4xx answers with a short reason for bad input.
+ * `key` undefined: no signed routes (the web and picture hosts).
+ */
+export async function createServiceApp(settings: Settings, key: SigningKey | undefined, options: ServiceOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock
+  const app = Fastify({
+    logger: options.logRequests
+      ? { level: 'info', serializers: { req: (request) => ({ method: request.method, url: loggablePath(request.url ?? '') }) } }
+      : false,
+    bodyLimit: BODY_LIMIT,
+    // queries are read from the raw URL (http/params.ts) so that "+" stays "+" as in the signed text
+    routerOptions: { querystringParser: () => ({}) },
+  })
+
+  await app.register(cors, {
+    origin: appOrigins(settings),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: SIGNING_HEADERS,
+    maxAge: 600,
+  })
+
+  if (key) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method === 'OPTIONS' || request.routeOptions.config.signature === 'none') return
+      const reason = checkSignature(request.raw.url ?? '/', headerText(request, 'app-date'),
+        headerText(request, 'app-message'), key, clock())
+      if (reason) return reply.code(401).send({ error: reason })
+    })
+  }
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) request.log.error({ err: error }, 'request failed')
+    return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message ?? 'bad request' })
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }))
+  return app
+}

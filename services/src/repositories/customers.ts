@@ -1,0 +1,172 @@
+import type { ClauseSchema, SqlFilter } from '../clause/translate.ts'
+import type { Db } from '../db/database.ts'
+import { credentialOf } from '../domain/passwords.ts'
+import { prepared, selectWithFilter } from './select.ts'
+
+export const CUSTOMER_CLAUSE: ClauseSchema = {
+  columns: {
+    khid: { sql: 'c.khid', type: 'text' },
+    LoginName: { sql: 'c.login_name', type: 'text' },
+    InUse: { sql: 'c.in_use', type: 'integer' },
+    isDelete: { sql: 'c.is_delete', type: 'integer' },
+    LinkPhone1: { sql: 'c.link_phone1', type: 'text' },
+    wxOpenID: { sql: 'c.wx_open_id', type: 'text' },
+  },
+  credentialColumn: 'LoginPassword',
+}
+
+/** Columns by which a customer list must pin the customers it asks for. */
+export const CUSTOMER_IDENTITY_COLUMNS = ['khid', 'loginname', 'linkphone1', 'wxopenid']
+
+export interface CustomerRow {
+  id: number
+  khid: string
+  login_name: string
+  password_hash: string
+  is_delete: number
+  in_use: number
+  last_login_session: string | null
+  khname: string
+  parents_khid: string | null
+  khtype: string
+  link_person1: string
+  link_phone1: string
+  link_person2: string
+  link_phone2: string
+  area_name: string
+  user_memo: string | null
+  last_login_time: string | null
+  create_user: string | null
+  create_time: string
+  update_user: string | null
+  update_time: string | null
+  frogin_id: string | null
+  kh_picpath: string | null
+  kh_shop_level: number
+  kh_source: string
+  wx_open_id: string | null
+}
+
+export interface NewCustomer {
+  loginName: string
+  passwordHash: string
+  khname: string
+  khtype: string
+  linkPerson1: string
+  linkPhone1: string
+  linkPerson2: string
+  linkPhone2: string
+  areaName: string
+  userMemo: string | null
+  khShopLevel: number
+  khSource: string
+  wxOpenID: string | null
+  createTime: string
+}
+
+export interface ProfileChange {
+  khname: string
+  khtype: string
+  linkPerson1: string
+  linkPhone1: string
+  linkPerson2: string
+  linkPhone2: string
+  areaName: string
+  userMemo: string | null
+  khPicpath: string | null
+  wxOpenID: string | null
+  updateTime: string
+}
+
+/** The customer record as answered; `loginPassword` is the opaque credential, never the password. */
+export function customerRecord(row: CustomerRow, pictureKey: 'khPicpath' | 'khpicpath' = 'khPicpath'): Record<string, unknown> {
+  return {
+    loginName: row.login_name,
+    loginPassword: credentialOf(row.password_hash),
+    isDelete: row.is_delete,
+    inUse: row.in_use,
+    retCode: 0,
+    retMsg: null,
+    lastLoginSession: row.last_login_session,
+    khid: row.khid,
+    khname: row.khname,
+    parentsKHID: row.parents_khid,
+    khtype: row.khtype,
+    linkPerson1: row.link_person1,
+    linkPhone1: row.link_phone1,
+    linkPerson2: row.link_person2,
+    linkPhone2: row.link_phone2,
+    areaName: row.area_name,
+    userMemo: row.user_memo,
+    lastLoginTime: row.last_login_time,
+    createUser: row.create_user,
+    createTime: row.create_time,
+    updateUser: row.update_user,
+    updateTime: row.update_time,
+    froginId: row.frogin_id,
+    [pictureKey]: row.kh_picpath,
+    khShopLevel: row.kh_shop_level,
+    khSource: row.kh_source,
+    wxOpenID: row.wx_open_id ?? '',
+  }
+}
+
+/** The answer of getKHInfo for an unknown id: a record whose khid is empty. */
+export const EMPTY_CUSTOMER_RECORD = { khid: '', khname: '', loginName: '', linkPhone1: '', khpicpath: null }
+
+export class CustomerRepository {
+  constructor(private readonly db: Db) {}
+
+  list(filter: SqlFilter): CustomerRow[] {
+    return selectWithFilter<CustomerRow>(this.db, 'SELECT c.* FROM customers c', filter, 'c.id')
+  }
+
+  byKhid(khid: string): CustomerRow | undefined {
+    return prepared(this.db, 'SELECT * FROM customers WHERE khid = ?').get(khid) as CustomerRow | undefined
+  }
+
+  /** The customer in use (not deleted) with this login name. */
+  activeByLoginName(loginName: string): CustomerRow | undefined {
+    return prepared(this.db, 'SELECT * FROM customers WHERE login_name = ? AND in_use = 1 AND is_delete = 0 ORDER BY id DESC LIMIT 1')
+      .get(loginName) as CustomerRow | undefined
+  }
+
+  /** A customer not deleted with this login name, in use or not. */
+  registeredByLoginName(loginName: string): CustomerRow | undefined {
+    return prepared(this.db, 'SELECT * FROM customers WHERE login_name = ? AND is_delete = 0 ORDER BY id DESC LIMIT 1')
+      .get(loginName) as CustomerRow | undefined
+  }
+
+  insert(customer: NewCustomer): string {
+    const next = prepared(this.db, 'SELECT COALESCE(MAX(id), 100000) + 1 AS id FROM customers').get() as { id: number }
+    const khid = String(next.id)
+    prepared(this.db, `INSERT INTO customers (id, khid, login_name, password_hash, khname, khtype, link_person1, link_phone1,
+        link_person2, link_phone2, area_name, user_memo, create_time, kh_shop_level, kh_source, wx_open_id)
+      VALUES (@id, @khid, @loginName, @passwordHash, @khname, @khtype, @linkPerson1, @linkPhone1,
+        @linkPerson2, @linkPhone2, @areaName, @userMemo, @createTime, @khShopLevel, @khSource, @wxOpenID)`)
+      .run({ ...customer, id: next.id, khid })
+    return khid
+  }
+
+  updateProfile(khid: string, change: ProfileChange): boolean {
+    const result = prepared(this.db, `UPDATE customers SET khname = @khname, khtype = @khtype, link_person1 = @linkPerson1,
+        link_phone1 = @linkPhone1, link_person2 = @linkPerson2, link_phone2 = @linkPhone2, area_name = @areaName,
+        user_memo = @userMemo, kh_picpath = @khPicpath, wx_open_id = @wxOpenID, update_time = @updateTime
+      WHERE khid = @khid AND is_delete = 0`).run({ ...change, khid })
+    return result.changes === 1
+  }
+
+  markDeleted(khid: string, when: string): boolean {
+    const result = prepared(this.db, 'UPDATE customers SET is_delete = 1, in_use = 0, update_time = ? WHERE khid = ? AND is_delete = 0')
+      .run(when, khid)
+    return result.changes === 1
+  }
+
+  setPasswordHash(khid: string, passwordHash: string, when: string): void {
+    prepared(this.db, 'UPDATE customers SET password_hash = ?, update_time = ? WHERE khid = ?').run(passwordHash, when, khid)
+  }
+
+  recordLogin(khid: string, when: string): void {
+    prepared(this.db, 'UPDATE customers SET last_login_time = ? WHERE khid = ?').run(when, khid)
+  }
+}

@@ -1,0 +1,35 @@
+import type { Statement } from 'better-sqlite3'
+import type { SqlFilter, SqlValue } from '../clause/translate.ts'
+import type { Db } from '../db/database.ts'
+
+const MAX_CACHED = 400
+const caches = new WeakMap<Db, Map<string, Statement>>()
+
+/** A prepared statement, kept per database so that a repeated query is compiled once. */
+export function prepared(db: Db, sql: string): Statement {
+  let cache = caches.get(db)
+  if (!cache) {
+    cache = new Map()
+    caches.set(db, cache)
+  }
+  let statement = cache.get(sql)
+  if (!statement) {
+    if (cache.size >= MAX_CACHED) cache.delete(cache.keys().next().value as string)
+    statement = db.prepare(sql)
+    cache.set(sql, statement)
+  }
+  return statement
+}
+
+/**
+ * Runs the endpoint's own selection joined with a translated filter clause.
+ * `ownRule` is the service's own condition, which the clause can only narrow.
+ * `tieBreaker` keeps the order stable among equal sort values (and is the order without ORDER BY).
+ */
+export function selectWithFilter<T>(db: Db, selection: string, filter: SqlFilter, tieBreaker: string, ownRule?: string): T[] {
+  const where = ownRule ? `(${ownRule}) AND (${filter.where})` : filter.where
+  const direction = filter.orderBy?.descending ? 'DESC' : 'ASC'
+  const order = filter.orderBy ? `${filter.orderBy.sql} ${direction}, ${tieBreaker} ${direction}` : tieBreaker
+  const params: SqlValue[] = [...filter.params, filter.limit?.count ?? -1, filter.limit?.offset ?? 0]
+  return prepared(db, `${selection} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params) as T[]
+}

@@ -1,0 +1,115 @@
+import type { ClauseSchema, SqlFilter } from '../clause/translate.ts'
+import type { Db } from '../db/database.ts'
+import { prepared, selectWithFilter } from './select.ts'
+
+export const TICKET_CLAUSE: ClauseSchema = {
+  columns: {
+    khid: { sql: 't.khid', type: 'text' },
+    surplusQua: { sql: 't.surplus_qua', type: 'integer' },
+    orderQua: { sql: 't.send_product_qua', type: 'integer' },
+    sendProductID: { sql: 't.send_product_id', type: 'text' },
+    returnStates: { sql: 't.return_states', type: 'text' },
+    OrderID: { sql: 't.order_id', type: 'text' },
+    productID: { sql: 't.product_id', type: 'text' },
+  },
+}
+
+export interface NewTicketPurchase {
+  khid: string
+  orderID: string
+  productID: string
+  productName: string
+  productUnitPrice: number
+  originalUnitPrice: number
+  productMoney: number
+  sendProductID: string
+  sendProductName: string
+  sendProductQua: number
+  surplusQua: number
+  returnStates: string
+  lastOpDate: string
+}
+
+export interface TicketRow {
+  piao_id: number
+  khid: string
+  order_id: string
+  product_id: string
+  product_name: string
+  product_unit_price: number
+  original_unit_price: number
+  product_money: number
+  send_product_id: string
+  send_product_name: string
+  send_product_qua: number
+  surplus_qua: number
+  return_states: string
+  last_op_date: string
+}
+
+function ticketRecord(row: TicketRow): Record<string, unknown> {
+  return {
+    piaoID: String(row.piao_id),
+    khid: row.khid,
+    orderID: row.order_id,
+    productID: row.product_id,
+    productName: row.product_name,
+    productUnitPrice: row.product_unit_price,
+    originalUnitPrice: row.original_unit_price,
+    productMoney: row.product_money,
+    sendProductID: row.send_product_id,
+    sendProductName: row.send_product_name,
+    sendProductQua: row.send_product_qua,
+    orderQua: row.send_product_qua,
+    surplusQua: row.surplus_qua,
+    returnStates: row.return_states,
+    lastOpDate: row.last_op_date,
+    piaoPrice: row.product_unit_price,
+    inUsePiaoQua: row.surplus_qua,
+  }
+}
+
+/** Prepaid ticket purchases (one row per purchase) and what was spent of them. */
+export class TicketRepository {
+  constructor(private readonly db: Db) {}
+
+  list(filter: SqlFilter): Record<string, unknown>[] {
+    return selectWithFilter<TicketRow>(this.db, 'SELECT t.* FROM tickets t', filter, 't.piao_id').map(ticketRecord)
+  }
+
+  insert(ticket: NewTicketPurchase): number {
+    const result = prepared(this.db, `INSERT INTO tickets (khid, order_id, product_id, product_name, product_unit_price,
+        original_unit_price, product_money, send_product_id, send_product_name, send_product_qua, surplus_qua, return_states,
+        last_op_date) VALUES (@khid, @orderID, @productID, @productName, @productUnitPrice, @originalUnitPrice, @productMoney,
+        @sendProductID, @sendProductName, @sendProductQua, @surplusQua, @returnStates, @lastOpDate)`).run(ticket)
+    return Number(result.lastInsertRowid)
+  }
+
+  /** The customer's purchases made by one shop order for one water product, oldest first. */
+  purchases(khid: string, orderID: string, sendProductID: string): TicketRow[] {
+    return prepared(this.db, `SELECT * FROM tickets WHERE khid = ? AND order_id = ? AND send_product_id = ? ORDER BY piao_id`)
+      .all(khid, orderID, sendProductID) as TicketRow[]
+  }
+
+  byShopOrder(orderID: string): TicketRow[] {
+    return prepared(this.db, 'SELECT * FROM tickets WHERE order_id = ? ORDER BY piao_id').all(orderID) as TicketRow[]
+  }
+
+  spend(piaoId: number, qua: number, when: string): void {
+    prepared(this.db, 'UPDATE tickets SET surplus_qua = surplus_qua - ?, last_op_date = ? WHERE piao_id = ?').run(qua, when, piaoId)
+  }
+
+  recordSpend(spend: { orderID: string; piaoId: number; productID: string; qua: number; unitPrice: number; opDate: string }): void {
+    prepared(this.db, `INSERT INTO ticket_spends (order_id, piao_id, product_id, qua, unit_price, op_date)
+      VALUES (@orderID, @piaoId, @productID, @qua, @unitPrice, @opDate)`).run(spend)
+  }
+
+  hasSpends(orderID: string): boolean {
+    return prepared(this.db, 'SELECT 1 FROM ticket_spends WHERE order_id = ? LIMIT 1').get(orderID) !== undefined
+  }
+
+  /** Tickets of a refunded purchase can no longer be spent or returned. */
+  voidPurchase(piaoId: number, when: string): void {
+    prepared(this.db, `UPDATE tickets SET surplus_qua = 0, return_states = '0', last_op_date = ? WHERE piao_id = ?`).run(when, piaoId)
+  }
+}

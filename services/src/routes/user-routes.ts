@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify'
+import { BadRequest } from '../http/bad-request.ts'
+import { pathSegments, queryJson, queryRecord } from '../http/params.ts'
+import { readerOf, RecordReader } from '../http/record-reader.ts'
+import { done, refused } from '../http/answers.ts'
+import type { ServiceContext } from '../context.ts'
+import { deleteCustomer, logIn, registerCustomer, resetPassword, updateProfile } from '../domain/accounts.ts'
+import { addAddress, modifyAddress } from '../domain/addresses.ts'
+import { addComplaint } from '../domain/complaints.ts'
+import { cancelOrder, evaluateOrder, placeOrder, urgeOrder } from '../domain/delivery-orders.ts'
+import { matchesLogin } from '../domain/passwords.ts'
+import { spendTickets } from '../domain/tickets.ts'
+import { ADDRESS_CLAUSE, addressRecord, EMPTY_ADDRESS_RECORD } from '../repositories/addresses.ts'
+import { CUSTOMER_CLAUSE, CUSTOMER_IDENTITY_COLUMNS, customerRecord, EMPTY_CUSTOMER_RECORD } from '../repositories/customers.ts'
+import { DELIVERY_ORDER_CLAUSE } from '../repositories/delivery-orders.ts'
+import { DELIVERY_RECORD_CLAUSE } from '../repositories/delivery-records.ts'
+import { COMPLAINT_CLAUSE, EVALUATION_CLAUSE } from '../repositories/feedback.ts'
+import { OWE_CLAUSE, RETURN_SETTLEMENT_CLAUSE } from '../repositories/settlements.ts'
+import { STATION_CLAUSE, stationRecord } from '../repositories/stations.ts'
+import { TICKET_CLAUSE } from '../repositories/tickets.ts'
+import { WATER_PRODUCT_CLAUSE, waterProductRecord } from '../repositories/water-products.ts'
+import { filterOf } from './list-query.ts'
+
+export const USER_PREFIX = '/tidrauser'
+
+function numericId(text: string): number | undefined {
+  return /^[0-9]{1,12}$/.test(text) ? Number(text) : undefined
+}
+
+/** The user service: customers, addresses, stations, water products, delivery orders, tickets and feedback. */
+export function userRoutes(context: ServiceContext) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    const segments = (request: Parameters<typeof pathSegments>[0], route: string, count: number) =>
+      pathSegments(request, `${USER_PREFIX}${route}`, count)
+
+    // customers and sign-in
+    app.get('/khlist', async (request) => {
+      const filter = filterOf(request, CUSTOMER_CLAUSE)
+      if (!CUSTOMER_IDENTITY_COLUMNS.some((column) => filter.pinned.has(column))) {
+        throw new BadRequest('a customer list must select by khid, LoginName, LinkPhone1 or wxOpenID')
+      }
+      const rows = context.customers.list(filter)
+      const matching = []
+      for (const row of rows) {
+        let accepted = true
+        for (const credential of filter.credentials) accepted &&= await matchesLogin(credential, row.password_hash)
+        if (accepted) matching.push(customerRecord(row))
+      }
+      return matching
+    })
+    const login = async (request: Parameters<typeof pathSegments>[0]) => {
+      const [loginName, password] = segments(request, '/khlogin', 2)
+      return logIn(context, loginName, password)
+    }
+    app.get('/khlogin/*', login)
+    app.post('/khlogin/*', login)
+    app.get('/khmodel/*', async (request) => {
+      const [khid] = segments(request, '/khmodel', 1)
+      const row = context.customers.byKhid(khid)
+      return row && row.is_delete === 0 ? customerRecord(row, 'khpicpath') : EMPTY_CUSTOMER_RECORD
+    })
+    app.post('/khadd', async (request) => registerCustomer(context, new RecordReader(queryRecord(request, 'strkh'))))
+    app.post('/khupdate', async (request) => updateProfile(context, new RecordReader(queryRecord(request, 'strkh'))))
+    app.post('/khdelete/*', async (request) => deleteCustomer(context, segments(request, '/khdelete', 1)[0]))
+    const reset = async (request: Parameters<typeof pathSegments>[0]) => {
+      const [phone, code, password] = segments(request, '/khlogrestpw', 3)
+      return resetPassword(context, phone, code, password)
+    }
+    app.get('/khlogrestpw/*', reset)
+    app.post('/khlogrestpw/*', reset)
+
+    // addresses and stations
+    app.get('/khadresslist', async (request) => context.addresses.list(filterOf(request, ADDRESS_CLAUSE)).map(addressRecord))
+    app.get('/khaddressmodel/*', async (request) => {
+      const keyid = numericId(segments(request, '/khaddressmodel', 1)[0])
+      const row = keyid === undefined ? undefined : context.addresses.byId(keyid)
+      return row ? addressRecord(row) : EMPTY_ADDRESS_RECORD
+    })
+    app.post('/khaddressadd', async (request) => addAddress(context, new RecordReader(queryRecord(request, 'strkhaddress'))))
+    app.post('/khaddressupdate', async (request) => modifyAddress(context, new RecordReader(queryRecord(request, 'strkhaddress'))))
+    app.post('/khaddressdelete/*', async (request) => {
+      const keyid = numericId(segments(request, '/khaddressdelete', 1)[0])
+      return keyid !== undefined && context.addresses.markDeleted(keyid) ? done('删除成功') : refused('地址不存在')
+    })
+    app.post('/khaddressdefault/*', async (request) => {
+      const [keyidText, khid] = segments(request, '/khaddressdefault', 2)
+      const keyid = numericId(keyidText)
+      return keyid !== undefined && context.addresses.setDefault(keyid, khid) ? done('设置成功') : refused('地址不存在')
+    })
+    app.get('/stationlist', async (request) => context.stations.list(filterOf(request, STATION_CLAUSE)).map(stationRecord))
+
+    // water products and delivery orders
+    app.get('/productlist', async (request) =>
+      context.waterProducts.list(filterOf(request, WATER_PRODUCT_CLAUSE)).map((row) => waterProductRecord(row, context.pictureBase)))
+    app.get('/psorderlist', async (request) => context.orders.list(filterOf(request, DELIVERY_ORDER_CLAUSE)))
+    app.get('/psrecordlist', async (request) => context.records.list(filterOf(request, DELIVERY_RECORD_CLAUSE)))
+    app.post('/ordermdadd', async (request) => placeOrder(context, new RecordReader(queryRecord(request, 'strordermd'))))
+    app.post('/saleordercancel', async (request) => cancelOrder(context, new RecordReader(queryRecord(request, 'strrecord'))))
+    app.post('/urgeadd', async (request) => urgeOrder(context, new RecordReader(queryRecord(request, 'strurge'))))
+    app.post('/evaluateadd', async (request) => evaluateOrder(context, new RecordReader(queryRecord(request, 'strevaluate'))))
+    app.get('/evaluatelist', async (request) => context.evaluations.list(filterOf(request, EVALUATION_CLAUSE)))
+    app.get('/retorderlist', async (request) => context.settlements.list(filterOf(request, RETURN_SETTLEMENT_CLAUSE)))
+
+    // tickets and owed items
+    app.get('/piaosumlist', async (request) => context.tickets.list(filterOf(request, TICKET_CLAUSE)))
+    app.post('/consumeadd', async (request) => {
+      const entries = queryJson(request, 'strconsume')
+      if (!Array.isArray(entries)) throw new BadRequest('strconsume must be a JSON list')
+      return spendTickets(context, entries.map((entry) => readerOf(entry, 'consume entry')))
+    })
+    app.get('/khowelist', async (request) => context.settlements.oweList(filterOf(request, OWE_CLAUSE)))
+
+    // complaints
+    app.get('/complaintlist', async (request) => context.complaints.list(filterOf(request, COMPLAINT_CLAUSE)))
+    app.post('/complaintadd', async (request) => addComplaint(context, new RecordReader(queryRecord(request, 'complaint'))))
+    app.post('/complaintdelete/*', async (request) => {
+      const complaintNum = numericId(segments(request, '/complaintdelete', 1)[0])
+      return complaintNum !== undefined && context.complaints.markDeleted(complaintNum) ? done('删除成功') : refused('投诉不存在')
+    })
+  }
+}

@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify'
+import { join } from 'node:path'
+import { PICTURES_PORT, SERVICE_PORTS, WEB_PORT, type Settings } from '../../config/settings.ts'
+import { createContext, type ServiceContext } from './context.ts'
+import { openDatabase, type Db } from './db/database.ts'
+import { addGeneratedOrders, createAddress, createCustomer, DEMO_KHID, DEMO_LOGIN, seedIfEmpty, type NewCustomerOptions } from './seed.ts'
+import { buildAppHost, buildPayService, buildPictureHost, buildShopService, buildSmsService, buildUserService, buildWebHost } from './services.ts'
+import { StationConsole } from './station.ts'
+import { systemClock, type Clock } from './util/time.ts'
+
+export interface StackOptions {
+  settings: Settings
+  /** database file, or ':memory:'; default <dataDir>/tidra.sqlite */
+  database?: string
+  /** a built app folder to serve on settings.appPort, with index.html for unknown paths */
+  appDist?: string
+  logRequests?: boolean
+  clock?: Clock
+}
+
+export interface SeedHelpers {
+  /** the seeded demo customer */
+  demo: { khid: string; phone: string; password: string }
+  createCustomer(options: NewCustomerOptions): string
+  createAddress(khid: string, wsid: string, details: { address2: string; linkPerson: string; linkPhone: string; addressDefault?: boolean }): number
+  /** `count` generated orders for the customer in one transaction; ids newest first */
+  addGeneratedOrders(khid: string, count: number): string[]
+}
+
+export interface Stack {
+  db: Db
+  context: ServiceContext
+  station: StationConsole
+  seed: SeedHelpers
+  /** "name http://host:port" per listener */
+  listening: string[]
+  close(): Promise<void>
+}
+
+export function databaseFile(settings: Settings): string {
+  return join(settings.dataDir, 'tidra.sqlite')
+}
+
+export function seedHelpers(context: ServiceContext): SeedHelpers {
+  return {
+    demo: { khid: DEMO_KHID, ...DEMO_LOGIN },
+    createCustomer: (options) => createCustomer(context, options),
+    createAddress: (khid, wsid, details) => createAddress(context, khid, wsid, details),
+    addGeneratedOrders: (khid, count) => addGeneratedOrders(context, khid, count),
+  }
+}
+
+/** Opens the database (seeding an empty one) and starts every listener of the stand-in services on the bind host. */
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const { settings } = options
+  const clock = options.clock ?? systemClock
+  const db = openDatabase(options.database ?? databaseFile(settings))
+  const context = createContext(db, settings, clock)
+  seedIfEmpty(context)
+  const serviceOptions = { clock, logRequests: options.logRequests }
+  const listeners: [string, number, () => Promise<FastifyInstance>][] = [
+    ['user', SERVICE_PORTS.user, () => buildUserService(db, settings, serviceOptions)],
+    ['shop', SERVICE_PORTS.shop, () => buildShopService(db, settings, serviceOptions)],
+    ['sms', SERVICE_PORTS.sms, () => buildSmsService(db, settings, serviceOptions)],
+    ['pay', SERVICE_PORTS.pay, () => buildPayService(db, settings, serviceOptions)],
+    ['web', WEB_PORT, () => buildWebHost(settings, serviceOptions)],
+    ['pictures', PICTURES_PORT, () => buildPictureHost(settings, serviceOptions)],
+  ]
+  const appDist = options.appDist
+  if (appDist) listeners.push(['app', settings.appPort, () => buildAppHost(appDist, serviceOptions)])
+
+  const started: FastifyInstance[] = []
+  const listening: string[] = []
+  const close = async () => {
+    await Promise.all(started.map((app) => app.close()))
+    db.close()
+  }
+  try {
+    for (const [name, port, build] of listeners) {
+      const app = await build()
+      started.push(app)
+      await app.listen({ host: settings.bindHost, port })
+      listening.push(`${name} http://${settings.bindHost}:${port}`)
+    }
+  } catch (error) {
+    await close()
+    throw error
+  }
+  return { db, context, station: new StationConsole(context), seed: seedHelpers(context), listening, close }
+}

@@ -1,0 +1,135 @@
+import type { ServiceContext } from './context.ts'
+import { findOrder, setOrderStatus } from './domain/order-book.ts'
+import { ORDER_STATUS, orderStatusName, WAITING_STATUSES } from './domain/order-status.ts'
+import { formatDateTime } from './util/time.ts'
+
+export type AdvanceStatus = 3 | 4 | 5 | 6
+
+export interface StationOrder {
+  orderID: string
+  khid: string
+  orderStatus: number
+  orderStatusName: string
+  payType: string
+  paySumMoney: number
+  createDate: string
+  khaddress: string
+  pswsname: string
+  lines: string
+}
+
+export interface StationResult {
+  ok: boolean
+  message: string
+}
+
+/** Each step the station takes, as the customer's tracking page names it. */
+const STEPS: Record<AdvanceStatus, string> = {
+  3: '水站已接单',
+  4: '配送中',
+  5: '已送达',
+  6: '已完成',
+}
+
+/** The stand-in water worker who takes orders out. */
+const WORKER = { pswpid: 'WP001', pswpname: '李师傅' }
+
+/** Position on the way from waiting (1) to completed (5); 0 for unpaid, cancelled and closed orders. */
+function rank(status: number): number {
+  if (WAITING_STATUSES.includes(status)) return 1
+  const step = [3, 4, 5, 6].indexOf(status)
+  return step < 0 ? 0 : step + 2
+}
+
+/** The station's side of delivery orders: dispatching, completing and settling returns. */
+export class StationConsole {
+  constructor(private readonly context: ServiceContext) {}
+
+  /** Orders a station works on (waiting, in delivery, delivered, completed), newest first. */
+  list(limit = 50): StationOrder[] {
+    return this.context.orders.byStatuses([1, 2, 7, 3, 4, 5, 6]).slice(0, limit).map((row) => ({
+      orderID: row.order_id,
+      khid: row.khid,
+      orderStatus: row.order_status,
+      orderStatusName: orderStatusName(row.order_status),
+      payType: row.pay_type,
+      paySumMoney: row.pay_sum_money,
+      createDate: row.create_date,
+      khaddress: row.khaddress ?? '',
+      pswsname: row.pswsname ?? '',
+      lines: this.context.orders.lines(row.order_id).map((line) => `${line.productName}×${line.productQua}`).join(', '),
+    }))
+  }
+
+  /** Moves an order forward to 3, 4, 5 or 6 with a delivery record naming the step. */
+  advance(orderID: string, status: number): StationResult {
+    if (![3, 4, 5, 6].includes(status)) return { ok: false, message: 'status must be 3, 4, 5 or 6' }
+    const order = findOrder(this.context, orderID)
+    if (!order) return { ok: false, message: `no order ${orderID}` }
+    if (rank(order.status) < 1 || rank(status) <= rank(order.status)) {
+      return { ok: false, message: `order ${orderID} is in status ${order.status} and cannot move to ${status}` }
+    }
+    const opdate = formatDateTime(this.context.clock())
+    const step = STEPS[status as AdvanceStatus]
+    this.context.db.transaction(() => {
+      if (order.kind === 'delivery') {
+        this.context.orders.setStatus(orderID, status, status >= 4 ? WORKER : undefined, status >= 5 ? opdate : undefined)
+      } else {
+        setOrderStatus(this.context, order, status, status >= 5 ? opdate : undefined)
+      }
+      this.context.records.add({
+        orderID,
+        orderStatus: status,
+        orderUserStatus: step,
+        wsid: order.wsid,
+        wsname: order.wsname,
+        pswpid: status >= 4 ? WORKER.pswpid : '',
+        pswpname: status >= 4 ? WORKER.pswpname : '',
+        opdate,
+        opertorID: order.wsid ?? '',
+        opertor: order.wsname,
+        opertorType: '水站',
+        psrecordSource: 2,
+        recordMemo: '',
+      })
+    })()
+    return { ok: true, message: `${orderID}: ${step}` }
+  }
+
+  /**
+   * Writes the return settlement of a completed delivery order: what the customer still owes in empty buckets,
+   * tickets and money. Due buckets are the ordered quantity, due money the amount of an order paid on delivery;
+   * the rest was returned or paid. The owed items of the customer at the station follow.
+   */
+  settle(orderID: string, buckets: number, tickets: number, money: number): StationResult {
+    if (![buckets, tickets].every((value) => Number.isInteger(value) && value >= 0) || !Number.isFinite(money) || money < 0) {
+      return { ok: false, message: 'buckets and tickets must be whole numbers, money a number, none below 0' }
+    }
+    const order = this.context.orders.byId(orderID)
+    if (!order) return { ok: false, message: `no delivery order ${orderID}` }
+    if (order.order_status !== ORDER_STATUS.delivered && order.order_status !== ORDER_STATUS.completed) {
+      return { ok: false, message: `order ${orderID} is not completed (status ${order.order_status})` }
+    }
+    const dueBuckets = this.context.orders.lines(orderID).reduce((sum, line) => sum + line.productQua, 0)
+    const dueMoney = order.pay_type === '3' ? order.pay_sum_money : 0
+    const planBarrelQua = Math.max(dueBuckets, buckets)
+    const planMoney = Math.max(dueMoney, money)
+    this.context.settlements.settle({
+      orderID,
+      khid: order.khid,
+      wsid: order.wsid ?? order.pswsid ?? '',
+      wsname: order.wsname ?? order.pswsname ?? '',
+      planBarrelQua,
+      realBarrelQua: planBarrelQua - buckets,
+      oweBarrelQua: buckets,
+      planPiao: tickets,
+      realPiao: 0,
+      owePiao: tickets,
+      planMoney,
+      realMoney: Math.round((planMoney - money) * 100) / 100,
+      oweMoney: money,
+      settleDate: formatDateTime(this.context.clock()),
+    })
+    return { ok: true, message: `${orderID}: owes ${buckets} buckets, ${tickets} tickets, ${money} yuan` }
+  }
+}

@@ -1,0 +1,32 @@
+/** The services' clock; tests pass their own. Milliseconds since 1970. */
+export type Clock = () => number
+
+export const systemClock: Clock = () => Date.now()
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0')
+}
+
+/** Local date and time as "yyyy-MM-dd HH:mm:ss", the form of every stamped time of the services. */
+export function formatDateTime(millis: number): string {
+  const date = new Date(millis)
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())} ` +
+    `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`
+}
+
+/** Local date as "yyyyMMdd", used inside order ids. */
+export function compactDate(millis: number): string {
+  const date = new Date(millis)
+  return `${date.getFullYear()}${twoDigits(date.getMonth() + 1)}${twoDigits(date.getDate())}`
+}
+
+/** Reads a "yyyy-MM-dd HH:mm:ss" local time; undefined when the text has another form. */
+export function parseDateTime(text: string): number | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  if (!match) return undefined
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number)
+  const date = new Date(year, month - 1, day, hours, minutes, seconds)
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day ||
+      date.getHours() !== hours || date.getMinutes() !== minutes || date.getSeconds() !== seconds) return undefined
+  return date.getTime()
+}

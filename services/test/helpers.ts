@@ -1,0 +1,108 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { loadSettings, type Settings } from '../../config/settings.ts'
+import { createContext, type ServiceContext } from '../src/context.ts'
+import { openDatabase } from '../src/db/database.ts'
+import type { SigningKey } from '../src/http/signing.ts'
+import { signRequestUrl } from '../src/http/signing.ts'
+import { seedIfEmpty } from '../src/seed.ts'
+import { buildPayService, buildShopService, buildSmsService, buildUserService, signingKeys } from '../src/services.ts'
+import { seedHelpers, type SeedHelpers } from '../src/stack.ts'
+import { formatDateTime } from '../src/util/time.ts'
+
+export const settings: Settings = loadSettings({ STANDIN_MODE: 'test', BIND_HOST: '127.0.0.1' })
+export const keys = signingKeys(settings)
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  constructor(public now = new Date(2026, 4, 20, 10, 30, 0).getTime()) {}
+  readonly read = () => this.now
+  advance(ms: number): void {
+    this.now += ms
+  }
+}
+
+export interface Fixture {
+  context: ServiceContext
+  clock: TestClock
+  seed: SeedHelpers
+  user: FastifyInstance
+  shop: FastifyInstance
+  sms: FastifyInstance
+  pay: FastifyInstance
+  close(): Promise<void>
+}
+
+/** The four services on a fresh in-memory database with the demo data. */
+export async function build(): Promise<Fixture> {
+  const clock = new TestClock()
+  const db = openDatabase(':memory:')
+  const context = createContext(db, settings, clock.read)
+  seedIfEmpty(context)
+  const options = { clock: clock.read }
+  const [user, shop, sms, pay] = await Promise.all([
+    buildUserService(db, settings, options),
+    buildShopService(db, settings, options),
+    buildSmsService(db, settings, options),
+    buildPayService(db, settings, options),
+  ])
+  return {
+    context, clock, seed: seedHelpers(context), user, shop, sms, pay,
+    async close() {
+      await Promise.all([user.close(), shop.close(), sms.close(), pay.close()])
+      db.close()
+    },
+  }
+}
+
+export function signedHeaders(url: string, key: SigningKey, now: number): Record<string, string> {
+  const appDate = formatDateTime(now)
+  return { 'app-date': appDate, 'app-message': signRequestUrl(url, key, appDate), 'content-type': 'application/json;charset=UTF-8' }
+}
+
+/** Sends a request signed as the app signs it. */
+export function signed(app: FastifyInstance, key: SigningKey, now: number, method: 'GET' | 'POST', url: string, body?: unknown): Promise<LightMyRequestResponse> {
+  const options: InjectOptions = { method, url, headers: signedHeaders(url, key, now) }
+  options.payload = method === 'POST' ? JSON.stringify(body ?? {}) : undefined
+  return app.inject(options)
+}
+
+export function clauseUrl(path: string, clause: string): string {
+  return `${path}?strwhere=${encodeURIComponent(clause)}`
+}
+
+export function recordUrl(path: string, record: unknown): string {
+  return `${path}${encodeURIComponent(JSON.stringify(record))}`
+}
+
+export function segmentsUrl(path: string, ...segments: string[]): string {
+  return path + segments.map(encodeURIComponent).join('/')
+}
+
+/** Client for one fixture: signed calls per service, answers parsed. */
+export function client(fixture: Fixture) {
+  const call = (app: FastifyInstance, key: SigningKey) => ({
+    get: async (url: string) => signed(app, key, fixture.clock.now, 'GET', url),
+    post: async (url: string, body?: unknown) => signed(app, key, fixture.clock.now, 'POST', url, body),
+    getJson: async <T = unknown>(url: string): Promise<T> => {
+      const response = await signed(app, key, fixture.clock.now, 'GET', url)
+      if (response.statusCode !== 200) throw new Error(`${url}: ${response.statusCode} ${response.body}`)
+      return response.json() as T
+    },
+    postJson: async <T = unknown>(url: string, body?: unknown): Promise<T> => {
+      const response = await signed(app, key, fixture.clock.now, 'POST', url, body)
+      if (response.statusCode !== 200) throw new Error(`${url}: ${response.statusCode} ${response.body}`)
+      return response.json() as T
+    },
+  })
+  return {
+    user: call(fixture.user, keys.user),
+    shop: call(fixture.shop, keys.shop),
+    sms: call(fixture.sms, keys.sms),
+    pay: call(fixture.pay, keys.pay),
+  }
+}
+
+export interface WriteAnswer {
+  retCode: number
+  retMsg: string
+}

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { md5Hex, signRequestUrl, versionSecretKey } from '../src/http/signing.ts'
+import { formatDateTime } from '../src/util/time.ts'
+import { build, clauseUrl, client, keys, recordUrl, settings, signedHeaders, type Fixture } from './helpers.ts'
+
+let fixture: Fixture
+beforeEach(async () => {
+  fixture = await build()
+})
+afterEach(async () => fixture.close())
+
+const productsUrl = clauseUrl('/tidrauser/productlist', ' AND InUse = 1 AND plKeyId = 2 ORDER BY ProductSort')
+
+describe('request signing', () => {
+  it('accepts the digest over the decoded URL, the port secret and the date', async () => {
+    const appDate = formatDateTime(fixture.clock.now)
+    const decoded = decodeURIComponent(productsUrl).slice(1)
+    const response = await fixture.user.inject({
+      method: 'GET', url: productsUrl,
+      headers: { 'app-date': appDate, 'app-message': md5Hex(decoded + settings.signSecrets[1] + appDate) },
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toHaveLength(4)
+  })
+
+  it('signs a clause with Chinese text over the decoded text, whatever the percent-encoding', async () => {
+    const clause = " AND ProductTypeName = '周边商品' AND InUse = 1 AND khLevle = 2"
+    const encoded = clauseUrl('/tidrashop/productlist', clause)
+    const quoteEncoded = encoded.replace(/'/g, '%27')
+    for (const url of [encoded, quoteEncoded]) {
+      const response = await fixture.shop.inject({ method: 'GET', url, headers: signedHeaders(encoded, keys.shop, fixture.clock.now) })
+      expect(response.statusCode).toBe(200)
+      expect((response.json() as { productTypeName: string }[]).map((row) => row.productTypeName)).toEqual(['周边商品', '周边商品', '周边商品'])
+    }
+  })
+
+  const refusals: [string, (headers: Record<string, string>) => Record<string, string>][] = [
+    ['no headers', () => ({})],
+    ['a wrong digest', (headers) => ({ ...headers, 'app-message': md5Hex('something else') })],
+    ['the digest in capitals on a lowercase port', (headers) => ({ ...headers, 'app-message': headers['app-message'].toUpperCase() })],
+    ['a date 16 minutes old', () => signedHeaders(productsUrl, keys.user, fixture.clock.now - 16 * 60 * 1000)],
+    ['a date 16 minutes ahead', () => signedHeaders(productsUrl, keys.user, fixture.clock.now + 16 * 60 * 1000)],
+    ['a malformed date', (headers) => ({ ...headers, 'app-date': '2026-05-20T10:30:00' })],
+    ['the secret of another port', () => signedHeaders(productsUrl, keys.shop, fixture.clock.now)],
+  ]
+  it.each(refusals)('refuses %s with 401 and a short reason', async (_name, change) => {
+    const response = await fixture.user.inject({ method: 'GET', url: productsUrl, headers: change(signedHeaders(productsUrl, keys.user, fixture.clock.now)) })
+    expect(response.statusCode).toBe(401)
+    expect(response.json()).toEqual({ error: expect.any(String) })
+  })
+
+  it('accepts a date 14 minutes old', async () => {
+    const response = await fixture.user.inject({ method: 'GET', url: productsUrl, headers: signedHeaders(productsUrl, keys.user, fixture.clock.now - 14 * 60 * 1000) })
+    expect(response.statusCode).toBe(200)
+  })
+
+  it('wants capitals on the SMS port and lowercase on the payment port', async () => {
+    const url = recordUrl('/tidranote/noteadd?strnote=', { noteAskTelephone: '13800000000' })
+    const lower = signedHeaders(url, { ...keys.sms, upperCase: false }, fixture.clock.now)
+    expect((await fixture.sms.inject({ method: 'POST', url, headers: lower, payload: '{}' })).statusCode).toBe(401)
+    const upper = signedHeaders(url, keys.sms, fixture.clock.now)
+    expect(upper['app-message']).toMatch(/^[0-9A-F]{32}$/)
+    expect((await fixture.sms.inject({ method: 'POST', url, headers: upper, payload: '{}' })).statusCode).toBe(200)
+
+    const refund = '/ClientPay/OrderRefund'
+    const payHeaders = signedHeaders(refund, keys.pay, fixture.clock.now)
+    expect(payHeaders['app-message']).toBe(md5Hex(`ClientPay/OrderRefund${payHeaders['app-date']}`))
+    const body = { paySource: 'T05', orderID: 'none', userID: '13800000000', orderRefundMoney: '1', reason: '用户退款' }
+    expect((await fixture.pay.inject({ method: 'POST', url: refund, headers: payHeaders, payload: body })).statusCode).toBe(200)
+    expect((await fixture.pay.inject({ method: 'POST', url: refund, payload: body })).statusCode).toBe(401)
+  })
+
+  it('refuses malformed percent-encoding with 401', async () => {
+    const url = '/tidrauser/productlist?strwhere=%E0%A4%A'
+    const response = await fixture.user.inject({ method: 'GET', url, headers: { 'app-date': formatDateTime(fixture.clock.now), 'app-message': '0'.repeat(32) } })
+    expect(response.statusCode).toBe(401)
+  })
+
+  it('changes nothing when the signature fails', async () => {
+    const url = recordUrl('/tidrauser/khadd?strkh=', { loginName: '13700000000', loginPassword: 'secret1' })
+    const response = await fixture.user.inject({ method: 'POST', url, payload: '{}', headers: { 'content-type': 'application/json' } })
+    expect(response.statusCode).toBe(401)
+    expect(fixture.context.customers.registeredByLoginName('13700000000')).toBeUndefined()
+  })
+
+  it('answers the CORS preflight for the signing headers without a signature', async () => {
+    const origin = `http://127.0.0.1:${settings.appPort}`
+    const response = await fixture.user.inject({
+      method: 'OPTIONS', url: productsUrl,
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'app-date,app-message,content-type' },
+    })
+    expect(response.statusCode).toBe(204)
+    expect(response.headers['access-control-allow-origin']).toBe(origin)
+    expect(String(response.headers['access-control-allow-headers']).toLowerCase()).toContain('app-message')
+    const foreign = await fixture.user.inject({
+      method: 'OPTIONS', url: productsUrl, headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET' },
+    })
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('CheckVersion', () => {
+  const url = '/WebService/CheckVersion'
+  const strJson = JSON.stringify({ AppID: '__UNI__TIDRA', VersionCode: '1.0.7', imei: '86000000000000' })
+
+  it('answers the configured versions to a request with the right SecretKey', async () => {
+    const response = await fixture.pay.inject({
+      method: 'POST', url, payload: { strJson },
+      headers: { SecretKey: versionSecretKey(strJson, settings.validationCode), postTime: String(fixture.clock.now) },
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toMatchObject({ status: '1', data: { VersionCode: '9999', WgtVersionCode: '9999' } })
+    expect(versionSecretKey(strJson, settings.validationCode))
+      .toBe(md5Hex(encodeURIComponent(strJson.toUpperCase()) + settings.validationCode))
+  })
+
+  it('refuses a wrong SecretKey with 401 and a malformed body with 400', async () => {
+    const wrong = await fixture.pay.inject({ method: 'POST', url, payload: { strJson }, headers: { SecretKey: versionSecretKey(strJson, 'f'.repeat(32)) } })
+    expect(wrong.statusCode).toBe(401)
+    const notJson = 'not json'
+    const malformed = await fixture.pay.inject({ method: 'POST', url, payload: { strJson: notJson }, headers: { SecretKey: versionSecretKey(notJson, settings.validationCode) } })
+    expect(malformed.statusCode).toBe(400)
+    expect((await fixture.pay.inject({ method: 'POST', url, payload: '[1,', headers: { 'content-type': 'application/json' } })).statusCode).toBe(400)
+  })
+})
+
+describe('the signed text', () => {
+  it('is the path without its slash, the secret and the date', () => {
+    expect(signRequestUrl('/tidrauser/khmodel/12', { secret: 'S', upperCase: false }, '2026-01-02 03:04:05'))
+      .toBe(md5Hex('tidrauser/khmodel/12S2026-01-02 03:04:05'))
+  })
+  it('lets a signed getKHInfo through', async () => {
+    const api = client(fixture)
+    expect(await api.user.getJson('/tidrauser/khmodel/100001')).toMatchObject({ khid: '100001' })
+  })
+})
