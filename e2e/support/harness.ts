@@ -100,6 +100,8 @@ export async function openPhone(stack: TestStack): Promise<Phone> {
     pageErrors,
     requests,
     async open(route) {
+      // a fresh document each time, as a new start of the app
+      await page.goto('about:blank')
       await page.goto(route ? `${stack.appUrl}#/${route}` : stack.appUrl)
       await page.waitForSelector('.page-frame', { timeout: 15_000 })
     },
