@@ -1,0 +1,38 @@
+import { shallowRef } from 'vue'
+import type { ClauseUrl } from './endpoints.ts'
+import { RequestClient } from './http.interceptor.ts'
+
+export interface ListLoadOptions {
+  /** empty the list before sending */
+  clearFirst?: boolean
+  /** leave the list as it was when the answer is empty */
+  keepOnEmpty?: boolean
+}
+
+/**
+ * A list that a page reloads from a list endpoint. Only the answer of the latest call is taken,
+ * so a slow earlier answer never overwrites a later one. Records are kept unproxied (shallow),
+ * since a list may hold thousands of orders that are only shown.
+ */
+export function useLatestList<T>() {
+  const items = shallowRef<T[]>([])
+  let calls = 0
+
+  /** Resolves with the answer when it is the latest; never settles on failure (as every request). */
+  async function load(url: ClauseUrl | string, options: ListLoadOptions = {}): Promise<T[] | undefined> {
+    const call = ++calls
+    if (options.clearFirst) items.value = []
+    const answer = await RequestClient.get<T[]>(url)
+    if (call !== calls) return undefined
+    const list = Array.isArray(answer) ? answer : []
+    if (list.length > 0 || !options.keepOnEmpty) items.value = list
+    return list
+  }
+
+  function clear() {
+    calls++
+    items.value = []
+  }
+
+  return { items, load, clear }
+}

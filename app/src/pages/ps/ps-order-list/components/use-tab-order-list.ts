@@ -1,0 +1,30 @@
+import { ref } from 'vue'
+import { clauseUrl } from '@/common/endpoints.ts'
+import { orderListClause, type OrderListKind } from '@/common/delivery-order-queries.ts'
+import type { DeliveryOrder } from '@/common/records/delivery-order.ts'
+import { useLatestList } from '@/common/use-latest-list.ts'
+import { feedback } from '@/platform/services.ts'
+
+export interface TabOrderListOptions {
+  /** empty the list before the query goes out */
+  clearFirst?: boolean
+  /** toast shown when the answer is empty */
+  emptyToast?: string
+}
+
+/** One list of the order tab page: loads when created; `getData` reloads it. */
+export function useTabOrderList(kind: OrderListKind, options: TabOrderListOptions = {}) {
+  const { items: orders, load } = useLatestList<DeliveryOrder>()
+  const answered = ref(false)
+
+  async function getData(): Promise<void> {
+    if (options.clearFirst) answered.value = false
+    const list = await load(clauseUrl('getPSOrderList', orderListClause(kind)), { clearFirst: options.clearFirst })
+    if (!list) return
+    answered.value = true
+    if (list.length === 0 && options.emptyToast) feedback.toast(options.emptyToast)
+  }
+
+  void getData()
+  return { orders, answered, getData }
+}

@@ -1,0 +1,123 @@
+import Decimal from 'decimal.js'
+import { clauseUrl, plainUrl, recordUrl } from '@/common/endpoints.ts'
+import { text, where } from '@/common/filter-clause.ts'
+import { RequestClient, type PaymentAnswer, type WriteAnswer } from '@/common/http.interceptor.ts'
+import type { DeliveryOrderHeader } from '@/common/records/delivery-order.ts'
+import { feedback, navigation, platform } from '@/platform/services.ts'
+import { session } from '@/store/session-store.ts'
+import { countDown } from '@/util/date.ts'
+
+/** Minutes after the booked time from which an order may be urged. */
+export const URGE_WAIT_MINUTES = 120
+/** Between a successful refund and the relaunch. */
+export const REFUND_RELAUNCH_MS = 800
+export const ENTRY_PAGE = '/pages/main/ps-add-order'
+
+/** The one member of a station record that the call needs. */
+interface StationPhones {
+  phones?: string | null
+}
+
+/** "呼叫经销商": dial the first of the station's numbers ("a/b"). */
+export async function hitPhone(order: DeliveryOrderHeader): Promise<void> {
+  const stations = await RequestClient.get<StationPhones[]>(clauseUrl('getStationList', where().and('WSID', '=', text(String(order.wsid ?? '')))))
+  const number = String(stations[0]?.phones ?? '').split('/')[0].trim()
+  if (!number) {
+    await feedback.modal({ title: '操作警告', content: '经销商号码错误,请核对！' })
+    return
+  }
+  platform().dialer.call(number)
+}
+
+/**
+ * True while the order must still wait before it can be urged. An empty or unreadable booked time
+ * gives no number, so the comparison fails and the order can be urged at once.
+ */
+export function mustWaitBeforeUrge(now: Date, scheduledTime: string | null | undefined): boolean {
+  return countDown(now, scheduledTime ?? '', 'minute') < URGE_WAIT_MINUTES
+}
+
+export function urgeRecord(order: DeliveryOrderHeader) {
+  return {
+    urgeMemo: '',
+    retCode: 0,
+    retMsg: null,
+    orderID: order.orderID,
+    khid: session.UserInfo.khid,
+    khname: session.UserInfo.khname,
+    khaddress: order.khaddress ?? '',
+    khaddressID: order.khaddressID ?? '',
+    urgeTime: '',
+    urgeFinishSign: '',
+    urgeFinishTime: '',
+  }
+}
+
+/** "催 单" */
+export async function urgeOrder(order: DeliveryOrderHeader): Promise<void> {
+  if (mustWaitBeforeUrge(new Date(), order.orderScheduledTime)) {
+    await feedback.modal({ title: '提示', content: '订单时间未超过2小时,请稍侯...', showCancel: false })
+    return
+  }
+  const answer = await RequestClient.post<WriteAnswer>(recordUrl('cuiPSOrder', urgeRecord(order)))
+  feedback.toast(answer.retCode === 1 ? '催单成功！' : '催单失败！')
+}
+
+/** An amount in its shortest decimal text: 12.5 for twelve and a half, 20 for twenty. */
+export function shortestDecimal(amount: number | string | null | undefined): string {
+  try {
+    return new Decimal(amount || 0).toFixed()
+  } catch {
+    return String(amount)
+  }
+}
+
+export function refundRequest(order: DeliveryOrderHeader) {
+  return {
+    paySource: 'T05',
+    orderID: order.orderID,
+    userID: session.LoginInfo.LoginName,
+    orderRefundMoney: shortestDecimal(order.paySumMoney),
+    reason: '用户退款',
+  }
+}
+
+/** The step the customer writes when cancelling; it sets status 90. */
+export function cancelRecord(order: DeliveryOrderHeader, reason: string) {
+  return {
+    recordMemo: reason,
+    retCode: 0,
+    retMsg: null,
+    orderStatus: 90,
+    orderID: order.orderID,
+    wsname: order.pswsname ?? '',
+    pswpid: '',
+    pswpname: '',
+    opdate: '',
+    wsid: order.pswsid ?? '',
+    orderUserStatus: '待接单',
+    psrecordSource: 1,
+    psrecordID: '',
+    opertorID: session.UserInfo.khid,
+    opertor: session.UserInfo.khname,
+    opertorType: '客户',
+  }
+}
+
+/** Online-paid orders are refunded by the payment service, then the app starts again at the entry page. */
+export async function refundOrder(order: DeliveryOrderHeader, answered: () => void): Promise<void> {
+  const answer = await RequestClient.post<PaymentAnswer>(plainUrl('OrderRefund'), refundRequest(order))
+  answered()
+  if (answer.Status === 1) {
+    feedback.toast('取消成功')
+    setTimeout(() => void navigation.relaunch(ENTRY_PAGE), REFUND_RELAUNCH_MS)
+  } else {
+    feedback.toast(`错误信息：${answer.ErrMsg ?? ''}`)
+  }
+}
+
+/** Other orders get the cancel record; true when the service took it. */
+export async function sendCancelRecord(order: DeliveryOrderHeader, reason: string): Promise<boolean> {
+  const answer = await RequestClient.post<WriteAnswer>(recordUrl('canclePSOrder', cancelRecord(order, reason)))
+  return answer.retCode === 1
+}
