@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '@/test-support/mount-page.ts'
+import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { appSettings } from '@/settings.ts'
+import { session, store } from '@/store/session-store.ts'
+import Setting from './setting.vue'
+import { NO_UPDATE, tap } from '../system/shared/account-test-kit.ts'
+
+function signIn() {
+  store('UserInfo', { khid: '100001', khname: '王小明', plKeyId: 5 })
+  store('LoginInfo.LoginName', '13912345678')
+  store('LoginInfo.LoginPassword', 'pw-1234')
+}
+
+async function openSettings(answers: Parameters<typeof answerWith>[0] = {}) {
+  answerWith({ ...NO_UPDATE, getKHLists: [{ khid: '100001' }], ...answers })
+  return mountPage(Setting, { route: 'pages/home/setting' })
+}
+
+describe('settings', () => {
+  it('lists the rows in order with the hotline, and hides "退出登录" when nobody is signed in', async () => {
+    const { wrapper } = await openSettings()
+    expect(wrapper.findAll('.van-cell__title').map((title) => title.text())).toEqual([
+      '我的信息',
+      '推送开关',
+      '地址管理',
+      '隐私说明',
+      '用户协议',
+      '账户注销',
+      `客服电话:${appSettings.hotline}`,
+      '汀澈送水到家1.1.11',
+    ])
+    expect(wrapper.text()).toContain(`电话：${appSettings.hotline}`)
+    expect(wrapper.text()).not.toContain('退出登录')
+  })
+
+  it('opens the profile, addresses and the two agreements', async () => {
+    const { wrapper, fakes } = await openSettings()
+    for (const title of ['我的信息', '地址管理', '隐私说明', '用户协议']) await tap(wrapper, title)
+    expect(fakes.navigation.calls.map((c) => c.url)).toEqual([
+      'pages/home/user-details',
+      'pages/home/address-manage',
+      'pages/system/privacy-agreed',
+      'pages/system/user-agreed',
+    ])
+  })
+
+  it('signs out after the warning: the login is forgotten, other members stay, the login page opens', async () => {
+    signIn()
+    const { wrapper, fakes } = await openSettings()
+    await tap(wrapper, '退出登录')
+    expect(fakes.feedback.modals()).toEqual([{ title: '操作警告', content: '确认登录？', cancelText: '取消', confirmText: '退出登录' }])
+    expect(session.UserInfo).toEqual({ khid: '', khname: '', plKeyId: 5 })
+    expect(session.LoginInfo).toEqual({ LoginName: '', LoginPassword: '' })
+    expect(fakes.navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/system/login' }])
+  })
+
+  it('keeps the customer signed in when the warning is cancelled', async () => {
+    signIn()
+    const { wrapper, fakes } = await openSettings()
+    fakes.feedback.modalAnswers.push(false)
+    await tap(wrapper, '退出登录')
+    expect(session.UserInfo.khid).toBe('100001')
+    expect(fakes.navigation.calls).toEqual([])
+  })
+
+  it('deletes the account after its warning, then signs out', async () => {
+    signIn()
+    const { wrapper, fakes } = await openSettings({ delKHInfo: { retCode: 1, retMsg: '' } })
+    await tap(wrapper, '账户注销')
+    expect(fakes.feedback.modals()).toEqual([
+      { title: '操作警告', content: '销户后将在本系统所有信息清空，是否确认销户？', cancelText: '取消', confirmText: '确认销户' },
+    ])
+    const [sent] = requestsTo('delKHInfo')
+    expect(sent.method).toBe('POST')
+    expect(sent.param).toBe('100001')
+    expect(fakes.feedback.toasts()).toEqual(['销户成功'])
+    expect(session.UserInfo.khid).toBe('')
+    expect(fakes.navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/system/login' }])
+  })
+
+  it.each([
+    ['refused', { retCode: 0, retMsg: 'no' }, ['销户失败']],
+  ])('leaves the customer signed in when the deletion is %s', async (_case, answer, toasts) => {
+    signIn()
+    const { wrapper, fakes } = await openSettings({ delKHInfo: answer })
+    await tap(wrapper, '账户注销')
+    expect(fakes.feedback.toasts()).toEqual(toasts)
+    expect(session.UserInfo.khid).toBe('100001')
+    expect(fakes.navigation.calls).toEqual([])
+  })
+
+  it('sends nothing when the deletion warning is cancelled', async () => {
+    signIn()
+    const { wrapper, fakes } = await openSettings()
+    fakes.feedback.modalAnswers.push(false)
+    await tap(wrapper, '账户注销')
+    expect(requestsTo('delKHInfo')).toEqual([])
+  })
+})

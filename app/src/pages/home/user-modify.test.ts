@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage } from '@/test-support/mount-page.ts'
+import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { recordParam } from '@/platform/page-params.ts'
+import { session } from '@/store/session-store.ts'
+import UserModify from './user-modify.vue'
+import { NO_UPDATE, customer, typeInto } from '../system/shared/account-test-kit.ts'
+
+const loaded = { ...customer({ khname: '王小明' }), khpicpath: null }
+
+async function openEditor(modiKHInfo: unknown = { retCode: 1, retMsg: '' }) {
+  answerWith({ ...NO_UPDATE, modiKHInfo })
+  const mounted = await mountPage(UserModify, { query: { kh: recordParam(loaded) } })
+  const submit = async () => {
+    await mounted.wrapper.find('form').trigger('submit')
+    await flushPromises()
+  }
+  const errors = () => mounted.wrapper.findAll('.van-field__error-message').map((e) => e.text())
+  return { ...mounted, submit, errors }
+}
+
+describe('profile editor', () => {
+  it('shows the loaded record', async () => {
+    const { wrapper } = await openEditor()
+    expect(wrapper.find('.profile-card__name').text()).toBe('王小明')
+    expect((wrapper.find('input[placeholder="请输入姓名"]').element as HTMLInputElement).value).toBe('王小明')
+    expect((wrapper.find('input[placeholder="请输入联系人电话"]').element as HTMLInputElement).value).toBe('13912345678')
+  })
+
+  it.each([
+    ['a cleared name', '', '13912345678', ['请输入姓名']],
+    ['a cleared phone', '王小明', '', ['请输入手机号']],
+    ['a phone of 10 digits', '王小明', '1391234567', ['手机号码不正确']],
+  ])('refuses %s under the field and sends nothing', async (_case, name, phone, messages) => {
+    const { wrapper, submit, errors } = await openEditor()
+    await typeInto(wrapper, '请输入姓名', name)
+    await typeInto(wrapper, '请输入联系人电话', phone)
+    await submit()
+    expect(errors()).toEqual(messages)
+    expect(requestsTo('modiKHInfo')).toEqual([])
+  })
+
+  it('shows the message as soon as the field loses the focus', async () => {
+    const { wrapper, errors } = await openEditor()
+    await typeInto(wrapper, '请输入联系人电话', '1391234567', true)
+    expect(errors()).toEqual(['手机号码不正确'])
+  })
+
+  it('sends the whole loaded record with the two edited fields, then goes back; the session stays', async () => {
+    const { wrapper, submit, fakes } = await openEditor()
+    await typeInto(wrapper, '请输入姓名', '王大明')
+    await typeInto(wrapper, '请输入联系人电话', '13800001111')
+    await submit()
+    expect(requestsTo('modiKHInfo').map((r) => r.param)).toEqual([JSON.stringify({ ...loaded, khname: '王大明', linkPhone1: '13800001111' })])
+    expect(requestsTo('modiKHInfo')[0].method).toBe('POST')
+    expect(fakes.feedback.toasts()).toEqual(['修改成功'])
+    expect(fakes.navigation.calls).toEqual([{ op: 'back', url: '' }])
+    expect(session.UserInfo.khname).toBe('')
+  })
+
+  it('stays on a refused change', async () => {
+    const { submit, fakes } = await openEditor({ retCode: 0, retMsg: 'no' })
+    await submit()
+    expect(fakes.feedback.toasts()).toEqual(['修改失败'])
+    expect(fakes.navigation.calls).toEqual([])
+  })
+})

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '@/test-support/mount-page.ts'
+import { answerWith } from '@/test-support/services.ts'
+import { pageEvents } from '@/common/page-events.ts'
+import { storeForThisRun } from '@/store/session-store.ts'
+import { platform } from '@/platform/services.ts'
+import type { FakePlatform } from '@/platform/fake-platform.ts'
+import HomeMain from './home-main.vue'
+import { maskedName } from './home-main/masked-name.ts'
+import { NO_UPDATE, tap } from '../system/shared/account-test-kit.ts'
+
+async function openHome(platformName = 'android') {
+  answerWith(NO_UPDATE)
+  ;(platform() as FakePlatform).device.state.details.platform = platformName
+  return mountPage(HomeMain, { route: 'pages/main/home-main' })
+}
+
+describe('maskedName', () => {
+  it.each([
+    ['13912345678', '139****5678'],
+    ['王小明', '王小明****'],
+    ['ABCDEFG', 'ABC****'],
+    ['ABCDEFGH', 'ABC****H'],
+    ['', ''],
+  ])('shows %j as %j', (name, shown) => {
+    expect(maskedName(name)).toBe(shown)
+  })
+})
+
+describe('personal centre', () => {
+  it('shows the masked name of the signed-in customer', async () => {
+    storeForThisRun('UserInfo', { khid: '7', khname: '13912345678' })
+    const { wrapper } = await openHome()
+    expect(wrapper.find('.home__name').text()).toBe('139****5678')
+  })
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ])('on %s the scan icon is shown: %s', async (platformName, shown) => {
+    const { wrapper, fakes } = await openHome(platformName)
+    expect(wrapper.find('.home__scan').exists()).toBe(shown)
+    expect(fakes.feedback.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['待配送', 0],
+    ['配送中', 1],
+    ['待评价', 2],
+  ])('"%s" sends tabCurrent %d before switching to the order tab', async (title, index) => {
+    const { wrapper, fakes } = await openHome()
+    const seen: string[] = []
+    pageEvents.on('tabCurrent', (value) => seen.push(`tabCurrent ${value} after ${fakes.navigation.calls.length} navigations`))
+    await tap(wrapper, title)
+    expect(seen).toEqual([`tabCurrent ${index} after 0 navigations`])
+    expect(fakes.navigation.calls).toEqual([{ op: 'switchTab', url: 'pages/main/ps-order-main' }])
+  })
+
+  it('opens the order list, every tool and the settings', async () => {
+    const { wrapper, fakes } = await openHome()
+    for (const title of ['订单明细', '地址管理', '我的水票', '欠桶欠票', '我的评价', '修改密码', '设置']) await tap(wrapper, title)
+    expect(fakes.navigation.calls.map((call) => call.url)).toEqual([
+      'pages/ps/ps-order-list/ps-order-main-text',
+      'pages/home/address-manage',
+      'pages/home/water-ticket',
+      'pages/home/owe',
+      'pages/home/my-comments',
+      'pages/system/forget-password',
+      'pages/home/setting',
+    ])
+  })
+})
