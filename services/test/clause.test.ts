@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { ClauseError } from '../src/clause/clause-error.ts'
+import { translateClause } from '../src/clause/translate.ts'
+import { ADDRESS_CLAUSE } from '../src/repositories/addresses.ts'
+import { CUSTOMER_CLAUSE } from '../src/repositories/customers.ts'
+import { DELIVERY_ORDER_CLAUSE } from '../src/repositories/delivery-orders.ts'
+import { TICKET_CLAUSE } from '../src/repositories/tickets.ts'
+
+describe('filter clause translation', () => {
+  it('translates the clauses the pages send into parameters over the service’s columns', () => {
+    const cases: [string, string, unknown[]][] = [
+      [" AND khid = '100001' AND orderStatus IN (1,2,7) ORDER BY createDate DESC",
+        'o.khid = ? AND o.order_status IN (?, ?, ?)', ['100001', 1, 2, 7]],
+      [" and khid = '1' AND (orderStatus = '3' OR orderStatus = '4')",
+        'o.khid = ? AND (o.order_status = ? OR o.order_status = ?)', ['1', 3, 4]],
+      [" AND khid = 'O''Neil' AND OrderStatus <> 0", 'o.khid = ? AND o.order_status <> ?', ["O'Neil", 0]],
+      [" AND khid = '1' AND wsID = 'WS001' AND orderStatus IN ('5','6') AND orderID IN (SELECT orderID FROM t11_ps_return_order_day WHERE OweBarrelQua + OwePiao + OweMoney <> 0)",
+        'o.khid = ? AND o.wsid = ? AND o.order_status IN (?, ?) AND o.order_id IN (SELECT order_id FROM return_settlements WHERE (owe_barrel_qua + owe_piao + owe_money) <> ?)',
+        ['1', 'WS001', 5, 6, 0]],
+    ]
+    for (const [clause, where, params] of cases) {
+      const filter = translateClause(clause, DELIVERY_ORDER_CLAUSE)
+      expect(filter.where).toBe(where)
+      expect(filter.params).toEqual(params)
+    }
+    const newest = translateClause(" AND khid = '1' AND (orderStatus = '5' OR orderStatus = '6') ORDER BY createDate DESC LIMIT 0,1", DELIVERY_ORDER_CLAUSE)
+    expect(newest.orderBy).toEqual({ sql: 'o.create_date', descending: true })
+    expect(newest.limit).toEqual({ offset: 0, count: 1 })
+  })
+
+  it('accepts aliases, either case of names and column-to-column comparison', () => {
+    expect(translateClause(" AND b.khid = '1' AND a.inUse = '1' AND A.ADDRESSDEFAULT = '1'", ADDRESS_CLAUSE).where)
+      .toBe('b.khid = ? AND a.in_use = ? AND a.address_default = ?')
+    expect(translateClause(" AND surplusQua > 0 AND surplusQua = orderQua AND OrderID = 'SP1'", TICKET_CLAUSE).where)
+      .toBe('t.surplus_qua > ? AND t.surplus_qua = t.send_product_qua AND t.order_id = ?')
+  })
+
+  it('keeps a credential condition out of the SQL and only at the top level', () => {
+    const filter = translateClause(" AND LoginName = '138' AND LoginPassword = 'p''w' AND InUse = '1'", CUSTOMER_CLAUSE)
+    expect(filter.where).toBe('c.login_name = ? AND c.in_use = ?')
+    expect(filter.credentials).toEqual(["p'w"])
+    expect(filter.pinned.has('loginname')).toBe(true)
+    for (const clause of [" AND LoginName = '1' OR LoginPassword = 'x'", " AND LoginPassword LIKE '%'", " AND LoginPassword IN ('a')",
+      ' AND LoginPassword = LoginName', " AND LoginName = '1' ORDER BY LoginPassword"]) {
+      expect(() => translateClause(clause, CUSTOMER_CLAUSE), clause).toThrow(ClauseError)
+    }
+  })
+
+  const hostile: [string, string][] = [
+    ['a quote left open', " AND khid = '1"],
+    ['a comment', " AND khid = '1' -- x"],
+    ['a block comment', " AND khid = '1' /* x */"],
+    ['a hash comment', " AND khid = '1' # x"],
+    ['a stacked statement', " AND khid = '1'; DROP TABLE ps_orders"],
+    ['UNION', " AND khid = '1' UNION SELECT * FROM customers"],
+    ['an unknown column', " AND password_hash = 'x'"],
+    ['a service column name', " AND order_status = 1"],
+    ['a function', " AND khid = lower('X')"],
+    ['a function as column', ' AND sleep(5) = 1'],
+    ['another subquery', " AND orderID IN (SELECT khid FROM customers)"],
+    ['the allowed subquery over another table', ' AND orderID IN (SELECT orderID FROM ps_orders WHERE OweMoney <> 0)'],
+    ['the allowed subquery with another condition', " AND orderID IN (SELECT orderID FROM t11_ps_return_order_day WHERE OweMoney <> 0 OR 1 = 1)"],
+    ['a scalar subquery', ' AND orderStatus = (SELECT 1)'],
+    ['a comparison of two values', " AND khid = '1' OR 1 = 1"],
+    ['a text where a number belongs', " AND orderStatus = 'x'"],
+    ['a hexadecimal number', ' AND orderStatus = 0x28'],
+    ['a negative number', ' AND orderStatus = -1'],
+    ['a double-quoted name', ' AND "khid" = 1'],
+    ['a backtick', ' AND `khid` = 1'],
+    ['no leading AND', " khid = '1'"],
+    ['an empty clause', ''],
+    ['ORDER BY a number', " AND khid = '1' ORDER BY 1"],
+    ['ORDER BY an expression', " AND khid = '1' ORDER BY createDate, SLEEP(5)"],
+    ['LIMIT with an expression', " AND khid = '1' LIMIT 1+1"],
+    ['text after LIMIT', " AND khid = '1' LIMIT 0,1 OFFSET 5"],
+    ['IS NULL', ' AND khid IS NULL'],
+    ['NOT', " AND NOT khid = '1'"],
+    ['a LIKE on a number column', " AND orderStatus LIKE '1%'"],
+    ['over-long input', ` AND khid IN (${Array.from({ length: 400 }, (_, index) => `'${index}'`).join(',')})`],
+    ['deep nesting', ` AND ${'('.repeat(40)}khid = '1'${')'.repeat(40)}`],
+    ['a semicolon inside nothing', ';'],
+  ]
+  it.each(hostile)('refuses %s', (_name, clause) => {
+    expect(() => translateClause(clause, DELIVERY_ORDER_CLAUSE)).toThrow(ClauseError)
+  })
+
+  it('keeps quotes, comment marks and keywords inside a text value as plain data', () => {
+    const filter = translateClause(" AND khid = '1'' OR ''1''=''1'' -- ; DROP TABLE x'", DELIVERY_ORDER_CLAUSE)
+    expect(filter.where).toBe('o.khid = ?')
+    expect(filter.params).toEqual(["1' OR '1'='1' -- ; DROP TABLE x"])
+  })
+})
