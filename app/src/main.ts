@@ -14,7 +14,7 @@ import { initSessionStore, storeForThisRun } from './store/session-store.ts'
 
 async function start() {
   const stack = createPageStack(FRAME_CONFIG, EmptyPage)
-  const services = installBrowserPlatform(stack, createLocationSheetPicker())
+  installBrowserPlatform(stack, createLocationSheetPicker())
   await initSessionStore()
   // The installed resources are this build's.
   storeForThisRun('SystemInfo.wgtVersionCode', appSettings.resourceVersion)
@@ -26,7 +26,7 @@ async function start() {
   const typedRoute = parsePageUrl(typed).route
   if (typedRoute && typedRoute !== ENTRY_ROUTE && stack.definitionOf(typedRoute)) await stack.open(typed)
 
-  attachBrowserHistory(stack, () => services.runtime.quit())
+  attachBrowserHistory(stack)
   document.addEventListener('visibilitychange', () => stack.appVisibility(document.visibilityState === 'visible'))
 }
 

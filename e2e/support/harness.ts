@@ -103,7 +103,7 @@ export async function openPhone(stack: TestStack): Promise<Phone> {
       // a fresh document each time, as a new start of the app
       await page.goto('about:blank')
       await page.goto(route ? `${stack.appUrl}#/${route}` : stack.appUrl)
-      await page.waitForSelector('.page-frame', { timeout: 15_000 })
+      await page.locator('.page-frame:visible').first().waitFor({ timeout: 15_000 })
     },
     close: () => browser.close(),
   }
@@ -143,7 +143,7 @@ export async function signInDirectly(phone: Phone, customer: Record<string, unkn
     localStorage.setItem('session:UserInfo', JSON.stringify(record))
   }, customer)
   await phone.page.reload()
-  await phone.page.waitForSelector('.page-frame', { timeout: 15_000 })
+  await phone.page.locator('.page-frame:visible').first().waitFor({ timeout: 15_000 })
 }
 
 /** The visible (top) page's frame. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectAllSigned, openPhone, startTestStack, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { expectAllSigned, openPhone, signInDirectly, startTestStack, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 
 // Every route of the page table, with the title its standard header shows ("" for pages that draw their own).
 const ROUTES: [route: string, title: string][] = [
@@ -69,9 +69,13 @@ describe('page host in the browser', () => {
     await phone.page.goBack()
     // the login page consumes the first back press with its exit hint
     await expect.poll(() => phone.page.locator('.van-toast').textContent()).toContain('再按一次退出应用')
+    // a second press within two seconds leaves the app: the browser is back where it came from
+    await phone.page.goBack()
+    await expect.poll(() => phone.page.url()).toBe('about:blank')
   })
 
   it('opens every route typed into the address bar, with its title, and the back button returns', async () => {
+    await phone.open()
     for (const [route, title] of ROUTES) {
       await phone.page.evaluate((r) => (window.location.hash = `#/${r}`), route)
       await waitForRoute(phone, route)
@@ -87,8 +91,8 @@ describe('page host in the browser', () => {
 
   it('switches between the three tab pages with the tab bar', async () => {
     await phone.open()
-    await phone.page.evaluate(() => localStorage.setItem('session:UserInfo', JSON.stringify({ khid: '1', khname: 'x' })))
-    await phone.page.reload()
+    await signInDirectly(phone, { khid: stack.services.seed.demo.khid, khname: '演示客户' })
+    await phone.open()
     await waitForRoute(phone, 'pages/main/ps-add-order')
     for (const [text, route] of [['订单', 'pages/main/ps-order-main'], ['我的', 'pages/main/home-main'], ['订水', 'pages/main/ps-add-order']]) {
       await phone.page.locator('.tab-bar__item', { hasText: text }).click()

@@ -16,6 +16,9 @@ export interface InstallError {
 }
 
 /** Files and the app's own runtime. */
+/** Window event by which the runtime asks the page host to leave the app. */
+export const QUIT_EVENT = 'app-quit'
+
 export interface AppRuntime {
   download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult>
   save(download: DownloadResult): Promise<SavedFile>
@@ -76,8 +79,8 @@ export function createBrowserRuntime(win: Window = window): AppRuntime {
       win.location.replace(win.location.pathname)
     },
     quit() {
-      win.close()
-      win.history.back()
+      // The page host leaves the app through the browser's history (see browser-history.ts).
+      win.dispatchEvent(new Event(QUIT_EVENT))
     },
     lockPortrait() {
       const orientation = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
