@@ -1,4 +1,5 @@
 import type { AddressRecord } from './address.ts'
+import type { WaterProductRecord } from './water-product.ts'
 
 /** One product line of an order being composed on the entry page. */
 export interface OrderDraftLine {
@@ -55,4 +56,10 @@ export function initialOrderDraft(): OrderDraft {
 
 export function hasLocation(location: OrderDraft['location']): location is AddressRecord {
   return Object.keys(location).length > 0
+}
+
+/** A new draft line of a ticked product: quantity 1, the rest copied from the product. */
+export function newDraftLine(product: WaterProductRecord): OrderDraftLine {
+  const { productID, productName, productFullName, productSpec, productPrice, accountProductPrice, imagePath } = product
+  return { productID, productName, productFullName, productSpec, productQua: 1, productPrice, accountProductPrice, imagePath }
 }

@@ -4,7 +4,7 @@ import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { recordParam } from '@/platform/page-params.ts'
 import { store } from '@/store/session-store.ts'
 import AgainPlace from './again-place.vue'
-import type { HeldOrder } from './order-record.ts'
+import type { HeldOrder } from '@/common/records/held-order.ts'
 import { NO_UPDATE, addressRecord, tapText } from './ordering-test-kit.ts'
 
 /** A completed order as the order list answers it, timing set by the entry page. */

@@ -3,7 +3,7 @@ import { pageUrl } from '@/platform/page-params.ts'
 import type { OrderDraft, OrderDraftLine } from '@/common/records/order-draft.ts'
 import type { OrderSubmission, OrderSubmissionHeader, OrderSubmissionLine } from '@/common/records/order-submission.ts'
 import type { AddressRecord } from '@/common/records/address.ts'
-import type { DeliveryOrderHeader, DeliveryOrderLine } from '@/common/records/delivery-order.ts'
+import type { HeldOrderHeader, HeldOrderLine } from '@/common/records/held-order.ts'
 
 /** Fixed creation date the user service expects in a new order's header; it sets the real time itself. */
 const NEW_ORDER_CREATE_DATE = '2021-12-01'
@@ -77,18 +77,6 @@ export function confirmationLines(lines: OrderDraftLine[]): OrderSubmissionLine[
     productAccountMoney: cheng(line.accountProductPrice, line.productQua),
     productDemo: '',
   }))
-}
-
-/** An earlier delivery order as the entry page hands it to the repeat page. */
-export type HeldOrderHeader = Omit<DeliveryOrderHeader, 'orderQroperty'> & {
-  /** set by the entry page: the number 0 (now) or 1 (booked) */
-  orderQroperty?: number | string | null
-  [field: string]: unknown
-}
-export type HeldOrderLine = DeliveryOrderLine & { productFullName?: string | null; [field: string]: unknown }
-export interface HeldOrder {
-  psday: HeldOrderHeader
-  detaillist: HeldOrderLine[]
 }
 
 /** The earlier header as received, with the status of a new order and the five fields the service fills blanked. */

@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
 import type { AddressRecord } from '@/common/records/address.ts'
 import type { WaterProductRecord } from '@/common/records/water-product.ts'
-import { initialOrderDraft, type OrderDraft, type OrderDraftLine } from '@/common/records/order-draft.ts'
+import { initialOrderDraft, newDraftLine, type OrderDraft, type OrderDraftLine } from '@/common/records/order-draft.ts'
 import { sentRequests } from '@/test-support/services.ts'
 
 /** Test helpers of the ordering and address pages. */
@@ -47,8 +47,7 @@ export function waterProduct(overrides: Partial<WaterProductRecord> = {}): Water
 }
 
 export function draftLine(product: WaterProductRecord, productQua: number): OrderDraftLine {
-  const { productID, productName, productFullName, productSpec, productPrice, accountProductPrice, imagePath } = product
-  return { productID, productName, productFullName, productSpec, productQua, productPrice, accountProductPrice, imagePath }
+  return { ...newDraftLine(product), productQua }
 }
 
 export function orderDraft(overrides: Partial<OrderDraft> = {}): OrderDraft {

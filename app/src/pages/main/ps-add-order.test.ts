@@ -1,0 +1,313 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage } from '@/test-support/mount-page.ts'
+import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { parsePageUrl, readRecordParam } from '@/platform/page-params.ts'
+import { session, store } from '@/store/session-store.ts'
+import { pageEvents } from '@/common/page-events.ts'
+import type { OrderDraft } from '@/common/records/order-draft.ts'
+import type { HeldOrder } from '@/common/records/held-order.ts'
+import { NO_UPDATE, addressRecord, tapText, waterProduct } from '@/pages/ps/ps-order/ordering-test-kit.ts'
+import EntryPage from './ps-add-order.vue'
+
+const ROUTE = 'pages/main/ps-add-order'
+const spring = waterProduct()
+const pure = waterProduct({ productID: 'P2', productName: '纯净水', productFullName: '汀澈纯净水 11.3L', productSpec: '11.3L/桶', productPrice: 8.8, accountProductPrice: 7.3 })
+
+const completedOrder = (): HeldOrder => ({
+  psday: { orderID: 'PS100', orderStatus: '6', payType: '3', paySumMoney: 25, createDate: '2026-12-01 09:12:00', orderQroperty: '1', orderScheduledTime: '2026-12-01 12:00:00', khaddressID: '31' },
+  detaillist: [{ productID: 'P1', productName: '汀澈山泉水 18.9L', productQua: 2, productPrice: 12.5, imagePath: '' }],
+})
+
+interface EntryOptions {
+  signedIn?: boolean
+  defaultAddress?: boolean
+  products?: unknown[]
+  lastOrder?: HeldOrder | null
+  /** the device clock, "HH:MM" on 2026-12-23 */
+  clock?: string
+}
+
+async function openEntry({ signedIn = true, defaultAddress = true, products = [spring, pure], lastOrder = null, clock }: EntryOptions = {}) {
+  if (clock) {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const [hour, minute] = clock.split(':').map(Number)
+    vi.setSystemTime(new Date(2026, 11, 23, hour, minute))
+  }
+  store('UserInfo', signedIn ? { khid: 'KH001', khname: '林晓' } : { khid: '', khname: '' })
+  answerWith({
+    ...NO_UPDATE,
+    getPSOrderList: lastOrder ? [lastOrder] : [],
+    getKHAddressList: defaultAddress ? [addressRecord()] : [],
+    getPSTWaterProductList: products,
+  })
+  const mounted = await mountPage(EntryPage, { route: ROUTE })
+  const { wrapper, fakes } = mounted
+  const lines = () => wrapper.findAll('.entry__line').map((row) => `${row.find('.entry__line-name').text()}×${(row.find('input').element as HTMLInputElement).value}`)
+  const pickProducts = async (...names: string[]) => {
+    await tapText(wrapper, '点击此处选择产品', 'span')
+    for (const name of names) {
+      const card = wrapper.findAll('.water-picker__card').find((c) => c.find('.water-picker__name').text() === name)
+      await card?.trigger('click')
+    }
+    await tapText(wrapper, '确定', 'button')
+  }
+  const nextStep = () => tapText(wrapper, '下一步', 'button')
+  const sentDraft = () => {
+    const call = fakes.navigation.calls.at(-1)
+    return call ? readRecordParam<OrderDraft>(parsePageUrl(call.url).query, 'data') : undefined
+  }
+  return { ...mounted, lines, pickProducts, nextStep, sentDraft }
+}
+
+describe('entry page: load and show', () => {
+  it('greets a signed-in customer and loads the last completed order, the default address and its products', async () => {
+    const { wrapper, fakes } = await openEntry({ lastOrder: completedOrder() })
+    expect(fakes.feedback.toasts()).toEqual(['登录成功'])
+    expect(requestsTo('getPSOrderList').map((r) => r.param)).toEqual([" AND khid = 'KH001' AND orderStatus IN ('5','6') ORDER BY createDate DESC LIMIT 0,1"])
+    expect(requestsTo('getKHAddressList').map((r) => r.param)).toEqual([" AND b.khid = 'KH001' AND a.inUse = '1' AND a.isDelete = '0' AND a.AddressDefault = '1'"])
+    expect(requestsTo('getPSTWaterProductList').map((r) => r.param)).toEqual([' AND InUse = 1 AND plKeyId = 7 ORDER BY ProductSort'])
+    expect(wrapper.find('.entry__address .address-block__title').text()).toBe('中山路1号(玄武湖公园)3栋201')
+    expect(wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['现在', '预约', '再来一单'])
+    expect(session.PubAddressInfo).toEqual({
+      address: '南京市玄武区', address2: '中山路1号(玄武湖公园)3栋201', plKeyId: 7, plName: '玄武价目', keyid: '31',
+      wsID: 'WS01', wsName: '玄武水站', linkPhone: '13912345678', linkPerson: '林晓',
+    })
+  })
+
+  it('opens the login page when nobody is signed in, and sends nothing of its own', async () => {
+    const { fakes } = await openEntry({ signedIn: false })
+    expect(fakes.navigation.calls).toEqual([{ op: 'open', url: '/pages/system/login' }])
+    expect(fakes.feedback.toasts()).not.toContain('登录成功')
+    expect([...requestsTo('getPSOrderList'), ...requestsTo('getKHAddressList')]).toEqual([])
+  })
+
+  it('shows two tabs to a customer without completed orders, and fetches the default address only while none is chosen', async () => {
+    const { wrapper, showAgain } = await openEntry()
+    expect(wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['现在', '预约'])
+    await showAgain()
+    expect(requestsTo('getKHAddressList')).toHaveLength(1)
+    expect(requestsTo('getPSOrderList')).toHaveLength(2)
+  })
+
+  it('resets the draft and the address line at the show after a sign-out', async () => {
+    const { wrapper, showAgain, pickProducts, lines } = await openEntry()
+    await pickProducts('山泉水')
+    expect(lines()).toEqual(['汀澈山泉水 18.9L×1'])
+    store('UserInfo', { khid: '', khname: '' })
+    await showAgain()
+    expect(lines()).toEqual([])
+    expect(wrapper.find('.entry__address .address-block__title').text()).toBe('请选择地址')
+  })
+
+  it('takes an address from the "address" event at every show, keeping the lines chosen', async () => {
+    const { wrapper, showAgain, pickProducts, lines } = await openEntry()
+    await pickProducts('山泉水')
+    await showAgain()
+    pageEvents.emit('address', addressRecord({ keyid: '32', address2: '汉中路8号', plKeyId: 9 }))
+    await flushPromises()
+    expect(wrapper.find('.entry__address .address-block__title').text()).toBe('汉中路8号')
+    expect(requestsTo('getPSTWaterProductList').at(-1)?.param).toBe(' AND InUse = 1 AND plKeyId = 9 ORDER BY ProductSort')
+    expect(session.PubAddressInfo.keyid).toBe('32')
+    expect(lines()).toEqual(['汀澈山泉水 18.9L×1'])
+    // both shows registered one listener and both were used by the one emit
+    expect(pageEvents.listenerCount('address')).toBe(0)
+  })
+
+  it('answers a share with its title and path and no picture', async () => {
+    const { page } = await openEntry()
+    expect(page.hooks.share.map((share) => share())).toEqual([{ title: '汀澈送水到家', path: '/pages/main/ps-add-order' }])
+  })
+})
+
+describe('entry page: products and quantities', () => {
+  it('asks for an address first, and says when the area has no products', async () => {
+    const noAddress = await openEntry({ defaultAddress: false })
+    await tapText(noAddress.wrapper, '点击此处选择产品', 'span')
+    expect(noAddress.fakes.feedback.toasts().at(-1)).toBe('请选择配送地址')
+    noAddress.unmount()
+
+    const noProducts = await openEntry({ products: [] })
+    await tapText(noProducts.wrapper, '点击此处选择产品', 'span')
+    expect(noProducts.fakes.feedback.toasts().at(-1)).toBe('您的区域暂未开放线上订水，请稍后!')
+    expect(noProducts.wrapper.find('.water-picker__card').exists()).toBe(false)
+  })
+
+  it('rebuilds the lines from the ticks: a line lowered to 0 goes, and confirming again brings every tick back at 1', async () => {
+    const { wrapper, fakes, pickProducts, lines } = await openEntry()
+    await pickProducts('山泉水', '纯净水')
+    expect(fakes.feedback.toasts()).toContain('选择订水')
+    expect(lines()).toEqual(['汀澈山泉水 18.9L×1', '汀澈纯净水 11.3L×1'])
+
+    const [first, second] = wrapper.findAll('.entry__line')
+    await second.find('.number-box__button--plus').trigger('click')
+    await first.find('.number-box__button--minus').trigger('click')
+    await flushPromises()
+    expect(lines()).toEqual(['汀澈纯净水 11.3L×2'])
+    expect(wrapper.find('.water-picker__card').isVisible()).toBe(false)
+
+    await wrapper.find('.entry__line').trigger('click')
+    await tapText(wrapper, '确定', 'button')
+    expect(lines()).toEqual(['汀澈山泉水 18.9L×1', '汀澈纯净水 11.3L×1'])
+  })
+})
+
+describe('entry page: booking slots', () => {
+  it.each([
+    { clock: '08:30', slots: '10-12|12-14|14-16|16-18', modal: false },
+    { clock: '15:10', slots: '17-19', modal: false },
+    { clock: '16:00', slots: '', modal: true },
+    { clock: '22:00', slots: '', modal: true },
+    { clock: '07:45', slots: '', modal: true },
+  ])('at $clock the sheet offers "$slots"', async ({ clock, slots, modal }) => {
+    const { wrapper, fakes } = await openEntry({ clock })
+    await tapText(wrapper, '预约', '[role="tab"]')
+    await wrapper.find('.entry__clock').trigger('click')
+    await flushPromises()
+    const sheet = fakes.feedback.events.find((event) => event.kind === 'actionSheet')
+    expect(sheet?.text).toBe(slots)
+    expect(sheet?.options).toEqual({ title: '选择预约时间', cancelText: '' })
+    expect(fakes.feedback.toasts()).toContain('选择预约时间')
+    expect(fakes.feedback.modals()).toEqual(modal ? [{ title: '提示', content: '预约时间为，每天7-17时！' }] : [])
+  })
+
+  it('refuses a slot that went stale and sends a valid one with the booked time', async () => {
+    const { wrapper, fakes, pickProducts, nextStep, sentDraft } = await openEntry({ clock: '09:50' })
+    await pickProducts('山泉水')
+    await tapText(wrapper, '预约', '[role="tab"]')
+    fakes.feedback.sheetAnswers.push(0)
+    await wrapper.find('.entry__clock').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.entry__clock').text()).toBe('2026-12-23 11:00:00')
+
+    vi.setSystemTime(new Date(2026, 11, 23, 10, 5))
+    await nextStep()
+    expect(fakes.feedback.toasts().at(-1)).toBe('请选择预约时间！')
+    expect(fakes.navigation.calls).toEqual([])
+
+    fakes.feedback.sheetAnswers.push(0)
+    await wrapper.find('.entry__clock').trigger('click')
+    await flushPromises()
+    await nextStep()
+    expect(fakes.navigation.calls[0].url.startsWith('/pages/ps/ps-order/add-order-place?data=')).toBe(true)
+    expect(sentDraft()).toMatchObject({ orderState: '预约', orderScheduledTime: '2026-12-23 12:00:00' })
+  })
+
+  it('asks for a booked time on the 预约 tab before it checks the address or the products', async () => {
+    const { wrapper, fakes, nextStep } = await openEntry({ signedIn: false })
+    await tapText(wrapper, '预约', '[role="tab"]')
+    await nextStep()
+    expect(fakes.feedback.toasts()).toEqual(['请选择预约时间！'])
+  })
+
+  it('refuses every booked time of the day from 22:00', async () => {
+    const { wrapper, fakes, pickProducts, nextStep } = await openEntry({ clock: '21:00' })
+    await pickProducts('山泉水')
+    await tapText(wrapper, '预约', '[role="tab"]')
+    // a slot chosen in the morning, still in the draft at night
+    vi.setSystemTime(new Date(2026, 11, 23, 8, 0))
+    fakes.feedback.sheetAnswers.push(3)
+    await wrapper.find('.entry__clock').trigger('click')
+    await flushPromises()
+    vi.setSystemTime(new Date(2026, 11, 23, 22, 0))
+    await nextStep()
+    expect(fakes.feedback.toasts().at(-1)).toBe('请选择预约时间！')
+    expect(fakes.navigation.calls).toEqual([])
+  })
+})
+
+describe('entry page: next step', () => {
+  it('hands over the whole draft with the pay name and the remark', async () => {
+    const { wrapper, fakes, pickProducts, nextStep } = await openEntry()
+    await pickProducts('纯净水')
+    await wrapper.find('.entry__remark textarea').setValue('放门口')
+    await nextStep()
+    const call = fakes.navigation.calls[0]
+    expect(call.op).toBe('open')
+    expect(parsePageUrl(call.url).route).toBe('pages/ps/ps-order/add-order-place')
+    expect(parsePageUrl(call.url).query.data).toBe(JSON.stringify({
+      location: addressRecord(),
+      orderState: '现在',
+      orderScheduledTime: '请选择预约时间',
+      water: [{ productID: 'P2', productName: '纯净水', productFullName: '汀澈纯净水 11.3L', productSpec: '11.3L/桶', productQua: 1, productPrice: 8.8, accountProductPrice: 7.3, imagePath: 'https://pictures.test/p1.png' }],
+      payName: '线下支付',
+      payType: '3',
+      psMemo: '放门口',
+      isZT: '01',
+      plKeyId: 7,
+      plName: '玄武价目',
+      againOrderState: '现在',
+      againOrderScheduledTime: '请选择预约时间',
+    }))
+  })
+
+  it('checks the address, then the lines', async () => {
+    const noAddress = await openEntry({ defaultAddress: false })
+    await noAddress.nextStep()
+    expect(noAddress.fakes.feedback.toasts().at(-1)).toBe('请选择收货地址')
+    noAddress.unmount()
+
+    const noLines = await openEntry()
+    await noLines.nextStep()
+    expect(noLines.fakes.feedback.toasts().at(-1)).toBe('请选择桶装水')
+    expect(noLines.fakes.navigation.calls).toEqual([])
+  })
+
+  it('keeps self-pickup in the draft after switching to online pay, which hides the delivery mode row', async () => {
+    const { wrapper, pickProducts, nextStep, sentDraft } = await openEntry()
+    await pickProducts('山泉水')
+    await tapText(wrapper, '自提(到门店)', '.van-radio')
+    await tapText(wrapper, '线上支付', '.van-radio')
+    expect(wrapper.text()).not.toContain('送水到家自提')
+    expect(wrapper.findAll('.van-radio').map((radio) => radio.text())).not.toContain('自提(到门店)')
+    await nextStep()
+    expect(sentDraft()).toMatchObject({ payType: '2', payName: '线上支付', isZT: '02' })
+  })
+
+  it.each([
+    { timing: '现在', qroperty: 0, time: '2026-12-01 12:00:00' },
+    { timing: '预约', qroperty: 1, time: '2026-12-23 11:00:00' },
+  ])('places the last completed order again with timing $timing', async ({ timing, qroperty, time }) => {
+    const { wrapper, fakes, nextStep } = await openEntry({ lastOrder: completedOrder(), clock: '09:00' })
+    await tapText(wrapper, '再来一单', '[role="tab"]')
+    expect(wrapper.find('.repeat-panel').text()).toContain('合计：￥25')
+    if (timing === '预约') {
+      await tapText(wrapper, '预约', '.van-radio')
+      await nextStep()
+      expect(fakes.feedback.toasts().at(-1)).toBe('请选择预约时间！')
+      fakes.feedback.sheetAnswers.push(0)
+      await wrapper.find('.repeat-panel__row--clock').trigger('click')
+      await flushPromises()
+    }
+    await nextStep()
+    const call = fakes.navigation.calls.at(-1)
+    expect(call && parsePageUrl(call.url).route).toBe('pages/ps/ps-order/again-place')
+    const order = call && readRecordParam<HeldOrder>(parsePageUrl(call.url).query, 'data')
+    expect(order?.psday.orderQroperty).toBe(qroperty)
+    expect(order?.psday.orderScheduledTime).toBe(time)
+  })
+})
+
+describe('entry page: address row and shop', () => {
+  it('opens the address list for choosing when signed in, and the login page by relaunch when not', async () => {
+    const signedIn = await openEntry()
+    await signedIn.wrapper.find('.entry__address').trigger('click')
+    expect(signedIn.fakes.navigation.calls).toEqual([{ op: 'open', url: '/pages/home/address-manage?select=true' }])
+    signedIn.unmount()
+
+    const signedOut = await openEntry({ signedIn: false })
+    await signedOut.wrapper.find('.entry__address').trigger('click')
+    expect(signedOut.fakes.navigation.calls.at(-1)).toEqual({ op: 'relaunch', url: '/pages/system/login' })
+  })
+
+  it.each([
+    { defaultAddress: false, plKeyId: 33 },
+    { defaultAddress: true, plKeyId: 7 },
+  ])('opens the shop with the price level $plKeyId for this run only', async ({ defaultAddress, plKeyId }) => {
+    const { wrapper, fakes } = await openEntry({ defaultAddress })
+    await tapText(wrapper, '去商城', 'button')
+    expect(session.UserInfo.plKeyId).toBe(plKeyId)
+    expect(fakes.storage.get('session:UserInfo')).not.toContain('plKeyId')
+    expect(fakes.navigation.calls).toEqual([{ op: 'open', url: '/pages/shop/ShopMain/shop' }])
+  })
+})
