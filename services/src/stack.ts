@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { join } from 'node:path'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { PICTURES_PORT, SERVICE_PORTS, WEB_PORT, type Settings } from '../../config/settings.ts'
 import { createContext, type ServiceContext } from './context.ts'
 import { openDatabase, type Db } from './db/database.ts'
@@ -37,8 +38,11 @@ export interface Stack {
   close(): Promise<void>
 }
 
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
+
+/** The database file; a relative DATA_DIR is taken from the repository root, wherever the command runs. */
 export function databaseFile(settings: Settings): string {
-  return join(settings.dataDir, 'tidra.sqlite')
+  return resolve(REPO_ROOT, settings.dataDir, 'tidra.sqlite')
 }
 
 export function seedHelpers(context: ServiceContext): SeedHelpers {

@@ -1,0 +1,47 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadSettings } from '../../config/settings.ts'
+import { startStack, type Stack } from '../src/stack.ts'
+import { signedHeaders, keys } from './helpers.ts'
+
+// The one test that opens ports, on a loopback address of its own.
+const settings = loadSettings({ STANDIN_MODE: 'test', BIND_HOST: '127.0.0.2' })
+let stack: Stack
+let appDist: string
+
+beforeAll(async () => {
+  appDist = mkdtempSync(join(tmpdir(), 'tidra-app-'))
+  writeFileSync(join(appDist, 'index.html'), '<!DOCTYPE html><title>app</title>')
+  stack = await startStack({ settings, database: ':memory:', appDist })
+})
+afterAll(async () => stack?.close())
+
+describe('the stack on one machine', () => {
+  it('serves signed services, agreements, pictures and the app', async () => {
+    const base = 'http://127.0.0.2'
+    const path = `/tidrauser/khmodel/${stack.seed.demo.khid}`
+    const customer = await fetch(`${base}:8442${path}`, { headers: signedHeaders(path, keys.user, Date.now()) })
+    expect(await customer.json()).toMatchObject({ khid: '100001', loginName: stack.seed.demo.phone })
+
+    const agreement = await fetch(`${base}:8086/${encodeURIComponent('隐私政策')}.html`)
+    expect(agreement.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    expect(await agreement.text()).toContain('隐私政策')
+
+    expect((await fetch(`${base}:8444/shopApp/picRoll/missing.png`)).status).toBe(404)
+    const page = await fetch(`${base}:${settings.appPort}/pages/main/ps-order-main`)
+    expect(await page.text()).toContain('<title>app</title>')
+    expect(stack.listening).toHaveLength(7)
+  })
+
+  it('offers the seed helpers and the station in process', () => {
+    const khid = stack.seed.createCustomer({ loginName: '13600000000', password: 'abcdef' })
+    const ids = stack.seed.addGeneratedOrders(khid, 30)
+    expect(ids).toHaveLength(30)
+    const newest = stack.context.orders.byId(ids[0])
+    const oldest = stack.context.orders.byId(ids[29])
+    expect(newest && oldest && newest.create_date > oldest.create_date).toBe(true)
+    expect(stack.station.list().length).toBeGreaterThan(0)
+  })
+})

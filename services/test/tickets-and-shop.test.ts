@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { markShopOrderPaid } from '../src/domain/shop-orders.ts'
+import { build, clauseUrl, client, recordUrl, segmentsUrl, type Fixture, type WriteAnswer } from './helpers.ts'
+
+let fixture: Fixture
+let api: ReturnType<typeof client>
+beforeEach(async () => {
+  fixture = await build()
+  api = client(fixture)
+})
+afterEach(async () => fixture.close())
+
+const KHID = '100001'
+type Ticket = { orderID: string; sendProductID: string; surplusQua: number; productUnitPrice: number; sendProductName: string; returnStates: string }
+
+const tickets = (clause = '') =>
+  api.user.getJson<Ticket[]>(clauseUrl('/tidrauser/piaosumlist', ` AND surplusQua > 0 AND khid = '${KHID}' AND returnStates = '1'${clause}`))
+
+/** An unpaid prepaid order of the demo customer for the given lines. */
+async function prepaidOrder(lines: [string, number][]): Promise<string> {
+  const [home] = fixture.context.addresses.liveOf(KHID)
+  const answer = await api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/ordermdadd?strordermd=', {
+    psday: { khaddressID: String(home.keyid), khaddress: home.address2, tel: home.link_phone, wsid: home.wsid, wsname: home.wsname,
+      pswsid: home.wsid, pswsname: home.wsname, payType: '1', paySumMoney: 60, paySumAccountMoney: 50, orderQroperty: '0',
+      orderScheduledTime: '', orderSendType: '01', plKeyId: home.pl_key_id, plName: home.pl_name, orderID: '', khid: KHID, khname: '王小明',
+      orderSource: '1', orderStatus: '0', createDate: '2021-12-01', psMemo: '', orderFrom: '01' },
+    detaillist: lines.map(([productID, productQua]) => ({ retCode: 0, retMsg: '', productID, productName: productID, productQua,
+      productPrice: 20, productMoney: 20 * productQua, productAccountPrice: 17, productAccountMoney: 17 * productQua, productDemo: '' })),
+  }))
+  return answer.retMsg
+}
+
+function consumeEntry(orderID: string, productID: string, qua: number, spends: [Ticket, number][]) {
+  return {
+    pojoycMater: { khid: KHID, khname: '', orderID, productID, productName: productID, productPrice: 20, qua, opertorID: KHID, opDate: '' },
+    listDetail: spends.map(([ticket, count]) => ({ ycOrderid: ticket.orderID, sendProductID: ticket.sendProductID,
+      sendProductName: ticket.sendProductName, sendProductPrice: ticket.productUnitPrice, convertUnitPrice: ticket.productUnitPrice, qua: count })),
+  }
+}
+
+const consume = (entries: unknown[]) => api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/consumeadd?strconsume=', entries))
+const status = (orderID: string) => fixture.context.orders.byId(orderID)?.order_status
+
+describe('prepaid tickets', () => {
+  it('lists the customer’s returnable tickets with something left', async () => {
+    const list = await tickets()
+    expect(list.length).toBeGreaterThanOrEqual(2)
+    expect(list.every((ticket) => ticket.surplusQua > 0 && ticket.returnStates === '1')).toBe(true)
+    const everything = await api.user.getJson<Ticket[]>(clauseUrl('/tidrauser/piaosumlist', ` AND khid = '${KHID}'`))
+    expect(everything.some((ticket) => ticket.surplusQua === 0)).toBe(true)
+    expect(everything.some((ticket) => ticket.returnStates !== '1')).toBe(true)
+    expect(everything[0]).toHaveProperty('piaoID')
+    expect(everything[0]).toHaveProperty('inUsePiaoQua')
+  })
+
+  it('spends tickets of several purchases on an order in one go, and only once', async () => {
+    const forW001 = await tickets(" AND sendProductID = 'W001'")
+    expect(forW001.length).toBeGreaterThanOrEqual(2)
+    const [first, second] = forW001
+    const orderID = await prepaidOrder([['W001', 3]])
+    const entries = [consumeEntry(orderID, 'W001', 3, [[first, 2], [second, 1]])]
+    expect(await consume(entries)).toMatchObject({ retCode: 1 })
+    expect(status(orderID)).toBe(1)
+    const after = await tickets(" AND sendProductID = 'W001'")
+    expect(after.find((ticket) => ticket.orderID === first.orderID)?.surplusQua).toBe(first.surplusQua - 2)
+    expect(after.find((ticket) => ticket.orderID === second.orderID)?.surplusQua).toBe(second.surplusQua - 1)
+    expect((await consume(entries)).retCode).toBe(0)
+    expect((await tickets(" AND sendProductID = 'W001'")).map((ticket) => ticket.surplusQua)).toEqual(after.map((ticket) => ticket.surplusQua))
+  })
+
+  it('refuses spends that do not add up, use foreign or wrong tickets, or leave a line uncovered, changing nothing', async () => {
+    const [ticket] = await tickets(" AND sendProductID = 'W001'")
+    const [bottled] = await tickets(" AND sendProductID = 'W004'")
+    const orderID = await prepaidOrder([['W001', 2], ['W004', 1]])
+    const stranger = fixture.seed.createCustomer({ loginName: '13700000005', password: 'abcdef' })
+    const refusals: unknown[][] = [
+      [consumeEntry(orderID, 'W001', 2, [[ticket, 1]]), consumeEntry(orderID, 'W004', 1, [[bottled, 1]])],
+      [consumeEntry(orderID, 'W001', 2, [[ticket, 2]])],
+      [consumeEntry(orderID, 'W001', 2, [[ticket, 2]]), consumeEntry(orderID, 'W004', 1, [[ticket, 1]])],
+      [consumeEntry(orderID, 'W001', 2, [[{ ...ticket, surplusQua: 999 }, ticket.surplusQua + 1]]), consumeEntry(orderID, 'W004', 1, [[bottled, 1]])],
+      [consumeEntry(orderID, 'W001', 2, [[ticket, 2]]), consumeEntry(orderID, 'W004', 1, [[bottled, 1]])].map((entry) =>
+        ({ ...entry, pojoycMater: { ...entry.pojoycMater, khid: stranger } })),
+    ]
+    for (const entries of refusals) {
+      const answer = await consume(entries)
+      expect(answer.retCode, JSON.stringify(entries)).toBe(0)
+      expect(answer.retMsg).toBeTruthy()
+    }
+    expect(status(orderID)).toBe(0)
+    expect((await tickets()).find((row) => row.orderID === ticket.orderID && row.sendProductID === 'W001')?.surplusQua).toBe(ticket.surplusQua)
+    expect(await consume([consumeEntry(orderID, 'W001', 2, [[ticket, 2]]), consumeEntry(orderID, 'W004', 1, [[bottled, 1]])])).toMatchObject({ retCode: 1 })
+    expect((await api.user.post(recordUrl('/tidrauser/consumeadd?strconsume=', { not: 'a list' }))).statusCode).toBe(400)
+  })
+})
+
+describe('shop', () => {
+  type Product = { productID: string; productPrice: number; productTypeID: string; productTypeName: string; productFullName: string }
+  const products = (clause: string) => api.shop.getJson<Product[]>(clauseUrl('/tidrashop/productlist', clause))
+
+  it('lists products per price level and group, none at the no-address level', async () => {
+    const home = await products(' AND ShowClass1 = 1 AND InUse = 1 AND khLevle = 1')
+    expect(home.length).toBeGreaterThan(0)
+    expect(new Set((await products(" AND ProductTypeID = '01' AND InUse = 1 AND khLevle = 2")).map((row) => row.productTypeID))).toEqual(new Set(['01']))
+    expect((await products(" AND ProductTypeID = '02' AND InUse = 1 AND khLevle = 2")).length).toBeGreaterThan(0)
+    expect((await products(" AND ProductTypeName = '周边商品' AND InUse = 1 AND khLevle = 3")).length).toBe(3)
+    const [level1] = await products(" AND a.ProductID = 'S001' AND InUse = 1 AND khLevle = 1")
+    const [level2] = await products(" AND a.ProductID = 'S001' AND InUse = 1 AND khLevle = 2")
+    expect(level1.productPrice).not.toBe(level2.productPrice)
+    expect(await products(" AND a.ProductID = 'S001' AND InUse = 1 AND khLevle = 33")).toEqual([])
+  })
+
+  function shopOrder(productID: string, productQua: number, productPrice: number, paySumMoney = productPrice * productQua) {
+    return {
+      pojot771: { khid: KHID, tel: '13800000000', khname: '王小明', khaddressID: '1', khaddress: '济南市历下区和平路88号', orderSendType: '',
+        psMemo: '', wsid: 'WS001', wsname: '汀澈城东水站', pswsid: 'WS001', pswsname: '汀澈城东水站', pswpid: '', pswpname: '', plKeyId: 2,
+        plName: '城区价目表', payType: '1', paySumMoney, paySumAccountMoney: paySumMoney, orderPayEnd: '', orderPayTime: '', orderQroperty: '0',
+        orderID: '', orderStatus: '0', orderFrom: '1', orderType: 2, orderSource: '1', createDate: '', opdate: '', opperson: '', retCode: 0,
+        retMsg: '', orderScheduledTime: '' },
+      pojot77detaillist: [{ retCode: 0, retMsg: '', orderID: '', productID, productName: '全名', productQua, productPrice, productDemo: '', imagePath: '' }],
+    }
+  }
+  const placeShop = (record: unknown) => api.shop.postJson<WriteAnswer>(recordUrl('/tidrashop/psorderadd?strps=', record))
+  type ShopOrder = { pojot771: { orderID: string; orderStatus: number; paySumAccountMoney: number }; pojot77detaillist: { productQua: number }[] }
+  const shopList = (clause: string) => api.shop.getJson<ShopOrder[]>(clauseUrl('/tidrashop/psorderlist', ` AND khid = '${KHID}'${clause}`))
+
+  it('places a shop order at the level’s price, unpaid, and lists it only once paid', async () => {
+    const [product] = await products(" AND a.ProductID = 'S004' AND InUse = 1 AND khLevle = 2")
+    const answer = await placeShop(shopOrder('S004', 3, product.productPrice))
+    expect(answer).toMatchObject({ retCode: 1, retMsg: expect.stringMatching(/^SP\d{14}$/) })
+    const [placed] = await shopList(` AND orderID = '${answer.retMsg}'`)
+    expect(placed.pojot771).toMatchObject({ orderStatus: 0, paySumAccountMoney: 21.9 * 3 })
+    const full = () => shopList(' AND OrderStatus <> 12 AND OrderStatus <> 0 ORDER BY createDate DESC')
+    expect((await full()).map((order) => order.pojot771.orderID)).not.toContain(answer.retMsg)
+    markShopOrderPaid(fixture.context, answer.retMsg)
+    expect((await full()).map((order) => order.pojot771.orderID)).toContain(answer.retMsg)
+  })
+
+  it('refuses a changed price, a wrong total, a product not sold at the level and a level of no address', async () => {
+    expect((await placeShop(shopOrder('S004', 1, 0.01))).retCode).toBe(0)
+    expect((await placeShop(shopOrder('S004', 2, 21.9, 1))).retCode).toBe(0)
+    const noAddress = shopOrder('S004', 1, 19.9)
+    noAddress.pojot771.plKeyId = 33
+    expect((await placeShop(noAddress)).retCode).toBe(0)
+    expect((await placeShop(shopOrder('NOPE', 1, 1))).retCode).toBe(0)
+  })
+
+  it('turns paid ticket products into ticket purchases; an online refund voids them', async () => {
+    const [product] = await products(" AND a.ProductID = 'S002' AND InUse = 1 AND khLevle = 2")
+    const { retMsg: orderID } = await placeShop(shopOrder('S002', 2, product.productPrice))
+    markShopOrderPaid(fixture.context, orderID)
+    const bought = await tickets(` AND OrderID = '${orderID}' AND surplusQua = orderQua`)
+    expect(bought).toMatchObject([{ sendProductID: 'W002', surplusQua: 20 }])
+
+    const refund = (money: number) => api.pay.postJson<{ Status: number; ErrMsg: string }>('/ClientPay/OrderRefund',
+      { paySource: 'T76', orderID, userID: '13800000000', orderRefundMoney: String(money), reason: '用户退款' })
+    expect((await api.pay.postJson<{ Status: number }>('/ClientPay/OrderRefund',
+      { paySource: 'T05', orderID, userID: '13800000000', orderRefundMoney: String(product.productPrice * 2), reason: '用户退款' })).Status).toBe(0)
+    expect(await refund(product.productPrice * 2)).toMatchObject({ Status: 1 })
+    expect(await tickets(` AND OrderID = '${orderID}'`)).toEqual([])
+    expect(fixture.context.shopOrders.byId(orderID)?.order_status).toBe(90)
+  })
+
+  it('refuses an online refund once tickets were used, and takes an offline refund application instead', async () => {
+    const [used] = (await api.user.getJson<Ticket[]>(clauseUrl('/tidrauser/piaosumlist', ` AND khid = '${KHID}' AND sendProductID = 'W001' AND surplusQua > 0`)))
+      .filter((ticket) => fixture.context.shopOrders.byId(ticket.orderID)?.order_status === 6)
+    const order = fixture.context.shopOrders.byId(used.orderID)
+    expect(order).toBeDefined()
+    const application = await api.shop.postJson<{ Status: number }>(segmentsUrl('/tidrashop/psorderrefund/', used.orderID, '13800000000', '13800000000', '客户', '商城订单自主申请线下退单'))
+    expect(application).toMatchObject({ Status: 1 })
+    expect(fixture.context.shopOrders.byId(used.orderID)?.order_status).toBe(90)
+    expect((await api.shop.postJson<{ Status: number }>(segmentsUrl('/tidrashop/psorderrefund/', used.orderID, '13800000000', '13800000000', '客户', '再次'))).Status).toBe(0)
+    expect((await api.shop.post(segmentsUrl('/tidrashop/psorderrefund/', used.orderID, '13800000000'))).statusCode).toBe(400)
+  })
+})
