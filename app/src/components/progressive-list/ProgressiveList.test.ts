@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import ProgressiveList from './ProgressiveList.vue'
+
+/** An observer the test drives: `reach()` reports the end marker as near the visible area. */
+class DrivenObserver {
+  static current: DrivenObserver | null = null
+  observed = new Set<Element>()
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    DrivenObserver.current = this
+  }
+  observe(target: Element) {
+    this.observed.add(target)
+  }
+  unobserve(target: Element) {
+    this.observed.delete(target)
+  }
+  disconnect() {
+    this.observed.clear()
+  }
+  reach() {
+    const entries = [...this.observed].map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry)
+    this.callback(entries, this as unknown as IntersectionObserver)
+  }
+}
+
+afterEach(() => vi.unstubAllGlobals())
+
+function mountList(items: number[]) {
+  const Host = defineComponent({
+    props: { items: { type: Array as () => number[], required: true } },
+    setup: (props) => () =>
+      h(ProgressiveList<number>, { items: props.items, itemKey: (item: number) => item, chunk: 10 }, { default: ({ item }: { item: number }) => h('p', { class: 'row' }, String(item)) }),
+  })
+  return mount(Host, { props: { items } })
+}
+
+describe('progressive list', () => {
+  it('renders the first chunk, then a chunk more each time the end comes near, until every item is reached', async () => {
+    vi.stubGlobal('IntersectionObserver', DrivenObserver)
+    const items = Array.from({ length: 25 }, (_, index) => index + 1)
+    const wrapper = mountList(items)
+    expect(wrapper.findAll('.row')).toHaveLength(10)
+    for (const expected of [20, 25, 25]) {
+      DrivenObserver.current?.reach()
+      await nextTick()
+      expect(wrapper.findAll('.row')).toHaveLength(expected)
+    }
+    expect(wrapper.findAll('.row').at(-1)?.text()).toBe('25')
+  })
+
+  it('starts again from the first chunk when the list is replaced', async () => {
+    vi.stubGlobal('IntersectionObserver', DrivenObserver)
+    const wrapper = mountList(Array.from({ length: 30 }, (_, index) => index))
+    DrivenObserver.current?.reach()
+    await nextTick()
+    await wrapper.setProps({ items: Array.from({ length: 30 }, (_, index) => 100 + index) })
+    expect(wrapper.findAll('.row').map((row) => row.text()).slice(0, 2)).toEqual(['100', '101'])
+    expect(wrapper.findAll('.row')).toHaveLength(10)
+  })
+})

@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { pageEvents } from '@/common/page-events.ts'
+import { listenForRequestedTab, resetRequestedTabForTests } from '@/common/requested-tab.ts'
+import { store } from '@/store/session-store.ts'
+import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { mountPage } from '@/test-support/mount-page.ts'
+import { NO_UPDATE, deliveryOrder, signIn } from '@/pages/ps/ps-order-list/order-fixtures.ts'
+import OrderMain from './ps-order-main.vue'
+
+const orderQueries = () => requestsTo('getPSOrderList').map((request) => request.param)
+
+const CLAUSES = {
+  wait: " AND khid = 'O''K' AND orderStatus IN (1,2,7) ORDER BY createDate DESC",
+  delivery: " AND khid = 'O''K' AND (orderStatus = '3' OR orderStatus = '4') ORDER BY createDate DESC",
+  evaluated: " AND khid = 'O''K' AND orderStatus = '5' ORDER BY createDate DESC",
+  complete: " AND khid = 'O''K' AND OrderStatus <> 0 ORDER BY createDate DESC",
+}
+
+const tabs = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => wrapper.findAll('.van-tab')
+
+beforeEach(() => {
+  signIn()
+  // a quote in the id shows the clause escaping
+  store('UserInfo.khid', "O'K")
+  resetRequestedTabForTests()
+})
+
+describe('order tab page', () => {
+  it('opens on "待配送" and sends the waiting clause; each tab sends its own clause', async () => {
+    answerWith({ ...NO_UPDATE, getPSOrderList: [deliveryOrder()] })
+    const { wrapper } = await mountPage(OrderMain)
+    expect(tabs(wrapper).map((tab) => tab.text())).toEqual(['待配送', '配送中', '待评价', '全 部'])
+    expect(orderQueries()).toEqual([CLAUSES.wait])
+
+    for (const index of [1, 2, 3]) {
+      await tabs(wrapper)[index].trigger('click')
+      await flushPromises()
+    }
+    expect(orderQueries()).toEqual([CLAUSES.wait, CLAUSES.delivery, CLAUSES.evaluated, CLAUSES.complete])
+  })
+
+  it('keeps only the selected list: switching away and back reloads; a pull-down reloads only the selected tab', async () => {
+    answerWith({ ...NO_UPDATE, getPSOrderList: [deliveryOrder()] })
+    const { wrapper, page, pullDown } = await mountPage(OrderMain, { route: 'pages/main/ps-order-main' })
+    await tabs(wrapper)[1].trigger('click')
+    await flushPromises()
+    await tabs(wrapper)[0].trigger('click')
+    await flushPromises()
+    await tabs(wrapper)[1].trigger('click')
+    await flushPromises()
+    expect(orderQueries()).toEqual([CLAUSES.wait, CLAUSES.delivery, CLAUSES.wait, CLAUSES.delivery])
+    expect(wrapper.findAll('.order-card')).toHaveLength(1)
+
+    page.refreshing.value = true
+    await pullDown()
+    expect(page.refreshing.value).toBe(false)
+    expect(orderQueries().slice(4)).toEqual([CLAUSES.delivery])
+  })
+
+  it('a pull-down after the last delivering order was completed empties "配送中"', async () => {
+    let delivering = [deliveryOrder({ orderStatus: 4 })]
+    answerWith({ ...NO_UPDATE, getPSOrderList: () => delivering })
+    const { wrapper, pullDown } = await mountPage(OrderMain)
+    await tabs(wrapper)[1].trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.order-card')).toHaveLength(1)
+    delivering = []
+    await pullDown()
+    expect(wrapper.findAll('.order-card')).toHaveLength(0)
+    expect(wrapper.find('.van-empty').exists()).toBe(true)
+  })
+
+  it('without orders the waiting tab toasts "未查询到订单！" and shows the placeholder; other tabs only the placeholder', async () => {
+    answerWith({ ...NO_UPDATE, getPSOrderList: [] })
+    const { wrapper, fakes } = await mountPage(OrderMain)
+    expect(fakes.feedback.toasts()).toEqual(['未查询到订单！'])
+    expect(wrapper.find('.van-empty').exists()).toBe(true)
+    await tabs(wrapper)[3].trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.van-empty').exists()).toBe(true)
+    expect(fakes.feedback.toasts()).toEqual(['未查询到订单！'])
+  })
+
+  it('lands on the tab asked for by "tabCurrent" when the page already exists', async () => {
+    listenForRequestedTab()
+    answerWith({ ...NO_UPDATE, getPSOrderList: [] })
+    const { wrapper, hide, showAgain } = await mountPage(OrderMain)
+    await hide()
+    pageEvents.emit('tabCurrent', 1)
+    await showAgain()
+    expect(wrapper.find('.van-tab--active').text()).toBe('配送中')
+    expect(orderQueries().at(-1)).toBe(CLAUSES.delivery)
+  })
+
+  it('lands on the asked tab also when the switch that follows the event creates the page', async () => {
+    listenForRequestedTab()
+    pageEvents.emit('tabCurrent', 1)
+    answerWith({ ...NO_UPDATE, getPSOrderList: [] })
+    const { wrapper } = await mountPage(OrderMain)
+    expect(wrapper.find('.van-tab--active').text()).toBe('配送中')
+    expect(orderQueries()).toEqual([CLAUSES.delivery])
+  })
+
+  it('an index delivered to a live page is not kept for the page a later relaunch creates', async () => {
+    listenForRequestedTab()
+    answerWith({ ...NO_UPDATE, getPSOrderList: [] })
+    const first = await mountPage(OrderMain)
+    pageEvents.emit('tabCurrent', 2)
+    first.unmount()
+    const second = await mountPage(OrderMain)
+    expect(second.wrapper.find('.van-tab--active').text()).toBe('待配送')
+    // the unloaded page's pending listener is gone: a new request reaches the next new page
+    second.unmount()
+    pageEvents.emit('tabCurrent', 1)
+    const third = await mountPage(OrderMain)
+    expect(third.wrapper.find('.van-tab--active').text()).toBe('配送中')
+  })
+
+  it('reloads "待评价" when the page shows again with that tab selected, and only then', async () => {
+    answerWith({ ...NO_UPDATE, getPSOrderList: [deliveryOrder({ orderStatus: 5 })] })
+    const { wrapper, showAgain } = await mountPage(OrderMain)
+    await showAgain()
+    expect(orderQueries()).toEqual([CLAUSES.wait])
+    await tabs(wrapper)[2].trigger('click')
+    await flushPromises()
+    await showAgain()
+    expect(orderQueries()).toEqual([CLAUSES.wait, CLAUSES.evaluated, CLAUSES.evaluated])
+  })
+})
