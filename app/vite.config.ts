@@ -4,12 +4,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { loadSettings } from '../config/settings.ts'
 import { appSettingsFrom } from './src/settings-build.ts'
+import { vantStyles } from './build/vant-styles.ts'
 
 const settings = loadSettings()
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  // Tests do not load stylesheets.
+  plugins: [vue(), process.env.VITEST ? null : vantStyles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettingsFrom(settings, process.env.RESOURCE_VERSION)),
@@ -32,7 +34,7 @@ export default defineConfig({
   preview: { host: settings.bindHost, port: settings.appPort },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/test-support/setup.ts'],
     restoreMocks: true,
   },

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
+import 'vant/es/style/base.css'
 import App from './App.vue'
 import { ENTRY_ROUTE, FRAME_CONFIG } from './app-pages.ts'
 import { appSettings } from './settings.ts'
