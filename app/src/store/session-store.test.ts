@@ -29,6 +29,14 @@ describe('session store', () => {
     expect(session.LoginInfo).toEqual({ LoginName: '13800000000', LoginPassword: 's3cret/%' })
   })
 
+  it("keeps the customer record's login credential out of the plain storage", async () => {
+    store('UserInfo', { khid: '7', khname: '张三', loginPassword: 'credential-xyz' })
+    expect(session.UserInfo.loginPassword).toBe('credential-xyz')
+    expect([...fakes().storage.entries.values()].join('\n')).not.toContain('credential-xyz')
+    await restart()
+    expect(session.UserInfo).toEqual({ khid: '7', khname: '张三' })
+  })
+
   it('forgets a sign-in without remembering at the next start', async () => {
     storeForThisRun('LoginInfo.LoginName', '13800000000')
     storeForThisRun('UserInfo', { khid: '7', khname: '张三' })

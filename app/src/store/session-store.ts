@@ -119,6 +119,12 @@ function save(key: Key) {
     pendingSave = pendingSave.then(() => write).catch(() => undefined)
     return
   }
+  if (key === 'UserInfo') {
+    // The customer record carries the login credential the service hands out; it stays in memory.
+    const { loginPassword: _credential, ...plain } = state.UserInfo
+    storage.set(STORAGE_PREFIX + key, JSON.stringify(plain))
+    return
+  }
   storage.set(STORAGE_PREFIX + key, JSON.stringify(state[key]))
 }
 
