@@ -1,17 +1,20 @@
 import type { Settings } from '../../config/settings.ts'
 
+const APP_KEYS = [
+  'serviceScheme',
+  'serviceHost',
+  'payHost',
+  'signSecrets',
+  'validationCode',
+  'payMiniProgramId',
+  'hotline',
+  'webBase',
+  'picturesBase',
+  'designUploadUrl',
+] as const satisfies readonly (keyof Settings)[]
+
 /** What the app takes from the settings at build time. */
-export interface AppSettings {
-  serviceScheme: string
-  serviceHost: string
-  payHost: string
-  signSecrets: [string, string, string, string]
-  validationCode: string
-  payMiniProgramId: string
-  hotline: string
-  webBase: string
-  picturesBase: string
-  designUploadUrl: string
+export type AppSettings = Pick<Settings, (typeof APP_KEYS)[number]> & {
   /** resource version of this build, reported as `SystemInfo.wgtVersionCode` */
   resourceVersion: string
 }
@@ -19,17 +22,6 @@ export interface AppSettings {
 export const DEFAULT_RESOURCE_VERSION = '108'
 
 export function appSettingsFrom(settings: Settings, resourceVersion?: string): AppSettings {
-  return {
-    serviceScheme: settings.serviceScheme,
-    serviceHost: settings.serviceHost,
-    payHost: settings.payHost,
-    signSecrets: settings.signSecrets,
-    validationCode: settings.validationCode,
-    payMiniProgramId: settings.payMiniProgramId,
-    hotline: settings.hotline,
-    webBase: settings.webBase,
-    picturesBase: settings.picturesBase,
-    designUploadUrl: settings.designUploadUrl,
-    resourceVersion: resourceVersion || DEFAULT_RESOURCE_VERSION,
-  }
+  const picked = Object.fromEntries(APP_KEYS.map((key) => [key, settings[key]])) as Pick<Settings, (typeof APP_KEYS)[number]>
+  return { ...picked, resourceVersion: resourceVersion || DEFAULT_RESOURCE_VERSION }
 }
