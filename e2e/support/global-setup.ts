@@ -7,6 +7,7 @@ export default function setup(): void {
   execFileSync(process.execPath, [path.join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: path.join(REPO_ROOT, 'app'),
     stdio: 'inherit',
-    env: { ...process.env, BIND_HOST: TEST_HOST, STANDIN_MODE: 'test', APP_OUT_DIR: E2E_APP_DIST },
+    // Without VITEST: the app's build config leaves the UI kit's stylesheets out under the test runner.
+    env: { ...process.env, VITEST: undefined, BIND_HOST: TEST_HOST, STANDIN_MODE: 'test', APP_OUT_DIR: E2E_APP_DIST },
   })
 }
