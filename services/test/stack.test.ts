@@ -7,7 +7,7 @@ import { startStack, type Stack } from '../src/stack.ts'
 import { signedHeaders, keys } from './helpers.ts'
 
 // The one test that opens ports, on a loopback address of its own.
-const settings = loadSettings({ STANDIN_MODE: 'test', BIND_HOST: '127.0.0.2' })
+const settings = loadSettings({ STANDIN_MODE: 'test', BIND_HOST: '127.31.41.59' })
 let stack: Stack
 let appDist: string
 
@@ -20,7 +20,7 @@ afterAll(async () => stack?.close())
 
 describe('the stack on one machine', () => {
   it('serves signed services, agreements, pictures and the app', async () => {
-    const base = 'http://127.0.0.2'
+    const base = 'http://127.31.41.59'
     const path = `/tidrauser/khmodel/${stack.seed.demo.khid}`
     const customer = await fetch(`${base}:8442${path}`, { headers: signedHeaders(path, keys.user, Date.now()) })
     expect(await customer.json()).toMatchObject({ khid: '100001', loginName: stack.seed.demo.phone })

@@ -24,7 +24,9 @@ function migrate(db: Db): void {
   }
   for (let version = current; version < MIGRATIONS.length; version += 1) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[version])
+      const migration = MIGRATIONS[version]
+      if (typeof migration === 'string') db.exec(migration)
+      else migration(db)
       db.pragma(`user_version = ${version + 1}`)
     })()
   }

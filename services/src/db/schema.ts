@@ -1,5 +1,11 @@
+import type Database from 'better-sqlite3'
+import { refreshAllOrderRecords } from '../repositories/order-records.ts'
+
+/** A schema step: SQL, or a function for steps that also rewrite rows. */
+export type Migration = string | ((db: Database.Database) => void)
+
 // Schema versions, applied in order; PRAGMA user_version records how far a database file has come.
-export const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE price_lists (
     pl_key_id INTEGER PRIMARY KEY,
@@ -309,4 +315,9 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX ticket_spends_order ON ticket_spends(order_id);
   `,
+  // delivery order records kept rendered, so that long order lists are answered without assembling them per request
+  (db) => {
+    db.exec("ALTER TABLE ps_orders ADD COLUMN record_json TEXT NOT NULL DEFAULT ''")
+    refreshAllOrderRecords(db)
+  },
 ]

@@ -12,7 +12,7 @@ export const ORDER_STATUS = {
   cancelled: 90,
 } as const
 
-const NAMES: Record<number, string> = {
+export const ORDER_STATUS_NAMES: Record<number, string> = {
   0: '待支付',
   1: '待配送',
   2: '待配送',
@@ -26,7 +26,7 @@ const NAMES: Record<number, string> = {
 }
 
 export function orderStatusName(status: number): string {
-  return NAMES[status] ?? ''
+  return ORDER_STATUS_NAMES[status] ?? ''
 }
 
 /** Statuses in which an order waits for delivery and can still be cancelled. */

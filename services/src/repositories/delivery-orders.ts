@@ -1,6 +1,6 @@
 import type { ClauseSchema, SqlFilter } from '../clause/translate.ts'
 import type { Db } from '../db/database.ts'
-import { orderStatusName } from '../domain/order-status.ts'
+import { refreshOrderRecord, RELATIVE_IMAGE } from './order-records.ts'
 import { prepared, selectWithFilter } from './select.ts'
 
 export const DELIVERY_ORDER_CLAUSE: ClauseSchema = {
@@ -80,7 +80,7 @@ export interface DeliveryOrderRow {
   opdate: string
 }
 
-interface LineRow {
+export interface OrderLineRow {
   order_seq: number
   line_no: number
   product_id: string
@@ -94,42 +94,6 @@ interface LineRow {
   image_path: string
 }
 
-export interface DeliveryOrderRecord {
-  psday: Record<string, Scalar>
-  detaillist: Record<string, Scalar>[]
-}
-
-function lineRecord(line: LineRow, orderID: string, pictureBase: string): Record<string, Scalar> {
-  return {
-    retCode: 0,
-    retMsg: '',
-    orderID,
-    productID: line.product_id,
-    productName: line.product_name,
-    productQua: line.product_qua,
-    productPrice: line.product_price,
-    productMoney: line.product_money,
-    productAccountPrice: line.product_account_price,
-    productAccountMoney: line.product_account_money,
-    productDemo: line.product_demo,
-    imagePath: line.image_path ? pictureBase + line.image_path : '',
-  }
-}
-
-function headerRecord(row: DeliveryOrderRow): Record<string, Scalar> {
-  const stored = JSON.parse(row.header_json) as Record<string, Scalar>
-  return {
-    ...stored,
-    orderID: row.order_id,
-    khid: row.khid,
-    orderStatus: row.order_status,
-    orderStatusName: orderStatusName(row.order_status),
-    createDate: row.create_date,
-    pswpid: row.pswpid,
-    pswpname: row.pswpname,
-    opdate: row.opdate,
-  }
-}
 
 export class DeliveryOrderRepository {
   constructor(private readonly db: Db, private readonly pictureBase: string) {}
@@ -152,25 +116,24 @@ export class DeliveryOrderRepository {
       VALUES (@seq, @lineNo, @productID, @productName, @productQua, @productPrice, @productMoney, @productAccountPrice,
         @productAccountMoney, @productDemo, @imagePath)`)
     order.lines.forEach((line, index) => insertLine.run({ ...line, seq, lineNo: index + 1 }))
+    refreshOrderRecord(this.db, seq)
   }
 
-  list(filter: SqlFilter): DeliveryOrderRecord[] {
-    const rows = selectWithFilter<DeliveryOrderRow>(this.db, 'SELECT o.* FROM ps_orders o', filter, 'o.seq')
-    return this.withLines(rows)
+  /** The delivery order records as JSON text: each order's rendered record, with the picture host put in. */
+  listJson(filter: SqlFilter): string {
+    const pictures = `"imagePath":${JSON.stringify(this.pictureBase).slice(0, -1)}/`
+    const rows = selectWithFilter<string>(this.db, 'SELECT replace(o.record_json, ?, ?) FROM ps_orders o', filter, 'o.seq',
+      undefined, [RELATIVE_IMAGE, pictures], true)
+    return `[${rows.join(',')}]`
   }
 
   byId(orderID: string): DeliveryOrderRow | undefined {
     return prepared(this.db, 'SELECT * FROM ps_orders WHERE order_id = ?').get(orderID) as DeliveryOrderRow | undefined
   }
 
-  record(orderID: string): DeliveryOrderRecord | undefined {
-    const row = this.byId(orderID)
-    return row && this.withLines([row])[0]
-  }
-
   lines(orderID: string): OrderLine[] {
     const rows = prepared(this.db, `SELECT l.* FROM ps_order_lines l JOIN ps_orders o ON o.seq = l.order_seq
-      WHERE o.order_id = ? ORDER BY l.line_no`).all(orderID) as LineRow[]
+      WHERE o.order_id = ? ORDER BY l.line_no`).all(orderID) as OrderLineRow[]
     return rows.map((line) => ({
       productID: line.product_id,
       productName: line.product_name,
@@ -188,27 +151,13 @@ export class DeliveryOrderRepository {
     prepared(this.db, `UPDATE ps_orders SET order_status = @status, pswpid = COALESCE(@pswpid, pswpid),
         pswpname = COALESCE(@pswpname, pswpname), opdate = COALESCE(@opdate, opdate) WHERE order_id = @orderID`)
       .run({ orderID, status, pswpid: worker?.pswpid ?? null, pswpname: worker?.pswpname ?? null, opdate: opdate ?? null })
+    const row = this.byId(orderID)
+    if (row) refreshOrderRecord(this.db, row.seq)
   }
 
   /** Orders in the given statuses, newest first (the station console). */
   byStatuses(statuses: readonly number[]): DeliveryOrderRow[] {
     return prepared(this.db, `SELECT * FROM ps_orders WHERE order_status IN (SELECT value FROM json_each(?))
       ORDER BY create_date DESC, seq DESC`).all(JSON.stringify(statuses)) as DeliveryOrderRow[]
-  }
-
-  private withLines(rows: DeliveryOrderRow[]): DeliveryOrderRecord[] {
-    if (rows.length === 0) return []
-    const lines = prepared(this.db, `SELECT * FROM ps_order_lines WHERE order_seq IN (SELECT value FROM json_each(?))
-      ORDER BY order_seq, line_no`).all(JSON.stringify(rows.map((row) => row.seq))) as LineRow[]
-    const bySeq = new Map<number, LineRow[]>()
-    for (const line of lines) {
-      const list = bySeq.get(line.order_seq)
-      if (list) list.push(line)
-      else bySeq.set(line.order_seq, [line])
-    }
-    return rows.map((row) => ({
-      psday: headerRecord(row),
-      detaillist: (bySeq.get(row.seq) ?? []).map((line) => lineRecord(line, row.order_id, this.pictureBase)),
-    }))
   }
 }

@@ -26,10 +26,12 @@ export function prepared(db: Db, sql: string): Statement {
  * `ownRule` is the service's own condition, which the clause can only narrow.
  * `tieBreaker` keeps the order stable among equal sort values (and is the order without ORDER BY).
  */
-export function selectWithFilter<T>(db: Db, selection: string, filter: SqlFilter, tieBreaker: string, ownRule?: string): T[] {
+export function selectWithFilter<T>(db: Db, selection: string, filter: SqlFilter, tieBreaker: string, ownRule?: string,
+  selectionParams: SqlValue[] = [], firstColumn = false): T[] {
   const where = ownRule ? `(${ownRule}) AND (${filter.where})` : filter.where
   const direction = filter.orderBy?.descending ? 'DESC' : 'ASC'
   const order = filter.orderBy ? `${filter.orderBy.sql} ${direction}, ${tieBreaker} ${direction}` : tieBreaker
-  const params: SqlValue[] = [...filter.params, filter.limit?.count ?? -1, filter.limit?.offset ?? 0]
-  return prepared(db, `${selection} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params) as T[]
+  const params: SqlValue[] = [...selectionParams, ...filter.params, filter.limit?.count ?? -1, filter.limit?.offset ?? 0]
+  const statement = prepared(db, `${selection} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+  return statement.pluck(firstColumn).all(...params) as T[]
 }

@@ -22,6 +22,7 @@ import { WATER_PRODUCT_CLAUSE, waterProductRecord } from '../repositories/water-
 import { filterOf } from './list-query.ts'
 
 export const USER_PREFIX = '/tidrauser'
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 function numericId(text: string): number | undefined {
   return /^[0-9]{1,12}$/.test(text) ? Number(text) : undefined
@@ -92,7 +93,7 @@ export function userRoutes(context: ServiceContext) {
     // water products and delivery orders
     app.get('/productlist', async (request) =>
       context.waterProducts.list(filterOf(request, WATER_PRODUCT_CLAUSE)).map((row) => waterProductRecord(row, context.pictureBase)))
-    app.get('/psorderlist', async (request) => context.orders.list(filterOf(request, DELIVERY_ORDER_CLAUSE)))
+    app.get('/psorderlist', async (request, reply) => reply.type(JSON_TYPE).send(context.orders.listJson(filterOf(request, DELIVERY_ORDER_CLAUSE))))
     app.get('/psrecordlist', async (request) => context.records.list(filterOf(request, DELIVERY_RECORD_CLAUSE)))
     app.post('/ordermdadd', async (request) => placeOrder(context, new RecordReader(queryRecord(request, 'strordermd'))))
     app.post('/saleordercancel', async (request) => cancelOrder(context, new RecordReader(queryRecord(request, 'strrecord'))))
