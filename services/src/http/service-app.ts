@@ -15,6 +15,8 @@ declare module 'fastify' {
 export interface ServiceOptions {
   clock?: Clock
   logRequests?: boolean
+  /** where request logs go (standard output when not given) */
+  logStream?: { write(line: string): void }
 }
 
 export const BODY_LIMIT = 64 * 1024
@@ -46,7 +48,11 @@ export async function createServiceApp(settings: Settings, key: SigningKey | und
   const clock = options.clock ?? systemClock
   const app = Fastify({
     logger: options.logRequests
-      ? { level: 'info', serializers: { req: (request) => ({ method: request.method, url: loggablePath(request.url ?? '') }) } }
+      ? {
+          level: 'info',
+          stream: options.logStream,
+          serializers: { req: (request) => ({ method: request.method, url: loggablePath(request.url ?? '') }) },
+        }
       : false,
     bodyLimit: BODY_LIMIT,
     // queries are read from the raw URL (http/params.ts) so that "+" stays "+" as in the signed text

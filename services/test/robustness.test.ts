@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/database.ts'
+import { loggablePath } from '../src/http/loggable-path.ts'
+import { buildUserService } from '../src/services.ts'
+import { build, client, keys, recordUrl, segmentsUrl, settings, signed, signedHeaders, type Fixture } from './helpers.ts'
+
+let fixture: Fixture
+beforeEach(async () => {
+  fixture = await build()
+})
+afterEach(async () => fixture.close())
+
+/** Records of every shape a client might send instead of the right one. */
+const MALFORMED: unknown[] = [
+  {}, [], 'text', 42, null, true,
+  { khid: {}, orderID: [], loginName: { a: 1 }, psday: 'x', detaillist: {}, pojot771: [], pojot77detaillist: 'x', pojoycMater: 1 },
+  { psday: { khid: '100001', payType: '3', paySumMoney: 'lots' }, detaillist: [{ productID: 'W001', productQua: -1, productPrice: 1 }] },
+  { psday: { khid: '100001', payType: '3', paySumMoney: 1, khaddressID: '1' }, detaillist: Array.from({ length: 500 }, () => ({})) },
+  { khid: '100001', keyid: '1e99', wsid: 'WS001', linkPerson: 'x'.repeat(10_000), linkPhone: '1', address: 'a', address2: 'b' },
+  { orderID: 'PS1', khid: '100001', opertorID: '100001', orderStatus: '９０', evaluateProduct: 1.5 },
+]
+
+const WRITES: ['user' | 'shop' | 'sms', string][] = [
+  ['user', '/tidrauser/khadd?strkh='], ['user', '/tidrauser/khupdate?strkh='], ['user', '/tidrauser/ordermdadd?strordermd='],
+  ['user', '/tidrauser/saleordercancel?strrecord='], ['user', '/tidrauser/urgeadd?strurge='], ['user', '/tidrauser/consumeadd?strconsume='],
+  ['user', '/tidrauser/khaddressadd?strkhaddress='], ['user', '/tidrauser/khaddressupdate?strkhaddress='],
+  ['user', '/tidrauser/evaluateadd?strevaluate='], ['user', '/tidrauser/complaintadd?complaint='],
+  ['shop', '/tidrashop/psorderadd?strps='], ['sms', '/tidranote/noteadd?strnote='],
+]
+
+describe('client input never makes a server error', () => {
+  it('answers malformed records of every write with 200 or a 4xx', async () => {
+    for (const [service, path] of WRITES) {
+      for (const record of MALFORMED) {
+        const response = await signed(fixture[service], keys[service], fixture.clock.now, 'POST', recordUrl(path, record))
+        expect(response.statusCode, `${path} ${JSON.stringify(record).slice(0, 80)}`).toBeLessThan(500)
+      }
+      const broken = await signed(fixture[service], keys[service], fixture.clock.now, 'POST', `${path}%7B%22a%22%3A`)
+      expect(broken.statusCode).toBe(400)
+    }
+  })
+
+  it('answers odd path segments, bodies and oversized requests with 200 or a 4xx', async () => {
+    const api = client(fixture)
+    const odd = ['', '%00', '..', '%2F%2F', '9'.repeat(40), "' OR 1=1 --", '中文']
+    for (const value of odd) {
+      for (const path of ['/tidrauser/khmodel/', '/tidrauser/khaddressmodel/', '/tidrauser/khaddressdelete/', '/tidrauser/complaintdelete/', '/tidrauser/khdelete/']) {
+        const response = path.includes('model') ? await api.user.get(segmentsUrl(path, value)) : await api.user.post(segmentsUrl(path, value))
+        expect(response.statusCode, path + value).toBeLessThan(500)
+      }
+      expect((await api.user.post(segmentsUrl('/tidrauser/khlogin/', value, value))).statusCode).toBeLessThan(500)
+      expect((await api.user.post(segmentsUrl('/tidrauser/khlogrestpw/', value, value, value))).statusCode).toBeLessThan(500)
+    }
+    const refund = '/ClientPay/OrderRefund'
+    for (const body of ['[]', '"x"', '{"paySource":{}}', '{', 'x'.repeat(70 * 1024)]) {
+      const response = await fixture.pay.inject({ method: 'POST', url: refund, payload: body,
+        headers: signedHeaders(refund, keys.pay, fixture.clock.now) })
+      expect(response.statusCode, body.slice(0, 20)).toBeGreaterThanOrEqual(400)
+      expect(response.statusCode).toBeLessThan(500)
+    }
+    const longClause = `/tidrauser/psorderlist?strwhere=${encodeURIComponent(` AND khid = '${'x'.repeat(3000)}'`)}`
+    expect((await api.user.get(longClause)).statusCode).toBe(400)
+  })
+})
+
+describe('request logs', () => {
+  it('carry method and path only, without queries or credential segments', async () => {
+    const lines: string[] = []
+    const db = openDatabase(':memory:')
+    const user = await buildUserService(db, settings, { clock: fixture.clock.read, logRequests: true, logStream: { write: (line) => lines.push(line) } })
+    await signed(user, keys.user, fixture.clock.now, 'POST', segmentsUrl('/tidrauser/khlogin/', '13800000000', 'Secret-pw1'))
+    await signed(user, keys.user, fixture.clock.now, 'POST', segmentsUrl('/tidrauser/khlogrestpw/', '13800000000', '4711', 'Secret-pw2'))
+    await signed(user, keys.user, fixture.clock.now, 'GET', `/tidrauser/khlist?strwhere=${encodeURIComponent(" AND LoginName = '1' AND LoginPassword = 'Secret-pw3'")}`)
+    await user.close()
+    db.close()
+    const text = lines.join('\n')
+    expect(text).toContain('"method":"POST"')
+    expect(text).toContain('"url":"/tidrauser/khlogin"')
+    expect(text).toContain('"url":"/tidrauser/khlist"')
+    for (const secret of ['Secret-pw', '4711', '13800000000', 'strwhere', 'LoginPassword']) expect(text).not.toContain(secret)
+  })
+
+  it.each([
+    ['/tidrauser/khlogin/138/pw', '/tidrauser/khlogin'],
+    ['/tidrauser/khlogrestpw/138/1234/pw?x=1', '/tidrauser/khlogrestpw'],
+    ['/tidrauser/khlist?strwhere=abc', '/tidrauser/khlist'],
+    ['/tidrauser/khmodel/12', '/tidrauser/khmodel/12'],
+  ])('logs %s as %s', (url, logged) => {
+    expect(loggablePath(url)).toBe(logged)
+  })
+})
