@@ -1,9 +1,12 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import type { Feedback } from './feedback.ts'
 import { openActionSheet } from './action-sheet.ts'
 
 /** Feedback drawn with the UI kit's toast, dialog and action sheet. */
 export function createVantFeedback(): Feedback {
+  // One toast at a time would let the loading indicator of the next request replace a message
+  // shown just before it (a page's toast on load or on a tap that also sends a request).
+  allowMultipleToast(true)
   let loading: ToastWrapperInstance | null = null
   let waiting: ToastWrapperInstance | null = null
   return {
