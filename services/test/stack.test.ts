@@ -29,7 +29,11 @@ describe('the stack on one machine', () => {
     expect(agreement.headers.get('content-type')).toBe('text/html; charset=utf-8')
     expect(await agreement.text()).toContain('隐私政策')
 
+    const banner = await fetch(`${base}:8444/shopApp/picRoll/tdr01.png`)
+    expect([banner.status, banner.headers.get('content-type')]).toEqual([200, 'image/png'])
+    expect((await fetch(`${base}:8084/shopApp/picAboutSys/beijing2.png`)).status).toBe(200)
     expect((await fetch(`${base}:8444/shopApp/picRoll/missing.png`)).status).toBe(404)
+    expect((await fetch(`${base}:8444/shopApp/../package.json`)).status).not.toBe(200)
     const page = await fetch(`${base}:${settings.appPort}/pages/main/ps-order-main`)
     expect(await page.text()).toContain('<title>app</title>')
     expect(stack.listening).toHaveLength(7)
