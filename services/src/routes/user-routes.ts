@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { BadRequest } from '../http/bad-request.ts'
 import { pathSegments, queryJson, queryRecord } from '../http/params.ts'
 import { readerOf, RecordReader } from '../http/record-reader.ts'
@@ -31,7 +31,7 @@ function numericId(text: string): number | undefined {
 /** The user service: customers, addresses, stations, water products, delivery orders, tickets and feedback. */
 export function userRoutes(context: ServiceContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    const segments = (request: Parameters<typeof pathSegments>[0], route: string, count: number) =>
+    const segments = (request: FastifyRequest, route: string, count: number) =>
       pathSegments(request, `${USER_PREFIX}${route}`, count)
 
     // customers and sign-in
@@ -49,7 +49,7 @@ export function userRoutes(context: ServiceContext) {
       }
       return matching
     })
-    const login = async (request: Parameters<typeof pathSegments>[0]) => {
+    const login = async (request: FastifyRequest) => {
       const [loginName, password] = segments(request, '/khlogin', 2)
       return logIn(context, loginName, password)
     }
@@ -63,7 +63,7 @@ export function userRoutes(context: ServiceContext) {
     app.post('/khadd', async (request) => registerCustomer(context, new RecordReader(queryRecord(request, 'strkh'))))
     app.post('/khupdate', async (request) => updateProfile(context, new RecordReader(queryRecord(request, 'strkh'))))
     app.post('/khdelete/*', async (request) => deleteCustomer(context, segments(request, '/khdelete', 1)[0]))
-    const reset = async (request: Parameters<typeof pathSegments>[0]) => {
+    const reset = async (request: FastifyRequest) => {
       const [phone, code, password] = segments(request, '/khlogrestpw', 3)
       return resetPassword(context, phone, code, password)
     }
