@@ -72,8 +72,10 @@ describe('password sign-in', () => {
     expect(list.param).toBe(` AND LoginName = ${PHONE} AND inUse = 1`)
     expect(fakes.feedback.toasts()).toEqual(['欢迎登录：王小明'])
     expect(session.LoginInfo).toEqual({ LoginName: PHONE, LoginPassword: 'a/b%c?1' })
-    expect(session.UserInfo.khid).toBe(record.khid)
-    expect(fakes.storage.get('session:UserInfo')).toBe(JSON.stringify(record))
+    expect(session.UserInfo).toEqual(record)
+    // the record is saved without the credential it carries
+    const { loginPassword: _credential, ...savedRecord } = record
+    expect(fakes.storage.get('session:UserInfo')).toBe(JSON.stringify(savedRecord))
     expect(fakes.storage.get('session:LoginInfo')).toBe(JSON.stringify({ LoginName: PHONE }))
     await wait(0)
     expect(fakes.credentials.entries.get('LoginInfo.LoginPassword')).toBe('a/b%c?1')
@@ -235,7 +237,8 @@ describe('SMS sign-in', () => {
     await tap(wrapper, '登 录')
     expect(fakes.feedback.toasts()).toEqual(['登录成功'])
     expect(session.LoginInfo).toEqual({ LoginName: PHONE, LoginPassword: 'khc1.listed' })
-    expect(fakes.storage.get('session:UserInfo')).toBe(JSON.stringify(record))
+    expect(session.UserInfo).toEqual(record)
+    expect(fakes.storage.get('session:UserInfo')).not.toContain('khc1.listed')
     await wait(499)
     expect(fakes.navigation.calls).toEqual([])
     await wait(1)
