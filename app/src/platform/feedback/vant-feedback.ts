@@ -39,6 +39,11 @@ export function createVantFeedback(): Feedback {
       }
     },
     showLoadingIndicator(title) {
+      // one indicator however many requests are pending
+      if (loading) {
+        loading.message = title
+        return
+      }
       loading = showLoadingToast({ message: title, forbidClick: false, duration: 0, zIndex: 2500 })
     },
     hideLoadingIndicator() {
@@ -48,6 +53,10 @@ export function createVantFeedback(): Feedback {
       }
     },
     showWaiting(title) {
+      if (waiting) {
+        waiting.message = title
+        return
+      }
       waiting = showLoadingToast({ message: title, forbidClick: true, duration: 0, zIndex: 2600 })
     },
     closeWaiting() {

@@ -1,0 +1,275 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { startStack } from '../../services/src/stack.ts'
+import { E2E_APP_DIST } from '../support/paths.ts'
+import {
+  expectAllSigned,
+  openPhone,
+  signInDirectly,
+  testSettings,
+  waitForRoute,
+  type OutboxMessage,
+  type Phone,
+  type TestStack,
+} from '../support/harness.ts'
+
+const ENTRY = 'pages/main/ps-add-order'
+const ADDRESSES = 'pages/home/address-manage'
+const EDITOR = 'pages/home/address-modify'
+const CONFIRMATION = 'pages/ps/ps-order/add-order-place'
+const REPEAT = 'pages/ps/ps-order/again-place'
+const COMPLETED = 'pages/ps/ps-order/payment-completed'
+/** header members the user service sets itself and does not keep from the record */
+const SERVICE_MEMBERS = ['orderID', 'khid', 'orderStatus', 'orderStatusName', 'createDate', 'pswpid', 'pswpname', 'opdate']
+
+/**
+ * The test stack with a services clock that can be put ahead or behind, so that a page under a fixed
+ * browser clock still signs its requests within the services' allowed clock difference.
+ */
+async function startStackWithClock(): Promise<TestStack & { setServiceTime(at: Date | null): void }> {
+  const settings = testSettings()
+  let offset = 0
+  const services = await startStack({ settings, database: ':memory:', appDist: E2E_APP_DIST, clock: () => Date.now() + offset })
+  const outbox = async () => (await (await fetch(`http://${settings.bindHost}:8445/dev/outbox`)).json()) as OutboxMessage[]
+  return {
+    appUrl: `http://${settings.bindHost}:${settings.appPort}/`,
+    settings,
+    services,
+    outbox,
+    async latestCode(phone) {
+      const message = (await outbox()).find((m) => m.phone === phone)
+      if (!message) throw new Error(`no SMS code was sent to ${phone}`)
+      return message.code
+    },
+    close: () => services.close(),
+    setServiceTime(at) {
+      offset = at ? at.getTime() - Date.now() : 0
+    },
+  }
+}
+
+/** the newest page of a route */
+const pageOf = (phone: Phone, route: string): Locator => phone.page.locator(`.page-frame[data-route="${route}"]`).last()
+
+async function expectToast(phone: Phone, text: string): Promise<void> {
+  try {
+    await phone.page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
+  } catch (error) {
+    const shown = await phone.page.locator('.van-toast').allTextContents()
+    throw new Error(`no toast "${text}"; toasts: ${JSON.stringify(shown)}`, { cause: error })
+  }
+}
+
+interface StoredOrder {
+  header_json: string
+  order_status: number
+  pay_sum_money: number
+}
+
+describe('ordering journeys in the browser', () => {
+  let stack: Awaited<ReturnType<typeof startStackWithClock>>
+  let phone: Phone
+  let khid: string
+  const contact = { name: '林晓', phone: '13912345678' }
+
+  const entry = () => pageOf(phone, ENTRY)
+  const ordersOf = (customer: string) =>
+    stack.services.db.prepare('SELECT * FROM ps_orders WHERE khid = ? ORDER BY seq').all(customer) as (StoredOrder & { order_id: string })[]
+  const linesOf = (orderID: string) =>
+    stack.services.context.orders.lines(orderID).map(({ productID, productName, productQua, productPrice, productMoney, productAccountPrice, productAccountMoney, productDemo }) => ({
+      productID, productName, productQua, productPrice, productMoney, productAccountPrice, productAccountMoney, productDemo,
+    }))
+
+  async function openEntrySignedIn(): Promise<void> {
+    await phone.open()
+    await signInDirectly(phone, { khid, khname: contact.name })
+    // the reload kept the login page's route; start again at the entry page
+    await phone.open()
+    await waitForRoute(phone, ENTRY)
+  }
+
+  async function pickProducts(...names: string[]): Promise<void> {
+    await entry().getByText('点击此处选择产品').click()
+    for (const name of names) await entry().locator('.water-picker__card', { hasText: name }).click()
+    await entry().getByRole('button', { name: '确定' }).click()
+  }
+
+  beforeAll(async () => {
+    stack = await startStackWithClock()
+    phone = await openPhone(stack)
+    khid = stack.services.seed.createCustomer({ loginName: '13766660001', password: 'pw1234', khname: contact.name })
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await stack?.close()
+  })
+
+  it('adds the first address, orders two products for self-pickup, pays offline and lands on the completion page', async () => {
+    await openEntrySignedIn()
+    await expectToast(phone, '登录成功')
+    await expect.poll(() => entry().locator('.entry__address').textContent()).toContain('请选择地址')
+
+    await entry().locator('.entry__address').click()
+    await waitForRoute(phone, ADDRESSES)
+    await pageOf(phone, ADDRESSES).locator('.addresses__empty').waitFor()
+    await pageOf(phone, ADDRESSES).getByRole('button', { name: '新建收货地址' }).click()
+    await waitForRoute(phone, EDITOR)
+
+    const editor = pageOf(phone, EDITOR)
+    await editor.getByPlaceholder('请输入联系人姓名').fill(contact.name)
+    await editor.getByPlaceholder('请输入联系人电话').fill(contact.phone)
+    await editor.getByText('【选择位置】').click()
+    const sheet = phone.page.locator('.location-sheet')
+    await sheet.locator('.location-sheet__address textarea').fill('江苏省南京市玄武区中山路1号')
+    await sheet.locator('.location-sheet__name input').fill('玄武湖')
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => editor.getByPlaceholder('省市区县、区等').inputValue()).toBe('南京市玄武区')
+    await expect.poll(() => editor.getByPlaceholder('街道小区').inputValue()).toBe('中山路1号(玄武湖)')
+    await editor.getByPlaceholder('小区、门牌号').fill('3栋201')
+    await editor.getByPlaceholder('请选择配送水站').click()
+    await editor.getByPlaceholder('请输入订水电话').fill('8886001')
+    await editor.locator('.station-search__action').click()
+    await editor.locator('.station-search__results .van-cell', { hasText: '汀澈城东水站' }).click()
+    await expect.poll(() => editor.getByPlaceholder('请选择配送水站').inputValue()).toBe('汀澈城东水站')
+    expect(await editor.locator('.van-switch').getAttribute('aria-checked')).toBe('true')
+    await editor.getByRole('button', { name: '保存' }).click()
+    await expectToast(phone, '添加成功')
+
+    await waitForRoute(phone, ADDRESSES)
+    const row = pageOf(phone, ADDRESSES).locator('.addresses__row', { hasText: '中山路1号(玄武湖)3栋201' })
+    await expect.poll(() => row.textContent()).toContain('默认')
+    await row.click()
+    await waitForRoute(phone, ENTRY)
+    await expect.poll(() => entry().locator('.entry__address').textContent()).toContain('中山路1号(玄武湖)3栋201')
+
+    await pickProducts('天然泉水', '小桶泉水')
+    const lines = entry().locator('.entry__line')
+    await expect.poll(() => lines.count()).toBe(2)
+    await lines.nth(0).locator('.number-box__button--plus').click()
+    await lines.nth(0).locator('.number-box__button--plus').click()
+    await lines.nth(1).locator('.number-box__button--plus').click()
+    await expect.poll(() => lines.locator('input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))).toEqual(['3', '2'])
+    await entry().locator('.van-radio', { hasText: '自提(到门店)' }).click()
+    await entry().getByPlaceholder('无接触配送，请在此处填写备注说明').fill('请放门口')
+    await entry().getByRole('button', { name: '下一步' }).click()
+
+    await waitForRoute(phone, CONFIRMATION)
+    const confirmation = pageOf(phone, CONFIRMATION)
+    await expect.poll(() => confirmation.locator('.address-block__title').textContent()).toBe('南京市玄武区自提')
+    expect(await confirmation.locator('.order-place__total').textContent()).toContain('￥ 85')
+    await confirmation.getByRole('button', { name: '下一步' }).click()
+    await expectToast(phone, '下单成功:')
+    await waitForRoute(phone, COMPLETED)
+    await expect.poll(() => pageOf(phone, COMPLETED).textContent()).toContain('支付金额：￥85')
+
+    const [order] = ordersOf(khid)
+    const address = stack.services.db.prepare('SELECT keyid, pl_key_id, pl_name, address_default FROM addresses WHERE khid = ?').get(khid) as
+      { keyid: number; pl_key_id: number; pl_name: string; address_default: number }
+    expect(address.address_default).toBe(1)
+    const sentHeader = {
+      khaddressID: String(address.keyid), khaddress: '中山路1号(玄武湖)3栋201', tel: contact.phone, wsid: 'WS001', wsname: '汀澈城东水站',
+      pswsid: 'WS001', pswsname: '汀澈城东水站', payType: '3', paySumMoney: 85, paySumAccountMoney: 70, orderQroperty: '0', orderScheduledTime: '',
+      orderSendType: '02', plKeyId: address.pl_key_id, plName: address.pl_name, orderID: '', khid, khname: contact.name, orderSource: '1',
+      orderStatus: '1', createDate: '2021-12-01', pswpid: '', pswpname: '', opdate: '', opperson: '', orderPayEnd: '0', orderPayTime: '',
+      orderType: '1', psMemo: '请放门口', orderFrom: '01',
+    }
+    const kept = Object.fromEntries(Object.entries(sentHeader).filter(([name]) => !SERVICE_MEMBERS.includes(name)))
+    expect(order.header_json).toBe(JSON.stringify(kept))
+    expect([order.order_status, order.pay_sum_money]).toEqual([1, 85])
+    expect(linesOf(order.order_id)).toEqual([
+      { productID: 'W001', productName: '汀澈天然泉水18.9L', productQua: 3, productPrice: 20, productMoney: 60, productAccountPrice: 17, productAccountMoney: 51, productDemo: '' },
+      { productID: 'W003', productName: '汀澈小桶泉水11.3L', productQua: 2, productPrice: 12.5, productMoney: 25, productAccountPrice: 9.5, productAccountMoney: 19, productDemo: '' },
+    ])
+    expectAllSigned(phone.requests)
+    expect(phone.pageErrors).toEqual([])
+  })
+
+  it('places a completed order again with its lines and totals', async () => {
+    const [first] = ordersOf(khid)
+    for (const status of [3, 4, 5, 6]) expect(stack.services.station.advance(first.order_id, status).ok).toBe(true)
+
+    await openEntrySignedIn()
+    await entry().getByRole('tab', { name: '再来一单' }).click()
+    const panel = entry().locator('.repeat-panel').first()
+    await expect.poll(() => panel.textContent()).toContain('合计：￥85')
+    await entry().getByRole('button', { name: '下一步' }).click()
+    await waitForRoute(phone, REPEAT)
+    const repeat = pageOf(phone, REPEAT)
+    await expect.poll(() => repeat.locator('.order-place__line').count()).toBe(2)
+    await repeat.getByRole('button', { name: '结算' }).click()
+    await expectToast(phone, '下单成功:')
+    await waitForRoute(phone, COMPLETED)
+    await expect.poll(() => pageOf(phone, COMPLETED).textContent()).toContain('支付金额：￥85')
+
+    const again = ordersOf(khid).at(-1)
+    expect(again && again.order_id).not.toBe(first.order_id)
+    expect([again?.order_status, again?.pay_sum_money]).toEqual([1, 85])
+    expect(linesOf(again?.order_id ?? '')).toEqual(linesOf(first.order_id))
+    expect(JSON.parse(again?.header_json ?? '{}')).toMatchObject({ paySumAccountMoney: 70, orderQroperty: 0, orderSendType: '02', psMemo: '请放门口' })
+  })
+
+  it('takes an address chosen above the shop position also on the entry page below', async () => {
+    const second = stack.services.seed.createAddress(khid, 'WS002', { address2: '经十路66号5单元', linkPerson: contact.name, linkPhone: contact.phone })
+    await openEntrySignedIn()
+    await expect.poll(() => entry().locator('.entry__address').textContent()).toContain('中山路1号(玄武湖)3栋201')
+    await entry().getByRole('button', { name: '去商城' }).click()
+    await waitForRoute(phone, 'pages/shop/ShopMain/shop')
+    // the shop home opens the address list for choosing
+    await phone.page.evaluate((route) => (window.location.hash = `#/${route}`), `${ADDRESSES}?select=true`)
+    await waitForRoute(phone, ADDRESSES)
+    await pageOf(phone, ADDRESSES).locator('.addresses__row', { hasText: '经十路66号5单元' }).click()
+    await waitForRoute(phone, 'pages/shop/ShopMain/shop')
+
+    const chosen = await phone.page.evaluate(() => JSON.parse(localStorage.getItem('session:PubAddressInfo') ?? '{}') as Record<string, unknown>)
+    expect(chosen).toMatchObject({ keyid: String(second), address2: '经十路66号5单元', wsID: 'WS002', wsName: '汀澈城西水站' })
+    await phone.page.goBack()
+    await waitForRoute(phone, ENTRY)
+    await expect.poll(() => entry().locator('.entry__address').textContent()).toContain('经十路66号5单元')
+    await pickProducts('天然泉水')
+    await expect.poll(() => entry().locator('.entry__line').textContent()).toContain('汀澈天然泉水18.9L')
+  })
+
+  it('books a slot at a fixed clock: refuses the slot gone stale, sends a valid one as a booked order', async () => {
+    const morning = new Date()
+    morning.setHours(9, 50, 0, 0)
+    await phone.page.clock.setFixedTime(morning)
+    stack.setServiceTime(morning)
+    try {
+      await openEntrySignedIn()
+      await expect.poll(() => entry().locator('.entry__address').textContent()).toContain('中山路1号(玄武湖)3栋201')
+      await pickProducts('矿物质水')
+      await entry().getByRole('tab', { name: '预约' }).click()
+      await entry().locator('.entry__clock').click()
+      const slots = phone.page.locator('.van-action-sheet__item')
+      await expect.poll(() => slots.allTextContents()).toEqual(['11-13', '13-15', '15-17', '17-19'])
+      await slots.first().click()
+      const day = `${morning.getFullYear()}-${String(morning.getMonth() + 1).padStart(2, '0')}-${String(morning.getDate()).padStart(2, '0')}`
+      await expect.poll(() => entry().locator('.entry__clock').textContent()).toContain(`${day} 11:00:00`)
+
+      // a quarter of an hour later the 11 o'clock slot is less than two hours ahead
+      const later = new Date(morning.getTime() + 15 * 60_000)
+      await phone.page.clock.setFixedTime(later)
+      stack.setServiceTime(later)
+      await entry().getByRole('button', { name: '下一步' }).click()
+      await expectToast(phone, '请选择预约时间！')
+      expect(await phone.page.evaluate(() => window.location.hash)).toContain(ENTRY)
+
+      await entry().locator('.entry__clock').click()
+      await expect.poll(() => slots.allTextContents()).toEqual(['12-14', '14-16', '16-18'])
+      await slots.first().click()
+      await entry().getByRole('button', { name: '下一步' }).click()
+      await waitForRoute(phone, CONFIRMATION)
+      const confirmation = pageOf(phone, CONFIRMATION)
+      await expect.poll(() => confirmation.textContent()).toContain(`预约时间：${day} 12:00:00`)
+      await confirmation.getByRole('button', { name: '下一步' }).click()
+      await waitForRoute(phone, COMPLETED)
+
+      const booked = ordersOf(khid).at(-1)
+      const header = JSON.parse(booked?.header_json ?? '{}') as Record<string, unknown>
+      expect([header.orderQroperty, header.orderScheduledTime]).toEqual(['1', `${day} 12:00:00`])
+    } finally {
+      stack.setServiceTime(null)
+    }
+  })
+})
