@@ -20,6 +20,8 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     manifest: true,
+    // pictures load as files, beside the code rather than inside it
+    assetsInlineLimit: 1024,
     chunkSizeWarningLimit: 600,
     rollupOptions: {
       output: {
