@@ -1,0 +1,258 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { insertSeedOrder } from '../../services/src/seed.ts'
+import type { AddressRow } from '../../services/src/repositories/addresses.ts'
+import { expectAllSigned, openPhone, signInDirectly, startTestStack, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+
+const HOUR = 3_600_000
+const ORDER_TAB = 'pages/main/ps-order-main'
+
+let stack: TestStack
+let phone: Phone
+let customerSeq = 0
+
+beforeAll(async () => {
+  stack = await startTestStack()
+  phone = await openPhone(stack)
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await stack?.close()
+})
+
+interface Customer {
+  khid: string
+  khname: string
+  address: AddressRow
+}
+
+/** A fresh customer with one address at the first demo station, signed in on the phone. */
+async function signedInCustomer(khname: string): Promise<Customer> {
+  customerSeq += 1
+  const { seed, context } = stack.services
+  const phoneNumber = `1391000${String(customerSeq).padStart(4, '0')}`
+  const khid = seed.createCustomer({ loginName: phoneNumber, password: 'pw1234', khname })
+  const keyid = seed.createAddress(khid, 'WS001', { address2: `汀澈路${customerSeq}号`, linkPerson: khname, linkPhone: phoneNumber, addressDefault: true })
+  const address = context.addresses.byId(keyid) as AddressRow
+  await phone.open()
+  await signInDirectly(phone, { khid, khname })
+  // a fresh start at the entry page, signed in
+  await phone.open()
+  return { khid, khname, address }
+}
+
+function placeOrder(customer: Customer, options: { payType: '1' | '2' | '3'; scheduledAt?: number; status?: number }): string {
+  return insertSeedOrder(stack.services.context, customer.khid, {
+    address: customer.address,
+    status: options.status ?? 1,
+    payType: options.payType,
+    lines: [['W001', 2]],
+    createdAt: Date.now() - 60_000,
+    scheduledAt: options.scheduledAt,
+  })
+}
+
+const top = () => topPage(phone)
+
+async function goTo(route: string) {
+  await phone.page.evaluate((r) => (window.location.hash = `#/${r}`), route)
+  await waitForRoute(phone, route)
+}
+
+async function openOrderTab() {
+  await phone.page.locator('.tab-bar__item', { hasText: '订单' }).click()
+  await waitForRoute(phone, ORDER_TAB)
+}
+
+async function chooseTab(label: string) {
+  await top().locator('.van-tab', { hasText: label }).click()
+  await expect.poll(() => top().locator('.van-tab--active').textContent()).toBe(label)
+}
+
+const card = (orderID: string): Locator => top().locator('.order-card', { hasText: orderID })
+
+async function expectToast(text: string) {
+  await expect.poll(() => phone.page.locator('.van-toast').allTextContents()).toContain(text)
+}
+
+async function urge(orderID: string) {
+  await card(orderID).getByRole('button', { name: '催 单' }).click()
+}
+
+describe('delivery order tracking in the browser', () => {
+  it('an offline order waits under "待配送", is urged by the two-hour rule and cancelled onto "取消/退款"', async () => {
+    const customer = await signedInCustomer('陈静')
+    const bookedHour = Math.floor(Date.now() / HOUR) * HOUR - 2 * HOUR
+    const orderID = placeOrder(customer, { payType: '3', scheduledAt: bookedHour })
+
+    await openOrderTab()
+    await expect.poll(() => card(orderID).count()).toBe(1)
+    await expect(card(orderID).locator('.order-card__status').textContent()).resolves.toBe('待配送')
+
+    // 119 minutes after the booked hour: the hint, nothing sent (the clock runs on from there)
+    const urgesBefore = () => phone.requests.filter((r) => r.url.includes('/urgeadd?')).length
+    await phone.page.clock.setSystemTime(new Date(bookedHour + 119 * 60_000))
+    await urge(orderID)
+    await expect.poll(() => phone.page.locator('.van-dialog__message').textContent()).toBe('订单时间未超过2小时,请稍侯...')
+    await phone.page.locator('.van-dialog__confirm').click()
+    expect(urgesBefore()).toBe(0)
+
+    // past two hours (now, so the signing time also matches the services' clock): the urge goes out
+    await phone.page.clock.setSystemTime(new Date())
+    await urge(orderID)
+    await expectToast('催单成功！')
+    expect(urgesBefore()).toBe(1)
+
+    await card(orderID).getByRole('button', { name: '取消订单' }).click()
+    await top().locator('.cancel-dialog__reason').fill('临时出差，改天再订')
+    await top().locator('.cancel-dialog__confirm').click()
+    await expectToast('取消成功！详情请查看取消退款')
+    await expect.poll(() => card(orderID).count()).toBe(0)
+
+    await goTo('pages/home/return')
+    const refund = top().locator('.refund-card', { hasText: orderID })
+    await expect.poll(() => refund.locator('.refund-card__status').textContent()).toBe('退款中')
+
+    await refund.getByRole('button', { name: '查看详情' }).click()
+    await waitForRoute(phone, 'pages/ps/ps-order-list/order-info')
+    await top().locator('.van-cell', { hasText: '订单状态：' }).click()
+    await waitForRoute(phone, 'pages/ps/ps-order-list/order-track')
+    const newest = top().locator('.van-step').first()
+    await expect.poll(() => newest.locator('.order-track__title').textContent()).toBe('待接单')
+    await expect(newest.locator('.order-track__who').textContent()).resolves.toBe('陈静')
+    expectAllSigned(phone.requests)
+  })
+
+  it('an order moves through "配送中", the delivery list filters and "待评价", is evaluated and shows its settlement', async () => {
+    const customer = await signedInCustomer('赵敏')
+    const orderID = placeOrder(customer, { payType: '3' })
+    const { station } = stack.services
+
+    expect(station.advance(orderID, 3).ok).toBe(true)
+    await openOrderTab()
+    await chooseTab('配送中')
+    await expect.poll(() => card(orderID).count()).toBe(1)
+
+    const inDeliveryList = async (filter: string) => {
+      await goTo('pages/ps/ps-order-list/ps-order-main-text')
+      await top().locator('.van-dropdown-menu__item', { hasText: '状态' }).click()
+      await top().locator('.van-dropdown-item .van-cell', { hasText: filter }).click()
+      await phone.page.waitForTimeout(300)
+      return top().locator('.summary-card', { hasText: orderID }).count()
+    }
+    expect(await inDeliveryList('待出库')).toBe(1)
+    expect(await inDeliveryList('待完成')).toBe(0)
+    expect(station.advance(orderID, 4).ok).toBe(true)
+    expect(await inDeliveryList('待完成')).toBe(1)
+    expect(await inDeliveryList('全部')).toBe(1)
+
+    expect(station.advance(orderID, 5).ok).toBe(true)
+    await goTo(ORDER_TAB)
+    await chooseTab('待评价')
+    await expect.poll(() => card(orderID).count()).toBe(1)
+    await card(orderID).getByRole('button', { name: '去评价' }).click()
+    await waitForRoute(phone, 'pages/ps/ps-order-list/evaluate')
+    const workerStars = top().locator('.evaluate__rating', { hasText: '水工评分' }).locator('.van-rate__item')
+    await workerStars.nth(3).click()
+    await top().getByRole('button', { name: '提交' }).click()
+    await expectToast('评价成功！')
+    await waitForRoute(phone, ORDER_TAB)
+
+    const sent = phone.requests.filter((r) => r.url.includes('/evaluateadd?strevaluate='))
+    expect(sent).toHaveLength(1)
+    const record = JSON.parse(decodeURIComponent(sent[0].url.split('strevaluate=')[1])) as Record<string, unknown>
+    expect(Object.keys(record)).toEqual(['orderID', 'evaluateMemo', 'evaluateWaterPerson', 'retCode', 'retMsg', 'khid', 'khname', 'evaluateTime'])
+    expect(record.evaluateWaterPerson).toBe(4)
+
+    // back on "待评价", reloaded at show: the order no longer waits
+    await expect.poll(() => top().locator('.van-tab--active').textContent()).toBe('待评价')
+    await expect.poll(() => card(orderID).count()).toBe(0)
+
+    expect(station.settle(orderID, 1, 0, 0).ok).toBe(true)
+    await goTo('pages/home/my-comments')
+    const comment = top().locator('.comment', { hasText: orderID })
+    await expect.poll(() => comment.count()).toBe(1)
+    await comment.locator('.comment__order').click()
+    await waitForRoute(phone, 'pages/ps/ps-order-list/order-info')
+    const settlement = top().locator('.order-info__settlement')
+    await expect.poll(() => settlement.locator('.van-cell', { hasText: '欠桶数：' }).locator('.van-cell__value').textContent()).toBe('1')
+    await expect(settlement.locator('.van-cell', { hasText: '应回桶数：' }).locator('.van-cell__value').textContent()).resolves.toBe('2')
+  })
+
+  it('the personal centre\'s "配送中" shortcut on a fresh start lands on "配送中"', async () => {
+    const customer = await signedInCustomer('孙悦')
+    const orderID = placeOrder(customer, { payType: '1' })
+    stack.services.station.advance(orderID, 3)
+    await phone.page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await waitForRoute(phone, 'pages/main/home-main')
+    await top().getByText('配送中', { exact: true }).click()
+    await waitForRoute(phone, ORDER_TAB)
+    await expect.poll(() => top().locator('.van-tab--active').textContent()).toBe('配送中')
+    await expect.poll(() => top().locator('[data-list="delivery"] .order-card', { hasText: orderID }).count()).toBe(1)
+  })
+
+  it('complaints are filed empty and with text, listed "待处理", and deleted', async () => {
+    await signedInCustomer('周宁')
+    await goTo('pages/home/complaint_info_list')
+    await expect.poll(() => top().locator('.van-empty').count()).toBe(1)
+
+    for (const text of ['', '周末希望能早点送']) {
+      await top().getByRole('button', { name: '新增投诉建议' }).click()
+      await waitForRoute(phone, 'pages/home/complaint-add')
+      if (text) await top().locator('textarea').fill(text)
+      await top().getByRole('button', { name: '保存' }).click()
+      await expectToast('投诉成功，请等待处理返馈结果！')
+      await waitForRoute(phone, 'pages/home/complaint_info_list')
+    }
+    const complaints = top().locator('.complaint')
+    await expect.poll(() => complaints.count()).toBe(2)
+    await expect(complaints.first().locator('.complaint__content').textContent()).resolves.toBe('周末希望能早点送')
+    expect(await complaints.locator('.complaint__result').allTextContents()).toEqual(['待处理', '待处理'])
+
+    await complaints.first().locator('.complaint__delete').click()
+    await expectToast('删除成功')
+    await expect.poll(() => complaints.count()).toBe(1)
+    await complaints.first().locator('.complaint__delete').click()
+    await expect.poll(() => top().locator('.van-empty').count()).toBe(1)
+  })
+
+  it('benchmark: with 2,000 orders, "全 部" shows its first card quickly and every order is reached by scrolling', async () => {
+    const customer = await signedInCustomer('批量客户')
+    stack.services.seed.addGeneratedOrders(customer.khid, 2000)
+    await openOrderTab()
+    await top().locator('[data-list="wait"]').waitFor()
+
+    const firstCardMs = await phone.page.evaluate(async () => {
+      const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((f) => f.offsetParent !== null || getComputedStyle(f).display !== 'none')
+      const tab = [...(frame?.querySelectorAll<HTMLElement>('.van-tab') ?? [])].find((t) => t.textContent?.trim() === '全 部')
+      const started = performance.now()
+      tab?.click()
+      return new Promise<number>((resolve) => {
+        const look = () => (frame?.querySelector('[data-list="complete"] .order-card') ? resolve(performance.now() - started) : requestAnimationFrame(look))
+        look()
+      })
+    })
+
+    const scrolled = await phone.page.evaluate(async () => {
+      const body = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((f) => getComputedStyle(f).display !== 'none')?.querySelector<HTMLElement>('.page-frame__body')
+      const cards = () => body?.querySelectorAll('[data-list="complete"] .order-card').length ?? 0
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      const started = performance.now()
+      let longestFrame = 0
+      let last = performance.now()
+      for (let step = 0; step < 2000 && cards() < 2000; step += 1) {
+        if (body) body.scrollTop = body.scrollHeight
+        await frame()
+        const now = performance.now()
+        longestFrame = Math.max(longestFrame, now - last)
+        last = now
+      }
+      return { cards: cards(), ms: performance.now() - started, longestFrame }
+    })
+
+    console.log(`benchmark: tap on "全 部" to first card ${firstCardMs.toFixed(0)} ms; scrolled to all ${scrolled.cards} cards in ${scrolled.ms.toFixed(0)} ms, longest frame ${scrolled.longestFrame.toFixed(0)} ms`)
+    expect(firstCardMs).toBeGreaterThan(0)
+    expect(scrolled.cards).toBe(2000)
+  })
+})
