@@ -89,6 +89,7 @@ const pictures = [
   { out: `${STATIC}/map-pin.png`, layers: [icon('map-pin')], width: SMALL_ICON_SIZE, color: BRAND_BLUE },
   { out: `${STATIC}/cart.png`, layers: [icon('cart')], width: SMALL_ICON_SIZE, color: BRAND_BLUE },
   { out: `${STATIC}/clock.png`, layers: [icon('clock')], width: SMALL_ICON_SIZE, color: BRAND_BLUE },
+  { out: `${STATIC}/calendar.png`, layers: [icon('calendar')], width: SMALL_ICON_SIZE, color: BRAND_BLUE },
   { out: `${STATIC}/weixin-pay.png`, layers: [icon('chat-pay')], width: 72 },
   { out: `${STATIC}/log.png`, layers: [icon('logo')], width: 240 },
   { out: `${STATIC}/bucket.png`, layers: [icon('bucket')], width: 280 },
