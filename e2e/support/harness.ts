@@ -21,6 +21,11 @@ export interface TestStack {
   outbox(): Promise<OutboxMessage[]>
   /** the newest code sent to a phone */
   latestCode(phone: string): Promise<string>
+  /**
+   * Puts the services' clock at a moment (null: back to real time), so that a page under a fixed
+   * browser clock still signs its requests within the services' allowed clock difference.
+   */
+  setServiceTime(at: Date | null): void
   close(): Promise<void>
 }
 
@@ -31,7 +36,8 @@ export function testSettings(): Settings {
 /** The real stand-in services on the test address with a fresh database, serving the test build of the app. */
 export async function startTestStack(): Promise<TestStack> {
   const settings = testSettings()
-  const services = await startStack({ settings, database: ':memory:', appDist: E2E_APP_DIST })
+  let offset = 0
+  const services = await startStack({ settings, database: ':memory:', appDist: E2E_APP_DIST, clock: () => Date.now() + offset })
   const outbox = async () => {
     const response = await fetch(`http://${settings.bindHost}:8445/dev/outbox`)
     return (await response.json()) as OutboxMessage[]
@@ -45,6 +51,9 @@ export async function startTestStack(): Promise<TestStack> {
       const message = (await outbox()).find((m) => m.phone === phone)
       if (!message) throw new Error(`no SMS code was sent to ${phone}`)
       return message.code
+    },
+    setServiceTime(at) {
+      offset = at ? at.getTime() - Date.now() : 0
     },
     close: () => services.close(),
   }

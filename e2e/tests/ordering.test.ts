@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { startStack } from '../../services/src/stack.ts'
-import { E2E_APP_DIST } from '../support/paths.ts'
 import {
   expectAllSigned,
   openPhone,
   signInDirectly,
-  testSettings,
+  startTestStack,
   waitForRoute,
-  type OutboxMessage,
   type Phone,
   type TestStack,
 } from '../support/harness.ts'
@@ -21,32 +18,6 @@ const REPEAT = 'pages/ps/ps-order/again-place'
 const COMPLETED = 'pages/ps/ps-order/payment-completed'
 /** header members the user service sets itself and does not keep from the record */
 const SERVICE_MEMBERS = ['orderID', 'khid', 'orderStatus', 'orderStatusName', 'createDate', 'pswpid', 'pswpname', 'opdate']
-
-/**
- * The test stack with a services clock that can be put ahead or behind, so that a page under a fixed
- * browser clock still signs its requests within the services' allowed clock difference.
- */
-async function startStackWithClock(): Promise<TestStack & { setServiceTime(at: Date | null): void }> {
-  const settings = testSettings()
-  let offset = 0
-  const services = await startStack({ settings, database: ':memory:', appDist: E2E_APP_DIST, clock: () => Date.now() + offset })
-  const outbox = async () => (await (await fetch(`http://${settings.bindHost}:8445/dev/outbox`)).json()) as OutboxMessage[]
-  return {
-    appUrl: `http://${settings.bindHost}:${settings.appPort}/`,
-    settings,
-    services,
-    outbox,
-    async latestCode(phone) {
-      const message = (await outbox()).find((m) => m.phone === phone)
-      if (!message) throw new Error(`no SMS code was sent to ${phone}`)
-      return message.code
-    },
-    close: () => services.close(),
-    setServiceTime(at) {
-      offset = at ? at.getTime() - Date.now() : 0
-    },
-  }
-}
 
 /** the newest page of a route */
 const pageOf = (phone: Phone, route: string): Locator => phone.page.locator(`.page-frame[data-route="${route}"]`).last()
@@ -67,7 +38,7 @@ interface StoredOrder {
 }
 
 describe('ordering journeys in the browser', () => {
-  let stack: Awaited<ReturnType<typeof startStackWithClock>>
+  let stack: TestStack
   let phone: Phone
   let khid: string
   const contact = { name: '林晓', phone: '13912345678' }
@@ -95,7 +66,7 @@ describe('ordering journeys in the browser', () => {
   }
 
   beforeAll(async () => {
-    stack = await startStackWithClock()
+    stack = await startTestStack()
     phone = await openPhone(stack)
     khid = stack.services.seed.createCustomer({ loginName: '13766660001', password: 'pw1234', khname: contact.name })
   })
