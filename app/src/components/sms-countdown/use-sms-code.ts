@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { feedback } from '@/platform/services.ts'
 import { RequestClient, type WriteAnswer } from '@/common/http.interceptor.ts'
 import { recordUrl } from '@/common/endpoints.ts'
@@ -11,21 +11,33 @@ export const RUNNING_TOAST = '倒计时结束后再发送'
 
 /**
  * The SMS code of a page: the countdown, the code request and the expected "phone|code" pair.
- * Each page runs its own checks before `send`.
+ * Each page runs its own checks before `request`, which makes the last one (no new code while
+ * the countdown runs).
  */
 export function useSmsCode(failureToast: string) {
   const countdown = useCountdown()
   /** "phone|code" as the SMS service answered it; empty until a code was sent */
   const expectedPair = ref('')
+  /** the pause between a request and its countdown; a second tap in it must not send another SMS */
+  let countdownDelay: ReturnType<typeof setTimeout> | undefined
+  /** answers to earlier requests arriving late must not replace the latest code */
+  let latestRequest = 0
 
-  function send(phone: string): void {
-    void RequestClient.post<WriteAnswer>(recordUrl('getSMSMessage', smsCodeRequest(phone))).then((answer) => {
-      if (answer.retCode === NO_CODE_SENT) feedback.toast(failureToast)
+  function request(phone: string): void {
+    if (countdown.running.value || countdownDelay !== undefined) {
+      feedback.toast(RUNNING_TOAST)
+      return
+    }
+    const thisRequest = ++latestRequest
+    void RequestClient.post<WriteAnswer | null>(recordUrl('getSMSMessage', smsCodeRequest(phone))).then((answer) => {
+      if (thisRequest !== latestRequest) return
+      if (!answer || answer.retCode === NO_CODE_SENT) feedback.toast(failureToast)
       else expectedPair.value = `${phone}|${answer.retCode}`
     })
     // Shown after the request is under way so that the customer sees this text, not the request layer's.
     feedback.showLoadingIndicator('正在获取验证码')
-    setTimeout(() => {
+    countdownDelay = setTimeout(() => {
+      countdownDelay = undefined
       feedback.hideLoadingIndicator()
       countdown.start()
     }, COUNTDOWN_DELAY_MS)
@@ -36,5 +48,15 @@ export function useSmsCode(failureToast: string) {
     return code !== '' && `${phone}|${code}` === expectedPair.value
   }
 
-  return { countdown, expectedPair, send, accepts }
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      if (countdownDelay === undefined) return
+      // the page left within the pause: no countdown to start, and no indicator left on the next page
+      clearTimeout(countdownDelay)
+      countdownDelay = undefined
+      feedback.hideLoadingIndicator()
+    })
+  }
+
+  return { countdown, expectedPair, request, accepts }
 }

@@ -84,3 +84,8 @@ export function blankPainter(): CodePainter {
 export function currentImageCode(): string | null {
   return platform().storage.get(IMAGE_CODE_KEY)
 }
+
+/** A typed image code counts only as exactly the code drawn last, in the same case. */
+export function acceptsImageCode(typed: string): boolean {
+  return typed === currentImageCode()
+}
