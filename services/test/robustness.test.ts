@@ -61,6 +61,30 @@ describe('client input never makes a server error', () => {
     const longClause = `/tidrauser/psorderlist?strwhere=${encodeURIComponent(` AND khid = '${'x'.repeat(3000)}'`)}`
     expect((await api.user.get(longClause)).statusCode).toBe(400)
   })
+
+  it('refuses a text holding half of a UTF-16 pair, which no app can encode, with a 400', async () => {
+    const version = await fixture.pay.inject({ method: 'POST', url: '/WebService/CheckVersion', payload: '{"strJson":"\\ud800"}',
+      headers: { 'content-type': 'application/json', SecretKey: '0'.repeat(32) } })
+    expect(version.statusCode).toBe(400)
+    const refund = '/ClientPay/OrderRefund'
+    const refundAnswer = await fixture.pay.inject({ method: 'POST', url: refund, headers: signedHeaders(refund, keys.pay, fixture.clock.now),
+      payload: '{"paySource":"T05","orderID":"PS1","userID":"13800000000","orderRefundMoney":"1","reason":"\\udc00x"}' })
+    expect(refundAnswer.statusCode).toBe(400)
+  })
+
+  it('refuses amounts no order can carry, so that no money of a stored line turns into null', async () => {
+    const api = client(fixture)
+    const [home] = fixture.context.addresses.liveOf('100001')
+    const ordersBefore = fixture.context.orders.byStatuses([0, 1, 2, 3, 4, 5, 6, 7, 12, 90]).length
+    for (const productPrice of [1e308, -1e12, 100_000_001]) {
+      const response = await api.user.post(recordUrl('/tidrauser/ordermdadd?strordermd=', {
+        psday: { khid: '100001', payType: '3', paySumMoney: 36, khaddressID: String(home.keyid) },
+        detaillist: [{ productID: 'W001', productQua: 2, productPrice }],
+      }))
+      expect(response.statusCode, String(productPrice)).toBe(400)
+    }
+    expect(fixture.context.orders.byStatuses([0, 1, 2, 3, 4, 5, 6, 7, 12, 90])).toHaveLength(ordersBefore)
+  })
 })
 
 describe('request logs', () => {

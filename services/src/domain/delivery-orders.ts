@@ -16,17 +16,17 @@ function readLine(context: ServiceContext, line: RecordReader): OrderLine | stri
   const product = context.waterProducts.anyById(productID)
   if (!product) return '商品不存在'
   const productQua = line.wholeNumber('productQua', 1, MAX_QUANTITY)
-  const productPrice = line.number('productPrice')
-  const productAccountPrice = line.has('productAccountPrice') ? line.number('productAccountPrice') : productPrice
+  const productPrice = line.amount('productPrice')
+  const productAccountPrice = line.has('productAccountPrice') ? line.amount('productAccountPrice') : productPrice
   if (productPrice < 0 || productAccountPrice < 0) return '商品价格不正确'
   return {
     productID,
     productName: line.optionalText('productName', 100) || product.product_full_name,
     productQua,
     productPrice,
-    productMoney: line.has('productMoney') ? line.number('productMoney') : productPrice * productQua,
+    productMoney: line.has('productMoney') ? line.amount('productMoney') : productPrice * productQua,
     productAccountPrice,
-    productAccountMoney: line.has('productAccountMoney') ? line.number('productAccountMoney') : productAccountPrice * productQua,
+    productAccountMoney: line.has('productAccountMoney') ? line.amount('productAccountMoney') : productAccountPrice * productQua,
     productDemo: line.optionalText('productDemo', 200),
     imagePath: product.image_path,
   }
@@ -53,7 +53,7 @@ export function placeOrder(context: ServiceContext, record: RecordReader): Write
   const orderQroperty = header.optionalCode('orderQroperty') || '0'
   const orderScheduledTime = header.optionalText('orderScheduledTime', 30)
   if (orderQroperty === '1' && parseDateTime(orderScheduledTime) === undefined) return refused('预约时间不正确')
-  const paySumMoney = header.number('paySumMoney')
+  const paySumMoney = header.amount('paySumMoney')
   if (paySumMoney < 0) return refused('订单金额不正确')
   const lines: OrderLine[] = []
   for (const lineRecord of lineRecords) {

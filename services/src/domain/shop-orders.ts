@@ -31,7 +31,7 @@ export function placeShopOrder(context: ServiceContext, record: RecordReader): W
     const line = new RecordReader(lineRecord)
     const productID = line.code('productID')
     const productQua = line.wholeNumber('productQua', 1, 9999)
-    const productPrice = line.number('productPrice')
+    const productPrice = line.amount('productPrice')
     const product = context.shopProducts.atLevel(productID, Number(level))
     if (!product || product.in_use !== 1) return refused('此商品本区域暂不销售')
     if (Math.abs(product.product_price - productPrice) > CENT) return refused('商品价格已变化，请重新下单')
@@ -39,7 +39,7 @@ export function placeShopOrder(context: ServiceContext, record: RecordReader): W
     lines.push({ productID, productName: line.optionalText('productName', 100) || product.product_full_name, productQua,
       productPrice, imagePath: product.image_path })
   }
-  const paySumMoney = header.number('paySumMoney')
+  const paySumMoney = header.amount('paySumMoney')
   if (Math.abs(paySumMoney - total) > CENT) return refused('订单金额不符')
 
   const now = context.clock()

@@ -36,7 +36,7 @@ function readEntry(entry: RecordReader): ConsumeEntry {
         ycOrderid: detail.code('ycOrderid'),
         sendProductID: detail.code('sendProductID'),
         qua: detail.wholeNumber('qua', 0, 9999),
-        unitPrice: detail.has('convertUnitPrice') ? detail.number('convertUnitPrice') : 0,
+        unitPrice: detail.has('convertUnitPrice') ? detail.amount('convertUnitPrice') : 0,
       }
     }),
   }

@@ -1,6 +1,16 @@
 import { BadRequest } from './bad-request.ts'
 
 const DEFAULT_MAX_TEXT = 500
+/** Amounts above this are no price of this business; larger products of them would not stay finite either. */
+export const MAX_AMOUNT = 100_000_000
+// a UTF-16 half without its partner: no client can URI-encode it, and it cannot be stored as UTF-8
+const LONE_SURROGATE = /\p{Cs}/u
+
+function checkedText(field: string, value: string, maxLength: number): string {
+  if (value.length > maxLength) throw new BadRequest(`${field} is too long`)
+  if (LONE_SURROGATE.test(value)) throw new BadRequest(`${field} is not well-formed text`)
+  return value
+}
 
 /** Reads the members of a JSON record the services take, refusing a missing member or a wrong type with a 400. */
 export class RecordReader {
@@ -14,8 +24,7 @@ export class RecordReader {
   text(field: string, maxLength = DEFAULT_MAX_TEXT): string {
     const value = this.record[field]
     if (typeof value !== 'string') throw new BadRequest(`${field} must be a text`)
-    if (value.length > maxLength) throw new BadRequest(`${field} is too long`)
-    return value
+    return checkedText(field, value, maxLength)
   }
 
   /** A text that may be missing or null (then ""). */
@@ -28,18 +37,18 @@ export class RecordReader {
     const value = this.record[field]
     if (typeof value === 'number' && Number.isFinite(value)) return String(value)
     if (typeof value !== 'string') throw new BadRequest(`${field} must be a text or a number`)
-    if (value.length > maxLength) throw new BadRequest(`${field} is too long`)
-    return value
+    return checkedText(field, value, maxLength)
   }
 
   optionalCode(field: string, maxLength = 64): string {
     return this.has(field) ? this.code(field, maxLength) : ''
   }
 
-  /** A finite number (a numeric text is refused: amounts travel as numbers). */
-  number(field: string): number {
+  /** An amount: a number within ±MAX_AMOUNT (a numeric text is refused: amounts travel as numbers). */
+  amount(field: string): number {
     const value = this.record[field]
     if (typeof value !== 'number' || !Number.isFinite(value)) throw new BadRequest(`${field} must be a number`)
+    if (Math.abs(value) > MAX_AMOUNT) throw new BadRequest(`${field} is out of range`)
     return value
   }
 
