@@ -81,6 +81,7 @@ describe('settings', () => {
 
   it.each([
     ['refused', { retCode: 0, retMsg: 'no' }, ['销户失败']],
+    ['answered with an empty body', null, ['销户失败']],
   ])('leaves the customer signed in when the deletion is %s', async (_case, answer, toasts) => {
     signIn()
     const { wrapper, fakes } = await openSettings({ delKHInfo: answer })

@@ -59,10 +59,26 @@ describe('profile editor', () => {
     expect(session.UserInfo.khname).toBe('')
   })
 
-  it('stays on a refused change', async () => {
-    const { submit, fakes } = await openEditor({ retCode: 0, retMsg: 'no' })
+  it.each([
+    ['a refused change', { retCode: 0, retMsg: 'no' }],
+    ['an empty answer', null],
+  ])('stays on %s, and the customer can send again', async (_case, answer) => {
+    const { submit, fakes } = await openEditor(answer)
     await submit()
     expect(fakes.feedback.toasts()).toEqual(['修改失败'])
     expect(fakes.navigation.calls).toEqual([])
+    await submit()
+    expect(requestsTo('modiKHInfo')).toHaveLength(2)
+  })
+
+  it('sends the change once and goes back once for a double tap', async () => {
+    const { wrapper, fakes } = await openEditor()
+    const form = wrapper.find('form')
+    await Promise.all([form.trigger('submit'), form.trigger('submit')])
+    await flushPromises()
+    await form.trigger('submit')
+    await flushPromises()
+    expect(requestsTo('modiKHInfo')).toHaveLength(1)
+    expect(fakes.navigation.calls).toEqual([{ op: 'back', url: '' }])
   })
 })

@@ -76,6 +76,30 @@ describe('password reset', () => {
     expect(fakes.navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/system/login' }])
   })
 
+  it('sends one reset for a double tap on "完 成", and none before the relaunch', async () => {
+    vi.useFakeTimers()
+    const { wrapper, fakes } = await openReset({ PasswordReset: { retCode: 1, retMsg: '' } })
+    await fill(wrapper)
+    const button = wrapper.find('.account-submit')
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await wait(0)
+    await tap(wrapper, '完 成')
+    await wait(500)
+    expect(requestsTo('PasswordReset')).toHaveLength(1)
+    expect(fakes.navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/system/login' }])
+  })
+
+  it('stays on an empty answer and lets the customer send again', async () => {
+    vi.useFakeTimers()
+    const { wrapper, fakes } = await openReset({ PasswordReset: null })
+    await fill(wrapper)
+    await tap(wrapper, '完 成')
+    await tap(wrapper, '完 成')
+    await wait(1000)
+    expect(requestsTo('PasswordReset')).toHaveLength(2)
+    expect(fakes.navigation.calls).toEqual([])
+  })
+
   it('shows the service message of a refused reset and stays', async () => {
     vi.useFakeTimers()
     const { wrapper, fakes } = await openReset({ PasswordReset: { retCode: 0, retMsg: '手机号未注册' } })

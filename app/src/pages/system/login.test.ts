@@ -3,6 +3,7 @@ import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith, requestsTo, sentRequests } from '@/test-support/services.ts'
 import { session, store } from '@/store/session-store.ts'
 import { showLoading } from '@/util/loading.ts'
+import { FAILURE_TOAST } from '@/common/http.interceptor.ts'
 import Login from './login.vue'
 import { IMAGE_CODE_KEY } from './image-code.ts'
 import { NO_UPDATE, customer, leaveField, tap, typeInto, wait } from './shared/account-test-kit.ts'
@@ -119,6 +120,48 @@ describe('password sign-in', () => {
     await wait(1000)
     expect(fakes.feedback.toasts()).toEqual([])
     expect(session.UserInfo.khid).toBe('')
+    expect(fakes.navigation.calls).toEqual([])
+  })
+
+  it('sends one sign-in for a double tap, and none in the pause before the relaunch', async () => {
+    vi.useFakeTimers()
+    const { wrapper, fakes, imageCode } = await openLogin({ login: { retCode: 1, retMsg: '' }, getKHLists: [customer()] })
+    await fillPasswordForm(wrapper, imageCode())
+    await wrapper.find('.agreement-row .van-checkbox').trigger('click')
+    const button = wrapper.find('.account-submit')
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await wait(0)
+    await tap(wrapper, '登 录')
+    await wait(500)
+    expect(requestsTo('login')).toHaveLength(1)
+    expect(fakes.feedback.toasts()).toEqual(['欢迎登录：13912345678'])
+    expect(fakes.navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/main/ps-add-order' }])
+  })
+
+  it.each([
+    ['a refused password', () => ({ retCode: 0, retMsg: '' }), '登录失败,请查看用户名和密码!'],
+    ['an empty answer', () => null, '登录失败,请查看用户名和密码!'],
+    ['a failed request', () => Promise.reject(new Error('offline')), FAILURE_TOAST + 'offline'],
+  ])('lets the customer try again after %s', async (_case, firstAnswer, firstToast) => {
+    const { wrapper, fakes, imageCode } = await openLogin()
+    const answers = [firstAnswer, () => ({ retCode: 0, retMsg: '' })]
+    fakes.http.respondWith(async () => ({ status: 200, data: await answers.shift()?.() }))
+    await fillPasswordForm(wrapper, imageCode())
+    await wrapper.find('.agreement-row .van-checkbox').trigger('click')
+    await tap(wrapper, '登 录')
+    await tap(wrapper, '登 录')
+    expect(requestsTo('login')).toHaveLength(2)
+    expect(fakes.feedback.toasts()).toEqual([firstToast, '登录失败,请查看用户名和密码!'])
+  })
+
+  it('takes an empty customer list answer as no customer', async () => {
+    vi.useFakeTimers()
+    const { wrapper, fakes, imageCode } = await openLogin({ login: { retCode: 1, retMsg: '' }, getKHLists: null })
+    await fillPasswordForm(wrapper, imageCode())
+    await wrapper.find('.agreement-row .van-checkbox').trigger('click')
+    await tap(wrapper, '登 录')
+    await wait(1000)
+    expect(fakes.feedback.toasts()).toEqual([])
     expect(fakes.navigation.calls).toEqual([])
   })
 

@@ -190,6 +190,24 @@ describe('register', () => {
     expect(fakes.navigation.calls).toEqual([])
   })
 
+  it('sends the record once for a double tap on "注 册", and again only after a refusal', async () => {
+    vi.useFakeTimers()
+    const answers: unknown[] = [null, { retCode: 1, retMsg: '' }]
+    const { wrapper, fakes } = await openRegister({ addKHInfo: () => answers.shift() })
+    await fillUpToCode(wrapper)
+    await fillPasswords(wrapper)
+    await agree(wrapper)
+    await tap(wrapper, '注 册')
+    const button = wrapper.find('.account-submit')
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await wait(0)
+    await tap(wrapper, '注 册')
+    await wait(500)
+    expect(requestsTo('addKHInfo')).toHaveLength(2)
+    expect(fakes.feedback.toasts()).toEqual(['注册失败:【】', '注册成功'])
+    expect(fakes.navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/system/login' }])
+  })
+
   it('refuses the right SMS code once the phone field was changed', async () => {
     const { wrapper, fakes } = await openRegister()
     await fillUpToCode(wrapper)
