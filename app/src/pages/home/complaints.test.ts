@@ -49,6 +49,15 @@ describe('complaint list', () => {
     expect(wrapper.find('.complaints__add').exists()).toBe(true)
   })
 
+  it('an empty (null) delete answer reads as "删除失败" and keeps the list', async () => {
+    answerWith({ ...NO_UPDATE, getKHComplaintList: [OPEN], delKHComplaint: null })
+    const { wrapper, fakes } = await mountPage(ComplaintList)
+    await wrapper.find('.complaint__delete').trigger('click')
+    await flushPromises()
+    expect(fakes.feedback.toasts()).toContain('删除失败')
+    expect(wrapper.findAll('.complaint')).toHaveLength(1)
+  })
+
   it('"新增投诉建议" opens the form', async () => {
     const { wrapper, fakes } = await mountPage(ComplaintList)
     await wrapper.find('.complaints__add button').trigger('click')
@@ -88,8 +97,11 @@ describe('complaint form', () => {
     expect(fakes.navigation.calls).toEqual([{ op: 'back', url: '' }])
   })
 
-  it('a refusal keeps the form filled', async () => {
-    answerWith({ ...NO_UPDATE, addKHComplaint: { retCode: 0, retMsg: '' } })
+  it.each([
+    ['a refusal', { retCode: 0, retMsg: '' }],
+    ['an empty (null) answer', null],
+  ])('%s keeps the form filled', async (_kind, answer) => {
+    answerWith({ ...NO_UPDATE, addKHComplaint: answer })
     const { wrapper, fakes } = await mountPage(ComplaintAdd)
     await wrapper.find('textarea').setValue('送水慢')
     await wrapper.find('.complaint-add__save button').trigger('click')

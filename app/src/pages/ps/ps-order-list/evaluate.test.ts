@@ -61,8 +61,11 @@ describe('evaluation', () => {
     )
   })
 
-  it('a refused evaluation keeps the customer on the page with the form as it was', async () => {
-    const mounted = await open({ retCode: 0, retMsg: '' })
+  it.each([
+    ['a refused', { retCode: 0, retMsg: '' }],
+    ['an empty (null)', null],
+  ])('%s answer keeps the customer on the page with the form as it was', async (_kind, answer) => {
+    const mounted = await open(answer)
     await star(mounted, 'evaluateProduct', 5)
     await mounted.wrapper.find('textarea').setValue('水很好')
     await submit(mounted)

@@ -20,8 +20,9 @@ interface StationPhones {
 
 /** "呼叫经销商": dial the first of the station's numbers ("a/b"). */
 export async function hitPhone(order: DeliveryOrderHeader): Promise<void> {
-  const stations = await RequestClient.get<StationPhones[]>(clauseUrl('getStationList', where().and('WSID', '=', text(String(order.wsid ?? '')))))
-  const number = String(stations[0]?.phones ?? '').split('/')[0].trim()
+  const stations = await RequestClient.get<StationPhones[] | null>(clauseUrl('getStationList', where().and('WSID', '=', text(String(order.wsid ?? '')))))
+  const first = Array.isArray(stations) ? stations[0] : undefined
+  const number = String(first?.phones ?? '').split('/')[0].trim()
   if (!number) {
     await feedback.modal({ title: '操作警告', content: '经销商号码错误,请核对！' })
     return
@@ -59,8 +60,8 @@ export async function urgeOrder(order: DeliveryOrderHeader): Promise<void> {
     await feedback.modal({ title: '提示', content: '订单时间未超过2小时,请稍侯...', showCancel: false })
     return
   }
-  const answer = await RequestClient.post<WriteAnswer>(recordUrl('cuiPSOrder', urgeRecord(order)))
-  feedback.toast(answer.retCode === 1 ? '催单成功！' : '催单失败！')
+  const answer = await RequestClient.post<WriteAnswer | null>(recordUrl('cuiPSOrder', urgeRecord(order)))
+  feedback.toast(answer?.retCode === 1 ? '催单成功！' : '催单失败！')
 }
 
 /** An amount in its shortest decimal text: 12.5 for twelve and a half, 20 for twenty. */
@@ -106,18 +107,18 @@ export function cancelRecord(order: DeliveryOrderHeader, reason: string) {
 
 /** Online-paid orders are refunded by the payment service, then the app starts again at the entry page. */
 export async function refundOrder(order: DeliveryOrderHeader, answered: () => void): Promise<void> {
-  const answer = await RequestClient.post<PaymentAnswer>(plainUrl('OrderRefund'), refundRequest(order))
+  const answer = await RequestClient.post<PaymentAnswer | null>(plainUrl('OrderRefund'), refundRequest(order))
   answered()
-  if (answer.Status === 1) {
+  if (answer?.Status === 1) {
     feedback.toast('取消成功')
     setTimeout(() => void navigation.relaunch(ENTRY_PAGE), REFUND_RELAUNCH_MS)
   } else {
-    feedback.toast(`错误信息：${answer.ErrMsg ?? ''}`)
+    feedback.toast(`错误信息：${answer?.ErrMsg ?? ''}`)
   }
 }
 
 /** Other orders get the cancel record; true when the service took it. */
 export async function sendCancelRecord(order: DeliveryOrderHeader, reason: string): Promise<boolean> {
-  const answer = await RequestClient.post<WriteAnswer>(recordUrl('canclePSOrder', cancelRecord(order, reason)))
-  return answer.retCode === 1
+  const answer = await RequestClient.post<WriteAnswer | null>(recordUrl('canclePSOrder', cancelRecord(order, reason)))
+  return answer?.retCode === 1
 }

@@ -225,3 +225,32 @@ describe('waiting list cards', () => {
     expect(call.url).toBe(`/pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(order))}`)
   })
 })
+
+describe('an answer without a body (null)', () => {
+  it.each([
+    ['呼叫经销商', { getStationList: null }, '', '经销商号码错误,请核对！'],
+    ['催 单', { cuiPSOrder: null }, '催单失败！', ''],
+  ])('"%s" reads it as nothing found or refused instead of failing', async (label, answers, toast, modal) => {
+    answerWith({ getPSOrderList: [deliveryOrder()], ...answers })
+    const mounted = await mountPage(OrderWait)
+    await button(mounted, label).trigger('click')
+    await flushPromises()
+    if (toast) expect(mounted.fakes.feedback.toasts()).toContain(toast)
+    if (modal) expect(mounted.fakes.feedback.modals().map((m) => m.content)).toEqual([modal])
+    expect(mounted.fakes.dialer.calls).toEqual([])
+  })
+
+  it.each([
+    ['3', { canclePSOrder: null }, '取消订单失败'],
+    ['2', { OrderRefund: null }, '错误信息：'],
+  ])('cancelling an order of pay type %s reads it as a refusal and closes the dialog', async (payType, answers, toast) => {
+    answerWith({ getPSOrderList: [deliveryOrder({ payType })], ...answers })
+    const mounted = await mountPage(OrderWait)
+    await openCancel(mounted, '')
+    await confirmButton(mounted).trigger('click')
+    await flushPromises()
+    expect(mounted.fakes.feedback.toasts()).toContain(toast)
+    expect(dialog(mounted).isVisible()).toBe(false)
+    expect(mounted.fakes.navigation.calls).toEqual([])
+  })
+})
