@@ -117,6 +117,22 @@ describe('order tab page', () => {
     expect(third.wrapper.find('.van-tab--active').text()).toBe('配送中')
   })
 
+  it('keeps one pending "tabCurrent" listener however often it shows, and none once it is gone', async () => {
+    answerWith({ ...NO_UPDATE, getPSOrderList: [] })
+    const mounted = await mountPage(OrderMain)
+    for (let show = 0; show < 3; show += 1) {
+      await mounted.hide()
+      await mounted.showAgain()
+    }
+    expect(pageEvents.listenerCount('tabCurrent')).toBe(1)
+    pageEvents.emit('tabCurrent', 2)
+    await flushPromises()
+    expect(mounted.wrapper.find('.van-tab--active').text()).toBe('待评价')
+    await mounted.showAgain()
+    mounted.unmount()
+    expect(pageEvents.listenerCount('tabCurrent')).toBe(0)
+  })
+
   it('reloads "待评价" when the page shows again with that tab selected, and only then', async () => {
     answerWith({ ...NO_UPDATE, getPSOrderList: [deliveryOrder({ orderStatus: 5 })] })
     const { wrapper, showAgain } = await mountPage(OrderMain)
