@@ -7,7 +7,10 @@ import ProgressiveList from './ProgressiveList.vue'
 class DrivenObserver {
   static current: DrivenObserver | null = null
   observed = new Set<Element>()
-  constructor(private readonly callback: IntersectionObserverCallback) {
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit = {},
+  ) {
     DrivenObserver.current = this
   }
   observe(target: Element) {
@@ -27,13 +30,13 @@ class DrivenObserver {
 
 afterEach(() => vi.unstubAllGlobals())
 
-function mountList(items: number[]) {
+function mountList(items: number[], attachTo?: HTMLElement) {
   const Host = defineComponent({
     props: { items: { type: Array as () => number[], required: true } },
     setup: (props) => () =>
       h(ProgressiveList<number>, { items: props.items, itemKey: (item: number) => item, chunk: 10 }, { default: ({ item }: { item: number }) => h('p', { class: 'row' }, String(item)) }),
   })
-  return mount(Host, { props: { items } })
+  return mount(Host, { props: { items }, attachTo })
 }
 
 describe('progressive list', () => {
@@ -58,5 +61,19 @@ describe('progressive list', () => {
     await wrapper.setProps({ items: Array.from({ length: 30 }, (_, index) => 100 + index) })
     expect(wrapper.findAll('.row').map((row) => row.text()).slice(0, 2)).toEqual(['100', '101'])
     expect(wrapper.findAll('.row')).toHaveLength(10)
+  })
+
+  it('looks ahead within the element it scrolls in, since that element clips the end before the viewport does', () => {
+    vi.stubGlobal('IntersectionObserver', DrivenObserver)
+    const scroller = document.createElement('div')
+    scroller.style.overflowY = 'auto'
+    const inner = document.createElement('section')
+    scroller.append(inner)
+    document.body.append(scroller)
+    const wrapper = mountList([1, 2, 3], inner)
+    expect(DrivenObserver.current?.options.root).toBe(scroller)
+    expect(DrivenObserver.current?.options.rootMargin).toBe('0px 0px 600px 0px')
+    wrapper.unmount()
+    scroller.remove()
   })
 })
