@@ -111,8 +111,8 @@ describe('delivery order tracking in the browser', () => {
     await expect.poll(() => card(orderID).count()).toBe(0)
 
     await goTo('pages/home/return')
-    const refund = top().locator('.refund-card', { hasText: orderID })
-    await expect.poll(() => refund.locator('.refund-card__status').textContent()).toBe('退款中')
+    const refund = top().locator('.summary-card', { hasText: orderID })
+    await expect.poll(() => refund.locator('.summary-card__status').textContent()).toBe('退款中')
 
     await refund.getByRole('button', { name: '查看详情' }).click()
     await waitForRoute(phone, 'pages/ps/ps-order-list/order-info')

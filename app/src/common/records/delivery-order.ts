@@ -46,3 +46,8 @@ export const PAY_TYPE_LABELS: Record<string, string> = { '1': '预存支付', '2
 export function payTypeLabel(payType: string | null | undefined): string {
   return PAY_TYPE_LABELS[String(payType ?? '')] ?? ''
 }
+
+/** The key of an order in a rendered list; the position keeps it unique should a number repeat. */
+export function orderKey(order: DeliveryOrder, index: number): string {
+  return `${order.psday?.orderID ?? ''}#${index}`
+}

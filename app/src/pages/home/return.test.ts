@@ -8,15 +8,18 @@ beforeEach(() => signIn())
 
 describe('cancellations and refunds', () => {
   it('lists every cancelled order with "退款中", whatever its pay type; the card and "查看详情" open the detail', async () => {
-    const offline = deliveryOrder({ orderID: 'C1', orderStatus: 90, orderStatusName: '退款中', payType: '3' })
+    const offline = deliveryOrder({ orderID: 'C1', orderStatus: 90, orderStatusName: '退款中', payType: '3', psMemo: '放门口' })
     const online = deliveryOrder({ orderID: 'C2', orderStatus: 90, orderStatusName: '已取消', payType: '2' })
     answerWith({ ...NO_UPDATE, getPSOrderList: [offline, online] })
     const { wrapper, fakes, showAgain } = await mountPage(Refunds)
     expect(requestsTo('getPSOrderList').map((r) => r.param)).toEqual([" AND khid = 'K001' AND orderStatus = '90' ORDER BY createDate DESC"])
-    const cards = wrapper.findAll('.refund-card')
-    expect(cards.map((card) => card.find('.refund-card__head').text())).toEqual(['订单编号：C1退款中', '订单编号：C2退款中'])
+    const cards = wrapper.findAll('.summary-card')
+    expect(cards.map((card) => card.find('.summary-card__head').text())).toEqual(['订单编号：C1退款中', '订单编号：C2退款中'])
     expect(cards[0].find('.order-line').text()).toBe('汀澈山泉水 12 桶￥18')
-    expect(cards[0].find('.refund-card__totals').text()).toBe('2026-12-23 08:00:00合计：￥36')
+    expect(cards[0].find('.order-line img').exists()).toBe(true)
+    expect(cards[0].find('.summary-card__totals').text()).toBe('2026-12-23 08:00:00合计：￥36')
+    // this card carries no remark line
+    expect(cards[0].find('.summary-card__memo').exists()).toBe(false)
     await cards[1].find('button').trigger('click')
     await cards[0].trigger('click')
     expect(fakes.navigation.calls.map((c) => c.url)).toEqual([
