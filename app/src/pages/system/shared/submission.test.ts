@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { clauseUrl } from '@/common/endpoints.ts'
+import { digits, where } from '@/common/filter-clause.ts'
+import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { useSubmission } from './submission.ts'
+
+describe('useSubmission', () => {
+  it('is busy while its request is out and free again once it ended', async () => {
+    answerWith({ getKHLists: [] })
+    const submission = useSubmission()
+    const answered = submission.get(clauseUrl('getKHLists', where().and('LinkPhone1', '=', digits('13912345678'))))
+    expect(submission.idle()).toBe(false)
+    await answered
+    await flushPromises()
+    expect(submission.idle()).toBe(true)
+  })
+
+  it('is not kept busy by a clause that is refused before sending', () => {
+    const submission = useSubmission()
+    void submission.get(clauseUrl('getKHLists', where().and('LoginName', '=', digits('13912a'))))
+    expect(requestsTo('getKHLists')).toEqual([])
+    expect(submission.idle()).toBe(true)
+  })
+
+  it('starts nothing more once it succeeded', () => {
+    const submission = useSubmission()
+    submission.succeed()
+    expect(submission.idle()).toBe(false)
+  })
+})
