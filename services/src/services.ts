@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { Settings } from '../../config/settings.ts'
 import { createContext } from './context.ts'
 import type { Db } from './db/database.ts'
-import { createServiceApp, type ServiceOptions } from './http/service-app.ts'
+import { createServiceApp, requestLogging, type ServiceOptions } from './http/service-app.ts'
 import type { SigningKey } from './http/signing.ts'
 import { payRoutes } from './routes/pay-routes.ts'
 import { SHOP_PREFIX, shopRoutes } from './routes/shop-routes.ts'
@@ -71,7 +71,7 @@ export async function buildPictureHost(settings: Settings, options: ServiceOptio
 
 /** The built app on its own port. */
 export async function buildAppHost(appDist: string, options: ServiceOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logRequests ? { level: 'info' } : false })
+  const app = Fastify({ logger: requestLogging(options) })
   await app.register(async (scope) => appRoutes(scope, appDist))
   return app
 }

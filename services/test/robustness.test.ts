@@ -95,6 +95,11 @@ describe('request logs', () => {
     await signed(user, keys.user, fixture.clock.now, 'POST', segmentsUrl('/tidrauser/khlogin/', '13800000000', 'Secret-pw1'))
     await signed(user, keys.user, fixture.clock.now, 'POST', segmentsUrl('/tidrauser/khlogrestpw/', '13800000000', '4711', 'Secret-pw2'))
     await signed(user, keys.user, fixture.clock.now, 'GET', `/tidrauser/khlist?strwhere=${encodeURIComponent(" AND LoginName = '1' AND LoginPassword = 'Secret-pw3'")}`)
+    // near misses that the router refuses still carry the credentials in their path
+    for (const nearMiss of ['/tidrauser/%6Bhlogin/13800000000/Secret-pw4', '/tidrauser/KHLOGIN/13800000000/Secret-pw5',
+      '/tidrauser/khlogin%2F13800000000%2FSecret-pw6', '/tidrauser/khlogrestpw;x/13800000000/4711/Secret-pw7']) {
+      expect((await signed(user, keys.user, fixture.clock.now, 'POST', nearMiss)).statusCode).toBeLessThan(500)
+    }
     await user.close()
     db.close()
     const text = lines.join('\n')
@@ -109,6 +114,9 @@ describe('request logs', () => {
     ['/tidrauser/khlogrestpw/138/1234/pw?x=1', '/tidrauser/khlogrestpw'],
     ['/tidrauser/khlist?strwhere=abc', '/tidrauser/khlist'],
     ['/tidrauser/khmodel/12', '/tidrauser/khmodel/12'],
+    ['/tidrauser/%6Bhlogin/138/pw', '/tidrauser/khlogin'],
+    ['/tidrauser/KhLogRestPw/138/1234/pw', '/tidrauser/KhLogRestPw'],
+    ['/tidrauser/khloginfo/12', '/tidrauser/khloginfo/12'],
   ])('logs %s as %s', (url, logged) => {
     expect(loggablePath(url)).toBe(logged)
   })

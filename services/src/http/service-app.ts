@@ -1,5 +1,5 @@
 import cors from '@fastify/cors'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import type { Settings } from '../../../config/settings.ts'
 import { systemClock, type Clock } from '../util/time.ts'
 import { loggablePath } from './loggable-path.ts'
@@ -34,6 +34,16 @@ export function appOrigins(settings: Settings): string[] {
   return [...origins]
 }
 
+/** Logger settings of every listener: method and path only (no query, no credential segments), or no log at all. */
+export function requestLogging(options: ServiceOptions): FastifyServerOptions['logger'] {
+  if (!options.logRequests) return false
+  return {
+    level: 'info',
+    stream: options.logStream,
+    serializers: { req: (request) => ({ method: request.method, url: loggablePath(request.url ?? '') }) },
+  }
+}
+
 function headerText(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name]
   return typeof value === 'string' ? value : undefined
@@ -47,13 +57,7 @@ function headerText(request: FastifyRequest, name: string): string | undefined {
 export async function createServiceApp(settings: Settings, key: SigningKey | undefined, options: ServiceOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock
   const app = Fastify({
-    logger: options.logRequests
-      ? {
-          level: 'info',
-          stream: options.logStream,
-          serializers: { req: (request) => ({ method: request.method, url: loggablePath(request.url ?? '') }) },
-        }
-      : false,
+    logger: requestLogging(options),
     bodyLimit: BODY_LIMIT,
     // queries are read from the raw URL (http/params.ts) so that "+" stays "+" as in the signed text
     routerOptions: { querystringParser: () => ({}) },
