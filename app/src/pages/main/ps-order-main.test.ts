@@ -102,6 +102,15 @@ describe('order tab page', () => {
     expect(orderQueries()).toEqual([CLAUSES.delivery])
   })
 
+  it.each([7, -1])('an unknown index %s asked for before the page exists leaves it on "待配送"', async (index) => {
+    listenForRequestedTab()
+    pageEvents.emit('tabCurrent', index)
+    answerWith({ ...NO_UPDATE, getPSOrderList: [] })
+    const { wrapper } = await mountPage(OrderMain)
+    expect(wrapper.find('.van-tab--active').text()).toBe('待配送')
+    expect(orderQueries()).toEqual([CLAUSES.wait])
+  })
+
   it('an index delivered to a live page is not kept for the page a later relaunch creates', async () => {
     listenForRequestedTab()
     answerWith({ ...NO_UPDATE, getPSOrderList: [] })
