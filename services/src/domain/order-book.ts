@@ -13,35 +13,35 @@ export interface BookedOrder {
   wsname: string
 }
 
+/** The columns that delivery and shop order rows have alike. */
+interface OrderRowCommon {
+  khid: string
+  order_status: number
+  pay_type: string
+  pay_sum_money: number
+  pswsid: string | null
+  pswsname: string | null
+}
+
+function bookedOrder(kind: BookedOrder['kind'], orderID: string, row: OrderRowCommon): BookedOrder {
+  return {
+    kind,
+    orderID,
+    khid: row.khid,
+    status: row.order_status,
+    payType: row.pay_type,
+    paySumMoney: row.pay_sum_money,
+    wsid: row.pswsid,
+    wsname: row.pswsname ?? '',
+  }
+}
+
 /** Delivery and shop orders share the cancel, urge, refund and tracking endpoints; their ids never collide (PS…, SP…). */
 export function findOrder(context: ServiceContext, orderID: string): BookedOrder | undefined {
   const delivery = context.orders.byId(orderID)
-  if (delivery) {
-    return {
-      kind: 'delivery',
-      orderID,
-      khid: delivery.khid,
-      status: delivery.order_status,
-      payType: delivery.pay_type,
-      paySumMoney: delivery.pay_sum_money,
-      wsid: delivery.pswsid,
-      wsname: delivery.pswsname ?? '',
-    }
-  }
+  if (delivery) return bookedOrder('delivery', orderID, delivery)
   const shop = context.shopOrders.byId(orderID)
-  if (shop) {
-    return {
-      kind: 'shop',
-      orderID,
-      khid: shop.khid,
-      status: shop.order_status,
-      payType: shop.pay_type,
-      paySumMoney: shop.pay_sum_money,
-      wsid: shop.pswsid,
-      wsname: shop.pswsname ?? '',
-    }
-  }
-  return undefined
+  return shop && bookedOrder('shop', orderID, shop)
 }
 
 export function setOrderStatus(context: ServiceContext, order: BookedOrder, status: number, opdate?: string): void {

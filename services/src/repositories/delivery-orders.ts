@@ -1,6 +1,6 @@
 import type { ClauseSchema, SqlFilter } from '../clause/translate.ts'
 import type { Db } from '../db/database.ts'
-import { refreshOrderRecord, RELATIVE_IMAGE } from './order-records.ts'
+import { orderLineOf, refreshOrderRecord, RELATIVE_IMAGE } from './order-records.ts'
 import { prepared, selectWithFilter } from './select.ts'
 
 export const DELIVERY_ORDER_CLAUSE: ClauseSchema = {
@@ -94,7 +94,6 @@ export interface OrderLineRow {
   image_path: string
 }
 
-
 export class DeliveryOrderRepository {
   constructor(private readonly db: Db, private readonly pictureBase: string) {}
 
@@ -134,17 +133,7 @@ export class DeliveryOrderRepository {
   lines(orderID: string): OrderLine[] {
     const rows = prepared(this.db, `SELECT l.* FROM ps_order_lines l JOIN ps_orders o ON o.seq = l.order_seq
       WHERE o.order_id = ? ORDER BY l.line_no`).all(orderID) as OrderLineRow[]
-    return rows.map((line) => ({
-      productID: line.product_id,
-      productName: line.product_name,
-      productQua: line.product_qua,
-      productPrice: line.product_price,
-      productMoney: line.product_money,
-      productAccountPrice: line.product_account_price,
-      productAccountMoney: line.product_account_money,
-      productDemo: line.product_demo,
-      imagePath: line.image_path,
-    }))
+    return rows.map(orderLineOf)
   }
 
   setStatus(orderID: string, status: number, worker?: { pswpid: string; pswpname: string }, opdate?: string): void {

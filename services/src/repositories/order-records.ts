@@ -1,10 +1,25 @@
 import type { Db } from '../db/database.ts'
 import { orderStatusName } from '../domain/order-status.ts'
-import type { DeliveryOrderRow, OrderLineRow, Scalar } from './delivery-orders.ts'
+import type { DeliveryOrderRow, OrderLine, OrderLineRow, Scalar } from './delivery-orders.ts'
 import { prepared } from './select.ts'
 
 /** Picture paths are kept relative in a rendered record; the listing puts the configured picture host before them. */
 export const RELATIVE_IMAGE = '"imagePath":"/'
+
+/** A stored line as the order record carries it (picture path still relative). */
+export function orderLineOf(line: OrderLineRow): OrderLine {
+  return {
+    productID: line.product_id,
+    productName: line.product_name,
+    productQua: line.product_qua,
+    productPrice: line.product_price,
+    productMoney: line.product_money,
+    productAccountPrice: line.product_account_price,
+    productAccountMoney: line.product_account_money,
+    productDemo: line.product_demo,
+    imagePath: line.image_path,
+  }
+}
 
 /** The delivery order record as answered: the stored header with the service's members over it, and the lines. */
 export function renderOrderRecord(row: DeliveryOrderRow, lines: OrderLineRow[]): string {
@@ -19,20 +34,7 @@ export function renderOrderRecord(row: DeliveryOrderRow, lines: OrderLineRow[]):
     pswpname: row.pswpname,
     opdate: row.opdate,
   }
-  const detaillist = lines.map((line) => ({
-    retCode: 0,
-    retMsg: '',
-    orderID: row.order_id,
-    productID: line.product_id,
-    productName: line.product_name,
-    productQua: line.product_qua,
-    productPrice: line.product_price,
-    productMoney: line.product_money,
-    productAccountPrice: line.product_account_price,
-    productAccountMoney: line.product_account_money,
-    productDemo: line.product_demo,
-    imagePath: line.image_path,
-  }))
+  const detaillist = lines.map((line) => ({ retCode: 0, retMsg: '', orderID: row.order_id, ...orderLineOf(line) }))
   return JSON.stringify({ psday, detaillist })
 }
 
