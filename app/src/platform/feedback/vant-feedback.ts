@@ -44,7 +44,8 @@ export function createVantFeedback(): Feedback {
         loading.message = title
         return
       }
-      loading = showLoadingToast({ message: title, forbidClick: false, duration: 0, zIndex: 2500 })
+      // above the middle, so a message toast shown meanwhile stays readable beside it
+      loading = showLoadingToast({ message: title, forbidClick: false, duration: 0, zIndex: 2500, position: 'top' })
     },
     hideLoadingIndicator() {
       if (loading) {
