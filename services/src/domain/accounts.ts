@@ -1,12 +1,32 @@
+import type { SqlFilter } from '../clause/translate.ts'
+import { BadRequest } from '../http/bad-request.ts'
 import { done, refused, type WriteAnswer } from '../http/answers.ts'
 import type { RecordReader } from '../http/record-reader.ts'
 import type { ServiceContext } from '../context.ts'
+import { CUSTOMER_IDENTITY_COLUMNS, customerRecord } from '../repositories/customers.ts'
 import { formatDateTime } from '../util/time.ts'
 import { hashPassword, matchesLogin } from './passwords.ts'
 import { useResetCode } from './sms.ts'
 
 const LOGIN_NAME = /^[0-9]{1,20}$/
 const MAX_PASSWORD = 64
+
+/**
+ * getKHLists: the customers the clause pins by an identity column; a `LoginPassword` condition is checked
+ * here against each stored hash, never in SQL.
+ */
+export async function listCustomers(context: ServiceContext, filter: SqlFilter): Promise<Record<string, unknown>[]> {
+  if (!CUSTOMER_IDENTITY_COLUMNS.some((column) => filter.pinned.has(column))) {
+    throw new BadRequest('a customer list must select by khid, LoginName, LinkPhone1 or wxOpenID')
+  }
+  const matching: Record<string, unknown>[] = []
+  for (const row of context.customers.list(filter)) {
+    let accepted = true
+    for (const credential of filter.credentials) accepted &&= await matchesLogin(credential, row.password_hash)
+    if (accepted) matching.push(customerRecord(row))
+  }
+  return matching
+}
 
 /** addKHInfo: a new customer; a phone already registered (and not deleted) is refused. */
 export async function registerCustomer(context: ServiceContext, record: RecordReader): Promise<WriteAnswer> {

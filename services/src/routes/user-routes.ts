@@ -4,14 +4,13 @@ import { pathSegments, queryJson, queryRecord } from '../http/params.ts'
 import { readerOf, RecordReader } from '../http/record-reader.ts'
 import { done, refused } from '../http/answers.ts'
 import type { ServiceContext } from '../context.ts'
-import { deleteCustomer, logIn, registerCustomer, resetPassword, updateProfile } from '../domain/accounts.ts'
+import { deleteCustomer, listCustomers, logIn, registerCustomer, resetPassword, updateProfile } from '../domain/accounts.ts'
 import { addAddress, modifyAddress } from '../domain/addresses.ts'
 import { addComplaint } from '../domain/complaints.ts'
 import { cancelOrder, evaluateOrder, placeOrder, urgeOrder } from '../domain/delivery-orders.ts'
-import { matchesLogin } from '../domain/passwords.ts'
 import { spendTickets } from '../domain/tickets.ts'
 import { ADDRESS_CLAUSE, addressRecord, EMPTY_ADDRESS_RECORD } from '../repositories/addresses.ts'
-import { CUSTOMER_CLAUSE, CUSTOMER_IDENTITY_COLUMNS, customerRecord, EMPTY_CUSTOMER_RECORD } from '../repositories/customers.ts'
+import { CUSTOMER_CLAUSE, customerRecord, EMPTY_CUSTOMER_RECORD } from '../repositories/customers.ts'
 import { DELIVERY_ORDER_CLAUSE } from '../repositories/delivery-orders.ts'
 import { DELIVERY_RECORD_CLAUSE } from '../repositories/delivery-records.ts'
 import { COMPLAINT_CLAUSE, EVALUATION_CLAUSE } from '../repositories/feedback.ts'
@@ -35,20 +34,7 @@ export function userRoutes(context: ServiceContext) {
       pathSegments(request, `${USER_PREFIX}${route}`, count)
 
     // customers and sign-in
-    app.get('/khlist', async (request) => {
-      const filter = filterOf(request, CUSTOMER_CLAUSE)
-      if (!CUSTOMER_IDENTITY_COLUMNS.some((column) => filter.pinned.has(column))) {
-        throw new BadRequest('a customer list must select by khid, LoginName, LinkPhone1 or wxOpenID')
-      }
-      const rows = context.customers.list(filter)
-      const matching = []
-      for (const row of rows) {
-        let accepted = true
-        for (const credential of filter.credentials) accepted &&= await matchesLogin(credential, row.password_hash)
-        if (accepted) matching.push(customerRecord(row))
-      }
-      return matching
-    })
+    app.get('/khlist', async (request) => listCustomers(context, filterOf(request, CUSTOMER_CLAUSE)))
     const login = async (request: FastifyRequest) => {
       const [loginName, password] = segments(request, '/khlogin', 2)
       return logIn(context, loginName, password)
