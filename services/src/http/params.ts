@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { BadRequest } from './bad-request.ts'
+import { parseJsonText } from './record-reader.ts'
 
 function rawUrl(request: FastifyRequest): string {
   return request.raw.url ?? '/'
@@ -33,12 +34,7 @@ export function queryRecord(request: FastifyRequest, name: string): Record<strin
 }
 
 export function queryJson(request: FastifyRequest, name: string): unknown {
-  const text = queryText(request, name)
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    throw new BadRequest(`${name} is not valid JSON`)
-  }
+  return parseJsonText(queryText(request, name), name)
 }
 
 /** The path segments after `route` (the route's path with service prefix), each URI-decoded. */

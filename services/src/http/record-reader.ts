@@ -85,3 +85,12 @@ export function asRecord(value: unknown, name: string): Record<string, unknown> 
 export function readerOf(value: unknown, name: string): RecordReader {
   return new RecordReader(asRecord(value, name))
 }
+
+/** JSON text sent by a client, parsed; a text that is not JSON is a 400. */
+export function parseJsonText(text: string, name: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    throw new BadRequest(`${name} is not valid JSON`)
+  }
+}

@@ -1,0 +1,20 @@
+import type { ServiceContext } from '../context.ts'
+import { parseJsonText, readerOf } from '../http/record-reader.ts'
+import { sameText, versionSecretKey } from '../http/signing.ts'
+
+/** The version service's answer. */
+export interface VersionAnswer {
+  status: string
+  data: unknown
+  msg: string
+}
+
+/**
+ * CheckVersion: the latest versions from the settings, for a request whose "SecretKey" is the digest of its
+ * record text; undefined when the key does not match.
+ */
+export function checkVersion(context: ServiceContext, strJson: string, secretKey: unknown): VersionAnswer | undefined {
+  if (typeof secretKey !== 'string' || !sameText(secretKey, versionSecretKey(strJson, context.settings.validationCode))) return undefined
+  readerOf(parseJsonText(strJson, 'strJson'), 'strJson').code('AppID', 200)
+  return { status: '1', data: context.settings.latestVersion, msg: '' }
+}
