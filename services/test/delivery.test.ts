@@ -214,6 +214,15 @@ describe('online refund of a delivery order', () => {
     expect((await refund(online.psday.orderID, amount)).Status).toBe(0)
   })
 
+  it('names an unknown pay source as such, also one that is the name of a member every object has', async () => {
+    const [online] = (await waiting()).filter((order) => order.psday.payType === '2')
+    for (const paySource of ['T99', '__proto__', 'constructor', 'toString']) {
+      const answer = await api.pay.postJson('/ClientPay/OrderRefund', { paySource, orderID: online.psday.orderID, userID: '13800000000',
+        orderRefundMoney: String(online.psday.paySumMoney) })
+      expect(answer, paySource).toMatchObject({ Status: 0, ErrMsg: '支付来源不正确' })
+    }
+  })
+
   it('refuses an order paid on delivery', async () => {
     const [offline] = (await waiting()).filter((order) => order.psday.payType === '3')
     expect(await refund(offline.psday.orderID, String(offline.psday.paySumMoney))).toMatchObject({ Status: 0, ErrMsg: expect.any(String) })

@@ -43,7 +43,8 @@ function returnableTickets(context: ServiceContext, orderID: string): number[] |
  * status 90 and a delivery record; the tickets a shop order bought are voided with it.
  */
 export function refundOnline(context: ServiceContext, request: RecordReader): PaymentAnswer {
-  const source = PAY_SOURCES[request.code('paySource')]
+  const paySource = request.code('paySource')
+  const source = Object.hasOwn(PAY_SOURCES, paySource) ? PAY_SOURCES[paySource] : undefined
   const orderID = request.code('orderID')
   const userID = request.code('userID')
   const amountText = request.code('orderRefundMoney')
