@@ -69,8 +69,8 @@ export async function logIn(context: ServiceContext, loginName: string, password
  */
 export async function updateProfile(context: ServiceContext, record: RecordReader): Promise<WriteAnswer> {
   const khid = record.code('khid')
-  const customer = context.customers.byKhid(khid)
-  if (!customer || customer.is_delete === 1) return refused('客户不存在')
+  const customer = context.customers.registeredByKhid(khid)
+  if (!customer) return refused('客户不存在')
   const credential = record.optionalText('loginPassword', 200)
   if (!(await matchesLogin(credential, customer.password_hash))) return refused('客户凭据不符')
   const keep = (field: string, current: string, max = 100) => (record.has(field) ? record.text(field, max) : current)

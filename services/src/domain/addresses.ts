@@ -25,8 +25,7 @@ function station(context: ServiceContext, record: RecordReader): StationRow | un
 
 export function addAddress(context: ServiceContext, record: RecordReader): WriteAnswer {
   const khid = record.code('khid')
-  const customer = context.customers.byKhid(khid)
-  if (!customer || customer.is_delete === 1) return refused('客户不存在')
+  if (!context.customers.registeredByKhid(khid)) return refused('客户不存在')
   const person = contact(record)
   if (typeof person === 'string') return refused(person)
   const address = record.text('address', 200).trim()

@@ -6,8 +6,8 @@ import { formatDateTime } from '../util/time.ts'
 /** addKHComplaint: numbered by the service, "待处理" until a station answers it. */
 export function addComplaint(context: ServiceContext, record: RecordReader): WriteAnswer {
   const khid = record.code('khid')
-  const customer = context.customers.byKhid(khid)
-  if (!customer || customer.is_delete === 1) return refused('客户不存在')
+  const customer = context.customers.registeredByKhid(khid)
+  if (!customer) return refused('客户不存在')
   const complaintNum = context.complaints.add({
     khid,
     khname: record.optionalText('khname', 50) || customer.khname,

@@ -125,6 +125,16 @@ export class CustomerRepository {
     return prepared(this.db, 'SELECT * FROM customers WHERE khid = ?').get(khid) as CustomerRow | undefined
   }
 
+  /** The customer with this id, when not deleted. */
+  registeredByKhid(khid: string): CustomerRow | undefined {
+    return prepared(this.db, 'SELECT * FROM customers WHERE khid = ? AND is_delete = 0').get(khid) as CustomerRow | undefined
+  }
+
+  /** The customer with this id, when in use and not deleted. */
+  activeByKhid(khid: string): CustomerRow | undefined {
+    return prepared(this.db, 'SELECT * FROM customers WHERE khid = ? AND in_use = 1 AND is_delete = 0').get(khid) as CustomerRow | undefined
+  }
+
   /** The customer in use (not deleted) with this login name. */
   activeByLoginName(loginName: string): CustomerRow | undefined {
     return prepared(this.db, 'SELECT * FROM customers WHERE login_name = ? AND in_use = 1 AND is_delete = 0 ORDER BY id DESC LIMIT 1')

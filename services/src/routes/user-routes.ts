@@ -43,8 +43,8 @@ export function userRoutes(context: ServiceContext) {
     app.post('/khlogin/*', login)
     app.get('/khmodel/*', async (request) => {
       const [khid] = segments(request, '/khmodel', 1)
-      const row = context.customers.byKhid(khid)
-      return row && row.is_delete === 0 ? customerRecord(row, 'khpicpath') : EMPTY_CUSTOMER_RECORD
+      const row = context.customers.registeredByKhid(khid)
+      return row ? customerRecord(row, 'khpicpath') : EMPTY_CUSTOMER_RECORD
     })
     app.post('/khadd', async (request) => registerCustomer(context, new RecordReader(queryRecord(request, 'strkh'))))
     app.post('/khupdate', async (request) => updateProfile(context, new RecordReader(queryRecord(request, 'strkh'))))
