@@ -43,7 +43,7 @@ export function addAddress(context: ServiceContext, record: RecordReader): Write
 
 export function modifyAddress(context: ServiceContext, record: RecordReader): WriteAnswer {
   const keyid = record.code('keyid')
-  const row = /^[0-9]{1,12}$/.test(keyid) ? context.addresses.byId(Number(keyid)) : undefined
+  const row = context.addresses.byIdText(keyid)
   if (!row || row.is_delete === 1 || (record.has('khid') && record.code('khid') !== row.khid)) return refused('地址不存在')
   const person = contact(record)
   if (typeof person === 'string') return refused(person)

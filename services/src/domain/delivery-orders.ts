@@ -48,7 +48,7 @@ export function placeOrder(context: ServiceContext, record: RecordReader): Write
   if (!['1', '2', '3'].includes(payType)) return refused('支付方式不正确')
   if (lineRecords.length === 0) return refused('请选择商品')
   const khaddressID = header.optionalCode('khaddressID')
-  const address = /^[0-9]{1,12}$/.test(khaddressID) ? context.addresses.byId(Number(khaddressID)) : undefined
+  const address = context.addresses.byIdText(khaddressID)
   if (!address || address.khid !== khid) return refused('配送地址不存在')
   const orderQroperty = header.optionalCode('orderQroperty') || '0'
   const orderScheduledTime = header.optionalText('orderScheduledTime', 30)

@@ -1,5 +1,6 @@
 import type { ClauseSchema, SqlFilter } from '../clause/translate.ts'
 import type { Db } from '../db/database.ts'
+import { numericId } from '../util/numeric-id.ts'
 import { prepared, selectWithFilter } from './select.ts'
 
 export const ADDRESS_CLAUSE: ClauseSchema = {
@@ -83,6 +84,12 @@ export class AddressRepository {
   liveOf(khid: string): AddressRow[] {
     return prepared(this.db, 'SELECT * FROM addresses WHERE khid = ? AND is_delete = 0 ORDER BY address_default DESC, keyid')
       .all(khid) as AddressRow[]
+  }
+
+  /** The address whose id the client wrote as text; undefined for a text that is no id. */
+  byIdText(keyid: string): AddressRow | undefined {
+    const id = numericId(keyid)
+    return id === undefined ? undefined : this.byId(id)
   }
 
   byId(keyid: number): AddressRow | undefined {

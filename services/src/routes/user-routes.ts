@@ -18,14 +18,11 @@ import { OWE_CLAUSE, RETURN_SETTLEMENT_CLAUSE } from '../repositories/settlement
 import { STATION_CLAUSE, stationRecord } from '../repositories/stations.ts'
 import { TICKET_CLAUSE } from '../repositories/tickets.ts'
 import { WATER_PRODUCT_CLAUSE, waterProductRecord } from '../repositories/water-products.ts'
+import { numericId } from '../util/numeric-id.ts'
 import { filterOf } from './list-query.ts'
 
 export const USER_PREFIX = '/tidrauser'
 const JSON_TYPE = 'application/json; charset=utf-8'
-
-function numericId(text: string): number | undefined {
-  return /^[0-9]{1,12}$/.test(text) ? Number(text) : undefined
-}
 
 /** The user service: customers, addresses, stations, water products, delivery orders, tickets and feedback. */
 export function userRoutes(context: ServiceContext) {
@@ -59,8 +56,7 @@ export function userRoutes(context: ServiceContext) {
     // addresses and stations
     app.get('/khadresslist', async (request) => context.addresses.list(filterOf(request, ADDRESS_CLAUSE)).map(addressRecord))
     app.get('/khaddressmodel/*', async (request) => {
-      const keyid = numericId(segments(request, '/khaddressmodel', 1)[0])
-      const row = keyid === undefined ? undefined : context.addresses.byId(keyid)
+      const row = context.addresses.byIdText(segments(request, '/khaddressmodel', 1)[0])
       return row ? addressRecord(row) : EMPTY_ADDRESS_RECORD
     })
     app.post('/khaddressadd', async (request) => addAddress(context, new RecordReader(queryRecord(request, 'strkhaddress'))))
