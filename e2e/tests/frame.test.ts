@@ -89,6 +89,17 @@ describe('page host in the browser', () => {
     expect(phone.pageErrors).toEqual([])
   })
 
+  it('hands a page parameter with quotes, "&", "%" and Chinese text through the address bar unchanged', async () => {
+    await phone.open()
+    const name = `O'Neil & "张三" 100%`
+    const record = { keyid: 9, khid: '1', address: '北京市', address2: '朝阳路1号', linkPerson: name, linkPhone: '13800000000', wsid: null, wsname: '', plKeyId: 1, plName: '', addressDefault: 0, inUse: 1, isDelete: 0, userCheckID: 0 }
+    const route = `pages/home/address-modify?address=${encodeURIComponent(JSON.stringify(record))}`
+    await phone.page.evaluate((r) => (window.location.hash = `#/${r}`), route)
+    await waitForRoute(phone, 'pages/home/address-modify')
+    const editor = phone.page.locator('.page-frame[data-route="pages/home/address-modify"]')
+    await expect.poll(() => editor.locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toContain(name)
+  })
+
   it('switches between the three tab pages with the tab bar', async () => {
     await phone.open()
     await signInDirectly(phone, { khid: stack.services.seed.demo.khid, khname: '演示客户' })
