@@ -53,4 +53,15 @@ describe('browser location sheet', () => {
     await click(document.querySelector('.location-sheet .van-popup__close-icon'))
     expect(await settled(picking)).toBeNull()
   })
+
+  it('closes with nothing picked when a back action leaves the page that opened it', async () => {
+    const storage = createMemoryKeyValueStorage()
+    const picking = createLocationSheetPicker(() => storage).choose()
+    await flushPromises()
+    await typeInto('.location-sheet__address', '江苏省南京市玄武区中山路1号')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(await settled(picking)).toBeNull()
+    expect(document.querySelector('.location-sheet')).toBeNull()
+    expect(storage.get(RECENT_LOCATIONS_KEY) ?? null).toBeNull()
+  })
 })

@@ -58,6 +58,8 @@ export function createLocationSheetPicker(storage: () => KeyValueStorage = () =>
                 position: 'bottom',
                 round: true,
                 closeable: true,
+                // a back action leaves the page that asked; the sheet must not stay over the next one
+                closeOnPopstate: true,
                 teleport: 'body',
                 zIndex: 2400,
                 class: 'location-sheet',
