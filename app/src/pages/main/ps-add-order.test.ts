@@ -14,8 +14,8 @@ const ROUTE = 'pages/main/ps-add-order'
 const spring = waterProduct()
 const pure = waterProduct({ productID: 'P2', productName: '纯净水', productFullName: '汀澈纯净水 11.3L', productSpec: '11.3L/桶', productPrice: 8.8, accountProductPrice: 7.3 })
 
-const completedOrder = (): HeldOrder => ({
-  psday: { orderID: 'PS100', orderStatus: '6', payType: '3', paySumMoney: 25, createDate: '2026-12-01 09:12:00', orderQroperty: '1', orderScheduledTime: '2026-12-01 12:00:00', khaddressID: '31' },
+const completedOrder = (psday: Partial<HeldOrder['psday']> = {}): HeldOrder => ({
+  psday: { orderID: 'PS100', orderStatus: '6', payType: '3', paySumMoney: 25, createDate: '2026-12-01 09:12:00', orderQroperty: '1', orderScheduledTime: '2026-12-01 12:00:00', khaddressID: '31', ...psday },
   detaillist: [{ productID: 'P1', productName: '汀澈山泉水 18.9L', productQua: 2, productPrice: 12.5, imagePath: '' }],
 })
 
@@ -88,6 +88,23 @@ describe('entry page: load and show', () => {
     await showAgain()
     expect(requestsTo('getKHAddressList')).toHaveLength(1)
     expect(requestsTo('getPSOrderList')).toHaveLength(2)
+  })
+
+  it('holds the answer of the latest show when an earlier one comes in after it, and no record without a header', async () => {
+    const { wrapper, showAgain } = await openEntry()
+    const pending: ((orders: unknown[]) => void)[] = []
+    answerWith({ ...NO_UPDATE, getPSOrderList: () => new Promise((resolve) => pending.push(resolve)) })
+    await showAgain()
+    await showAgain()
+    pending[1]([completedOrder({ paySumMoney: 40 })])
+    await flushPromises()
+    pending[0]([completedOrder()])
+    await flushPromises()
+    await tapText(wrapper, '再来一单', '[role="tab"]')
+    expect(wrapper.find('.repeat-panel').text()).toContain('合计：￥40')
+
+    const odd = await openEntry({ lastOrder: {} as HeldOrder })
+    expect(odd.wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['现在', '预约'])
   })
 
   it('resets the draft and the address line at the show after a sign-out', async () => {
