@@ -5,6 +5,7 @@ import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { recordParam } from '@/platform/page-params.ts'
 import { store } from '@/store/session-store.ts'
 import type { AddressRecord } from '@/common/records/address.ts'
+import type { HttpResponse } from '@/platform/device/http.ts'
 import { NO_UPDATE, addressRecord, tapText } from '@/pages/ps/ps-order/ordering-test-kit.ts'
 import AddressModify from './address-modify.vue'
 
@@ -118,6 +119,22 @@ describe('address editor, new address', () => {
     })])
     expect(editor.fakes.feedback.toasts()).toEqual(['添加成功'])
     expect(editor.fakes.navigation.calls).toEqual([{ op: 'back', url: '' }])
+  })
+
+  it('saves once however often 保存 is tapped before the answer, and can save again after a refusal', async () => {
+    const editor = await openEditor()
+    await fillNewAddress(editor)
+    const held: ((response: HttpResponse) => void)[] = []
+    editor.fakes.http.respondWith(() => new Promise<HttpResponse>((resolve) => held.push(resolve)))
+    await tapText(editor.wrapper, '保存', 'button')
+    await tapText(editor.wrapper, '保存', 'button')
+    expect(requestsTo('addKHAddress')).toHaveLength(1)
+
+    held[0]({ status: 200, data: { retCode: 0, retMsg: '' } })
+    await flushPromises()
+    expect(editor.fakes.feedback.toasts()).toEqual(['下单失败'])
+    await tapText(editor.wrapper, '保存', 'button')
+    expect(requestsTo('addKHAddress')).toHaveLength(2)
   })
 
   it.each([
