@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import ProgressiveList from './ProgressiveList.vue'
 
@@ -51,6 +51,23 @@ describe('progressive list', () => {
       expect(wrapper.findAll('.row')).toHaveLength(expected)
     }
     expect(wrapper.findAll('.row').at(-1)?.text()).toBe('25')
+  })
+
+  it('renders only the new chunk when the end comes near, not the ones already shown', async () => {
+    vi.stubGlobal('IntersectionObserver', DrivenObserver)
+    const rendered: number[] = []
+    // a page's template, compiled as the pages' templates are
+    const Page = defineComponent({
+      components: { ProgressiveList: ProgressiveList as unknown as Component },
+      setup: () => ({ items: Array.from({ length: 40 }, (_, index) => index), key: (item: number) => item, note: (item: number) => rendered.push(item) }),
+      template: `<ProgressiveList :items="items" :item-key="key" :chunk="10"><template #default="{ item }"><p class="row">{{ note(item) && item }}</p></template></ProgressiveList>`,
+    })
+    const wrapper = mount(Page)
+    rendered.length = 0
+    DrivenObserver.current?.reach()
+    await nextTick()
+    expect(wrapper.findAll('.row')).toHaveLength(20)
+    expect(rendered).toEqual(Array.from({ length: 10 }, (_, index) => index + 10))
   })
 
   it('starts again from the first chunk when the list is replaced', async () => {
