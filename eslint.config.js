@@ -29,4 +29,6 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
     },
   },
+  // tests mount small host components beside the one under test
+  { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
 )
