@@ -15,3 +15,8 @@ export async function sharePage(page: PageContext, nav: Navigator = navigator): 
     return false
   }
 }
+
+/** Whether this browser has a share sheet to share a page with. */
+export function canShare(nav: Navigator = navigator): boolean {
+  return typeof nav.share === 'function'
+}
