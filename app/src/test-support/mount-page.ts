@@ -5,6 +5,13 @@ import type { PageQuery } from '@/platform/page-params.ts'
 import { platform } from '@/platform/services.ts'
 import type { FakePlatform } from '@/platform/fake-platform.ts'
 
+/** Pages mounted by the running test, unloaded after it so no timer of theirs reaches the next test. */
+const mountedPages: (() => void)[] = []
+
+export function unloadMountedPages(): void {
+  mountedPages.splice(0).forEach((unload) => unload())
+}
+
 export interface MountPageOptions {
   route?: string
   query?: PageQuery
@@ -32,6 +39,14 @@ export async function mountPage(component: Component, options: MountPageOptions 
   runHooks(page.hooks.ready)
   await flushPromises()
   const fakes = platform() as FakePlatform
+  let unloaded = false
+  const unload = () => {
+    if (unloaded) return
+    unloaded = true
+    runHooks(page.hooks.unload)
+    wrapper.unmount()
+  }
+  mountedPages.push(unload)
   return {
     wrapper,
     page,
@@ -55,9 +70,6 @@ export async function mountPage(component: Component, options: MountPageOptions 
     backPress(): boolean {
       return runHooks(page.hooks.backPress).some((answer) => answer === true)
     },
-    unmount() {
-      runHooks(page.hooks.unload)
-      wrapper.unmount()
-    },
+    unmount: unload,
   }
 }

@@ -3,6 +3,7 @@ import { installFakePlatform } from '@/platform/fake-platform.ts'
 import { resetSessionForTests } from '@/store/session-store.ts'
 import { resetLoadingForTests } from '@/util/loading.ts'
 import { pageEvents } from '@/common/page-events.ts'
+import { unloadMountedPages } from './mount-page.ts'
 
 beforeEach(() => {
   installFakePlatform()
@@ -12,5 +13,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  unloadMountedPages()
   vi.useRealTimers()
 })

@@ -269,6 +269,18 @@ describe('SMS sign-in', () => {
     expect(fakes.feedback.toasts().at(-1)).toBe('验证码错误')
   })
 
+  it('drops the relaunch still pending when the page goes', async () => {
+    vi.useFakeTimers()
+    const { wrapper, fakes, imageCode, unmount } = await openLogin({ login: { retCode: 1, retMsg: '' }, getKHLists: [customer()] })
+    await fillPasswordForm(wrapper, imageCode())
+    await wrapper.find('.agreement-row .van-checkbox').trigger('click')
+    await tap(wrapper, '登 录')
+    expect(fakes.feedback.toasts()).toEqual([`欢迎登录：${customer().khname}`])
+    unmount()
+    await wait(1000)
+    expect(fakes.navigation.calls).toEqual([])
+  })
+
   it('signs in with the code sent to this phone, remembering the listed credential', async () => {
     vi.useFakeTimers()
     const record = customer({ loginPassword: 'khc1.listed' })

@@ -1,4 +1,5 @@
 import { navigation } from '@/platform/services.ts'
+import { onPageUnload } from '@/platform/hooks.ts'
 
 export { ENTRY_ROUTE } from '@/app-pages.ts'
 export { LOGIN_ROUTE } from '@/util/check-update.ts'
@@ -6,6 +7,15 @@ export { LOGIN_ROUTE } from '@/util/check-update.ts'
 /** the pause between a successful sign-in, registration or reset and the relaunch */
 export const RELAUNCH_DELAY_MS = 500
 
-export function relaunchAfterPause(route: string): void {
-  setTimeout(() => void navigation.relaunch(route), RELAUNCH_DELAY_MS)
+/**
+ * The relaunch that follows a successful sign-in, registration or reset, after the pause. Call in
+ * the page's setup; a relaunch still pending when the page goes is dropped.
+ */
+export function usePausedRelaunch(): (route: string) => void {
+  let pending: ReturnType<typeof setTimeout> | undefined
+  onPageUnload(() => clearTimeout(pending))
+  return (route) => {
+    clearTimeout(pending)
+    pending = setTimeout(() => void navigation.relaunch(route), RELAUNCH_DELAY_MS)
+  }
 }
