@@ -90,3 +90,20 @@ describe('filter clause translation', () => {
     expect(filter.params).toEqual(["1' OR '1'='1' -- ; DROP TABLE x"])
   })
 })
+
+describe('kept translations', () => {
+  it('answers a repeated clause with the same translation, and refuses a bad one every time', () => {
+    const clause = " AND khid = '100001' AND orderStatus IN ('5','6') ORDER BY createDate DESC LIMIT 0,1"
+    const first = translateClause(clause, DELIVERY_ORDER_CLAUSE)
+    expect(translateClause(clause, DELIVERY_ORDER_CLAUSE)).toBe(first)
+    expect(first.params).toEqual(['100001', 5, 6])
+    for (let i = 0; i < 2; i++) expect(() => translateClause(" AND khid = '1' -- x", DELIVERY_ORDER_CLAUSE)).toThrow(ClauseError)
+  })
+
+  it('never keeps a clause that carries a credential', () => {
+    const clause = " AND LoginName = '138' AND LoginPassword = 'secret' AND InUse = '1'"
+    const first = translateClause(clause, CUSTOMER_CLAUSE)
+    expect(first.credentials).toEqual(['secret'])
+    expect(translateClause(clause, CUSTOMER_CLAUSE)).not.toBe(first)
+  })
+})

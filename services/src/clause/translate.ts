@@ -73,6 +73,29 @@ function columnKey(column: ColumnRef): string {
  * Only whitelisted columns reach the SQL, and only as the service's own expressions; every value is a parameter.
  */
 export function translateClause(text: string, schema: ClauseSchema): SqlFilter {
+  let cache = translations.get(schema)
+  if (!cache) {
+    cache = new Map()
+    translations.set(schema, cache)
+  }
+  const known = cache.get(text)
+  if (known) return known
+  const filter = translateAnew(text, schema)
+  // a clause that carries a credential is never kept
+  if (filter.credentials.length > 0) return filter
+  if (cache.size >= MAX_CACHED_TRANSLATIONS) cache.delete(cache.keys().next().value as string)
+  cache.set(text, Object.freeze(filter))
+  return filter
+}
+
+/**
+ * The pages send the same few clauses over and over (the customer's id being the only change), so
+ * translations are kept per endpoint; a translation is a pure function of the text.
+ */
+const translations = new WeakMap<ClauseSchema, Map<string, SqlFilter>>()
+const MAX_CACHED_TRANSLATIONS = 1000
+
+function translateAnew(text: string, schema: ClauseSchema): SqlFilter {
   const clause = parseClause(text)
   const spec = compile(schema)
   const params: SqlValue[] = []
