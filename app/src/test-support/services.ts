@@ -31,13 +31,14 @@ function decodeParam(url: string, key: EndpointKey | undefined): string {
   }
 }
 
+function sent(request: HttpRequest): SentRequest {
+  const key = endpointOf(request.url)
+  return { key, method: request.method, url: request.url, param: decodeParam(request.url, key), body: request.body, headers: request.headers ?? {} }
+}
+
 /** Every request that went out through the fake HTTP client, decoded. */
 export function sentRequests(): SentRequest[] {
-  const http = (platform() as FakePlatform).http
-  return http.requests.map((request) => {
-    const key = endpointOf(request.url)
-    return { key, method: request.method, url: request.url, param: decodeParam(request.url, key), body: request.body, headers: request.headers ?? {} }
-  })
+  return (platform() as FakePlatform).http.requests.map(sent)
 }
 
 export function requestsTo(key: EndpointKey): SentRequest[] {
@@ -48,15 +49,14 @@ type Answer = unknown | ((request: SentRequest) => unknown)
 
 /**
  * Answers requests by endpoint key with HTTP 200 and the given body (or the body a function returns).
- * Keys without an answer get an empty list; use `failWith` for transport failures.
+ * Keys without an answer get an empty list; for a failure, answer through the fake HTTP client's `respondWith`.
  */
 export function answerWith(answers: Partial<Record<EndpointKey, Answer>>): void {
   const http = (platform() as FakePlatform).http
   http.respondWith((request: HttpRequest): HttpResponse => {
-    const key = endpointOf(request.url)
-    const sent = { key, method: request.method, url: request.url, param: decodeParam(request.url, key), body: request.body, headers: request.headers ?? {} }
-    const answer = key ? answers[key] : undefined
-    const data = typeof answer === 'function' ? (answer as (r: SentRequest) => unknown)(sent) : answer
+    const call = sent(request)
+    const answer = call.key ? answers[call.key] : undefined
+    const data = typeof answer === 'function' ? (answer as (r: SentRequest) => unknown)(call) : answer
     return { status: 200, data: data === undefined ? [] : data }
   })
 }
