@@ -45,17 +45,27 @@ export function requestsTo(key: EndpointKey): SentRequest[] {
   return sentRequests().filter((request) => request.key === key)
 }
 
+/** The page's own service calls, without the version check that every page show makes. */
+export function pageCalls(): SentRequest[] {
+  return sentRequests().filter((request) => request.key !== 'CheckVersion')
+}
+
+/** The version service's answer when nothing newer exists, so a page show stays quiet. */
+export const NO_UPDATE_OFFERED = { status: '1', msg: '', data: { VersionCode: '9999', IOSVersionCode: '9999', WgtVersionCode: '9999', IOSWgtVersionCode: '9999' } }
+
 type Answer = unknown | ((request: SentRequest) => unknown)
 
 /**
  * Answers requests by endpoint key with HTTP 200 and the given body (or the body a function returns).
- * Keys without an answer get an empty list; for a failure, answer through the fake HTTP client's `respondWith`.
+ * The version check offers no update unless a test answers it; other keys without an answer get an
+ * empty list; for a failure, answer through the fake HTTP client's `respondWith`.
  */
 export function answerWith(answers: Partial<Record<EndpointKey, Answer>>): void {
   const http = (platform() as FakePlatform).http
+  const withDefaults: Partial<Record<EndpointKey, Answer>> = { CheckVersion: NO_UPDATE_OFFERED, ...answers }
   http.respondWith((request: HttpRequest): HttpResponse => {
     const call = sent(request)
-    const answer = call.key ? answers[call.key] : undefined
+    const answer = call.key ? withDefaults[call.key] : undefined
     const data = typeof answer === 'function' ? (answer as (r: SentRequest) => unknown)(call) : answer
     return { status: 200, data: data === undefined ? [] : data }
   })

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { platform } from '@/platform/services.ts'
 import type { FakePlatform } from '@/platform/fake-platform.ts'
 import type { HttpResponse } from '@/platform/device/http.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { wait } from '@/test-support/interaction.ts'
 import { useSmsCode } from './use-sms-code.ts'
 
 const PHONE = '13912345678'
@@ -22,11 +23,6 @@ function mountSmsCode() {
     }),
   )
   return { sms, wrapper }
-}
-
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
 }
 
 describe('SMS code request', () => {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
-import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { answerWith, requestsTo, pageCalls } from '@/test-support/services.ts'
+import { addressRecord } from '@/test-support/records.ts'
 import { parsePageUrl } from '@/platform/page-params.ts'
 import { session, store } from '@/store/session-store.ts'
 import { pageEvents } from '@/common/page-events.ts'
 import type { AddressRecord } from '@/common/records/address.ts'
-import { NO_UPDATE, addressRecord, pageCalls } from '@/pages/ps/ps-order/ordering-test-kit.ts'
 import AddressManage from './address-manage.vue'
 
 const home = addressRecord()
@@ -15,7 +15,7 @@ const office = addressRecord({ keyid: '32', address: '南京市鼓楼区', addre
 async function openList(options: { select?: boolean; addresses?: AddressRecord[] | (() => AddressRecord[]); delKHAddress?: unknown; signedIn?: boolean } = {}) {
   const { select = false, addresses = [home, office], delKHAddress = { retCode: 1, retMsg: '' }, signedIn = true } = options
   if (signedIn) store('UserInfo', { khid: 'KH001', khname: '林晓' })
-  answerWith({ ...NO_UPDATE, getKHAddressList: addresses, delKHAddress })
+  answerWith({ getKHAddressList: addresses, delKHAddress })
   const mounted = await mountPage(AddressManage, { route: 'pages/home/address-manage', query: select ? { select: 'true' } : {} })
   const rows = () => mounted.wrapper.findAll('.addresses__row')
   return { ...mounted, rows }

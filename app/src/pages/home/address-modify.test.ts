@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { addressRecord } from '@/test-support/records.ts'
+import { tap, typeInto } from '@/test-support/interaction.ts'
 import { recordParam } from '@/platform/page-params.ts'
 import { store } from '@/store/session-store.ts'
 import type { AddressRecord } from '@/common/records/address.ts'
 import type { HttpResponse } from '@/platform/device/http.ts'
-import { NO_UPDATE, addressRecord, tapText } from '@/pages/ps/ps-order/ordering-test-kit.ts'
 import AddressModify from './address-modify.vue'
 
 const STATION = { wsid: 'WS07', wsname: '钟山水站', phones: '025-84561234', phones1: '' }
@@ -14,7 +15,7 @@ const STATION = { wsid: 'WS07', wsname: '钟山水站', phones: '025-84561234', 
 async function openEditor(options: { address?: AddressRecord; signedIn?: boolean; answers?: Parameters<typeof answerWith>[0] } = {}) {
   const { address, signedIn = true, answers = {} } = options
   store('UserInfo', signedIn ? { khid: 'KH001', khname: '林晓' } : { khid: '', khname: '' })
-  answerWith({ ...NO_UPDATE, getStationList: [STATION], addKHAddress: { retCode: 1, retMsg: '' }, modiKHAddress: { retCode: 1, retMsg: '' }, ...answers })
+  answerWith({ getStationList: [STATION], addKHAddress: { retCode: 1, retMsg: '' }, modiKHAddress: { retCode: 1, retMsg: '' }, ...answers })
   const mounted = await mountPage(AddressModify, { route: 'pages/home/address-modify', query: address ? { address: recordParam(address) } : {} })
   return { ...mounted, ...editorKit(mounted.wrapper) }
 }
@@ -26,11 +27,6 @@ function editorKit(wrapper: VueWrapper) {
     return found
   }
   const valueOf = (label: string) => (field(label).find('input, textarea').element as HTMLInputElement).value
-  const typeInto = async (label: string, value: string) => {
-    const input = field(label).find('input, textarea')
-    await input.setValue(value)
-    await input.trigger('blur')
-  }
   const searchStation = async (phone: string) => {
     await field('配送水站').trigger('click')
     await wrapper.find('.station-search input').setValue(phone)
@@ -38,7 +34,7 @@ function editorKit(wrapper: VueWrapper) {
     await flushPromises()
   }
   const messages = () => wrapper.findAll('.van-field__error-message').map((m) => m.text())
-  return { field, valueOf, typeInto, searchStation, messages }
+  return { field, valueOf, typeInto: (label: string, value: string) => typeInto(wrapper, label, value, { leave: true }), searchStation, messages }
 }
 
 async function fillNewAddress(editor: Awaited<ReturnType<typeof openEditor>>, houseNumber = '3栋201') {
@@ -79,7 +75,7 @@ describe('address editor, new address', () => {
     expect(requestsTo('getStationList').map((r) => r.param)).toEqual([
       " AND (phones LIKE '%8456123%' OR phones1 LIKE '%8456123%' OR phones2 LIKE '%8456123%' OR phones3 LIKE '%8456123%')",
     ])
-    await tapText(editor.wrapper, '钟山水站', '.van-cell__title')
+    await tap(editor.wrapper, '钟山水站', '.van-cell__title')
     expect(editor.valueOf('配送水站')).toBe('钟山水站')
   })
 
@@ -92,7 +88,7 @@ describe('address editor, new address', () => {
 
   it('shows every rule broken on save, and checks the telephone as a mobile number', async () => {
     const editor = await openEditor()
-    await tapText(editor.wrapper, '保存', 'button')
+    await tap(editor.wrapper, '保存', 'button')
     expect(editor.fakes.feedback.toasts()).toEqual(['请完善信息'])
     expect(editor.messages()).toEqual(['请输入联系人姓名', '请输入联系人电话', '请输入所在省市', '请输入区、街道', '请选择经销商（水站）'])
     await editor.typeInto('联系人电话', '12345678901')
@@ -103,7 +99,7 @@ describe('address editor, new address', () => {
   it('asks for the house number even when the rest is valid', async () => {
     const editor = await openEditor()
     await fillNewAddress(editor, '')
-    await tapText(editor.wrapper, '保存', 'button')
+    await tap(editor.wrapper, '保存', 'button')
     expect(editor.fakes.feedback.toasts()).toEqual(['请填写具体门牌号'])
     expect(requestsTo('addKHAddress')).toEqual([])
   })
@@ -112,7 +108,7 @@ describe('address editor, new address', () => {
     const editor = await openEditor()
     await fillNewAddress(editor)
     await editor.wrapper.find('.van-switch').trigger('click')
-    await tapText(editor.wrapper, '保存', 'button')
+    await tap(editor.wrapper, '保存', 'button')
     expect(requestsTo('addKHAddress').map((r) => r.param)).toEqual([JSON.stringify({
       addressDefault: '0', wsname: '钟山水站', wsid: 'WS07', linkPerson: '林晓', linkPhone: '13912345678',
       address: '南京市玄武区', address2: '中山路1号(玄武湖)3栋201', inUse: 1, isDelete: 0, userCheckID: 0, khid: 'KH001',
@@ -126,14 +122,14 @@ describe('address editor, new address', () => {
     await fillNewAddress(editor)
     const held: ((response: HttpResponse) => void)[] = []
     editor.fakes.http.respondWith(() => new Promise<HttpResponse>((resolve) => held.push(resolve)))
-    await tapText(editor.wrapper, '保存', 'button')
-    await tapText(editor.wrapper, '保存', 'button')
+    await tap(editor.wrapper, '保存', 'button')
+    await tap(editor.wrapper, '保存', 'button')
     expect(requestsTo('addKHAddress')).toHaveLength(1)
 
     held[0]({ status: 200, data: { retCode: 0, retMsg: '' } })
     await flushPromises()
     expect(editor.fakes.feedback.toasts()).toEqual(['下单失败'])
-    await tapText(editor.wrapper, '保存', 'button')
+    await tap(editor.wrapper, '保存', 'button')
     expect(requestsTo('addKHAddress')).toHaveLength(2)
   })
 
@@ -143,7 +139,7 @@ describe('address editor, new address', () => {
   ])('stays with its entries for $case', async ({ signedIn, answer, toast, sent }) => {
     const editor = await openEditor({ signedIn, answers: { addKHAddress: answer } })
     await fillNewAddress(editor)
-    await tapText(editor.wrapper, '保存', 'button')
+    await tap(editor.wrapper, '保存', 'button')
     expect(editor.fakes.feedback.toasts()).toEqual([toast])
     expect(requestsTo('addKHAddress')).toHaveLength(sent)
     expect(editor.fakes.navigation.calls).toEqual([])
@@ -165,7 +161,7 @@ describe('address editor, editing', () => {
   it('sends the received record in its order with the edits, then the default request for a default address', async () => {
     const editor = await openEditor({ address: addressRecord({ addressDefault: '1' }) })
     await editor.typeInto('联系人', '林小晓')
-    await tapText(editor.wrapper, '保存', 'button')
+    await tap(editor.wrapper, '保存', 'button')
     expect(requestsTo('modiKHAddress').map((r) => r.param)).toEqual([JSON.stringify({ ...addressRecord(), linkPerson: '林小晓', addressDefault: 1 })])
     expect(requestsTo('setKHAddressDefault').map((r) => [r.method, r.param])).toEqual([['POST', '31/KH001']])
     expect(editor.fakes.feedback.toasts()).toEqual(['修改成功'])
@@ -175,14 +171,14 @@ describe('address editor, editing', () => {
   it('sends no default request for a non-default address, and the switch as text once touched', async () => {
     const editor = await openEditor({ address: addressRecord({ addressDefault: 1 }) })
     await editor.wrapper.find('.van-switch').trigger('click')
-    await tapText(editor.wrapper, '保存', 'button')
+    await tap(editor.wrapper, '保存', 'button')
     expect(JSON.parse(requestsTo('modiKHAddress')[0].param)).toMatchObject({ addressDefault: '0' })
     expect(requestsTo('setKHAddressDefault')).toEqual([])
   })
 
   it('stays on a refused modify', async () => {
     const editor = await openEditor({ address: addressRecord(), answers: { modiKHAddress: { retCode: 0, retMsg: '' } } })
-    await tapText(editor.wrapper, '保存', 'button')
+    await tap(editor.wrapper, '保存', 'button')
     expect(editor.fakes.feedback.toasts()).toEqual(['修改失败'])
     expect(requestsTo('setKHAddressDefault')).toEqual([])
     expect(editor.fakes.navigation.calls).toEqual([])

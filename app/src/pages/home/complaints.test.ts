@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
-import { CUSTOMER, NO_UPDATE, signIn } from '@/pages/ps/ps-order-list/order-fixtures.ts'
+import { CUSTOMER, signIn } from '@/test-support/signed-in.ts'
 import ComplaintList from './complaint_info_list.vue'
 import ComplaintAdd from './complaint-add.vue'
 
@@ -13,7 +13,7 @@ beforeEach(() => signIn())
 
 describe('complaint list', () => {
   it('lists the customer\'s complaints that are not deleted, highest number first, with the handling', async () => {
-    answerWith({ ...NO_UPDATE, getKHComplaintList: [OPEN, HANDLED] })
+    answerWith({ getKHComplaintList: [OPEN, HANDLED] })
     const { wrapper, showAgain } = await mountPage(ComplaintList)
     expect(requestsTo('getKHComplaintList').map((r) => r.param)).toEqual([" AND khid = 'K001' AND isDelete = 0 ORDER BY ComplaintNum DESC"])
     const [open, handled] = wrapper.findAll('.complaint')
@@ -27,7 +27,7 @@ describe('complaint list', () => {
   it('deletes at once by number; deleting the last leaves the placeholder; a refusal says "删除失败"', async () => {
     let listed = [OPEN]
     let retCode = 1
-    answerWith({ ...NO_UPDATE, getKHComplaintList: () => listed, delKHComplaint: () => ({ retCode, retMsg: '' }) })
+    answerWith({ getKHComplaintList: () => listed, delKHComplaint: () => ({ retCode, retMsg: '' }) })
     const { wrapper, fakes } = await mountPage(ComplaintList)
     retCode = 0
     await wrapper.find('.complaint__delete').trigger('click')
@@ -50,7 +50,7 @@ describe('complaint list', () => {
   })
 
   it('an empty (null) delete answer reads as "删除失败" and keeps the list', async () => {
-    answerWith({ ...NO_UPDATE, getKHComplaintList: [OPEN], delKHComplaint: null })
+    answerWith({ getKHComplaintList: [OPEN], delKHComplaint: null })
     const { wrapper, fakes } = await mountPage(ComplaintList)
     await wrapper.find('.complaint__delete').trigger('click')
     await flushPromises()
@@ -86,7 +86,7 @@ describe('complaint form', () => {
     })
 
   it.each(['', '水质有异味，请尽快处理 & 回复'])('sends "%s" as typed and goes back', async (content) => {
-    answerWith({ ...NO_UPDATE, addKHComplaint: { retCode: 1, retMsg: '' } })
+    answerWith({ addKHComplaint: { retCode: 1, retMsg: '' } })
     const { wrapper, fakes } = await mountPage(ComplaintAdd)
     expect(wrapper.find('textarea').attributes('placeholder')).toBe('请输入投诉内容...')
     await wrapper.find('textarea').setValue(content)
@@ -101,7 +101,7 @@ describe('complaint form', () => {
     ['a refusal', { retCode: 0, retMsg: '' }],
     ['an empty (null) answer', null],
   ])('%s keeps the form filled', async (_kind, answer) => {
-    answerWith({ ...NO_UPDATE, addKHComplaint: answer })
+    answerWith({ addKHComplaint: answer })
     const { wrapper, fakes } = await mountPage(ComplaintAdd)
     await wrapper.find('textarea').setValue('送水慢')
     await wrapper.find('.complaint-add__save button').trigger('click')

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
-import { NO_UPDATE, deliveryOrder, signIn } from '@/pages/ps/ps-order-list/order-fixtures.ts'
+import { deliveryOrder } from '@/test-support/records.ts'
+import { signIn } from '@/test-support/signed-in.ts'
 import MyComments from './my-comments.vue'
 
 const COMMENT = { orderID: 'PS1', evaluateProduct: 5, evaluateWaterPerson: 4, evaluateWaterStation: 3, evaluateMemo: '很快', evaluateTime: '2026-12-20 10:00:00' }
@@ -26,7 +27,7 @@ async function chooseRange(mounted: Mounted, startDay: number, endDay: number) {
 
 describe('my comments', () => {
   it('lists the customer\'s evaluations at every show, as six cells with read-only stars', async () => {
-    answerWith({ ...NO_UPDATE, getMyComments: [COMMENT] })
+    answerWith({ getMyComments: [COMMENT] })
     const mounted = await mountPage(MyComments)
     expect(requestsTo('getMyComments').map((r) => r.param)).toEqual([ALL])
     const card = mounted.wrapper.find('.comment')
@@ -40,7 +41,7 @@ describe('my comments', () => {
   })
 
   it('a chosen range asks strictly between the start day 00:00:00 and the end day 23:59:59; empty shows the placeholder; the next show lists all again', async () => {
-    answerWith({ ...NO_UPDATE, getMyComments: (request: { param: string }) => (request.param === ALL ? [COMMENT] : []) })
+    answerWith({ getMyComments: (request: { param: string }) => (request.param === ALL ? [COMMENT] : []) })
     const mounted = await mountPage(MyComments)
     const now = new Date()
     const first = 1
@@ -59,7 +60,7 @@ describe('my comments', () => {
 
   it('opens the order of an evaluation, and nothing when the order is gone', async () => {
     const order = deliveryOrder({ orderID: 'PS1' })
-    answerWith({ ...NO_UPDATE, getMyComments: [COMMENT, { ...COMMENT, orderID: "GONE'" }], getPSOrderList: (r: { param: string }) => (r.param.includes('PS1') ? [order] : []) })
+    answerWith({ getMyComments: [COMMENT, { ...COMMENT, orderID: "GONE'" }], getPSOrderList: (r: { param: string }) => (r.param.includes('PS1') ? [order] : []) })
     const mounted = await mountPage(MyComments)
     const [present, gone] = mounted.wrapper.findAll('.comment__order')
     await gone.trigger('click')

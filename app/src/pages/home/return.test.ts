@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
-import { NO_UPDATE, deliveryOrder, signIn } from '@/pages/ps/ps-order-list/order-fixtures.ts'
+import { deliveryOrder } from '@/test-support/records.ts'
+import { signIn } from '@/test-support/signed-in.ts'
 import Refunds from './return.vue'
 
 beforeEach(() => signIn())
@@ -10,7 +11,7 @@ describe('cancellations and refunds', () => {
   it('lists every cancelled order with "退款中", whatever its pay type; the card and "查看详情" open the detail', async () => {
     const offline = deliveryOrder({ orderID: 'C1', orderStatus: 90, orderStatusName: '退款中', payType: '3', psMemo: '放门口' })
     const online = deliveryOrder({ orderID: 'C2', orderStatus: 90, orderStatusName: '已取消', payType: '2' })
-    answerWith({ ...NO_UPDATE, getPSOrderList: [offline, online] })
+    answerWith({ getPSOrderList: [offline, online] })
     const { wrapper, fakes, showAgain } = await mountPage(Refunds)
     expect(requestsTo('getPSOrderList').map((r) => r.param)).toEqual([" AND khid = 'K001' AND orderStatus = '90' ORDER BY createDate DESC"])
     const cards = wrapper.findAll('.summary-card')
@@ -32,7 +33,7 @@ describe('cancellations and refunds', () => {
   })
 
   it('a customer without cancelled orders sees the placeholder', async () => {
-    answerWith({ ...NO_UPDATE, getPSOrderList: [] })
+    answerWith({ getPSOrderList: [] })
     const { wrapper } = await mountPage(Refunds)
     expect(wrapper.find('.van-empty').exists()).toBe(true)
   })

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { tap } from '@/test-support/interaction.ts'
 import { appSettings } from '@/settings.ts'
 import { session, store } from '@/store/session-store.ts'
 import Setting from './setting.vue'
-import { NO_UPDATE, tap } from '../system/shared/account-test-kit.ts'
 
 function signIn() {
   store('UserInfo', { khid: '100001', khname: '王小明', plKeyId: 5 })
@@ -13,7 +13,7 @@ function signIn() {
 }
 
 async function openSettings(answers: Parameters<typeof answerWith>[0] = {}) {
-  answerWith({ ...NO_UPDATE, getKHLists: [{ khid: '100001' }], ...answers })
+  answerWith({ getKHLists: [{ khid: '100001' }], ...answers })
   return mountPage(Setting, { route: 'pages/home/setting' })
 }
 

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith, sentRequests } from '@/test-support/services.ts'
+import { customer } from '@/test-support/records.ts'
 import { readRecordParam, parsePageUrl } from '@/platform/page-params.ts'
 import { storeForThisRun } from '@/store/session-store.ts'
 import type { CustomerRecord } from '@/common/records/customer.ts'
 import UserDetails from './user-details.vue'
-import { NO_UPDATE, customer } from '../system/shared/account-test-kit.ts'
 
 describe('profile page', () => {
   it('asks for the record before the version check and shows it', async () => {
     storeForThisRun('UserInfo', { khid: '100001', khname: 'x' })
-    answerWith({ ...NO_UPDATE, getKHInfo: customer({ khname: '王小明', linkPhone1: '13800001111' }) })
+    answerWith({ getKHInfo: customer({ khname: '王小明', linkPhone1: '13800001111' }) })
     const { wrapper } = await mountPage(UserDetails)
     expect(sentRequests().map((r) => r.key)[0]).toBe('getKHInfo')
     expect(sentRequests()[0].param).toBe('100001')
@@ -21,7 +21,7 @@ describe('profile page', () => {
 
   it('reloads at every show and keeps the last display when an answer has no khid', async () => {
     const answers = [customer({ khname: '第一次' }), { khid: '', khname: '' }, customer({ khname: '第三次' })]
-    answerWith({ ...NO_UPDATE, getKHInfo: () => answers.shift() })
+    answerWith({ getKHInfo: () => answers.shift() })
     const { wrapper, showAgain } = await mountPage(UserDetails)
     await showAgain()
     expect(wrapper.find('.profile-card__name').text()).toBe('第一次')
@@ -31,7 +31,7 @@ describe('profile page', () => {
 
   it('opens the editor with the loaded record from the edit icon and from the card', async () => {
     const record = customer({ khname: "O'Neil & 张", khpicpath: '/pic/a.png' })
-    answerWith({ ...NO_UPDATE, getKHInfo: record })
+    answerWith({ getKHInfo: record })
     const { wrapper, fakes } = await mountPage(UserDetails)
     await wrapper.find('.details__edit').trigger('click')
     await wrapper.find('.profile-card').trigger('click')

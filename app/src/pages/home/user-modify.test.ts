@@ -2,15 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { customer } from '@/test-support/records.ts'
+import { typeInto } from '@/test-support/interaction.ts'
 import { recordParam } from '@/platform/page-params.ts'
 import { session } from '@/store/session-store.ts'
 import UserModify from './user-modify.vue'
-import { NO_UPDATE, customer, typeInto } from '../system/shared/account-test-kit.ts'
 
 const loaded = { ...customer({ khname: '王小明' }), khpicpath: null }
 
 async function openEditor(modiKHInfo: unknown = { retCode: 1, retMsg: '' }) {
-  answerWith({ ...NO_UPDATE, modiKHInfo })
+  answerWith({ modiKHInfo })
   const mounted = await mountPage(UserModify, { query: { kh: recordParam(loaded) } })
   const submit = async () => {
     await mounted.wrapper.find('form').trigger('submit')
@@ -43,7 +44,7 @@ describe('profile editor', () => {
 
   it('shows the message as soon as the field loses the focus', async () => {
     const { wrapper, errors } = await openEditor()
-    await typeInto(wrapper, '请输入联系人电话', '1391234567', true)
+    await typeInto(wrapper, '请输入联系人电话', '1391234567', { leave: true })
     expect(errors()).toEqual(['手机号码不正确'])
   })
 

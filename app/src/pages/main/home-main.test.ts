@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith } from '@/test-support/services.ts'
+import { tap } from '@/test-support/interaction.ts'
 import { pageEvents } from '@/common/page-events.ts'
 import { storeForThisRun } from '@/store/session-store.ts'
 import { platform } from '@/platform/services.ts'
 import type { FakePlatform } from '@/platform/fake-platform.ts'
 import HomeMain from './home-main.vue'
 import { maskedName } from './home-main/masked-name.ts'
-import { NO_UPDATE, tap } from '../system/shared/account-test-kit.ts'
 
 async function openHome(platformName = 'android') {
-  answerWith(NO_UPDATE)
+  answerWith({})
   ;(platform() as FakePlatform).device.state.details.platform = platformName
   return mountPage(HomeMain, { route: 'pages/main/home-main' })
 }

@@ -2,12 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { addressRecord, waterProduct } from '@/test-support/records.ts'
+import { tap } from '@/test-support/interaction.ts'
 import { parsePageUrl, readRecordParam } from '@/platform/page-params.ts'
 import { session, store } from '@/store/session-store.ts'
 import { pageEvents } from '@/common/page-events.ts'
 import type { OrderDraft } from '@/common/records/order-draft.ts'
 import type { HeldOrder } from '@/common/records/held-order.ts'
-import { NO_UPDATE, addressRecord, tapText, waterProduct } from '@/pages/ps/ps-order/ordering-test-kit.ts'
 import EntryPage from './ps-add-order.vue'
 
 const ROUTE = 'pages/main/ps-add-order'
@@ -36,7 +37,6 @@ async function openEntry({ signedIn = true, defaultAddress = true, products = [s
   }
   store('UserInfo', signedIn ? { khid: 'KH001', khname: '林晓' } : { khid: '', khname: '' })
   answerWith({
-    ...NO_UPDATE,
     getPSOrderList: lastOrder ? [lastOrder] : [],
     getKHAddressList: defaultAddress ? [addressRecord()] : [],
     getPSTWaterProductList: products,
@@ -45,14 +45,14 @@ async function openEntry({ signedIn = true, defaultAddress = true, products = [s
   const { wrapper, fakes } = mounted
   const lines = () => wrapper.findAll('.entry__line').map((row) => `${row.find('.entry__line-name').text()}×${(row.find('input').element as HTMLInputElement).value}`)
   const pickProducts = async (...names: string[]) => {
-    await tapText(wrapper, '点击此处选择产品', 'span')
+    await tap(wrapper, '点击此处选择产品', 'span')
     for (const name of names) {
       const card = wrapper.findAll('.water-picker__card').find((c) => c.find('.water-picker__name').text() === name)
       await card?.trigger('click')
     }
-    await tapText(wrapper, '确定', 'button')
+    await tap(wrapper, '确定', 'button')
   }
-  const nextStep = () => tapText(wrapper, '下一步', 'button')
+  const nextStep = () => tap(wrapper, '下一步', 'button')
   const sentDraft = () => {
     const call = fakes.navigation.calls.at(-1)
     return call ? readRecordParam<OrderDraft>(parsePageUrl(call.url).query, 'data') : undefined
@@ -93,14 +93,14 @@ describe('entry page: load and show', () => {
   it('holds the answer of the latest show when an earlier one comes in after it, and no record without a header', async () => {
     const { wrapper, showAgain } = await openEntry()
     const pending: ((orders: unknown[]) => void)[] = []
-    answerWith({ ...NO_UPDATE, getPSOrderList: () => new Promise((resolve) => pending.push(resolve)) })
+    answerWith({ getPSOrderList: () => new Promise((resolve) => pending.push(resolve)) })
     await showAgain()
     await showAgain()
     pending[1]([completedOrder({ paySumMoney: 40 })])
     await flushPromises()
     pending[0]([completedOrder()])
     await flushPromises()
-    await tapText(wrapper, '再来一单', '[role="tab"]')
+    await tap(wrapper, '再来一单', '[role="tab"]')
     expect(wrapper.find('.repeat-panel').text()).toContain('合计：￥40')
 
     const odd = await openEntry({ lastOrder: {} as HeldOrder })
@@ -140,12 +140,12 @@ describe('entry page: load and show', () => {
 describe('entry page: products and quantities', () => {
   it('asks for an address first, and says when the area has no products', async () => {
     const noAddress = await openEntry({ defaultAddress: false })
-    await tapText(noAddress.wrapper, '点击此处选择产品', 'span')
+    await tap(noAddress.wrapper, '点击此处选择产品', 'span')
     expect(noAddress.fakes.feedback.toasts().at(-1)).toBe('请选择配送地址')
     noAddress.unmount()
 
     const noProducts = await openEntry({ products: [] })
-    await tapText(noProducts.wrapper, '点击此处选择产品', 'span')
+    await tap(noProducts.wrapper, '点击此处选择产品', 'span')
     expect(noProducts.fakes.feedback.toasts().at(-1)).toBe('您的区域暂未开放线上订水，请稍后!')
     expect(noProducts.wrapper.find('.water-picker__card').exists()).toBe(false)
   })
@@ -164,7 +164,7 @@ describe('entry page: products and quantities', () => {
     expect(wrapper.find('.water-picker__card').isVisible()).toBe(false)
 
     await wrapper.find('.entry__line').trigger('click')
-    await tapText(wrapper, '确定', 'button')
+    await tap(wrapper, '确定', 'button')
     expect(lines()).toEqual(['汀澈山泉水 18.9L×1', '汀澈纯净水 11.3L×1'])
   })
 })
@@ -178,7 +178,7 @@ describe('entry page: booking slots', () => {
     { clock: '07:45', slots: '', modal: true },
   ])('at $clock the sheet offers "$slots"', async ({ clock, slots, modal }) => {
     const { wrapper, fakes } = await openEntry({ clock })
-    await tapText(wrapper, '预约', '[role="tab"]')
+    await tap(wrapper, '预约', '[role="tab"]')
     await wrapper.find('.entry__clock').trigger('click')
     await flushPromises()
     const sheet = fakes.feedback.events.find((event) => event.kind === 'actionSheet')
@@ -191,7 +191,7 @@ describe('entry page: booking slots', () => {
   it('refuses a slot that went stale and sends a valid one with the booked time', async () => {
     const { wrapper, fakes, pickProducts, nextStep, sentDraft } = await openEntry({ clock: '09:50' })
     await pickProducts('山泉水')
-    await tapText(wrapper, '预约', '[role="tab"]')
+    await tap(wrapper, '预约', '[role="tab"]')
     fakes.feedback.sheetAnswers.push(0)
     await wrapper.find('.entry__clock').trigger('click')
     await flushPromises()
@@ -212,7 +212,7 @@ describe('entry page: booking slots', () => {
 
   it('asks for a booked time on the 预约 tab before it checks the address or the products', async () => {
     const { wrapper, fakes, nextStep } = await openEntry({ signedIn: false })
-    await tapText(wrapper, '预约', '[role="tab"]')
+    await tap(wrapper, '预约', '[role="tab"]')
     await nextStep()
     expect(fakes.feedback.toasts()).toEqual(['请选择预约时间！'])
   })
@@ -220,7 +220,7 @@ describe('entry page: booking slots', () => {
   it('refuses every booked time of the day from 22:00', async () => {
     const { wrapper, fakes, pickProducts, nextStep } = await openEntry({ clock: '21:00' })
     await pickProducts('山泉水')
-    await tapText(wrapper, '预约', '[role="tab"]')
+    await tap(wrapper, '预约', '[role="tab"]')
     // a slot chosen in the morning, still in the draft at night
     vi.setSystemTime(new Date(2026, 11, 23, 8, 0))
     fakes.feedback.sheetAnswers.push(3)
@@ -273,8 +273,8 @@ describe('entry page: next step', () => {
   it('keeps self-pickup in the draft after switching to online pay, which hides the delivery mode row', async () => {
     const { wrapper, pickProducts, nextStep, sentDraft } = await openEntry()
     await pickProducts('山泉水')
-    await tapText(wrapper, '自提(到门店)', '.van-radio')
-    await tapText(wrapper, '线上支付', '.van-radio')
+    await tap(wrapper, '自提(到门店)', '.van-radio')
+    await tap(wrapper, '线上支付', '.van-radio')
     expect(wrapper.text()).not.toContain('送水到家自提')
     expect(wrapper.findAll('.van-radio').map((radio) => radio.text())).not.toContain('自提(到门店)')
     await nextStep()
@@ -286,10 +286,10 @@ describe('entry page: next step', () => {
     { timing: '预约', qroperty: 1, time: '2026-12-23 11:00:00' },
   ])('places the last completed order again with timing $timing', async ({ timing, qroperty, time }) => {
     const { wrapper, fakes, nextStep } = await openEntry({ lastOrder: completedOrder(), clock: '09:00' })
-    await tapText(wrapper, '再来一单', '[role="tab"]')
+    await tap(wrapper, '再来一单', '[role="tab"]')
     expect(wrapper.find('.repeat-panel').text()).toContain('合计：￥25')
     if (timing === '预约') {
-      await tapText(wrapper, '预约', '.van-radio')
+      await tap(wrapper, '预约', '.van-radio')
       await nextStep()
       expect(fakes.feedback.toasts().at(-1)).toBe('请选择预约时间！')
       fakes.feedback.sheetAnswers.push(0)
@@ -322,7 +322,7 @@ describe('entry page: address row and shop', () => {
     { defaultAddress: true, plKeyId: 7 },
   ])('opens the shop with the price level $plKeyId for this run only', async ({ defaultAddress, plKeyId }) => {
     const { wrapper, fakes } = await openEntry({ defaultAddress })
-    await tapText(wrapper, '去商城', 'button')
+    await tap(wrapper, '去商城', 'button')
     expect(session.UserInfo.plKeyId).toBe(plKeyId)
     expect(fakes.storage.get('session:UserInfo')).not.toContain('plKeyId')
     expect(fakes.navigation.calls).toEqual([{ op: 'open', url: '/pages/shop/ShopMain/shop' }])

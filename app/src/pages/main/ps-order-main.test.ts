@@ -5,7 +5,8 @@ import { listenForRequestedTab, resetRequestedTabForTests } from '@/common/reque
 import { store } from '@/store/session-store.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
-import { NO_UPDATE, deliveryOrder, signIn } from '@/pages/ps/ps-order-list/order-fixtures.ts'
+import { deliveryOrder } from '@/test-support/records.ts'
+import { signIn } from '@/test-support/signed-in.ts'
 import OrderMain from './ps-order-main.vue'
 
 const orderQueries = () => requestsTo('getPSOrderList').map((request) => request.param)
@@ -28,7 +29,7 @@ beforeEach(() => {
 
 describe('order tab page', () => {
   it('opens on "待配送" and sends the waiting clause; each tab sends its own clause', async () => {
-    answerWith({ ...NO_UPDATE, getPSOrderList: [deliveryOrder()] })
+    answerWith({ getPSOrderList: [deliveryOrder()] })
     const { wrapper } = await mountPage(OrderMain)
     expect(tabs(wrapper).map((tab) => tab.text())).toEqual(['待配送', '配送中', '待评价', '全 部'])
     expect(orderQueries()).toEqual([CLAUSES.wait])
@@ -41,7 +42,7 @@ describe('order tab page', () => {
   })
 
   it('keeps only the selected list: switching away and back reloads; a pull-down reloads only the selected tab', async () => {
-    answerWith({ ...NO_UPDATE, getPSOrderList: [deliveryOrder()] })
+    answerWith({ getPSOrderList: [deliveryOrder()] })
     const { wrapper, page, pullDown } = await mountPage(OrderMain, { route: 'pages/main/ps-order-main' })
     await tabs(wrapper)[1].trigger('click')
     await flushPromises()
@@ -60,7 +61,7 @@ describe('order tab page', () => {
 
   it('a pull-down after the last delivering order was completed empties "配送中"', async () => {
     let delivering = [deliveryOrder({ orderStatus: 4 })]
-    answerWith({ ...NO_UPDATE, getPSOrderList: () => delivering })
+    answerWith({ getPSOrderList: () => delivering })
     const { wrapper, pullDown } = await mountPage(OrderMain)
     await tabs(wrapper)[1].trigger('click')
     await flushPromises()
@@ -72,7 +73,7 @@ describe('order tab page', () => {
   })
 
   it('without orders the waiting tab toasts "未查询到订单！" and shows the placeholder; other tabs only the placeholder', async () => {
-    answerWith({ ...NO_UPDATE, getPSOrderList: [] })
+    answerWith({ getPSOrderList: [] })
     const { wrapper, fakes } = await mountPage(OrderMain)
     expect(fakes.feedback.toasts()).toEqual(['未查询到订单！'])
     expect(wrapper.find('.van-empty').exists()).toBe(true)
@@ -84,7 +85,7 @@ describe('order tab page', () => {
 
   it('lands on the tab asked for by "tabCurrent" when the page already exists', async () => {
     listenForRequestedTab()
-    answerWith({ ...NO_UPDATE, getPSOrderList: [] })
+    answerWith({ getPSOrderList: [] })
     const { wrapper, hide, showAgain } = await mountPage(OrderMain)
     await hide()
     pageEvents.emit('tabCurrent', 1)
@@ -96,7 +97,7 @@ describe('order tab page', () => {
   it('lands on the asked tab also when the switch that follows the event creates the page', async () => {
     listenForRequestedTab()
     pageEvents.emit('tabCurrent', 1)
-    answerWith({ ...NO_UPDATE, getPSOrderList: [] })
+    answerWith({ getPSOrderList: [] })
     const { wrapper } = await mountPage(OrderMain)
     expect(wrapper.find('.van-tab--active').text()).toBe('配送中')
     expect(orderQueries()).toEqual([CLAUSES.delivery])
@@ -105,7 +106,7 @@ describe('order tab page', () => {
   it.each([7, -1])('an unknown index %s asked for before the page exists leaves it on "待配送"', async (index) => {
     listenForRequestedTab()
     pageEvents.emit('tabCurrent', index)
-    answerWith({ ...NO_UPDATE, getPSOrderList: [] })
+    answerWith({ getPSOrderList: [] })
     const { wrapper } = await mountPage(OrderMain)
     expect(wrapper.find('.van-tab--active').text()).toBe('待配送')
     expect(orderQueries()).toEqual([CLAUSES.wait])
@@ -113,7 +114,7 @@ describe('order tab page', () => {
 
   it('an index delivered to a live page is not kept for the page a later relaunch creates', async () => {
     listenForRequestedTab()
-    answerWith({ ...NO_UPDATE, getPSOrderList: [] })
+    answerWith({ getPSOrderList: [] })
     const first = await mountPage(OrderMain)
     pageEvents.emit('tabCurrent', 2)
     first.unmount()
@@ -127,7 +128,7 @@ describe('order tab page', () => {
   })
 
   it('keeps one pending "tabCurrent" listener however often it shows, and none once it is gone', async () => {
-    answerWith({ ...NO_UPDATE, getPSOrderList: [] })
+    answerWith({ getPSOrderList: [] })
     const mounted = await mountPage(OrderMain)
     for (let show = 0; show < 3; show += 1) {
       await mounted.hide()
@@ -143,7 +144,7 @@ describe('order tab page', () => {
   })
 
   it('reloads "待评价" when the page shows again with that tab selected, and only then', async () => {
-    answerWith({ ...NO_UPDATE, getPSOrderList: [deliveryOrder({ orderStatus: 5 })] })
+    answerWith({ getPSOrderList: [deliveryOrder({ orderStatus: 5 })] })
     const { wrapper, showAgain } = await mountPage(OrderMain)
     await showAgain()
     expect(orderQueries()).toEqual([CLAUSES.wait])

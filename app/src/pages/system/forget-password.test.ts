@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { tap, typeInto, wait } from '@/test-support/interaction.ts'
 import { session, store } from '@/store/session-store.ts'
 import ForgetPassword from './forget-password.vue'
-import { NO_UPDATE, tap, typeInto, wait } from './shared/account-test-kit.ts'
 
 const PHONE = '13912345678'
 
 async function openReset(answers: Parameters<typeof answerWith>[0] = {}) {
-  answerWith({ ...NO_UPDATE, getSMSMessage: { retCode: 6150, retMsg: '' }, ...answers })
+  answerWith({ getSMSMessage: { retCode: 6150, retMsg: '' }, ...answers })
   return mountPage(ForgetPassword, { route: 'pages/system/forget-password' })
 }
 
@@ -20,7 +20,7 @@ interface ResetForm {
 }
 
 async function fill(wrapper: VueWrapper, { password = 'n3w/p%ss', again = password, code = '6150' }: ResetForm = {}) {
-  await typeInto(wrapper, '请填写手机号', PHONE, true)
+  await typeInto(wrapper, '请填写手机号', PHONE, { leave: true })
   await tap(wrapper, '获取验证码')
   await typeInto(wrapper, '请填写短信验证码', code)
   await typeInto(wrapper, '请填写新密码', password)
@@ -38,7 +38,7 @@ describe('password reset', () => {
 
   it('sends the code to any accepted phone without asking whether it belongs to a customer', async () => {
     const { wrapper } = await openReset()
-    await typeInto(wrapper, '请填写手机号', PHONE, true)
+    await typeInto(wrapper, '请填写手机号', PHONE, { leave: true })
     await tap(wrapper, '获取验证码')
     expect(requestsTo('getKHLists')).toEqual([])
     expect(requestsTo('getSMSMessage')).toHaveLength(1)

@@ -1,24 +1,24 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '@/test-support/mount-page.ts'
-import { answerWith, requestsTo, sentRequests } from '@/test-support/services.ts'
+import { answerWith, pageCalls, requestsTo } from '@/test-support/services.ts'
+import { customer } from '@/test-support/records.ts'
+import { leaveField, tap, typeInto, wait } from '@/test-support/interaction.ts'
 import { session, store } from '@/store/session-store.ts'
 import { showLoading } from '@/util/loading.ts'
 import { FAILURE_TOAST } from '@/common/http.interceptor.ts'
 import Login from './login.vue'
 import { IMAGE_CODE_KEY } from './image-code.ts'
-import { NO_UPDATE, customer, leaveField, tap, typeInto, wait } from './shared/account-test-kit.ts'
 
 const PHONE = '13912345678'
 
 async function openLogin(answers: Parameters<typeof answerWith>[0] = {}) {
-  answerWith({ ...NO_UPDATE, ...answers })
+  answerWith(answers)
   const mounted = await mountPage(Login, { route: 'pages/system/login' })
   const imageCode = () => mounted.fakes.storage.get(IMAGE_CODE_KEY) ?? ''
   return { ...mounted, imageCode }
 }
 
 /** the service calls of the page, without the version check */
-const pageCalls = () => sentRequests().filter((request) => request.key !== 'CheckVersion')
 
 async function fillPasswordForm(wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper'], code: string, name = PHONE, password = 'ab12') {
   await typeInto(wrapper, '请输入手机号', name)
@@ -205,7 +205,7 @@ describe('SMS sign-in', () => {
 
   it('sends no SMS to a phone that is not registered', async () => {
     const { wrapper, fakes } = await openSmsMode({ getKHLists: [] })
-    await typeInto(wrapper, '请填写手机号', PHONE, true)
+    await typeInto(wrapper, '请填写手机号', PHONE, { leave: true })
     await tap(wrapper, '获取验证码')
     expect(requestsTo('getKHLists').map((r) => r.param)).toEqual([` AND InUse = 1 AND isDelete = 0 AND LinkPhone1 = ${PHONE}`])
     expect(fakes.feedback.toasts()).toEqual(['手机号还没有注册'])
@@ -223,7 +223,7 @@ describe('SMS sign-in', () => {
   it('requests a code, starts the countdown 500 ms later and refuses a second request while it runs', async () => {
     vi.useFakeTimers()
     const { wrapper, fakes } = await openSmsMode({ getKHLists: [customer()], getSMSMessage: { retCode: 4821, retMsg: '' } })
-    await typeInto(wrapper, '请填写手机号', PHONE, true)
+    await typeInto(wrapper, '请填写手机号', PHONE, { leave: true })
     await tap(wrapper, '获取验证码')
     expect(requestsTo('getSMSMessage').map((r) => r.param)).toEqual([
       JSON.stringify({
@@ -258,7 +258,7 @@ describe('SMS sign-in', () => {
   it('reports a code that was not sent and still runs the countdown', async () => {
     vi.useFakeTimers()
     const { wrapper, fakes } = await openSmsMode({ getKHLists: [customer()], getSMSMessage: { retCode: -1, retMsg: '' } })
-    await typeInto(wrapper, '请填写手机号', PHONE, true)
+    await typeInto(wrapper, '请填写手机号', PHONE, { leave: true })
     await tap(wrapper, '获取验证码')
     await wait(500)
     expect(fakes.feedback.toasts()).toEqual(['获取验证码失败'])
@@ -285,7 +285,7 @@ describe('SMS sign-in', () => {
     vi.useFakeTimers()
     const record = customer({ loginPassword: 'khc1.listed' })
     const { wrapper, fakes } = await openSmsMode({ getKHLists: [record], getSMSMessage: { retCode: 4821, retMsg: '' } })
-    await typeInto(wrapper, '请填写手机号', PHONE, true)
+    await typeInto(wrapper, '请填写手机号', PHONE, { leave: true })
     await tap(wrapper, '获取验证码')
     await typeInto(wrapper, '请填写短信验证码', '4821')
     await wrapper.find('.agreement-row .van-checkbox').trigger('click')
@@ -302,11 +302,11 @@ describe('SMS sign-in', () => {
 
   it('refuses the right code typed after changing the phone, and an unticked agreement first', async () => {
     const { wrapper, fakes } = await openSmsMode({ getKHLists: [customer()], getSMSMessage: { retCode: 4821, retMsg: '' } })
-    await typeInto(wrapper, '请填写手机号', PHONE, true)
+    await typeInto(wrapper, '请填写手机号', PHONE, { leave: true })
     await tap(wrapper, '获取验证码')
     await typeInto(wrapper, '请填写短信验证码', '4821')
     await tap(wrapper, '登 录')
-    await typeInto(wrapper, '请填写手机号', '13987654321', true)
+    await typeInto(wrapper, '请填写手机号', '13987654321', { leave: true })
     await wrapper.find('.agreement-row .van-checkbox').trigger('click')
     await tap(wrapper, '登 录')
     expect(fakes.feedback.toasts()).toEqual(['请先阅读并同意相关协议', '验证码错误'])
@@ -315,7 +315,7 @@ describe('SMS sign-in', () => {
 
   it('refuses a listed record with a negative answer code', async () => {
     const { wrapper, fakes } = await openSmsMode({ getKHLists: [customer({ retCode: -1 })], getSMSMessage: { retCode: 4821, retMsg: '' } })
-    await typeInto(wrapper, '请填写手机号', PHONE, true)
+    await typeInto(wrapper, '请填写手机号', PHONE, { leave: true })
     await tap(wrapper, '获取验证码')
     await typeInto(wrapper, '请填写短信验证码', '4821')
     await wrapper.find('.agreement-row .van-checkbox').trigger('click')

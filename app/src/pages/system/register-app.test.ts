@@ -2,24 +2,25 @@ import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { customer } from '@/test-support/records.ts'
+import { isDisabled, leaveField, tap, typeInto, wait } from '@/test-support/interaction.ts'
 import { session } from '@/store/session-store.ts'
 import RegisterApp from './register-app.vue'
 import { IMAGE_CODE_KEY } from './image-code.ts'
-import { NO_UPDATE, customer, isDisabled, leaveField, tap, typeInto, wait } from './shared/account-test-kit.ts'
 
 const PHONE = '13912345678'
 const SMS_SENT = { retCode: 5307, retMsg: '' }
 
 async function openRegister(answers: Parameters<typeof answerWith>[0] = {}) {
-  answerWith({ ...NO_UPDATE, getSMSMessage: SMS_SENT, ...answers })
+  answerWith({ getSMSMessage: SMS_SENT, ...answers })
   const mounted = await mountPage(RegisterApp, { route: 'pages/system/register-app' })
   mounted.fakes.storage.set(IMAGE_CODE_KEY, 'k7mp')
   return mounted
 }
 
 async function fillUpToCode(wrapper: VueWrapper, { phone = PHONE, imageCode = 'k7mp', smsCode = '5307' } = {}) {
-  await typeInto(wrapper, '请填写手机号', phone, true)
-  await typeInto(wrapper, '请填写图片识别码', imageCode, true)
+  await typeInto(wrapper, '请填写手机号', phone, { leave: true })
+  await typeInto(wrapper, '请填写图片识别码', imageCode, { leave: true })
   await tap(wrapper, '获取验证码')
   await typeInto(wrapper, '请填写短信验证码', smsCode)
 }
@@ -35,11 +36,11 @@ describe('registration fields', () => {
   it('keeps the code fields disabled after a phone of 10 digits', async () => {
     const { wrapper, fakes } = await openRegister()
     expect(isDisabled(wrapper, '请填写图片识别码')).toBe(true)
-    await typeInto(wrapper, '请填写手机号', '1391234567', true)
+    await typeInto(wrapper, '请填写手机号', '1391234567', { leave: true })
     expect(fakes.feedback.toasts()).toEqual(['手机号不合法'])
     expect(isDisabled(wrapper, '请填写图片识别码')).toBe(true)
     expect(isDisabled(wrapper, '请填写短信验证码')).toBe(true)
-    await typeInto(wrapper, '请填写手机号', PHONE, true)
+    await typeInto(wrapper, '请填写手机号', PHONE, { leave: true })
     expect(isDisabled(wrapper, '请填写图片识别码')).toBe(false)
     expect(isDisabled(wrapper, '请填写短信验证码')).toBe(false)
     expect(isDisabled(wrapper, '请填写6~12密码')).toBe(true)
@@ -51,10 +52,10 @@ describe('registration fields', () => {
       await wrapper.findAll('.register__guarded')[1].trigger('click')
     }
     await tapPassword()
-    await typeInto(wrapper, '请填写手机号', PHONE, true)
+    await typeInto(wrapper, '请填写手机号', PHONE, { leave: true })
     await tapPassword()
-    await typeInto(wrapper, '请填写图片识别码', 'K7MP', true)
-    await typeInto(wrapper, '请填写图片识别码', 'k7mp', true)
+    await typeInto(wrapper, '请填写图片识别码', 'K7MP', { leave: true })
+    await typeInto(wrapper, '请填写图片识别码', 'k7mp', { leave: true })
     await tapPassword()
     expect(fakes.feedback.toasts()).toEqual(['请先输入手机号', '请先输入验证码', '图片验证码错误'])
     expect(isDisabled(wrapper, '请填写6~12密码')).toBe(false)
@@ -67,8 +68,8 @@ describe('registration SMS code', () => {
     ['image code not accepted', { phone: PHONE, imageCode: 'zzzz' }, '请输入正确图片验证码'],
   ])('asks nothing of the services with the %s', async (_case, { phone, imageCode }, toast) => {
     const { wrapper, fakes } = await openRegister()
-    if (phone) await typeInto(wrapper, '请填写手机号', phone, true)
-    if (imageCode) await typeInto(wrapper, '请填写图片识别码', imageCode, true)
+    if (phone) await typeInto(wrapper, '请填写手机号', phone, { leave: true })
+    if (imageCode) await typeInto(wrapper, '请填写图片识别码', imageCode, { leave: true })
     await tap(wrapper, '获取验证码')
     expect(fakes.feedback.toasts().at(-1)).toBe(toast)
     expect(requestsTo('getKHLists')).toEqual([])
@@ -106,9 +107,9 @@ describe('register', () => {
     await tap(wrapper, '注 册')
     await agree(wrapper)
     await tap(wrapper, '注 册')
-    await typeInto(wrapper, '请填写手机号', PHONE, true)
+    await typeInto(wrapper, '请填写手机号', PHONE, { leave: true })
     await tap(wrapper, '注 册')
-    await typeInto(wrapper, '请填写图片识别码', 'k7mp', true)
+    await typeInto(wrapper, '请填写图片识别码', 'k7mp', { leave: true })
     await tap(wrapper, '注 册')
     await tap(wrapper, '获取验证码')
     await typeInto(wrapper, '请填写短信验证码', '5307')
@@ -212,7 +213,7 @@ describe('register', () => {
     const { wrapper, fakes } = await openRegister()
     await fillUpToCode(wrapper)
     await fillPasswords(wrapper)
-    await typeInto(wrapper, '请填写手机号', '13912345679', true)
+    await typeInto(wrapper, '请填写手机号', '13912345679', { leave: true })
     await agree(wrapper)
     await tap(wrapper, '注 册')
     expect(fakes.feedback.toasts()).toEqual(['短信验证码错误'])
@@ -232,7 +233,7 @@ describe('register', () => {
 describe('leaving the image code field', () => {
   it('accepts only the code drawn last, in the same case', async () => {
     const { wrapper, fakes } = await openRegister()
-    await typeInto(wrapper, '请填写手机号', PHONE, true)
+    await typeInto(wrapper, '请填写手机号', PHONE, { leave: true })
     await typeInto(wrapper, '请填写图片识别码', 'k7mp')
     fakes.storage.set(IMAGE_CODE_KEY, 'q2rs')
     await leaveField(wrapper, '请填写图片识别码')

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { DOMWrapper, flushPromises } from '@vue/test-utils'
+import { typeInto } from '@/test-support/interaction.ts'
 import { createMemoryKeyValueStorage } from './storage.ts'
 import { RECENT_LOCATIONS_KEY, createLocationSheetPicker } from './location-sheet.ts'
 
-async function typeInto(selector: string, value: string) {
-  const field = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`${selector} input, ${selector} textarea`)
-  if (!field) throw new Error(`no field ${selector}`)
-  field.value = value
-  field.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
+/** The sheet mounts itself on the page body. */
+const sheet = () => new DOMWrapper(document.body)
 
 const click = async (element: Element | null) => {
   ;(element as HTMLElement).click()
@@ -25,8 +21,8 @@ describe('browser location sheet', () => {
     const picking = createLocationSheetPicker(() => storage).choose()
     await flushPromises()
     expect((document.querySelector('.location-sheet__confirm') as HTMLButtonElement).disabled).toBe(true)
-    await typeInto('.location-sheet__address', ' 江苏省南京市玄武区中山路1号 ')
-    await typeInto('.location-sheet__name', '玄武湖')
+    await typeInto(sheet(), '地址', ' 江苏省南京市玄武区中山路1号 ')
+    await typeInto(sheet(), '地点名称', '玄武湖')
     await click(document.querySelector('.location-sheet__confirm'))
     expect(await settled(picking)).toEqual({ address: '江苏省南京市玄武区中山路1号', name: '玄武湖' })
     expect(JSON.parse(storage.get(RECENT_LOCATIONS_KEY) ?? '')).toEqual([{ address: '江苏省南京市玄武区中山路1号', name: '玄武湖' }])
@@ -58,7 +54,7 @@ describe('browser location sheet', () => {
     const storage = createMemoryKeyValueStorage()
     const picking = createLocationSheetPicker(() => storage).choose()
     await flushPromises()
-    await typeInto('.location-sheet__address', '江苏省南京市玄武区中山路1号')
+    await typeInto(sheet(), '地址', '江苏省南京市玄武区中山路1号')
     window.dispatchEvent(new PopStateEvent('popstate'))
     expect(await settled(picking)).toBeNull()
     expect(document.querySelector('.location-sheet')).toBeNull()

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
+import { CUSTOMER, signIn } from '@/test-support/signed-in.ts'
+import { deliveryOrder } from '@/test-support/records.ts'
 import { recordParam } from '@/platform/page-params.ts'
-import { CUSTOMER, NO_UPDATE, deliveryOrder, signIn } from './order-fixtures.ts'
 import Evaluate from './evaluate.vue'
 
 type Mounted = Awaited<ReturnType<typeof mountPage>>
@@ -15,7 +16,7 @@ const ROW = { evaluateProduct: 0, evaluateWaterPerson: 1, evaluateWaterStation: 
 beforeEach(() => signIn())
 
 async function open(answer: unknown = { retCode: 1, retMsg: '' }) {
-  answerWith({ ...NO_UPDATE, addEvaluate: answer })
+  answerWith({ addEvaluate: answer })
   return mountPage(Evaluate, { query: { data: recordParam(ORDER) } })
 }
 

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
+import { deliveryOrder } from '@/test-support/records.ts'
+import { signIn } from '@/test-support/signed-in.ts'
 import { recordParam } from '@/platform/page-params.ts'
 import type { DeliveryOrderHeader } from '@/common/records/delivery-order.ts'
-import { NO_UPDATE, deliveryOrder, signIn } from './order-fixtures.ts'
 import OrderInfo from './order-info.vue'
 
 const ADDRESS = { address: '杭州市西湖区汀澈路 8 号', address2: '3 号楼 502', linkPerson: '王女士', linkPhone: '13800138000', addressDefault: 1 }
@@ -12,7 +13,7 @@ const SETTLEMENT = { planBarrelQua: 2, realBarrelQua: 1, oweBarrelQua: 1, planPi
 beforeEach(() => signIn())
 
 async function open(header: Partial<DeliveryOrderHeader>, answers: Record<string, unknown> = {}) {
-  answerWith({ ...NO_UPDATE, getKHAddressModel: ADDRESS, getReturnOrderList: [SETTLEMENT], ...answers })
+  answerWith({ getKHAddressModel: ADDRESS, getReturnOrderList: [SETTLEMENT], ...answers })
   return mountPage(OrderInfo, { query: { data: recordParam(deliveryOrder(header)) } })
 }
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
+import { signIn } from '@/test-support/signed-in.ts'
 import { recordParam } from '@/platform/page-params.ts'
-import { NO_UPDATE, signIn } from './order-fixtures.ts'
 import OrderTrack from './order-track.vue'
 
 beforeEach(() => signIn())
@@ -10,7 +10,6 @@ beforeEach(() => signIn())
 describe('order tracking', () => {
   it('asks for the steps of the order, newest first, and shows each with its worker only when there is one', async () => {
     answerWith({
-      ...NO_UPDATE,
       getPSRecordOrderList: [
         { orderID: "P'1", orderUserStatus: '待接单', pswpid: '', pswpname: '', opertor: "O'Brien", opdate: '2026-12-23 09:10:00' },
         { orderID: "P'1", orderUserStatus: '配送中', pswpid: 'W7', pswpname: '李师傅', opertor: '西门配送站', opdate: '2026-12-23 09:00:00' },
@@ -26,7 +25,7 @@ describe('order tracking', () => {
   })
 
   it('an order without steps shows an empty page', async () => {
-    answerWith({ ...NO_UPDATE, getPSRecordOrderList: [] })
+    answerWith({ getPSRecordOrderList: [] })
     const { wrapper } = await mountPage(OrderTrack, { query: { data: recordParam('P1') } })
     expect(wrapper.findAll('.van-step')).toHaveLength(0)
   })

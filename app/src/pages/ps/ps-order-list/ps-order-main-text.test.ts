@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
-import { NO_UPDATE, deliveryOrder, signIn } from './order-fixtures.ts'
+import { deliveryOrder } from '@/test-support/records.ts'
+import { signIn } from '@/test-support/signed-in.ts'
 import DeliveryList from './ps-order-main-text.vue'
 
 const clauseFor = (codes: string) => ` AND khid = 'K001' AND orderStatus IN (${codes}) ORDER BY createDate DESC`
@@ -21,7 +22,7 @@ async function choose(mounted: Awaited<ReturnType<typeof mountPage>>, menu: numb
 
 describe('delivery list page', () => {
   it('starts on "全部" and sends each status set as quoted codes; "三个月内" adds no condition', async () => {
-    answerWith({ ...NO_UPDATE, getPSOrderList: [] })
+    answerWith({ getPSOrderList: [] })
     const mounted = await mountPage(DeliveryList)
     expect(mounted.wrapper.findAll('.van-dropdown-menu__title').map((t) => t.text())).toEqual(['状态', '时间'])
     await choose(mounted, 0, '待出库')

@@ -2,18 +2,19 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { addressRecord, draftLine, orderDraft, waterProduct } from '@/test-support/records.ts'
+import { tap } from '@/test-support/interaction.ts'
 import { recordParam, parsePageUrl } from '@/platform/page-params.ts'
 import { store } from '@/store/session-store.ts'
 import type { OrderDraft } from '@/common/records/order-draft.ts'
 import AddOrderPlace from './add-order-place.vue'
-import { NO_UPDATE, addressRecord, draftLine, orderDraft, tapText, waterProduct } from './ordering-test-kit.ts'
 
 const bucket = waterProduct()
 const small = waterProduct({ productID: 'P2', productName: '纯净水', productFullName: '汀澈纯净水 11.3L', productSpec: '11.3L/桶', productPrice: 8.8, accountProductPrice: 7.3 })
 
 async function openConfirmation(draft: OrderDraft, addPSOrder: unknown = { retCode: 1, retMsg: 'PS20261223001' }) {
   store('UserInfo', { khid: 'KH001', khname: '林晓' })
-  answerWith({ ...NO_UPDATE, addPSOrder })
+  answerWith({ addPSOrder })
   return mountPage(AddOrderPlace, { route: 'pages/ps/ps-order/add-order-place', query: { data: recordParam(draft) } })
 }
 
@@ -24,7 +25,7 @@ describe('order confirmation', () => {
     const draft = orderDraft({ water: [draftLine(bucket, 3), draftLine(small, 2)], psMemo: '放门口', payType: '2', payName: '线上支付' })
     const { wrapper, fakes } = await openConfirmation(draft)
     expect(wrapper.text()).toContain('总价：￥ 55.1')
-    await tapText(wrapper, '下一步', 'button')
+    await tap(wrapper, '下一步', 'button')
 
     const expected = {
       psday: {
@@ -48,7 +49,7 @@ describe('order confirmation', () => {
   it('carries 0.3 for a line of 3 at 0.1, in the line and in the totals', async () => {
     const cheap = waterProduct({ productPrice: 0.1, accountProductPrice: 0.1 })
     const { wrapper } = await openConfirmation(orderDraft({ water: [draftLine(cheap, 3)] }))
-    await tapText(wrapper, '下一步', 'button')
+    await tap(wrapper, '下一步', 'button')
     const record = JSON.parse(sentRecord()) as { psday: Record<string, unknown>; detaillist: Record<string, unknown>[] }
     expect([record.psday.paySumMoney, record.psday.paySumAccountMoney]).toEqual([0.3, 0.3])
     expect([record.detaillist[0].productMoney, record.detaillist[0].productAccountMoney]).toEqual([0.3, 0.3])
@@ -61,7 +62,7 @@ describe('order confirmation', () => {
     { payType: '1', payName: '预存支付', status: '0', route: 'pages/ps/ps-order/payment-yc', query: ['khid', 'order', 'orderID'] },
   ])('a $payName order is sent with status $status and continues on $route', async ({ payType, payName, status, route, query }) => {
     const { wrapper, fakes } = await openConfirmation(orderDraft({ water: [draftLine(bucket, 2)], payType, payName }))
-    await tapText(wrapper, '下一步', 'button')
+    await tap(wrapper, '下一步', 'button')
     const sent = JSON.parse(sentRecord()) as { psday: { orderStatus: string }; detaillist: unknown[] }
     expect(sent.psday.orderStatus).toBe(status)
     const [call] = fakes.navigation.calls
@@ -81,20 +82,20 @@ describe('order confirmation', () => {
   it('shows and sends the booked slot; an order for now hides the row and sends "0" and ""', async () => {
     const booked = await openConfirmation(orderDraft({ water: [draftLine(bucket, 1)], orderState: '预约', orderScheduledTime: '2026-12-23 14:00:00' }))
     expect(booked.wrapper.text()).toContain('预约时间：2026-12-23 14:00:00')
-    await tapText(booked.wrapper, '下一步', 'button')
+    await tap(booked.wrapper, '下一步', 'button')
     expect(sentRecord()).toContain('"orderQroperty":"1","orderScheduledTime":"2026-12-23 14:00:00"')
     booked.unmount()
 
     const now = await openConfirmation(orderDraft({ water: [draftLine(bucket, 1)], orderScheduledTime: '2026-12-23 14:00:00' }))
     expect(now.wrapper.text()).not.toContain('预约时间：')
-    await tapText(now.wrapper, '下一步', 'button')
+    await tap(now.wrapper, '下一步', 'button')
     expect(requestsTo('addPSOrder')[1].param).toContain('"orderQroperty":"0","orderScheduledTime":""')
   })
 
   it('marks a self-pickup order with 自提 beside the address and sends "02"', async () => {
     const { wrapper } = await openConfirmation(orderDraft({ water: [draftLine(bucket, 1)], isZT: '02', location: addressRecord({ address: '南京市鼓楼区' }) }))
     expect(wrapper.find('.address-block__title').text()).toBe('南京市鼓楼区自提')
-    await tapText(wrapper, '下一步', 'button')
+    await tap(wrapper, '下一步', 'button')
     expect(sentRecord()).toContain('"orderSendType":"02"')
   })
 
@@ -118,7 +119,7 @@ describe('order confirmation', () => {
 
   it('takes a text retCode "1" as success', async () => {
     const { wrapper, fakes } = await openConfirmation(orderDraft({ water: [draftLine(bucket, 1)] }), { retCode: '1', retMsg: 'PS9' })
-    await tapText(wrapper, '下一步', 'button')
+    await tap(wrapper, '下一步', 'button')
     expect(fakes.navigation.calls[0].url).toBe('/pages/ps/ps-order/payment-completed?orderMoney=12.5&orderID=PS9&paySource=T05')
   })
 })

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { addressRecord } from '@/test-support/records.ts'
+import { tap } from '@/test-support/interaction.ts'
 import { recordParam } from '@/platform/page-params.ts'
 import { store } from '@/store/session-store.ts'
 import AgainPlace from './again-place.vue'
 import type { HeldOrder } from '@/common/records/held-order.ts'
-import { NO_UPDATE, addressRecord, tapText } from './ordering-test-kit.ts'
 
 /** A completed order as the order list answers it, timing set by the entry page. */
 function heldOrder(psday: Record<string, unknown> = {}): HeldOrder {
@@ -23,7 +24,7 @@ function heldOrder(psday: Record<string, unknown> = {}): HeldOrder {
 
 async function openRepeat(order: HeldOrder, addPSOrder: unknown = { retCode: 1, retMsg: 'PS200' }, address: unknown = addressRecord()) {
   store('UserInfo', { khid: 'KH001', khname: '林晓' })
-  answerWith({ ...NO_UPDATE, addPSOrder, getKHAddressModel: address })
+  answerWith({ addPSOrder, getKHAddressModel: address })
   return mountPage(AgainPlace, { route: 'pages/ps/ps-order/again-place', query: { data: recordParam(order) } })
 }
 
@@ -33,7 +34,7 @@ describe('repeat order', () => {
     expect(requestsTo('getKHAddressModel')[0].param).toBe('31')
     expect(wrapper.find('.address-block__title').text()).toBe('南京市玄武区')
     expect(wrapper.text()).not.toContain('预约时间：')
-    await tapText(wrapper, '结算', 'button')
+    await tap(wrapper, '结算', 'button')
 
     const expected = {
       psday: {
@@ -54,7 +55,7 @@ describe('repeat order', () => {
   it('repeats an order paid on delivery with status "1" and opens the completion page with the earlier total', async () => {
     const { wrapper, fakes } = await openRepeat(heldOrder({ payType: '3', paySumMoney: 40 }))
     expect(wrapper.text()).toContain('支付方式：线下支付')
-    await tapText(wrapper, '结算', 'button')
+    await tap(wrapper, '结算', 'button')
     expect(requestsTo('addPSOrder')[0].param).toContain('"orderStatus":"1"')
     expect(fakes.navigation.calls[0].url).toBe('/pages/ps/ps-order/payment-completed?orderMoney=40&orderID=PS200&paySource=T05')
   })
@@ -62,7 +63,7 @@ describe('repeat order', () => {
   it('shows the booked-time row for a booked repeat and sends the number 1 with the slot', async () => {
     const { wrapper } = await openRepeat(heldOrder({ orderQroperty: 1, orderScheduledTime: '2026-12-23 14:00:00' }))
     expect(wrapper.text()).toContain('预约时间：2026-12-23 14:00:00')
-    await tapText(wrapper, '结算', 'button')
+    await tap(wrapper, '结算', 'button')
     expect(requestsTo('addPSOrder')[0].param).toContain('"orderQroperty":1,"orderScheduledTime":"2026-12-23 14:00:00"')
   })
 
@@ -71,7 +72,7 @@ describe('repeat order', () => {
     delete (order.psday as Record<string, unknown>).orderStatus
     order.detaillist = [{ productID: 'P9', productName: '小瓶水', productQua: 3, productPrice: 0.1, productAccountPrice: 0.1 }]
     const { wrapper } = await openRepeat(order)
-    await tapText(wrapper, '结算', 'button')
+    await tap(wrapper, '结算', 'button')
     const sent = JSON.parse(requestsTo('addPSOrder')[0].param) as { psday: Record<string, unknown>; detaillist: Record<string, unknown>[] }
     expect(Object.keys(sent.psday).at(-1)).toBe('orderStatus')
     expect([sent.detaillist[0].productMoney, sent.detaillist[0].productAccountMoney]).toEqual([0.3, 0.3])
@@ -80,13 +81,13 @@ describe('repeat order', () => {
   it('leaves the address block empty when the address service has none, and can still place the order', async () => {
     const { wrapper } = await openRepeat(heldOrder(), undefined, { keyid: '', khid: '', address: '', address2: '', linkPerson: '', linkPhone: '', wsid: null, wsname: '' })
     expect(wrapper.find('.address-block').exists()).toBe(false)
-    await tapText(wrapper, '结算', 'button')
+    await tap(wrapper, '结算', 'button')
     expect(requestsTo('addPSOrder')).toHaveLength(1)
   })
 
   it('enables the button again after a refusal and stays', async () => {
     const { wrapper, fakes } = await openRepeat(heldOrder(), { retCode: 0, retMsg: '水站休息' })
-    await tapText(wrapper, '结算', 'button')
+    await tap(wrapper, '结算', 'button')
     expect(fakes.feedback.toasts()).toContain('下单失败:水站休息')
     expect(fakes.navigation.calls).toEqual([])
     expect(wrapper.find('.order-place__button').attributes('disabled')).toBeUndefined()

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith } from '@/test-support/services.ts'
+import { tap } from '@/test-support/interaction.ts'
 import PaymentCompleted from './payment-completed.vue'
-import { NO_UPDATE, tapText } from './ordering-test-kit.ts'
 
 async function openCompleted(paySource: string, orderMoney = '59.699999999999996') {
-  answerWith(NO_UPDATE)
+  answerWith({})
   return mountPage(PaymentCompleted, { route: 'pages/ps/ps-order/payment-completed', query: { orderMoney, orderID: 'X1', paySource } })
 }
 
@@ -23,7 +23,7 @@ describe('payment completed', () => {
     { paySource: 'T76', button: '继续购买', call: { op: 'redirect', url: '/pages/shop/ShopMain/shop' } },
   ])('$button after a $paySource order goes to $call.url', async ({ paySource, button, call }) => {
     const { wrapper, fakes } = await openCompleted(paySource)
-    await tapText(wrapper, button, 'button')
+    await tap(wrapper, button, 'button')
     expect(fakes.navigation.calls).toEqual([call])
   })
 })

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
+import { CUSTOMER, signIn } from '@/test-support/signed-in.ts'
+import { deliveryOrder } from '@/test-support/records.ts'
 import type { DeliveryOrderHeader } from '@/common/records/delivery-order.ts'
-import { CUSTOMER, deliveryOrder, signIn } from '../order-fixtures.ts'
 import OrderWait from './order-wait.vue'
 
 type Mounted = Awaited<ReturnType<typeof mountPage>>
