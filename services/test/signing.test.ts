@@ -114,9 +114,12 @@ describe('CheckVersion', () => {
       .toBe(md5Hex(encodeURIComponent(strJson.toUpperCase()) + settings.validationCode))
   })
 
-  it('refuses a wrong SecretKey with 401 and a malformed body with 400', async () => {
-    const wrong = await fixture.pay.inject({ method: 'POST', url, payload: { strJson }, headers: { SecretKey: versionSecretKey(strJson, 'f'.repeat(32)) } })
-    expect(wrong.statusCode).toBe(401)
+  it('answers a wrong or missing SecretKey with a version answer the app shows, and a malformed body with 400', async () => {
+    for (const headers of [{ SecretKey: versionSecretKey(strJson, 'f'.repeat(32)) }, {}]) {
+      const wrong = await fixture.pay.inject({ method: 'POST', url, payload: { strJson }, headers })
+      expect(wrong.statusCode).toBe(200)
+      expect(wrong.json()).toEqual({ status: '0', data: null, msg: '版本校验失败，请安装最新版本' })
+    }
     const notJson = 'not json'
     const malformed = await fixture.pay.inject({ method: 'POST', url, payload: { strJson: notJson }, headers: { SecretKey: versionSecretKey(notJson, settings.validationCode) } })
     expect(malformed.statusCode).toBe(400)

@@ -1,7 +1,8 @@
+import { FIELD_LIMITS } from '../../../config/field-limits.ts'
 import type { SqlFilter } from '../clause/translate.ts'
 import { BadRequest } from '../http/bad-request.ts'
 import { done, refused, type WriteAnswer } from '../http/answers.ts'
-import type { RecordReader } from '../http/record-reader.ts'
+import type { RecordReader, TextLimit } from '../http/record-reader.ts'
 import type { ServiceContext } from '../context.ts'
 import { CUSTOMER_IDENTITY_COLUMNS, customerRecord } from '../repositories/customers.ts'
 import { formatDateTime } from '../util/time.ts'
@@ -35,7 +36,7 @@ export async function registerCustomer(context: ServiceContext, record: RecordRe
   if (!LOGIN_NAME.test(loginName)) return refused('登录名应为手机号')
   if (password === '') return refused('密码不能为空')
   const fields = {
-    khname: record.optionalText('khname', 50) || loginName,
+    khname: record.optionalText('khname', FIELD_LIMITS.customerName) || loginName,
     khtype: record.optionalText('khtype', 20) || '个人',
     linkPerson1: record.optionalText('linkPerson1', 50),
     linkPhone1: record.optionalText('linkPhone1', 20) || loginName,
@@ -73,9 +74,9 @@ export async function updateProfile(context: ServiceContext, record: RecordReade
   if (!customer) return refused('客户不存在')
   const credential = record.optionalText('loginPassword', 200)
   if (!(await matchesLogin(credential, customer.password_hash))) return refused('客户凭据不符')
-  const keep = (field: string, current: string, max = 100) => (record.has(field) ? record.text(field, max) : current)
+  const keep = (field: string, current: string, max: TextLimit = 100) => (record.has(field) ? record.text(field, max) : current)
   const keepNullable = (field: string, current: string | null, max = 500) => (record.has(field) ? record.text(field, max) : current)
-  const khname = keep('khname', customer.khname, 50)
+  const khname = keep('khname', customer.khname, FIELD_LIMITS.customerName)
   if (khname.trim() === '') return refused('姓名不能为空')
   const changed = context.customers.updateProfile(khid, {
     khname,

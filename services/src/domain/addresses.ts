@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../config/field-limits.ts'
 import type { ServiceContext } from '../context.ts'
 import { done, refused, type WriteAnswer } from '../http/answers.ts'
 import { BadRequest } from '../http/bad-request.ts'
@@ -11,7 +12,7 @@ function defaultFlag(record: RecordReader): number {
 }
 
 function contact(record: RecordReader): { linkPerson: string; linkPhone: string } | string {
-  const linkPerson = record.text('linkPerson', 50).trim()
+  const linkPerson = record.text('linkPerson', FIELD_LIMITS.contactName).trim()
   const linkPhone = record.code('linkPhone', 20).trim()
   if (linkPerson === '') return '请输入联系人姓名'
   if (!/^[0-9]{7,20}$/.test(linkPhone)) return '联系人电话不正确'
@@ -28,8 +29,8 @@ export function addAddress(context: ServiceContext, record: RecordReader): Write
   if (!context.customers.registeredByKhid(khid)) return refused('客户不存在')
   const person = contact(record)
   if (typeof person === 'string') return refused(person)
-  const address = record.text('address', 200).trim()
-  const address2 = record.text('address2', 300).trim()
+  const address = record.text('address', FIELD_LIMITS.region).trim()
+  const address2 = record.text('address2', FIELD_LIMITS.street).trim()
   if (address === '' || address2 === '') return refused('请填写地址')
   const chosen = station(context, record)
   if (!chosen) return refused('请选择配送水站')

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../config/field-limits.ts'
 import type { ServiceContext } from '../context.ts'
 import { done, refused, type WriteAnswer } from '../http/answers.ts'
 import type { RecordReader } from '../http/record-reader.ts'
@@ -10,8 +11,8 @@ export function addComplaint(context: ServiceContext, record: RecordReader): Wri
   if (!customer) return refused('客户不存在')
   const complaintNum = context.complaints.add({
     khid,
-    khname: record.optionalText('khname', 50) || customer.khname,
-    complaintContent: record.optionalText('complaintContent', 2000),
+    khname: record.optionalText('khname', FIELD_LIMITS.customerName) || customer.khname,
+    complaintContent: record.optionalText('complaintContent', FIELD_LIMITS.complaint),
     complaintMemo: record.optionalText('complaintMemo', 500),
     complaintObjectType: record.optionalWholeNumber('complaintObjectType', 0, 100) ?? 2,
     createTime: formatDateTime(context.clock()),

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../config/field-limits.ts'
 import type { ServiceContext } from '../context.ts'
 import { done, refused, type WriteAnswer } from '../http/answers.ts'
 import { RecordReader } from '../http/record-reader.ts'
@@ -7,7 +8,6 @@ import { findOrder, setOrderStatus, storedHeader } from './order-book.ts'
 import { ORDER_STATUS, URGEABLE_STATUSES, WAITING_STATUSES } from './order-status.ts'
 
 const MAX_LINES = 50
-const MAX_QUANTITY = 9999
 /** Header members the service sets itself, whatever the app sent. */
 const SERVICE_HEADER_MEMBERS = ['orderID', 'khid', 'orderStatus', 'orderStatusName', 'createDate', 'pswpid', 'pswpname', 'opdate']
 
@@ -15,7 +15,7 @@ function readLine(context: ServiceContext, line: RecordReader): OrderLine | stri
   const productID = line.code('productID')
   const product = context.waterProducts.anyById(productID)
   if (!product) return '商品不存在'
-  const productQua = line.wholeNumber('productQua', 1, MAX_QUANTITY)
+  const productQua = line.wholeNumber('productQua', 1, FIELD_LIMITS.quantity)
   const productPrice = line.amount('productPrice')
   const productAccountPrice = line.has('productAccountPrice') ? line.amount('productAccountPrice') : productPrice
   if (productPrice < 0 || productAccountPrice < 0) return '商品价格不正确'
@@ -53,6 +53,7 @@ export function placeOrder(context: ServiceContext, record: RecordReader): Write
   const orderQroperty = header.optionalCode('orderQroperty') || '0'
   const orderScheduledTime = header.optionalText('orderScheduledTime', 30)
   if (orderQroperty === '1' && parseDateTime(orderScheduledTime) === undefined) return refused('预约时间不正确')
+  header.optionalText('psMemo', FIELD_LIMITS.orderRemark)
   const paySumMoney = header.amount('paySumMoney')
   if (paySumMoney < 0) return refused('订单金额不正确')
   const lines: OrderLine[] = []
@@ -124,10 +125,10 @@ export function cancelOrder(context: ServiceContext, record: RecordReader): Writ
       pswpname: record.optionalText('pswpname', 50),
       opdate,
       opertorID,
-      opertor: record.optionalText('opertor', 50),
+      opertor: record.optionalText('opertor', FIELD_LIMITS.customerName),
       opertorType: record.optionalText('opertorType', 20) || '客户',
       psrecordSource: record.optionalWholeNumber('psrecordSource', 0, 100) ?? 1,
-      recordMemo: record.optionalText('recordMemo', 500),
+      recordMemo: record.optionalText('recordMemo', FIELD_LIMITS.cancelReason),
     })
   })()
   return done('取消成功')
@@ -143,7 +144,7 @@ export function urgeOrder(context: ServiceContext, record: RecordReader): WriteA
   context.urges.add({
     orderID,
     khid,
-    khname: record.optionalText('khname', 50),
+    khname: record.optionalText('khname', FIELD_LIMITS.customerName),
     khaddress: record.optionalText('khaddress'),
     khaddressID: record.optionalCode('khaddressID'),
     urgeMemo: record.optionalText('urgeMemo', 500),
@@ -160,8 +161,8 @@ export function evaluateOrder(context: ServiceContext, record: RecordReader): Wr
   const evaluation = {
     orderID,
     khid,
-    khname: record.optionalText('khname', 50),
-    evaluateMemo: record.optionalText('evaluateMemo', 1000),
+    khname: record.optionalText('khname', FIELD_LIMITS.customerName),
+    evaluateMemo: record.optionalText('evaluateMemo', FIELD_LIMITS.evaluation),
     evaluateProduct: rating('evaluateProduct'),
     evaluateWaterPerson: rating('evaluateWaterPerson'),
     evaluateWaterStation: rating('evaluateWaterStation'),

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../config/field-limits.ts'
 import type { ServiceContext } from '../context.ts'
 import { done, refused, type WriteAnswer } from '../http/answers.ts'
 import { RecordReader } from '../http/record-reader.ts'
@@ -30,7 +31,7 @@ export function placeShopOrder(context: ServiceContext, record: RecordReader): W
   for (const lineRecord of lineRecords) {
     const line = new RecordReader(lineRecord)
     const productID = line.code('productID')
-    const productQua = line.wholeNumber('productQua', 1, 9999)
+    const productQua = line.wholeNumber('productQua', 1, FIELD_LIMITS.quantity)
     const productPrice = line.amount('productPrice')
     const product = context.shopProducts.atLevel(productID, Number(level))
     if (!product || product.in_use !== 1) return refused('此商品本区域暂不销售')

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../config/field-limits.ts'
 import type { ServiceContext } from '../context.ts'
 import { done, refused, type WriteAnswer } from '../http/answers.ts'
 import { BadRequest } from '../http/bad-request.ts'
@@ -29,13 +30,13 @@ function readEntry(entry: RecordReader): ConsumeEntry {
     orderID: master.code('orderID'),
     khid: master.code('khid'),
     productID: master.code('productID'),
-    qua: master.wholeNumber('qua', 1, 9999),
+    qua: master.wholeNumber('qua', 1, FIELD_LIMITS.quantity),
     details: entry.list('listDetail', MAX_ENTRIES).map((item) => {
       const detail = new RecordReader(item)
       return {
         ycOrderid: detail.code('ycOrderid'),
         sendProductID: detail.code('sendProductID'),
-        qua: detail.wholeNumber('qua', 0, 9999),
+        qua: detail.wholeNumber('qua', 0, FIELD_LIMITS.quantity.max),
         unitPrice: detail.has('convertUnitPrice') ? detail.amount('convertUnitPrice') : 0,
       }
     }),

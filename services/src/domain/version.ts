@@ -9,12 +9,18 @@ export interface VersionAnswer {
   msg: string
 }
 
+export function versionRefused(msg: string): VersionAnswer {
+  return { status: '0', data: null, msg }
+}
+
 /**
  * CheckVersion: the latest versions from the settings, for a request whose "SecretKey" is the digest of its
- * record text; undefined when the key does not match.
+ * record text; a refusal the app shows when the key does not match.
  */
-export function checkVersion(context: ServiceContext, strJson: string, secretKey: unknown): VersionAnswer | undefined {
-  if (typeof secretKey !== 'string' || !sameText(secretKey, versionSecretKey(strJson, context.settings.validationCode))) return undefined
+export function checkVersion(context: ServiceContext, strJson: string, secretKey: unknown): VersionAnswer {
+  if (typeof secretKey !== 'string' || !sameText(secretKey, versionSecretKey(strJson, context.settings.validationCode))) {
+    return versionRefused('版本校验失败，请安装最新版本')
+  }
   readerOf(parseJsonText(strJson, 'strJson'), 'strJson').code('AppID', 200)
   return { status: '1', data: context.settings.latestVersion, msg: '' }
 }

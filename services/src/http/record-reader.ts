@@ -1,4 +1,6 @@
+import { characterCount, type FieldLimit } from '../../../config/field-limits.ts'
 import { BadRequest } from './bad-request.ts'
+import { Refusal } from './refusal.ts'
 
 const DEFAULT_MAX_TEXT = 500
 /** Amounts above this are no price of this business; larger products of them would not stay finite either. */
@@ -6,13 +8,36 @@ export const MAX_AMOUNT = 100_000_000
 // a UTF-16 half without its partner: no client can URI-encode it, and it cannot be stored as UTF-8
 const LONE_SURROGATE = /\p{Cs}/u
 
-function checkedText(field: string, value: string, maxLength: number): string {
-  if (value.length > maxLength) throw new BadRequest(`${field} is too long`)
+/**
+ * A length as a number: a member no page lets the customer type, so a text beyond it is a 400;
+ * as a field limit: a field the customer types, so a text beyond it is refused with its reason.
+ */
+export type TextLimit = number | FieldLimit
+
+function checkedText(field: string, value: string, limit: TextLimit): string {
   if (LONE_SURROGATE.test(value)) throw new BadRequest(`${field} is not well-formed text`)
+  if (typeof limit === 'number') {
+    if (value.length > limit) throw new BadRequest(`${field} is too long`)
+  } else if (characterCount(value) > limit.max) {
+    throw new Refusal(`${limit.label}不能超过${limit.max}个字`)
+  }
   return value
 }
 
-/** Reads the members of a JSON record the services take, refusing a missing member or a wrong type with a 400. */
+function checkedRange(field: string, value: number, min: number, max: number | FieldLimit): number {
+  if (typeof max !== 'number') {
+    const low = max.min ?? min
+    if (value < low || value > max.max) throw new Refusal(`${max.label}应在${low}到${max.max}之间`)
+  } else if (value < min || value > max) {
+    throw new BadRequest(`${field} is out of range`)
+  }
+  return value
+}
+
+/**
+ * Reads the members of a JSON record the services take, refusing a missing member or a wrong type with a 400
+ * (no page sends those) and a value beyond a field limit with a Refusal.
+ */
 export class RecordReader {
   constructor(private readonly record: Record<string, unknown>) {}
 
@@ -21,14 +46,14 @@ export class RecordReader {
   }
 
   /** A required text. */
-  text(field: string, maxLength = DEFAULT_MAX_TEXT): string {
+  text(field: string, maxLength: TextLimit = DEFAULT_MAX_TEXT): string {
     const value = this.record[field]
     if (typeof value !== 'string') throw new BadRequest(`${field} must be a text`)
     return checkedText(field, value, maxLength)
   }
 
   /** A text that may be missing or null (then ""). */
-  optionalText(field: string, maxLength = DEFAULT_MAX_TEXT): string {
+  optionalText(field: string, maxLength: TextLimit = DEFAULT_MAX_TEXT): string {
     return this.has(field) ? this.text(field, maxLength) : ''
   }
 
@@ -52,16 +77,15 @@ export class RecordReader {
     return value
   }
 
-  /** A whole number written as a number or as a text of digits. */
-  wholeNumber(field: string, min = 0, max = 1_000_000): number {
+  /** A whole number written as a number or as a text of digits; `max` a number or the field's limit. */
+  wholeNumber(field: string, min = 0, max: number | FieldLimit = 1_000_000): number {
     const value = this.record[field]
     const number = typeof value === 'string' && /^-?[0-9]{1,9}$/.test(value) ? Number(value) : value
     if (typeof number !== 'number' || !Number.isInteger(number)) throw new BadRequest(`${field} must be a whole number`)
-    if (number < min || number > max) throw new BadRequest(`${field} is out of range`)
-    return number
+    return checkedRange(field, number, min, max)
   }
 
-  optionalWholeNumber(field: string, min = 0, max = 1_000_000): number | undefined {
+  optionalWholeNumber(field: string, min = 0, max: number | FieldLimit = 1_000_000): number | undefined {
     return this.has(field) ? this.wholeNumber(field, min, max) : undefined
   }
 

@@ -2,13 +2,17 @@ import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import type { Settings } from '../../../config/settings.ts'
 import { systemClock, type Clock } from '../util/time.ts'
+import { refused } from './answers.ts'
 import { loggablePath } from './loggable-path.ts'
+import { Refusal } from './refusal.ts'
 import { checkSignature, type SigningKey } from './signing.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** "none" for routes that carry no app signature (pictures, documents, the dev outbox, the version request) */
     signature?: 'none'
+    /** the answer of a Refusal on this route (a write answer with retCode 0 when not given) */
+    refusalAnswer?: (reason: string) => unknown
   }
 }
 
@@ -80,6 +84,7 @@ export async function createServiceApp(settings: Settings, key: SigningKey | und
   }
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send((request.routeOptions.config.refusalAnswer ?? refused)(error.message))
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error({ err: error }, 'request failed')
     return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message ?? 'bad request' })

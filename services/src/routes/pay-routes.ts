@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { refundOnline } from '../domain/refunds.ts'
-import { checkVersion } from '../domain/version.ts'
+import { checkVersion, versionRefused } from '../domain/version.ts'
+import { paymentRefused } from '../http/answers.ts'
 import { readerOf } from '../http/record-reader.ts'
 
 /** The payment and version service (no path prefix). */
 export function payRoutes(context: ServiceContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     // The version request is not signed with "app-message" but with "SecretKey" over its body.
-    app.post('/WebService/CheckVersion', { config: { signature: 'none' } }, async (request, reply) => {
-      const answer = checkVersion(context, readerOf(request.body, 'body').text('strJson', 2000), request.headers.secretkey)
-      return answer ?? reply.code(401).send({ error: 'bad SecretKey' })
-    })
-    app.post('/ClientPay/OrderRefund', async (request) => refundOnline(context, readerOf(request.body, 'body')))
+    app.post('/WebService/CheckVersion', { config: { signature: 'none', refusalAnswer: versionRefused } }, async (request) =>
+      checkVersion(context, readerOf(request.body, 'body').text('strJson', 2000), request.headers.secretkey))
+    app.post('/ClientPay/OrderRefund', { config: { refusalAnswer: paymentRefused } }, async (request) => refundOnline(context, readerOf(request.body, 'body')))
   }
 }
