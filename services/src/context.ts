@@ -5,6 +5,7 @@ import { CustomerRepository } from './repositories/customers.ts'
 import { DeliveryOrderRepository } from './repositories/delivery-orders.ts'
 import { DeliveryRecordRepository } from './repositories/delivery-records.ts'
 import { ComplaintRepository, EvaluationRepository, UrgeRepository } from './repositories/feedback.ts'
+import { PointRepository } from './repositories/points.ts'
 import { RefundApplicationRepository } from './repositories/refund-applications.ts'
 import { SettlementRepository } from './repositories/settlements.ts'
 import { ShopOrderRepository } from './repositories/shop-orders.ts'
@@ -35,6 +36,7 @@ export interface ServiceContext {
   settlements: SettlementRepository
   refunds: RefundApplicationRepository
   tickets: TicketRepository
+  points: PointRepository
   shopProducts: ShopProductRepository
   shopOrders: ShopOrderRepository
 }
@@ -63,6 +65,7 @@ export function createContext(db: Db, settings: Settings, clock: Clock = systemC
     settlements: new SettlementRepository(db),
     refunds: new RefundApplicationRepository(db),
     tickets: new TicketRepository(db),
+    points: new PointRepository(db),
     shopProducts: new ShopProductRepository(db, pictureBase),
     shopOrders: new ShopOrderRepository(db, pictureBase),
   }

@@ -91,6 +91,54 @@ describe('prepaid tickets', () => {
     expect(await consume([consumeEntry(orderID, 'W001', 2, [[ticket, 2]]), consumeEntry(orderID, 'W004', 1, [[bottled, 1]])])).toMatchObject({ retCode: 1 })
     expect((await api.user.post(recordUrl('/tidrauser/consumeadd?strconsume=', { not: 'a list' }))).statusCode).toBe(400)
   })
+
+  it('spends a ticket at its purchase’s own unit price, whatever price the record names', async () => {
+    const [ticket] = await tickets(" AND sendProductID = 'W001'")
+    const orderID = await prepaidOrder([['W001', 1]])
+    const entry = consumeEntry(orderID, 'W001', 1, [[{ ...ticket, productUnitPrice: 0.01 }, 1]])
+    expect(await consume([entry])).toMatchObject({ retCode: 1 })
+    expect(fixture.context.db.prepare('SELECT unit_price FROM ticket_spends WHERE order_id = ?').pluck().all(orderID)).toEqual([ticket.productUnitPrice])
+  })
+
+  it('refuses an order that is not the customer’s, not prepaid or already paid', async () => {
+    const [ticket] = await tickets(" AND sendProductID = 'W001'")
+    const stranger = fixture.seed.createCustomer({ loginName: '13700000006', password: 'abcdef' })
+    const orderID = await prepaidOrder([['W001', 1]])
+    const online = fixture.context.db.prepare("SELECT order_id FROM ps_orders WHERE khid = ? AND pay_type = '2' AND order_status = 2").pluck().get(KHID) as string
+    const asStranger = consumeEntry(orderID, 'W001', 1, [[ticket, 1]])
+    asStranger.pojoycMater = { ...asStranger.pojoycMater, khid: stranger, opertorID: stranger }
+    for (const entries of [[asStranger], [consumeEntry(online, 'W001', 1, [[ticket, 1]])], [consumeEntry('PS20990101000001', 'W001', 1, [[ticket, 1]])]]) {
+      expect((await consume(entries)).retCode).toBe(0)
+    }
+    fixture.context.orders.setStatus(orderID, 1)
+    expect(await consume([consumeEntry(orderID, 'W001', 1, [[ticket, 1]])])).toMatchObject({ retCode: 0, retMsg: '订单已支付' })
+    expect((await tickets(" AND sendProductID = 'W001'"))[0].surplusQua).toBe(ticket.surplusQua)
+  })
+
+  it('never spends more than is left when two orders take the same last tickets at once', async () => {
+    const [ticket] = await tickets(" AND sendProductID = 'W001'")
+    fixture.context.db.prepare("UPDATE tickets SET surplus_qua = 2 WHERE order_id = ? AND send_product_id = 'W001'").run(ticket.orderID)
+    const first = await prepaidOrder([['W001', 2]])
+    const second = await prepaidOrder([['W001', 2]])
+    const answers = await Promise.all([first, second].map((orderID) => consume([consumeEntry(orderID, 'W001', 2, [[ticket, 2]])])))
+    expect(answers.map((answer) => answer.retCode).sort()).toEqual([0, 1])
+    expect([status(first), status(second)].sort()).toEqual([0, 1])
+    const left = fixture.context.db.prepare('SELECT surplus_qua FROM tickets WHERE order_id = ?').pluck().all(ticket.orderID)
+    expect(left).toEqual([0])
+  })
+
+  it('gives the tickets of a cancelled prepaid order back, once', async () => {
+    const [first, second] = await tickets(" AND sendProductID = 'W001'")
+    const orderID = await prepaidOrder([['W001', 3]])
+    expect(await consume([consumeEntry(orderID, 'W001', 3, [[first, 2], [second, 1]])])).toMatchObject({ retCode: 1 })
+    const cancel = () => api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/saleordercancel?strrecord=', {
+      orderID, orderStatus: 90, orderUserStatus: '客户取消', opertorID: KHID, opertor: '王小明', opertorType: '客户', recordMemo: '不要了' }))
+    expect(await cancel()).toMatchObject({ retCode: 1 })
+    const surplus = async () => (await tickets(" AND sendProductID = 'W001'")).map((ticket) => [ticket.orderID, ticket.surplusQua])
+    expect(await surplus()).toEqual([[first.orderID, first.surplusQua], [second.orderID, second.surplusQua]])
+    expect((await cancel()).retCode).toBe(0)
+    expect(await surplus()).toEqual([[first.orderID, first.surplusQua], [second.orderID, second.surplusQua]])
+  })
 })
 
 describe('shop', () => {
@@ -170,5 +218,65 @@ describe('shop', () => {
     expect(fixture.context.shopOrders.byId(used.orderID)?.order_status).toBe(90)
     expect((await api.shop.postJson<{ Status: number }>(segmentsUrl('/tidrashop/psorderrefund/', used.orderID, '13800000000', '13800000000', '客户', '再次'))).Status).toBe(0)
     expect((await api.shop.post(segmentsUrl('/tidrashop/psorderrefund/', used.orderID, '13800000000'))).statusCode).toBe(400)
+  })
+
+  describe('offline refund application of a ticket purchase', () => {
+    const apply = (orderID: string) => api.shop.postJson<{ Status: number; ErrMsg: string }>(
+      segmentsUrl('/tidrashop/psorderrefund/', orderID, '13800000000', '13800000000', '客户', '预存水票退款'))
+    const storedAmount = (orderID: string) =>
+      fixture.context.db.prepare('SELECT amount FROM refund_applications WHERE order_id = ?').pluck().get(orderID)
+
+    /** A paid purchase of the demo customer rewritten to the given figures. */
+    async function purchase(figures: { productMoney: number; originalUnitPrice: number; bought: number; left: number }): Promise<string> {
+      const [ticket] = await tickets(" AND sendProductID = 'W001'")
+      fixture.context.db.prepare(`UPDATE tickets SET product_money = @productMoney, original_unit_price = @originalUnitPrice,
+        send_product_qua = @bought, surplus_qua = @left WHERE order_id = @orderID`).run({ ...figures, orderID: ticket.orderID })
+      return ticket.orderID
+    }
+
+    it.each([
+      { figures: { productMoney: 199, originalUnitPrice: 19.9, bought: 10, left: 4 }, amount: 79.6 },
+      { figures: { productMoney: 199, originalUnitPrice: 19.9, bought: 10, left: 0 }, amount: 0 },
+      { figures: { productMoney: 0.3, originalUnitPrice: 0.1, bought: 3, left: 3 }, amount: 0.3 },
+    ])('records the refundable amount it computes itself: $amount', async ({ figures, amount }) => {
+      const orderID = await purchase(figures)
+      expect(await apply(orderID)).toMatchObject({ Status: 1 })
+      expect(storedAmount(orderID)).toBe(amount)
+      expect(fixture.context.shopOrders.byId(orderID)?.order_status).toBe(90)
+      // the tickets left wait for the refund: no longer listed, no longer spendable
+      expect(await tickets(` AND OrderID = '${orderID}'`)).toEqual([])
+      expect((await apply(orderID)).Status).toBe(0)
+    })
+
+    it('refuses a purchase whose used tickets are worth more than was paid, changing nothing', async () => {
+      const orderID = await purchase({ productMoney: 100, originalUnitPrice: 19.9, bought: 10, left: 4 })
+      const before = fixture.context.shopOrders.byId(orderID)?.order_status
+      expect(await apply(orderID)).toMatchObject({ Status: 0, ErrMsg: '可退金额不足，不能退款' })
+      expect(storedAmount(orderID)).toBeUndefined()
+      expect(fixture.context.shopOrders.byId(orderID)?.order_status).toBe(before)
+      expect((await tickets(` AND OrderID = '${orderID}'`)).map((ticket) => ticket.surplusQua)).toEqual([4])
+    })
+  })
+})
+
+describe('points', () => {
+  type Points = { khid: string; khPoint: number; pointOrderQua: number }
+  const points = (khid: string) => api.user.getJson<Points[]>(clauseUrl('/tidrauser/khpointlist', ` AND khid = '${khid}'`))
+
+  it('earns one point per whole yuan of every completed delivery order', async () => {
+    const completed = fixture.context.db.prepare('SELECT pay_sum_money FROM ps_orders WHERE khid = ? AND order_status IN (5, 6)').pluck().all(KHID) as number[]
+    expect(completed.length).toBeGreaterThan(0)
+    const [balance] = await points(KHID)
+    expect(balance).toEqual({ khid: KHID, khPoint: completed.reduce((sum, money) => sum + Math.floor(money), 0), pointOrderQua: completed.length })
+
+    const waiting = fixture.context.db.prepare('SELECT order_id, pay_sum_money FROM ps_orders WHERE khid = ? AND order_status = 1').get(KHID) as { order_id: string; pay_sum_money: number }
+    fixture.context.orders.setStatus(waiting.order_id, 5)
+    expect((await points(KHID))[0].khPoint).toBe(balance.khPoint + Math.floor(waiting.pay_sum_money))
+  })
+
+  it('answers a customer without completed orders with 0, and nothing for an unknown one', async () => {
+    const newcomer = fixture.seed.createCustomer({ loginName: '13700000007', password: 'abcdef' })
+    expect(await points(newcomer)).toEqual([{ khid: newcomer, khPoint: 0, pointOrderQua: 0 }])
+    expect(await points('999999')).toEqual([])
   })
 })

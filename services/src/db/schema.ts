@@ -320,4 +320,6 @@ export const MIGRATIONS: readonly Migration[] = [
     db.exec("ALTER TABLE ps_orders ADD COLUMN record_json TEXT NOT NULL DEFAULT ''")
     refreshAllOrderRecords(db)
   },
+  // tickets spent on an order that was cancelled go back to their purchases; the spend stays, marked returned
+  'ALTER TABLE ticket_spends ADD COLUMN returned_date TEXT',
 ]

@@ -104,7 +104,10 @@ export function placeOrder(context: ServiceContext, record: RecordReader): Write
   })()
 }
 
-/** canclePSOrder: only the customer's own orders waiting for delivery; status 90 and the cancel record as a delivery record. */
+/**
+ * canclePSOrder: only the customer's own orders waiting for delivery; status 90 and the cancel record as a delivery
+ * record. Tickets spent on the order go back to their purchases in the same transaction.
+ */
 export function cancelOrder(context: ServiceContext, record: RecordReader): WriteAnswer {
   const orderID = record.code('orderID')
   const opertorID = record.code('opertorID')
@@ -115,6 +118,7 @@ export function cancelOrder(context: ServiceContext, record: RecordReader): Writ
   const opdate = formatDateTime(context.clock())
   context.db.transaction(() => {
     setOrderStatus(context, order, ORDER_STATUS.cancelled)
+    if (order.kind === 'delivery') context.tickets.giveBackSpends(orderID, opdate)
     context.records.add({
       orderID,
       orderStatus: ORDER_STATUS.cancelled,

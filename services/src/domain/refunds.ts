@@ -1,9 +1,11 @@
 import type { ServiceContext } from '../context.ts'
 import { paymentDone, paymentRefused, type PaymentAnswer } from '../http/answers.ts'
 import type { RecordReader } from '../http/record-reader.ts'
+import { RETURN_STATES } from '../repositories/tickets.ts'
 import { formatDateTime } from '../util/time.ts'
 import { findOrder, setOrderStatus, type BookedOrder } from './order-book.ts'
 import { ORDER_STATUS, WAITING_STATUSES } from './order-status.ts'
+import { refundableAmount } from './tickets.ts'
 
 /** Pay source of delivery orders and of shop orders; an online-paid order carries its own pay type. */
 const PAY_SOURCES: Record<string, { kind: BookedOrder['kind']; onlinePayType: string }> = {
@@ -34,7 +36,7 @@ function refundMarks(context: ServiceContext, order: BookedOrder, step: string, 
 /** Unused tickets that a shop order bought; undefined when some were used or returned already. */
 function returnableTickets(context: ServiceContext, orderID: string): number[] | undefined {
   const purchases = context.tickets.byShopOrder(orderID)
-  if (purchases.some((ticket) => ticket.surplus_qua !== ticket.send_product_qua || ticket.return_states !== '1')) return undefined
+  if (purchases.some((ticket) => ticket.surplus_qua !== ticket.send_product_qua || ticket.return_states !== RETURN_STATES.returnable)) return undefined
   return purchases.map((ticket) => ticket.piao_id)
 }
 
@@ -68,7 +70,11 @@ export function refundOnline(context: ServiceContext, request: RecordReader): Pa
   return paymentDone({ model: { orderID, orderRefundMoney: amountText } })
 }
 
-/** ShopOrderRefund: the customer's application for an offline refund of a paid shop order. */
+/**
+ * ShopOrderRefund: the customer's application for an offline refund of a paid shop order. The amount is the
+ * service's own: for an order that bought tickets what they can still refund (the tickets left then wait for
+ * the refund and can no longer be spent), otherwise the order's amount.
+ */
 export function applyOfflineRefund(context: ServiceContext, segments: string[]): PaymentAnswer {
   const [orderID, applicant, operator, operatorType, reason] = segments
   const customer = context.customers.activeByLoginName(applicant)
@@ -77,10 +83,15 @@ export function applyOfflineRefund(context: ServiceContext, segments: string[]):
   if ([ORDER_STATUS.unpaid, ORDER_STATUS.closed, ORDER_STATUS.cancelled].some((status) => status === order.status)) {
     return paymentRefused('订单当前状态不能退款')
   }
+  const purchases = context.tickets.byShopOrder(orderID)
+  if (purchases.some((ticket) => ticket.return_states !== RETURN_STATES.returnable)) return paymentRefused('水票已退款')
+  const amount = purchases.length > 0 ? refundableAmount(purchases) : order.paySumMoney
+  if (amount < 0) return paymentRefused('可退金额不足，不能退款')
   const when = formatDateTime(context.clock())
   context.db.transaction(() => {
+    purchases.forEach((ticket) => context.tickets.holdForRefund(ticket.piao_id, when))
     context.refunds.add({ orderID, applicant, operator: operator.slice(0, 50), operatorType: operatorType.slice(0, 20),
-      reason: reason.slice(0, 200), kind: 'offline', amount: null, created: when })
+      reason: reason.slice(0, 200), kind: 'offline', amount, created: when })
     refundMarks(context, order, '申请线下退款', reason.slice(0, 200), customer.khname, customer.khid)
   })()
   return paymentDone(null)

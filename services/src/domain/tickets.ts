@@ -1,9 +1,10 @@
+import { Decimal } from 'decimal.js'
 import { FIELD_LIMITS } from '../../../config/field-limits.ts'
 import type { ServiceContext } from '../context.ts'
 import { done, refused, type WriteAnswer } from '../http/answers.ts'
 import { BadRequest } from '../http/bad-request.ts'
 import { RecordReader } from '../http/record-reader.ts'
-import type { TicketRow } from '../repositories/tickets.ts'
+import { RETURN_STATES, type TicketRow } from '../repositories/tickets.ts'
 import { formatDateTime } from '../util/time.ts'
 import { ORDER_STATUS } from './order-status.ts'
 
@@ -12,16 +13,18 @@ const MAX_ENTRIES = 50
 interface Spend {
   ticket: TicketRow
   qua: number
-  unitPrice: number
   productID: string
 }
+
+/** Thrown inside the spend transaction so that nothing of it stays. */
+class SpendRefused extends Error {}
 
 interface ConsumeEntry {
   orderID: string
   khid: string
   productID: string
   qua: number
-  details: { ycOrderid: string; sendProductID: string; qua: number; unitPrice: number }[]
+  details: { ycOrderid: string; sendProductID: string; qua: number }[]
 }
 
 function readEntry(entry: RecordReader): ConsumeEntry {
@@ -37,7 +40,6 @@ function readEntry(entry: RecordReader): ConsumeEntry {
         ycOrderid: detail.code('ycOrderid'),
         sendProductID: detail.code('sendProductID'),
         qua: detail.wholeNumber('qua', 0, FIELD_LIMITS.quantity.max),
-        unitPrice: detail.has('convertUnitPrice') ? detail.amount('convertUnitPrice') : 0,
       }
     }),
   }
@@ -59,12 +61,12 @@ function planSpends(context: ServiceContext, entries: ConsumeEntry[], orderQuant
       let needed = detail.qua
       total += needed
       for (const ticket of context.tickets.purchases(entry.khid, detail.ycOrderid, detail.sendProductID)) {
-        if (ticket.return_states !== '1') continue
+        if (ticket.return_states !== RETURN_STATES.returnable) continue
         const available = left.get(ticket.piao_id) ?? ticket.surplus_qua
         const used = Math.min(available, needed)
         if (used === 0) continue
         left.set(ticket.piao_id, available - used)
-        spends.push({ ticket, qua: used, unitPrice: detail.unitPrice || ticket.product_unit_price, productID: entry.productID })
+        spends.push({ ticket, qua: used, productID: entry.productID })
         needed -= used
         if (needed === 0) break
       }
@@ -79,14 +81,15 @@ function planSpends(context: ServiceContext, entries: ConsumeEntry[], orderQuant
 /**
  * addPSOrderYC: spends the customer's tickets on an unpaid prepaid order, all lines or nothing.
  * Every ticket must be the customer's, for the line's product, with enough left; the counts must equal each
- * line's quantity; an order is paid once, and then waits for delivery.
+ * line's quantity; an order is paid once, and then waits for delivery. A ticket is spent at its purchase's own
+ * unit price, whatever price the record names.
  */
 export function spendTickets(context: ServiceContext, records: RecordReader[]): WriteAnswer {
   if (records.length === 0 || records.length > MAX_ENTRIES) throw new BadRequest('strconsume must hold 1 to 50 entries')
   const entries = records.map(readEntry)
   const { orderID, khid } = entries[0]
   if (entries.some((entry) => entry.orderID !== orderID || entry.khid !== khid)) return refused('支付记录不属于同一订单')
-  return context.db.transaction((): WriteAnswer => {
+  const spend = context.db.transaction((): WriteAnswer => {
     const order = context.orders.byId(orderID)
     if (!order || order.khid !== khid) return refused('订单不存在')
     if (order.pay_type !== '1') return refused('订单不是预存支付')
@@ -96,10 +99,9 @@ export function spendTickets(context: ServiceContext, records: RecordReader[]): 
     const spends = planSpends(context, entries, quantities)
     if (typeof spends === 'string') return refused(spends)
     const opDate = formatDateTime(context.clock())
-    for (const spend of spends) {
-      context.tickets.spend(spend.ticket.piao_id, spend.qua, opDate)
-      context.tickets.recordSpend({ orderID, piaoId: spend.ticket.piao_id, productID: spend.productID, qua: spend.qua,
-        unitPrice: spend.unitPrice, opDate })
+    for (const { ticket, qua, productID } of spends) {
+      if (!context.tickets.spend(ticket.piao_id, qua, opDate)) throw new SpendRefused('水票余量不足')
+      context.tickets.recordSpend({ orderID, piaoId: ticket.piao_id, productID, qua, unitPrice: ticket.product_unit_price, opDate })
     }
     context.orders.setStatus(orderID, ORDER_STATUS.waiting)
     context.records.add({
@@ -116,5 +118,24 @@ export function spendTickets(context: ServiceContext, records: RecordReader[]): 
       recordMemo: '',
     })
     return done('支付成功')
-  })()
+  })
+  try {
+    return spend()
+  } catch (error) {
+    if (error instanceof SpendRefused) return refused(error.message)
+    throw error
+  }
+}
+
+
+/**
+ * What a ticket purchase can still refund: the money paid less the tickets used at the unit price paid,
+ * computed in decimal and rounded to the cent. Below 0 when tickets were used at more than the average paid.
+ */
+export function refundableAmount(purchases: TicketRow[]): number {
+  return purchases
+    .reduce((total, ticket) => total.plus(new Decimal(ticket.product_money)
+      .minus(new Decimal(ticket.original_unit_price).times(ticket.send_product_qua - ticket.surplus_qua))), new Decimal(0))
+    .toDecimalPlaces(2, Decimal.ROUND_HALF_UP)
+    .toNumber()
 }

@@ -14,6 +14,14 @@ export const TICKET_CLAUSE: ClauseSchema = {
   },
 }
 
+/** `return_states` of a purchase: only returnable tickets are listed, spent or refunded. */
+export const RETURN_STATES = {
+  voided: '0',
+  returnable: '1',
+  /** an offline refund was applied for: the tickets left wait for the refund and can no longer be spent */
+  refundApplied: '2',
+} as const
+
 export interface NewTicketPurchase {
   khid: string
   orderID: string
@@ -95,8 +103,10 @@ export class TicketRepository {
     return prepared(this.db, 'SELECT * FROM tickets WHERE order_id = ? ORDER BY piao_id').all(orderID) as TicketRow[]
   }
 
-  spend(piaoId: number, qua: number, when: string): void {
-    prepared(this.db, 'UPDATE tickets SET surplus_qua = surplus_qua - ?, last_op_date = ? WHERE piao_id = ?').run(qua, when, piaoId)
+  /** Takes `qua` tickets off a returnable purchase; false (and nothing changed) when fewer are left. */
+  spend(piaoId: number, qua: number, when: string): boolean {
+    return prepared(this.db, `UPDATE tickets SET surplus_qua = surplus_qua - @qua, last_op_date = @when
+      WHERE piao_id = @piaoId AND return_states = '1' AND surplus_qua >= @qua`).run({ piaoId, qua, when }).changes === 1
   }
 
   recordSpend(spend: { orderID: string; piaoId: number; productID: string; qua: number; unitPrice: number; opDate: string }): void {
@@ -106,6 +116,24 @@ export class TicketRepository {
 
   hasSpends(orderID: string): boolean {
     return prepared(this.db, 'SELECT 1 FROM ticket_spends WHERE order_id = ? LIMIT 1').get(orderID) !== undefined
+  }
+
+  /**
+   * Puts the tickets spent on an order back on their purchases and marks the spends returned;
+   * answers how many tickets came back (0 for an order paid otherwise, or given back already).
+   */
+  giveBackSpends(orderID: string, when: string): number {
+    const spends = prepared(this.db, 'SELECT piao_id, qua FROM ticket_spends WHERE order_id = ? AND returned_date IS NULL')
+      .all(orderID) as { piao_id: number; qua: number }[]
+    const giveBack = prepared(this.db, 'UPDATE tickets SET surplus_qua = surplus_qua + ?, last_op_date = ? WHERE piao_id = ?')
+    spends.forEach((spend) => giveBack.run(spend.qua, when, spend.piao_id))
+    prepared(this.db, 'UPDATE ticket_spends SET returned_date = ? WHERE order_id = ? AND returned_date IS NULL').run(when, orderID)
+    return spends.reduce((total, spend) => total + spend.qua, 0)
+  }
+
+  /** The tickets left on a purchase wait for its refund: no longer listed, spent or returned. */
+  holdForRefund(piaoId: number, when: string): void {
+    prepared(this.db, `UPDATE tickets SET return_states = '2', last_op_date = ? WHERE piao_id = ?`).run(when, piaoId)
   }
 
   /** Tickets of a refunded purchase can no longer be spent or returned. */

@@ -14,6 +14,7 @@ import { CUSTOMER_CLAUSE, customerRecord, EMPTY_CUSTOMER_RECORD } from '../repos
 import { DELIVERY_ORDER_CLAUSE } from '../repositories/delivery-orders.ts'
 import { DELIVERY_RECORD_CLAUSE } from '../repositories/delivery-records.ts'
 import { COMPLAINT_CLAUSE, EVALUATION_CLAUSE } from '../repositories/feedback.ts'
+import { POINT_CLAUSE } from '../repositories/points.ts'
 import { OWE_CLAUSE, RETURN_SETTLEMENT_CLAUSE } from '../repositories/settlements.ts'
 import { STATION_CLAUSE, stationRecord } from '../repositories/stations.ts'
 import { TICKET_CLAUSE } from '../repositories/tickets.ts'
@@ -92,6 +93,7 @@ export function userRoutes(context: ServiceContext) {
       return spendTickets(context, entries.map((entry) => readerOf(entry, 'consume entry')))
     })
     app.get('/khowelist', async (request) => context.settlements.oweList(filterOf(request, OWE_CLAUSE)))
+    app.get('/khpointlist', async (request) => context.points.list(filterOf(request, POINT_CLAUSE)))
 
     // complaints
     app.get('/complaintlist', async (request) => context.complaints.list(filterOf(request, COMPLAINT_CLAUSE)))
