@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FIELD_LIMITS } from '../../config/field-limits.ts'
 import { loadSettings } from '../../config/settings.ts'
 import { startStack, type Stack } from '../src/stack.ts'
 import { signedHeaders, keys } from './helpers.ts'
@@ -37,6 +38,18 @@ describe('the stack on one machine', () => {
     const page = await fetch(`${base}:${settings.appPort}/pages/main/ps-order-main`)
     expect(await page.text()).toContain('<title>app</title>')
     expect(stack.listening).toHaveLength(7)
+  })
+
+  it('takes the longest URL that texts within the field limits make', async () => {
+    // a character outside the basic plane is the longest a field counts as one: 12 bytes percent-encoded
+    const widest = (limit: { max: number }) => '😀'.repeat(limit.max)
+    const record = { khid: stack.seed.demo.khid, khname: widest(FIELD_LIMITS.customerName), complaintContent: widest(FIELD_LIMITS.complaint),
+      complaintMemo: '', complaintObjectType: 2 }
+    const path = `/tidrauser/complaintadd?complaint=${encodeURIComponent(JSON.stringify(record))}`
+    expect(path.length).toBeGreaterThan(24_000)
+    const response = await fetch(`http://127.31.41.59:8442${path}`, { method: 'POST', headers: signedHeaders(path, keys.user, Date.now()), body: '{}' })
+    expect(response.status).toBe(200)
+    expect(await response.json()).toMatchObject({ retCode: 1 })
   })
 
   it('offers the seed helpers and the station in process', () => {

@@ -24,6 +24,11 @@ export interface ServiceOptions {
 }
 
 export const BODY_LIMIT = 64 * 1024
+/**
+ * Records travel in the URL: a complaint of 2000 characters outside the basic plane alone is 24 kB
+ * percent-encoded, beyond the 16 kB that Node takes by default.
+ */
+export const HEADER_LIMIT = 64 * 1024
 
 const SIGNING_HEADERS = ['app-date', 'app-message', 'content-type', 'SecretKey', 'postTime']
 
@@ -63,6 +68,7 @@ export async function createServiceApp(settings: Settings, key: SigningKey | und
   const app = Fastify({
     logger: requestLogging(options),
     bodyLimit: BODY_LIMIT,
+    http: { maxHeaderSize: HEADER_LIMIT },
     // queries are read from the raw URL (http/params.ts) so that "+" stays "+" as in the signed text
     routerOptions: { querystringParser: () => ({}) },
   })

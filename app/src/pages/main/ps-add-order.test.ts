@@ -167,6 +167,19 @@ describe('entry page: products and quantities', () => {
     await tap(wrapper, '确定', 'button')
     expect(lines()).toEqual(['汀澈山泉水 18.9L×1', '汀澈纯净水 11.3L×1'])
   })
+
+  it('takes at most the quantity the service takes', async () => {
+    vi.useFakeTimers()
+    const { wrapper, pickProducts, lines } = await openEntry()
+    await pickProducts('山泉水')
+    const field = wrapper.find('.entry__line .number-box__field')
+    expect(field.attributes('maxlength')).toBe('4')
+    await field.setValue('99999')
+    await vi.advanceTimersByTimeAsync(100)
+    await wrapper.find('.entry__line .number-box__button--plus').trigger('click')
+    await flushPromises()
+    expect(lines()).toEqual(['汀澈山泉水 18.9L×9999'])
+  })
 })
 
 describe('entry page: booking slots', () => {
