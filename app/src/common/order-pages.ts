@@ -1,22 +1,34 @@
 import type { DeliveryOrder } from './records/delivery-order.ts'
+import type { AppRoute } from './app-routes.ts'
 import { navigation } from '@/platform/services.ts'
-import { pageUrl, recordParam } from '@/platform/page-params.ts'
+import { pageUrl, readRecordParam, recordParam, type PageQuery } from '@/platform/page-params.ts'
 
-export const ORDER_INFO_PAGE = '/pages/ps/ps-order-list/order-info'
-export const ORDER_TRACK_PAGE = '/pages/ps/ps-order-list/order-track'
-export const EVALUATE_PAGE = '/pages/ps/ps-order-list/evaluate'
-export const ORDER_TAB_PAGE = '/pages/main/ps-order-main'
+const ORDER_INFO_ROUTE: AppRoute = 'pages/ps/ps-order-list/order-info'
+const ORDER_TRACK_ROUTE: AppRoute = 'pages/ps/ps-order-list/order-track'
+const EVALUATE_ROUTE: AppRoute = 'pages/ps/ps-order-list/evaluate'
 
 /** The order detail, handed the whole delivery order record. */
 export function openOrderInfo(order: DeliveryOrder): void {
-  void navigation.open(pageUrl(ORDER_INFO_PAGE, { data: recordParam(order) }))
+  void navigation.open(pageUrl(ORDER_INFO_ROUTE, { data: recordParam(order) }))
+}
+
+export function readOrderInfoQuery(query: PageQuery): DeliveryOrder | undefined {
+  return readRecordParam<DeliveryOrder>(query)
 }
 
 /** The tracking page, handed the order number as JSON text (a quoted string). */
 export function openOrderTrack(orderID: string): void {
-  void navigation.open(pageUrl(ORDER_TRACK_PAGE, { data: recordParam(orderID) }))
+  void navigation.open(pageUrl(ORDER_TRACK_ROUTE, { data: recordParam(orderID) }))
+}
+
+export function readOrderTrackQuery(query: PageQuery): string | undefined {
+  return readRecordParam<string>(query)
 }
 
 export function openEvaluation(order: DeliveryOrder): void {
-  void navigation.open(pageUrl(EVALUATE_PAGE, { data: recordParam(order) }))
+  void navigation.open(pageUrl(EVALUATE_ROUTE, { data: recordParam(order) }))
+}
+
+export function readEvaluationQuery(query: PageQuery): DeliveryOrder | undefined {
+  return readRecordParam<DeliveryOrder>(query)
 }

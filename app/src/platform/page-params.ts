@@ -5,7 +5,7 @@
 export type PageQuery = Record<string, string>
 
 /** Builds "route?name=value&..." with every value encoded as a URI component. */
-export function pageUrl(route: string, query: Record<string, string> = {}): string {
+export function pageUrl<Route extends string>(route: Route, query: Record<string, string> = {}): Route | `${Route}?${string}` {
   const pairs = Object.entries(query).map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
   return pairs.length ? `${route}?${pairs.join('&')}` : route
 }

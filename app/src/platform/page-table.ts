@@ -1,5 +1,17 @@
 import type { Component } from 'vue'
 
+/**
+ * The app names its routes here by declaration merging (`interface RouteRegistry { route: ... }`), so
+ * the navigation pages use takes only routes of its page table; without a registration, any text.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the app's declaration
+export interface RouteRegistry {}
+
+export type RegisteredRoute = RouteRegistry extends { route: infer Route extends string } ? Route : string
+
+/** A registered route, with or without a query string. */
+export type PageUrl = RegisteredRoute | `${RegisteredRoute}?${string}`
+
 export interface PageDefinition {
   route: string
   title: string

@@ -6,6 +6,7 @@ import type { PhoneDialer } from './device/phone.ts'
 import type { CodeScanner, LocationPicker, WeChatBridge } from './device/bridges.ts'
 import type { Feedback } from './feedback/feedback.ts'
 import type { Navigation } from './navigation/navigation.ts'
+import type { PageUrl } from './page-table.ts'
 
 /** Everything the app asks of the device and the page host. Tests install in-memory fakes. */
 export interface PlatformServices {
@@ -34,7 +35,7 @@ export function platform(): PlatformServices {
 }
 
 /** Navigation for pages: resolves the installed implementation at call time. */
-export const navigation: Navigation = {
+export const navigation: Navigation<PageUrl> = {
   open: (url) => platform().navigation.open(url),
   back: () => platform().navigation.back(),
   switchTab: (route) => platform().navigation.switchTab(route),

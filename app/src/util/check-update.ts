@@ -9,6 +9,7 @@ import { clearStoredLogin, session, store, type SystemInfo } from '@/store/sessi
 import type { CustomerRecord } from '@/common/records/customer.ts'
 import { GetSystemInfo } from './system-info.ts'
 import { hex_md5 } from './md5.ts'
+import { LOGIN_ROUTE } from '@/common/app-routes.ts'
 
 /** What checkUpdate reads of the page (or the app object) that calls it. */
 export interface UpdateCaller {
@@ -34,7 +35,6 @@ interface VersionAnswer {
 }
 
 const NO_PACKAGE = '9999'
-export const LOGIN_ROUTE = 'pages/system/login'
 
 /** The version request's JSON text; `imei` is left out when the device reports none. */
 export function versionRequestText(info: SystemInfo): string {

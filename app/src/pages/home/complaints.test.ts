@@ -61,7 +61,7 @@ describe('complaint list', () => {
   it('"新增投诉建议" opens the form', async () => {
     const { wrapper, fakes } = await mountPage(ComplaintList)
     await wrapper.find('.complaints__add button').trigger('click')
-    expect(fakes.navigation.calls).toEqual([{ op: 'open', url: '/pages/home/complaint-add' }])
+    expect(fakes.navigation.calls).toEqual([{ op: 'open', url: 'pages/home/complaint-add' }])
   })
 })
 

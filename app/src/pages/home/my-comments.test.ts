@@ -69,7 +69,7 @@ describe('my comments', () => {
     await present.trigger('click')
     await flushPromises()
     expect(requestsTo('getPSOrderList').map((r) => r.param)).toEqual([" AND orderID = 'GONE'''", " AND orderID = 'PS1'"])
-    expect(mounted.fakes.navigation.calls).toEqual([{ op: 'open', url: `/pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(order))}` }])
+    expect(mounted.fakes.navigation.calls).toEqual([{ op: 'open', url: `pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(order))}` }])
   })
 
   it('the back arrow returns to the previous page', async () => {

@@ -24,8 +24,8 @@ describe('cancellations and refunds', () => {
     await cards[1].find('button').trigger('click')
     await cards[0].trigger('click')
     expect(fakes.navigation.calls.map((c) => c.url)).toEqual([
-      `/pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(online))}`,
-      `/pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(offline))}`,
+      `pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(online))}`,
+      `pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(offline))}`,
     ])
     // loaded once, at load
     await showAgain()

@@ -77,7 +77,7 @@ describe('entry page: load and show', () => {
 
   it('opens the login page when nobody is signed in, and sends nothing of its own', async () => {
     const { fakes } = await openEntry({ signedIn: false })
-    expect(fakes.navigation.calls).toEqual([{ op: 'open', url: '/pages/system/login' }])
+    expect(fakes.navigation.calls).toEqual([{ op: 'open', url: 'pages/system/login' }])
     expect(fakes.feedback.toasts()).not.toContain('登录成功')
     expect([...requestsTo('getPSOrderList'), ...requestsTo('getKHAddressList')]).toEqual([])
   })
@@ -219,7 +219,7 @@ describe('entry page: booking slots', () => {
     await wrapper.find('.entry__clock').trigger('click')
     await flushPromises()
     await nextStep()
-    expect(fakes.navigation.calls[0].url.startsWith('/pages/ps/ps-order/add-order-place?data=')).toBe(true)
+    expect(fakes.navigation.calls[0].url.startsWith('pages/ps/ps-order/add-order-place?data=')).toBe(true)
     expect(sentDraft()).toMatchObject({ orderState: '预约', orderScheduledTime: '2026-12-23 12:00:00' })
   })
 
@@ -322,12 +322,12 @@ describe('entry page: address row and shop', () => {
   it('opens the address list for choosing when signed in, and the login page by relaunch when not', async () => {
     const signedIn = await openEntry()
     await signedIn.wrapper.find('.entry__address').trigger('click')
-    expect(signedIn.fakes.navigation.calls).toEqual([{ op: 'open', url: '/pages/home/address-manage?select=true' }])
+    expect(signedIn.fakes.navigation.calls).toEqual([{ op: 'open', url: 'pages/home/address-manage?select=true' }])
     signedIn.unmount()
 
     const signedOut = await openEntry({ signedIn: false })
     await signedOut.wrapper.find('.entry__address').trigger('click')
-    expect(signedOut.fakes.navigation.calls.at(-1)).toEqual({ op: 'relaunch', url: '/pages/system/login' })
+    expect(signedOut.fakes.navigation.calls.at(-1)).toEqual({ op: 'relaunch', url: 'pages/system/login' })
   })
 
   it.each([
@@ -338,6 +338,6 @@ describe('entry page: address row and shop', () => {
     await tap(wrapper, '去商城', 'button')
     expect(session.UserInfo.plKeyId).toBe(plKeyId)
     expect(fakes.storage.get('session:UserInfo')).not.toContain('plKeyId')
-    expect(fakes.navigation.calls).toEqual([{ op: 'open', url: '/pages/shop/ShopMain/shop' }])
+    expect(fakes.navigation.calls).toEqual([{ op: 'open', url: 'pages/shop/ShopMain/shop' }])
   })
 })

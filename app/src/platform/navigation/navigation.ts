@@ -1,15 +1,15 @@
 /** The five navigation operations; every page navigates only through these. */
-export interface Navigation {
+export interface Navigation<Url extends string = string> {
   /** push a page, with an optional query string ("route?a=1") */
-  open(url: string): Promise<void>
+  open(url: Url): Promise<void>
   /** pop one page */
   back(): Promise<void>
   /** show a tab page, closing the pages above */
-  switchTab(route: string): Promise<void>
+  switchTab(route: Url): Promise<void>
   /** close every page and open one */
-  relaunch(url: string): Promise<void>
+  relaunch(url: Url): Promise<void>
   /** replace the current page */
-  redirect(url: string): Promise<void>
+  redirect(url: Url): Promise<void>
 }
 
 export interface NavigationCall {

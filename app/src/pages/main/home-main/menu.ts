@@ -7,9 +7,10 @@ import waterTicket from '@/static/my-water-ticket.png'
 import rentBucket from '@/static/my-rent-bucket.png'
 import myComments from '@/static/my-comments.png'
 import modifyPassword from '@/static/modify-password.png'
+import type { AppRoute } from '@/common/app-routes.ts'
 
 /** An order shortcut either selects a list of the order tab page or opens a page. */
-export type MenuTarget = { tab: 0 | 1 | 2 } | { route: string }
+export type MenuTarget = { tab: 0 | 1 | 2 } | { route: AppRoute }
 
 export interface MenuEntry {
   title: string

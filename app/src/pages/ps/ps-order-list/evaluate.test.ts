@@ -40,7 +40,7 @@ describe('evaluation', () => {
     await submit(mounted)
     expect(sentRecord()).toEqual([['POST', JSON.stringify({ orderID: 'PS20261223001', evaluateMemo: '未填写', ...TAIL })]])
     expect(mounted.fakes.feedback.toasts()).toContain('评价成功！')
-    expect(mounted.fakes.navigation.calls).toEqual([{ op: 'switchTab', url: '/pages/main/ps-order-main' }])
+    expect(mounted.fakes.navigation.calls).toEqual([{ op: 'switchTab', url: 'pages/main/ps-order-main' }])
   })
 
   it('four stars for the worker only sends only evaluateWaterPerson', async () => {
@@ -80,6 +80,6 @@ describe('evaluation', () => {
   it('the order card opens the detail with the same record', async () => {
     const mounted = await open()
     await mounted.wrapper.find('.summary-card').trigger('click')
-    expect(mounted.fakes.navigation.calls).toEqual([{ op: 'open', url: `/pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(ORDER))}` }])
+    expect(mounted.fakes.navigation.calls).toEqual([{ op: 'open', url: `pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(ORDER))}` }])
   })
 })

@@ -6,12 +6,12 @@ import type { DeliveryOrderHeader } from '@/common/records/delivery-order.ts'
 import { feedback, navigation, platform } from '@/platform/services.ts'
 import { session } from '@/store/session-store.ts'
 import { countDown } from '@/util/date.ts'
+import { ENTRY_ROUTE } from '@/common/app-routes.ts'
 
 /** Minutes after the booked time from which an order may be urged. */
 export const URGE_WAIT_MINUTES = 120
 /** Between a successful refund and the relaunch. */
 export const REFUND_RELAUNCH_MS = 800
-export const ENTRY_PAGE = '/pages/main/ps-add-order'
 
 /** The one member of a station record that the call needs. */
 interface StationPhones {
@@ -111,7 +111,7 @@ export async function refundOrder(order: DeliveryOrderHeader, answered: () => vo
   answered()
   if (answer?.Status === 1) {
     feedback.toast('取消成功')
-    setTimeout(() => void navigation.relaunch(ENTRY_PAGE), REFUND_RELAUNCH_MS)
+    setTimeout(() => void navigation.relaunch(ENTRY_ROUTE), REFUND_RELAUNCH_MS)
   } else {
     feedback.toast(`错误信息：${answer?.ErrMsg ?? ''}`)
   }

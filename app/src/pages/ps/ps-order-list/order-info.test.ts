@@ -68,7 +68,7 @@ describe('order detail', () => {
     const [status, method] = mounted.wrapper.findAll('.van-cell')
     await status.trigger('click')
     await method.trigger('click')
-    const track = `/pages/ps/ps-order-list/order-track?data=${encodeURIComponent('"PS20261223001"')}`
+    const track = `pages/ps/ps-order-list/order-track?data=${encodeURIComponent('"PS20261223001"')}`
     expect(mounted.fakes.navigation.calls).toEqual([
       { op: 'open', url: track },
       { op: 'open', url: track },

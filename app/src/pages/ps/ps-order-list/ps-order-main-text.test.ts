@@ -53,8 +53,8 @@ describe('delivery list page', () => {
     await card.find('button').trigger('click')
     await card.trigger('click')
     expect(mounted.fakes.navigation.calls.map((c) => c.url)).toEqual([
-      `/pages/ps/ps-order-list/order-track?data=${encodeURIComponent('"PS20261223001"')}`,
-      `/pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(order))}`,
+      `pages/ps/ps-order-list/order-track?data=${encodeURIComponent('"PS20261223001"')}`,
+      `pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(order))}`,
     ])
   })
 })

@@ -43,7 +43,7 @@ describe('order confirmation', () => {
     expect(requestsTo('addPSOrder')[0].method).toBe('POST')
     expect(sentRecord()).toBe(JSON.stringify(expected))
     expect(fakes.feedback.toasts()).toContain('下单成功:PS20261223001')
-    expect(fakes.navigation.calls).toEqual([{ op: 'relaunch', url: '/pages/ps/ps-order/payment?orderMoney=55.1&orderID=PS20261223001&paySource=T05' }])
+    expect(fakes.navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/ps/ps-order/payment?orderMoney=55.1&orderID=PS20261223001&paySource=T05' }])
   })
 
   it('carries 0.3 for a line of 3 at 0.1, in the line and in the totals', async () => {
@@ -120,6 +120,6 @@ describe('order confirmation', () => {
   it('takes a text retCode "1" as success', async () => {
     const { wrapper, fakes } = await openConfirmation(orderDraft({ water: [draftLine(bucket, 1)] }), { retCode: '1', retMsg: 'PS9' })
     await tap(wrapper, '下一步', 'button')
-    expect(fakes.navigation.calls[0].url).toBe('/pages/ps/ps-order/payment-completed?orderMoney=12.5&orderID=PS9&paySource=T05')
+    expect(fakes.navigation.calls[0].url).toBe('pages/ps/ps-order/payment-completed?orderMoney=12.5&orderID=PS9&paySource=T05')
   })
 })

@@ -49,7 +49,7 @@ describe('repeat order', () => {
     }
     expect(requestsTo('addPSOrder')[0].param).toBe(JSON.stringify(expected))
     expect(fakes.feedback.toasts()).toContain('下单成功:PS200')
-    expect(fakes.navigation.calls).toEqual([{ op: 'relaunch', url: '/pages/ps/ps-order/payment?orderMoney=37.5&orderID=PS200&paySource=T05' }])
+    expect(fakes.navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/ps/ps-order/payment?orderMoney=37.5&orderID=PS200&paySource=T05' }])
   })
 
   it('repeats an order paid on delivery with status "1" and opens the completion page with the earlier total', async () => {
@@ -57,7 +57,7 @@ describe('repeat order', () => {
     expect(wrapper.text()).toContain('支付方式：线下支付')
     await tap(wrapper, '结算', 'button')
     expect(requestsTo('addPSOrder')[0].param).toContain('"orderStatus":"1"')
-    expect(fakes.navigation.calls[0].url).toBe('/pages/ps/ps-order/payment-completed?orderMoney=40&orderID=PS200&paySource=T05')
+    expect(fakes.navigation.calls[0].url).toBe('pages/ps/ps-order/payment-completed?orderMoney=40&orderID=PS200&paySource=T05')
   })
 
   it('shows the booked-time row for a booked repeat and sends the number 1 with the slot', async () => {

@@ -1,5 +1,6 @@
 import { cheng, jia } from '@/util/decimal.ts'
-import { pageUrl } from '@/platform/page-params.ts'
+import type { PageUrl } from '@/platform/page-table.ts'
+import { DELIVERY_PAY_SOURCE, paymentCompletedUrl, paymentUrl, prepaidPaymentUrl } from '@/common/payment-pages.ts'
 import type { OrderDraft, OrderDraftLine } from '@/common/records/order-draft.ts'
 import type { OrderSubmission, OrderSubmissionHeader, OrderSubmissionLine } from '@/common/records/order-submission.ts'
 import type { AddressRecord } from '@/common/records/address.ts'
@@ -7,7 +8,6 @@ import type { HeldOrderHeader, HeldOrderLine } from '@/common/records/held-order
 
 /** Fixed creation date the user service expects in a new order's header; it sets the real time itself. */
 const NEW_ORDER_CREATE_DATE = '2021-12-01'
-export const DELIVERY_PAY_SOURCE = 'T05'
 
 /** The order status of a new order: offline orders wait for delivery, the others for payment. */
 export function newOrderStatus(payType: string | number | null | undefined): string {
@@ -101,12 +101,12 @@ export function repeatLines(lines: HeldOrderLine[]): OrderSubmissionLine[] {
 }
 
 /** Where a placed order continues, by the pay name: online payment, prepaid tickets or the completion page. */
-export function placedOrderUrl(payName: string, placed: { orderMoney: number | string; orderID: string; khid: string; lines: OrderSubmission<unknown>['detaillist'] }): string {
+export function placedOrderUrl(payName: string, placed: { orderMoney: number | string; orderID: string; khid: string; lines: OrderSubmission<unknown>['detaillist'] }): PageUrl {
   if (payName === '线上支付') {
-    return pageUrl('/pages/ps/ps-order/payment', { orderMoney: String(placed.orderMoney), orderID: placed.orderID, paySource: DELIVERY_PAY_SOURCE })
+    return paymentUrl({ orderMoney: String(placed.orderMoney), orderID: placed.orderID, paySource: DELIVERY_PAY_SOURCE })
   }
   if (payName === '预存支付') {
-    return pageUrl('/pages/ps/ps-order/payment-yc', { khid: placed.khid, order: JSON.stringify({ detaillist: placed.lines }), orderID: placed.orderID })
+    return prepaidPaymentUrl({ khid: placed.khid, lines: placed.lines, orderID: placed.orderID })
   }
-  return pageUrl('/pages/ps/ps-order/payment-completed', { orderMoney: String(placed.orderMoney), orderID: placed.orderID, paySource: DELIVERY_PAY_SOURCE })
+  return paymentCompletedUrl({ orderMoney: String(placed.orderMoney), orderID: placed.orderID, paySource: DELIVERY_PAY_SOURCE })
 }

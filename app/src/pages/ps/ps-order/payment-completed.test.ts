@@ -17,10 +17,10 @@ describe('payment completed', () => {
   })
 
   it.each([
-    { paySource: 'T05', button: '查看订单', call: { op: 'switchTab', url: '/pages/main/ps-order-main' } },
-    { paySource: 'T05', button: '继续购买', call: { op: 'switchTab', url: '/pages/main/ps-add-order' } },
-    { paySource: 'T76', button: '查看订单', call: { op: 'relaunch', url: '/pages/shop/shop-order-list' } },
-    { paySource: 'T76', button: '继续购买', call: { op: 'redirect', url: '/pages/shop/ShopMain/shop' } },
+    { paySource: 'T05', button: '查看订单', call: { op: 'switchTab', url: 'pages/main/ps-order-main' } },
+    { paySource: 'T05', button: '继续购买', call: { op: 'switchTab', url: 'pages/main/ps-add-order' } },
+    { paySource: 'T76', button: '查看订单', call: { op: 'relaunch', url: 'pages/shop/shop-order-list' } },
+    { paySource: 'T76', button: '继续购买', call: { op: 'redirect', url: 'pages/shop/ShopMain/shop' } },
   ])('$button after a $paySource order goes to $call.url', async ({ paySource, button, call }) => {
     const { wrapper, fakes } = await openCompleted(paySource)
     await tap(wrapper, button, 'button')

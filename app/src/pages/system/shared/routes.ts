@@ -1,8 +1,7 @@
 import { navigation } from '@/platform/services.ts'
 import { onPageUnload } from '@/platform/hooks.ts'
+import type { PageUrl } from '@/platform/page-table.ts'
 
-export { ENTRY_ROUTE } from '@/app-pages.ts'
-export { LOGIN_ROUTE } from '@/util/check-update.ts'
 
 /** the pause between a successful sign-in, registration or reset and the relaunch */
 export const RELAUNCH_DELAY_MS = 500
@@ -11,7 +10,7 @@ export const RELAUNCH_DELAY_MS = 500
  * The relaunch that follows a successful sign-in, registration or reset, after the pause. Call in
  * the page's setup; a relaunch still pending when the page goes is dropped.
  */
-export function usePausedRelaunch(): (route: string) => void {
+export function usePausedRelaunch(): (route: PageUrl) => void {
   let pending: ReturnType<typeof setTimeout> | undefined
   onPageUnload(() => clearTimeout(pending))
   return (route) => {

@@ -38,8 +38,8 @@ describe('the four tab lists', () => {
   })
 
   it.each([
-    ['"订单跟踪" on "全 部"', OrderComplete, '订单跟踪', `/pages/ps/ps-order-list/order-track?data=${encodeURIComponent('"PS20261223001"')}`],
-    ['"去评价" on "待评价"', OrderEvaluated, '去评价', `/pages/ps/ps-order-list/evaluate?data=${encodeURIComponent(JSON.stringify(ORDER))}`],
+    ['"订单跟踪" on "全 部"', OrderComplete, '订单跟踪', `pages/ps/ps-order-list/order-track?data=${encodeURIComponent('"PS20261223001"')}`],
+    ['"去评价" on "待评价"', OrderEvaluated, '去评价', `pages/ps/ps-order-list/evaluate?data=${encodeURIComponent(JSON.stringify(ORDER))}`],
   ])('%s opens its page and not the detail', async (_case, list, label, url) => {
     answerWith({ getPSOrderList: [ORDER] })
     const { wrapper, fakes } = await mountPage(list)

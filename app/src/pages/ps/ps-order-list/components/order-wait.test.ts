@@ -174,7 +174,7 @@ describe('cancel ("取消订单")', () => {
     vi.advanceTimersByTime(799)
     expect(mounted.fakes.navigation.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(mounted.fakes.navigation.calls).toEqual([{ op: 'relaunch', url: '/pages/main/ps-add-order' }])
+    expect(mounted.fakes.navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/main/ps-add-order' }])
   })
 
   it('a refused refund shows the service reason, closes the dialog and keeps the typed reason', async () => {
@@ -223,7 +223,7 @@ describe('waiting list cards', () => {
     await card.trigger('click')
     const [call] = mounted.fakes.navigation.calls
     expect(call.op).toBe('open')
-    expect(call.url).toBe(`/pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(order))}`)
+    expect(call.url).toBe(`pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(order))}`)
   })
 })
 

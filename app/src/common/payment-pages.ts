@@ -1,0 +1,34 @@
+import type { PageUrl } from '@/platform/page-table.ts'
+import { pageUrl, type PageQuery } from '@/platform/page-params.ts'
+import type { AppRoute } from './app-routes.ts'
+
+const PAYMENT_ROUTE: AppRoute = 'pages/ps/ps-order/payment'
+const PREPAID_PAYMENT_ROUTE: AppRoute = 'pages/ps/ps-order/payment-yc'
+const PAYMENT_COMPLETED_ROUTE: AppRoute = 'pages/ps/ps-order/payment-completed'
+
+/** The pay source of a delivery order; the completion page goes back to the delivery tabs for it. */
+export const DELIVERY_PAY_SOURCE = 'T05'
+
+export interface PaymentQuery {
+  orderMoney: string
+  orderID: string
+  paySource: string
+}
+
+/** Online payment of a placed order. */
+export function paymentUrl(query: PaymentQuery): PageUrl {
+  return pageUrl(PAYMENT_ROUTE, { orderMoney: query.orderMoney, orderID: query.orderID, paySource: query.paySource })
+}
+
+/** Payment with prepaid tickets, handed the order lines as JSON text. */
+export function prepaidPaymentUrl(query: { khid: string; lines: unknown; orderID: string }): PageUrl {
+  return pageUrl(PREPAID_PAYMENT_ROUTE, { khid: query.khid, order: JSON.stringify({ detaillist: query.lines }), orderID: query.orderID })
+}
+
+export function paymentCompletedUrl(query: PaymentQuery): PageUrl {
+  return pageUrl(PAYMENT_COMPLETED_ROUTE, { orderMoney: query.orderMoney, orderID: query.orderID, paySource: query.paySource })
+}
+
+export function readPaymentCompletedQuery(query: PageQuery): PaymentQuery {
+  return { orderMoney: query.orderMoney ?? '', orderID: query.orderID ?? '', paySource: query.paySource ?? '' }
+}
