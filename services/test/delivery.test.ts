@@ -87,6 +87,13 @@ describe('addresses and stations', () => {
     expect((await search('6612345')).map((station) => station.wsid)).toEqual(['WS002'])
     expect((await search('7770003')).map((station) => station.wsid)).toEqual(['WS003'])
     expect(await search('0000000')).toEqual([])
+    const escapedSearch = (pattern: string) => api.user.getJson<{ wsid: string }[]>(clauseUrl('/tidrauser/stationlist',
+      ` AND (phones LIKE '${pattern}' ESCAPE '\\' OR phones1 LIKE '${pattern}' ESCAPE '\\')`))
+    // "%" and "_" typed by the customer are matched as themselves, never as wildcards
+    expect(await escapedSearch('%\\%\\%\\%%')).toEqual([])
+    expect(await escapedSearch('%\\_%')).toEqual([])
+    expect((await escapedSearch('%6612345%')).map((station) => station.wsid)).toEqual(['WS002'])
+    expect((await api.user.get(clauseUrl('/tidrauser/stationlist', " AND phones LIKE '%' ESCAPE 'ab'"))).statusCode).toBe(400)
     const [station] = await api.user.getJson<{ phones: string }[]>(clauseUrl('/tidrauser/stationlist', " AND WSID = 'WS001'"))
     expect(station.phones.split('/')).toHaveLength(2)
   })

@@ -32,6 +32,14 @@ describe('filter clauses', () => {
     expect(clause.text).toBe(" AND (phones LIKE '%5551%' OR phones1 LIKE '%5''1%')")
   })
 
+  it.each([
+    ['%%', " AND phones LIKE '%\\%\\%%' ESCAPE '\\'"],
+    ['5_1', " AND phones LIKE '%5\\_1%' ESCAPE '\\'"],
+    ["\\'%", " AND phones LIKE '%\\\\''\\%%' ESCAPE '\\'"],
+  ])('matches the typed %j as itself, its wildcards escaped', (typed, clause) => {
+    expect(where().andContains('phones', typed).text).toBe(clause)
+  })
+
   it('compares a column with another column and selects orders with owed settlements', () => {
     expect(where().and('surplusQua', '=', column('orderQua')).text).toBe(' AND surplusQua = orderQua')
     expect(where().andOrderOwing().text).toBe(

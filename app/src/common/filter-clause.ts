@@ -42,6 +42,18 @@ interface Condition {
   valid: boolean
 }
 
+const LIKE_WILDCARDS = /[\\%_]/g
+
+/**
+ * "LIKE '%value%'": a "%" or "_" the customer typed is matched as itself, marked with "\" under
+ * an ESCAPE; a value without them keeps the plain form.
+ */
+function containsPattern(value: string): string {
+  const escaped = value.replace(LIKE_WILDCARDS, '\\$&')
+  const pattern = text(`%${escaped}%`).sql
+  return escaped === value ? `LIKE ${pattern}` : `LIKE ${pattern} ESCAPE '\\'`
+}
+
 /** The return settlement rows that still owe something (buckets, tickets or money). */
 const OWING_SETTLEMENTS = 'SELECT orderID FROM t11_ps_return_order_day WHERE OweBarrelQua + OwePiao + OweMoney <> 0'
 
@@ -70,14 +82,14 @@ export class FilterClause {
     return this.add('AND', `${columnName(name)} IN (${values.map((v) => v.sql).join(',')})`, values.length > 0 && values.every((v) => v.valid))
   }
 
-  /** AND column LIKE '%value%' */
+  /** AND column LIKE '%value%', the value matched as typed */
   andContains(name: string, value: string): this {
-    return this.add('AND', `${columnName(name)} LIKE ${text(`%${value}%`).sql}`, true)
+    return this.add('AND', `${columnName(name)} ${containsPattern(value)}`, true)
   }
 
-  /** OR column LIKE '%value%' */
+  /** OR column LIKE '%value%', the value matched as typed */
   orContains(name: string, value: string): this {
-    return this.add('OR', `${columnName(name)} LIKE ${text(`%${value}%`).sql}`, true)
+    return this.add('OR', `${columnName(name)} ${containsPattern(value)}`, true)
   }
 
   /** AND ( conditions built by the callback, which starts its own first condition with or/and alike ) */

@@ -25,7 +25,7 @@ export type Condition =
   | { kind: 'compare'; op: Comparison; left: Operand; right: Operand }
   | { kind: 'in'; column: ColumnRef; values: Literal[] }
   | { kind: 'inSubquery'; column: ColumnRef; subquery: Subquery }
-  | { kind: 'like'; column: ColumnRef; pattern: string }
+  | { kind: 'like'; column: ColumnRef; pattern: string; escape?: string }
 
 export interface Clause {
   where: Condition
@@ -37,7 +37,7 @@ const MAX_DEPTH = 12
 const MAX_IN_VALUES = 100
 const MAX_LIMIT = 1_000_000
 const COMPARISONS = new Set<string>(['=', '<>', '<', '>'])
-const RESERVED = new Set(['AND', 'OR', 'IN', 'LIKE', 'ORDER', 'BY', 'DESC', 'ASC', 'LIMIT', 'SELECT', 'FROM', 'WHERE', 'NOT', 'NULL', 'IS'])
+const RESERVED = new Set(['AND', 'OR', 'IN', 'LIKE', 'ESCAPE', 'ORDER', 'BY', 'DESC', 'ASC', 'LIMIT', 'SELECT', 'FROM', 'WHERE', 'NOT', 'NULL', 'IS'])
 
 /** Parses the services' filter clause: "AND <condition> [ORDER BY column [DESC]] [LIMIT offset, count]". */
 export function parseClause(text: string): Clause {
@@ -136,7 +136,11 @@ class Parser {
       this.position += 1
       const pattern = this.next()
       if (pattern?.kind !== 'string') throw new ClauseError('LIKE needs a quoted text')
-      return { kind: 'like', column: left, pattern: pattern.value }
+      if (!this.peekWord('ESCAPE')) return { kind: 'like', column: left, pattern: pattern.value }
+      this.position += 1
+      const escape = this.next()
+      if (escape?.kind !== 'string' || [...escape.value].length !== 1) throw new ClauseError('ESCAPE needs one quoted character')
+      return { kind: 'like', column: left, pattern: pattern.value, escape: escape.value }
     }
     const op = this.comparison()
     const right = this.operand()

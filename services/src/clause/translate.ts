@@ -165,7 +165,9 @@ function translate(condition: Condition, spec: CompiledSchema, params: SqlValue[
       const column = lookup(condition.column, spec)
       if (column.type !== 'text') throw new ClauseError('LIKE needs a text column')
       params.push(condition.pattern)
-      return `${column.sql} LIKE ?`
+      if (condition.escape === undefined) return `${column.sql} LIKE ?`
+      params.push(condition.escape)
+      return `${column.sql} LIKE ? ESCAPE ?`
     }
     case 'inSubquery': {
       const column = lookup(condition.column, spec)
