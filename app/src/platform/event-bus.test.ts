@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createEventBus } from './event-bus.ts'
 
 describe('event bus', () => {
@@ -39,5 +39,21 @@ describe('event bus', () => {
     bus.emit('e', 2)
     expect(got).toEqual([10])
     expect(bus.listenerCount('e')).toBe(0)
+  })
+
+  it('delivers to the listeners after one that throws, and reports the error', () => {
+    const reportError = vi.fn()
+    const bus = createEventBus<{ address: string }>(reportError)
+    const got: string[] = []
+    const failure = new Error('listener failed')
+    bus.on('address', () => {
+      throw failure
+    })
+    bus.once('address', (a) => got.push(`once ${a}`))
+    bus.on('address', (a) => got.push(`always ${a}`))
+    bus.emit('address', 'x')
+    expect(got).toEqual(['once x', 'always x'])
+    expect(reportError).toHaveBeenCalledWith(failure)
+    expect(bus.listenerCount('address')).toBe(2)
   })
 })

@@ -1,8 +1,9 @@
 type Listener<T> = (payload: T) => void
 
 /**
- * App-wide page events. Every listener registered at the moment of an emit receives it; a listener
- * registered with `once` is removed after its first delivery.
+ * App-wide page events. Every listener registered at the moment of an emit receives it, also when
+ * one before it throws (the error is reported); a listener registered with `once` is removed after
+ * its first delivery.
  */
 export interface EventBus<Events extends object> {
   on<K extends keyof Events>(name: K, listener: Listener<Events[K]>): () => void
@@ -19,7 +20,7 @@ interface Entry {
   once: boolean
 }
 
-export function createEventBus<Events extends object>(): EventBus<Events> {
+export function createEventBus<Events extends object>(reportError: (error: unknown) => void = console.error): EventBus<Events> {
   const listeners = new Map<keyof Events, Entry[]>()
 
   function add<K extends keyof Events>(name: K, listener: Listener<Events[K]>, once: boolean) {
@@ -40,7 +41,13 @@ export function createEventBus<Events extends object>(): EventBus<Events> {
       // so a listener that registers again during delivery waits for the next emit.
       const current = listeners.get(name) ?? []
       listeners.set(name, current.filter((e) => !e.once))
-      for (const entry of current) (entry.listener as Listener<Events[typeof name]>)(payload)
+      for (const entry of current) {
+        try {
+          ;(entry.listener as Listener<Events[typeof name]>)(payload)
+        } catch (error) {
+          reportError(error)
+        }
+      }
     },
     listenerCount: (name) => (listeners.get(name) ?? []).length,
     reset: () => listeners.clear(),
