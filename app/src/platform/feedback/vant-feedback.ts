@@ -1,4 +1,4 @@
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import type { Feedback } from './feedback.ts'
 import { openActionSheet } from './action-sheet.ts'
 
@@ -61,8 +61,8 @@ export function createVantFeedback(): Feedback {
       waiting = showLoadingToast({ message: title, forbidClick: true, duration: 0, zIndex: 2600 })
     },
     closeWaiting() {
-      if (waiting) waiting.close()
-      else closeToast()
+      // with no waiting indicator open there is nothing to close (never another toast)
+      waiting?.close()
       waiting = null
     },
     async alert(message) {

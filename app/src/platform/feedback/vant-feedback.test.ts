@@ -1,0 +1,39 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { closeToast } from 'vant'
+import { createVantFeedback } from './vant-feedback.ts'
+
+/** the leaving fade of a closed toast, shorter than the shortest toast */
+const FADE_MS = 500
+
+/** texts of the toasts on screen once the closed ones have faded */
+async function toastsShown(): Promise<string[]> {
+  await vi.advanceTimersByTimeAsync(FADE_MS)
+  await flushPromises()
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')].map((toast) => toast.textContent?.trim() ?? '')
+}
+
+describe('browser feedback', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(async () => {
+    closeToast(true)
+    await toastsShown()
+  })
+
+  it('closing the waiting indicator when none is open leaves the toasts and the loading indicator', async () => {
+    const feedback = createVantFeedback()
+    feedback.showLoadingIndicator('加载中')
+    feedback.toast('欢迎登录')
+    feedback.closeWaiting()
+    expect(await toastsShown()).toEqual(['加载中', '欢迎登录'])
+  })
+
+  it('closing the waiting indicator closes only it', async () => {
+    const feedback = createVantFeedback()
+    feedback.toast('欢迎登录')
+    feedback.showWaiting('安装更新文件...')
+    expect(await toastsShown()).toEqual(['欢迎登录', '安装更新文件...'])
+    feedback.closeWaiting()
+    expect(await toastsShown()).toEqual(['欢迎登录'])
+  })
+})
