@@ -1,4 +1,4 @@
-import { RequestClient } from '@/common/http.interceptor.ts'
+import { usePageRequests } from '@/common/page-requests.ts'
 import type { ClauseUrl } from '@/common/endpoints.ts'
 
 /**
@@ -7,6 +7,7 @@ import type { ClauseUrl } from '@/common/endpoints.ts'
  * a failed request (which never answers), lets the customer try again.
  */
 export function useSubmission() {
+  const requests = usePageRequests()
   let requestsOut = 0
   let succeeded = false
 
@@ -22,10 +23,10 @@ export function useSubmission() {
       succeeded = true
     },
     get<T>(url: string | ClauseUrl): Promise<T> {
-      return track((onEnd) => RequestClient.get<T>(url, { onEnd }), url)
+      return track((onEnd) => requests.get<T>(url, { onEnd }), url)
     },
     post<T>(url: string | ClauseUrl): Promise<T> {
-      return track((onEnd) => RequestClient.post<T>(url, {}, { onEnd }), url)
+      return track((onEnd) => requests.post<T>(url, {}, { onEnd }), url)
     },
   }
 }

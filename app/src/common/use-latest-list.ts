@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import type { ClauseUrl } from './endpoints.ts'
-import { RequestClient } from './http.interceptor.ts'
+import { usePageRequests } from './page-requests.ts'
 
 export interface ListLoadOptions {
   /** empty the list before sending */
@@ -15,6 +15,7 @@ export interface ListLoadOptions {
  * since a list may hold thousands of orders that are only shown.
  */
 export function useLatestList<T>() {
+  const requests = usePageRequests()
   const items = shallowRef<T[]>([])
   let calls = 0
 
@@ -22,7 +23,7 @@ export function useLatestList<T>() {
   async function load(url: ClauseUrl | string, options: ListLoadOptions = {}): Promise<T[] | undefined> {
     const call = ++calls
     if (options.clearFirst) items.value = []
-    const answer = await RequestClient.get<T[]>(url)
+    const answer = await requests.get<T[]>(url)
     if (call !== calls) return undefined
     const list = Array.isArray(answer) ? answer : []
     if (list.length > 0 || !options.keepOnEmpty) items.value = list

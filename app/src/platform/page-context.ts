@@ -33,6 +33,8 @@ export interface PageContext {
   /** set by the login page so that no session re-validation runs on it */
   isLoginPage: boolean
   isAppLaunch: boolean
+  /** set when the page leaves the stack; its pending follow-ups then never run */
+  ended: boolean
   scrollTo(top: number): void
   scrollTop(): number
 }
@@ -51,6 +53,7 @@ export function createPageContext(route: string, query: PageQuery = {}, rawQuery
     refreshing: ref(false),
     isLoginPage: false,
     isAppLaunch: false,
+    ended: false,
     scrollTo: () => undefined,
     scrollTop: () => 0,
   }
@@ -62,9 +65,38 @@ export function providePageContext(context: PageContext): void {
 
 /** The page that the calling component belongs to. */
 export function usePage(): PageContext {
-  const context = inject(PAGE_CONTEXT, null)
+  const context = currentPage()
   if (!context) throw new Error('usePage() must be called inside a page')
   return context
+}
+
+/** The page leaves for good: it counts as ended before its unload hooks run. */
+export function endPage(context: PageContext, loaded = true): void {
+  if (context.ended) return
+  context.ended = true
+  if (loaded) runHooks(context.hooks.unload)
+}
+
+/**
+ * What a page waits for, cut off at the page's end: the result settles as `promise` does while the
+ * page lives, and never once it has ended, so no late answer acts on a page the customer has left.
+ */
+export function whilePageLives<T>(context: PageContext, promise: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    promise.then(
+      (value) => {
+        if (!context.ended) resolve(value)
+      },
+      (error: unknown) => {
+        if (!context.ended) reject(error instanceof Error ? error : new Error(String(error)))
+      },
+    )
+  })
+}
+
+/** The page that the calling component belongs to, or null outside a page (a component tested alone). */
+export function currentPage(): PageContext | null {
+  return inject(PAGE_CONTEXT, null)
 }
 
 /** Runs a hook list, isolating each handler so one failing handler cannot stop the others. */

@@ -1,6 +1,6 @@
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPageContext, providePageContext, runHooks } from '@/platform/page-context.ts'
+import { createPageContext, endPage, providePageContext, runHooks } from '@/platform/page-context.ts'
 import type { PageQuery } from '@/platform/page-params.ts'
 import { platform } from '@/platform/services.ts'
 import type { FakePlatform } from '@/platform/fake-platform.ts'
@@ -43,7 +43,7 @@ export async function mountPage(component: Component, options: MountPageOptions 
   const unload = () => {
     if (unloaded) return
     unloaded = true
-    runHooks(page.hooks.unload)
+    endPage(page)
     wrapper.unmount()
   }
   mountedPages.push(unload)

@@ -56,17 +56,18 @@ export const NO_UPDATE_OFFERED = { status: '1', msg: '', data: { VersionCode: '9
 type Answer = unknown | ((request: SentRequest) => unknown)
 
 /**
- * Answers requests by endpoint key with HTTP 200 and the given body (or the body a function returns).
- * The version check offers no update unless a test answers it; other keys without an answer get an
- * empty list; for a failure, answer through the fake HTTP client's `respondWith`.
+ * Answers requests by endpoint key with HTTP 200 and the given body (or the body a function returns,
+ * or resolves with: an answer that arrives late). The version check offers no update unless a test
+ * answers it; other keys without an answer get an empty list; for a failure, answer through the fake
+ * HTTP client's `respondWith`.
  */
 export function answerWith(answers: Partial<Record<EndpointKey, Answer>>): void {
   const http = (platform() as FakePlatform).http
   const withDefaults: Partial<Record<EndpointKey, Answer>> = { CheckVersion: NO_UPDATE_OFFERED, ...answers }
-  http.respondWith((request: HttpRequest): HttpResponse => {
+  http.respondWith(async (request: HttpRequest): Promise<HttpResponse> => {
     const call = sent(request)
     const answer = call.key ? withDefaults[call.key] : undefined
-    const data = typeof answer === 'function' ? (answer as (r: SentRequest) => unknown)(call) : answer
+    const data: unknown = typeof answer === 'function' ? await (answer as (r: SentRequest) => unknown)(call) : answer
     return { status: 200, data: data === undefined ? [] : data }
   })
 }

@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { feedback } from '@/platform/services.ts'
-import { RequestClient, type WriteAnswer } from '@/common/http.interceptor.ts'
+import type { WriteAnswer } from '@/common/http.interceptor.ts'
+import { usePageRequests } from '@/common/page-requests.ts'
 import { recordUrl } from '@/common/endpoints.ts'
 import { NO_CODE_SENT, smsCodeRequest } from './sms-code-request.ts'
 import { useCountdown } from './use-countdown.ts'
@@ -15,6 +16,7 @@ export const RUNNING_TOAST = '倒计时结束后再发送'
  * the countdown runs).
  */
 export function useSmsCode(failureToast: string) {
+  const requests = usePageRequests()
   const countdown = useCountdown()
   /** "phone|code" as the SMS service answered it; empty until a code was sent */
   const expectedPair = ref('')
@@ -29,7 +31,7 @@ export function useSmsCode(failureToast: string) {
       return
     }
     const thisRequest = ++latestRequest
-    void RequestClient.post<WriteAnswer | null>(recordUrl('getSMSMessage', smsCodeRequest(phone))).then((answer) => {
+    void requests.post<WriteAnswer | null>(recordUrl('getSMSMessage', smsCodeRequest(phone))).then((answer) => {
       if (thisRequest !== latestRequest) return
       if (!answer || answer.retCode === NO_CODE_SENT) feedback.toast(failureToast)
       else expectedPair.value = `${phone}|${answer.retCode}`

@@ -9,13 +9,14 @@ import { pageUrl, recordParam, readRecordParam } from '../page-params.ts'
 import EmptyPage from '../host/EmptyPage.vue'
 
 /** A page that logs its hooks and shows its query. */
-function loggingPage(name: string, log: string[], consumeBack = false) {
+function loggingPage(name: string, log: string[], consumeBack = false, onLoad?: () => void) {
   return defineComponent({
     setup() {
       let received = ''
       onPageLoad((query) => {
         received = query.data ?? ''
         log.push(`${name} load ${received}`)
+        onLoad?.()
       })
       onPageShow(() => log.push(`${name} show`))
       onPageHide(() => log.push(`${name} hide`))
@@ -26,7 +27,7 @@ function loggingPage(name: string, log: string[], consumeBack = false) {
   })
 }
 
-function setup(options: { consumeBackOn?: string } = {}) {
+function setup(options: { consumeBackOn?: string; onLoadOf?: Record<string, () => void> } = {}) {
   const log: string[] = []
   const page = (route: string, tab = false): PageDefinition => ({
     route,
@@ -34,7 +35,7 @@ function setup(options: { consumeBackOn?: string } = {}) {
     header: 'standard',
     pullDownRefresh: false,
     tab,
-    load: async () => loggingPage(route.split('/').pop() ?? route, log, options.consumeBackOn === route),
+    load: async () => loggingPage(route.split('/').pop() ?? route, log, options.consumeBackOn === route, options.onLoadOf?.[route]),
   })
   const config: FrameConfig = {
     pages: [page('pages/main/a', true), page('pages/main/b', true), page('pages/x/c'), page('pages/x/d')],
@@ -136,5 +137,57 @@ describe('page stack', () => {
     await settle()
     const frames = wrapper.findAll('.page-frame')
     expect(frames.map((f) => (f.element as HTMLElement).style.display !== 'none')).toEqual([false, true])
+  })
+
+  describe('an open of a route while one is under way', () => {
+    it.each([
+      ['a double tap', 'pages/x/c', 'pages/x/c'],
+      ['the same route with another query', 'pages/x/c?data=1', 'pages/x/c?data=2'],
+    ])('opens the page once on %s', async (_case, first, second) => {
+      const { stack, settle, routes } = setup()
+      await stack.relaunch('pages/main/a')
+      await settle()
+      void stack.open(first)
+      void stack.open(second)
+      await settle()
+      expect(routes()).toEqual(['a', 'c'])
+      expect(stack.top()?.context.rawQuery).toBe(first.split('?')[1] ?? '')
+    })
+
+    it('opens the page once when the first page opens it at load and the start-up opens it too', async () => {
+      const fixture = setup({ onLoadOf: { 'pages/main/a': () => void fixture.stack.open('/pages/x/c') } })
+      await fixture.stack.relaunch('pages/main/a')
+      await fixture.stack.open('pages/x/c')
+      await fixture.settle()
+      expect(fixture.routes()).toEqual(['a', 'c'])
+    })
+
+    it('opens the route again once the first has loaded, or has left before loading', async () => {
+      const { stack, settle, routes } = setup()
+      await stack.relaunch('pages/main/a')
+      await stack.open('pages/x/c')
+      await settle()
+      await stack.open('pages/x/d')
+      await settle()
+      await stack.open('pages/x/c')
+      await settle()
+      expect(routes()).toEqual(['a', 'c', 'd', 'c'])
+      await stack.open('pages/x/d')
+      await stack.back()
+      await stack.open('pages/x/d')
+      await settle()
+      expect(routes()).toEqual(['a', 'c', 'd', 'c', 'd'])
+    })
+  })
+
+  it('ends a page that leaves the stack, loaded or not', async () => {
+    const { stack, settle } = setup()
+    await stack.relaunch('pages/main/a')
+    await stack.open('pages/x/c')
+    const opened = stack.top()
+    await stack.back()
+    await settle()
+    expect(opened?.context.ended).toBe(true)
+    expect(stack.top()?.context.ended).toBe(false)
   })
 })

@@ -1,5 +1,5 @@
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
-import { createPageContext, runHooks, type PageContext } from '../page-context.ts'
+import { createPageContext, endPage, runHooks, type PageContext } from '../page-context.ts'
 import { parsePageUrl } from '../page-params.ts'
 import type { FrameConfig, PageDefinition } from '../page-table.ts'
 import type { Navigation } from './navigation.ts'
@@ -33,6 +33,12 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
   const state = shallowReactive({ stack: [] as StackEntry[], tabs: [] as StackEntry[] })
   const listeners: (() => void)[] = []
   let queue: Promise<void> = Promise.resolve()
+  /**
+   * Routes whose open is under way: from the call until the opened page has run its load (its entry
+   * is the value then), or the open came to nothing. A second open of such a route is dropped: a
+   * double tap, or a start-up that asks twice for the same first page, opens it once.
+   */
+  const opening = new Map<string, StackEntry | null>()
 
   const definitionOf = (route: string) => config.pages.find((page) => page.route === route)
   const top = () => state.stack[state.stack.length - 1]
@@ -61,7 +67,8 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
     if (entry?.loaded) runHooks(entry.context.hooks.hide)
   }
   const unload = (entry: StackEntry) => {
-    if (entry.loaded) runHooks(entry.context.hooks.unload)
+    opening.forEach((opened, route) => opened === entry && opening.delete(route))
+    endPage(entry.context, entry.loaded)
   }
 
   function resolve(url: string) {
@@ -94,16 +101,24 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
     definitionOf,
     onChange: (listener) => void listeners.push(listener),
 
-    open: (url) =>
-      enqueue(async () => {
-        const { route, query, rawQuery, definition } = resolve(url)
-        if (!definition) return
-        if (definition.tab) return switchTabNow(route)
-        const entry = await createEntry(definition, query, rawQuery)
-        hide(top())
-        state.stack = [...state.stack, entry]
-        changed()
-      }),
+    open(url) {
+      const { route, query, rawQuery, definition } = resolve(url)
+      if (opening.has(route)) return queue
+      opening.set(route, null)
+      return enqueue(async () => {
+        try {
+          if (!definition) return
+          if (definition.tab) return await switchTabNow(route)
+          const entry = await createEntry(definition, query, rawQuery)
+          hide(top())
+          state.stack = [...state.stack, entry]
+          opening.set(route, entry)
+          changed()
+        } finally {
+          if (opening.get(route) === null) opening.delete(route)
+        }
+      })
+    },
 
     back: () =>
       enqueue(async () => {
@@ -148,6 +163,7 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
     pageMounted(entry) {
       if (entry.loaded) return
       entry.loaded = true
+      if (opening.get(entry.definition.route) === entry) opening.delete(entry.definition.route)
       runHooks(entry.context.hooks.load, entry.context.query)
       if (entry === top()) runHooks(entry.context.hooks.show)
       void nextTick(() => runHooks(entry.context.hooks.ready))

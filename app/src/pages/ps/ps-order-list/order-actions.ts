@@ -1,7 +1,8 @@
 import Decimal from 'decimal.js'
 import { clauseUrl, plainUrl, recordUrl } from '@/common/endpoints.ts'
 import { text, where } from '@/common/filter-clause.ts'
-import { RequestClient, type PaymentAnswer, type WriteAnswer } from '@/common/http.interceptor.ts'
+import type { PaymentAnswer, WriteAnswer } from '@/common/http.interceptor.ts'
+import { usePageRequests, type PageRequests } from '@/common/page-requests.ts'
 import type { DeliveryOrderHeader } from '@/common/records/delivery-order.ts'
 import { feedback, navigation, platform } from '@/platform/services.ts'
 import { session } from '@/store/session-store.ts'
@@ -19,8 +20,8 @@ interface StationPhones {
 }
 
 /** "呼叫经销商": dial the first of the station's numbers ("a/b"). */
-export async function hitPhone(order: DeliveryOrderHeader): Promise<void> {
-  const stations = await RequestClient.get<StationPhones[] | null>(clauseUrl('getStationList', where().and('WSID', '=', text(String(order.wsid ?? '')))))
+async function hitPhone(requests: PageRequests, order: DeliveryOrderHeader): Promise<void> {
+  const stations = await requests.get<StationPhones[] | null>(clauseUrl('getStationList', where().and('WSID', '=', text(String(order.wsid ?? '')))))
   const first = Array.isArray(stations) ? stations[0] : undefined
   const number = String(first?.phones ?? '').split('/')[0].trim()
   if (!number) {
@@ -55,12 +56,12 @@ export function urgeRecord(order: DeliveryOrderHeader) {
 }
 
 /** "催 单" */
-export async function urgeOrder(order: DeliveryOrderHeader): Promise<void> {
+async function urgeOrder(requests: PageRequests, order: DeliveryOrderHeader): Promise<void> {
   if (mustWaitBeforeUrge(new Date(), order.orderScheduledTime)) {
     await feedback.modal({ title: '提示', content: '订单时间未超过2小时,请稍侯...', showCancel: false })
     return
   }
-  const answer = await RequestClient.post<WriteAnswer | null>(recordUrl('cuiPSOrder', urgeRecord(order)))
+  const answer = await requests.post<WriteAnswer | null>(recordUrl('cuiPSOrder', urgeRecord(order)))
   feedback.toast(answer?.retCode === 1 ? '催单成功！' : '催单失败！')
 }
 
@@ -106,8 +107,8 @@ export function cancelRecord(order: DeliveryOrderHeader, reason: string) {
 }
 
 /** Online-paid orders are refunded by the payment service, then the app starts again at the entry page. */
-export async function refundOrder(order: DeliveryOrderHeader, answered: () => void): Promise<void> {
-  const answer = await RequestClient.post<PaymentAnswer | null>(plainUrl('OrderRefund'), refundRequest(order))
+async function refundOrder(requests: PageRequests, order: DeliveryOrderHeader, answered: () => void): Promise<void> {
+  const answer = await requests.post<PaymentAnswer | null>(plainUrl('OrderRefund'), refundRequest(order))
   answered()
   if (answer?.Status === 1) {
     feedback.toast('取消成功')
@@ -118,7 +119,18 @@ export async function refundOrder(order: DeliveryOrderHeader, answered: () => vo
 }
 
 /** Other orders get the cancel record; true when the service took it. */
-export async function sendCancelRecord(order: DeliveryOrderHeader, reason: string): Promise<boolean> {
-  const answer = await RequestClient.post<WriteAnswer | null>(recordUrl('canclePSOrder', cancelRecord(order, reason)))
+async function sendCancelRecord(requests: PageRequests, order: DeliveryOrderHeader, reason: string): Promise<boolean> {
+  const answer = await requests.post<WriteAnswer | null>(recordUrl('canclePSOrder', cancelRecord(order, reason)))
   return answer?.retCode === 1
+}
+
+/** The order actions of an order card, bound to the page that shows it (call in setup). */
+export function useOrderActions() {
+  const requests = usePageRequests()
+  return {
+    hitPhone: (order: DeliveryOrderHeader) => hitPhone(requests, order),
+    urgeOrder: (order: DeliveryOrderHeader) => urgeOrder(requests, order),
+    refundOrder: (order: DeliveryOrderHeader, answered: () => void) => refundOrder(requests, order, answered),
+    sendCancelRecord: (order: DeliveryOrderHeader, reason: string) => sendCancelRecord(requests, order, reason),
+  }
 }

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { feedback, navigation } from '@/platform/services.ts'
-import { RequestClient, type WriteAnswer } from '@/common/http.interceptor.ts'
+import type { WriteAnswer } from '@/common/http.interceptor.ts'
+import { usePageRequests } from '@/common/page-requests.ts'
 import { recordUrl } from '@/common/endpoints.ts'
 import { session } from '@/store/session-store.ts'
 import type { OrderSubmission } from '@/common/records/order-submission.ts'
@@ -11,12 +12,13 @@ import { placedOrderUrl } from './order-record.ts'
  * the answer (one tap places one order); without an answer it stays true.
  */
 export function useOrderPlacing() {
+  const requests = usePageRequests()
   const placing = ref(false)
 
   async function place(record: OrderSubmission<unknown>, payName: string, orderMoney: number | string): Promise<void> {
     if (placing.value) return
     placing.value = true
-    const answer = await RequestClient.post<WriteAnswer>(recordUrl('addPSOrder', record))
+    const answer = await requests.post<WriteAnswer>(recordUrl('addPSOrder', record))
     if (String(answer?.retCode) === '1') {
       const orderID = String(answer.retMsg ?? '')
       feedback.toast('下单成功:' + orderID)
