@@ -5,11 +5,14 @@ import { createContext } from './context.ts'
 import type { Db } from './db/database.ts'
 import { createServiceApp, requestLogging, type ServiceOptions } from './http/service-app.ts'
 import type { SigningKey } from './http/signing.ts'
+import { DesignFileStore } from './repositories/design-files.ts'
 import { payRoutes } from './routes/pay-routes.ts'
+import { designUploadRoute } from './routes/design-upload.ts'
 import { SHOP_PREFIX, shopRoutes } from './routes/shop-routes.ts'
 import { outboxRoute, SMS_PREFIX, smsRoutes } from './routes/sms-routes.ts'
 import { agreementRoutes, appRoutes, pictureRoutes } from './routes/static-hosts.ts'
 import { USER_PREFIX, userRoutes } from './routes/user-routes.ts'
+import { dataPath } from './util/data-dir.ts'
 
 export const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url))
 
@@ -29,9 +32,17 @@ export async function buildUserService(db: Db, settings: Settings, options: Serv
   return app
 }
 
-export async function buildShopService(db: Db, settings: Settings, options: ServiceOptions & { assetsDir?: string } = {}): Promise<FastifyInstance> {
+export interface ShopServiceOptions extends ServiceOptions {
+  assetsDir?: string
+  /** where uploaded label pictures are kept; default <dataDir>/designs */
+  designsDir?: string
+}
+
+export async function buildShopService(db: Db, settings: Settings, options: ShopServiceOptions = {}): Promise<FastifyInstance> {
   const app = await createServiceApp(settings, signingKeys(settings).shop, options)
   await app.register(shopRoutes(createContext(db, settings, options.clock)), { prefix: SHOP_PREFIX })
+  const designs = new DesignFileStore(options.designsDir ?? dataPath(settings, 'designs'))
+  await app.register(designUploadRoute(designs), { prefix: SHOP_PREFIX })
   await app.register(async (pictures) => {
     pictures.addHook('onRoute', (route) => {
       route.config = { ...route.config, signature: 'none' }

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { PICTURES_PORT, SERVICE_PORTS, WEB_PORT, type Settings } from '../../config/settings.ts'
 import { createContext, type ServiceContext } from './context.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { addGeneratedOrders, createAddress, createCustomer, DEMO_KHID, DEMO_LOGIN, seedIfEmpty, type NewCustomerOptions } from './seed.ts'
 import { buildAppHost, buildPayService, buildPictureHost, buildShopService, buildSmsService, buildUserService, buildWebHost } from './services.ts'
 import { StationConsole } from './station.ts'
+import { dataPath } from './util/data-dir.ts'
 import { systemClock, type Clock } from './util/time.ts'
 
 export interface StackOptions {
@@ -17,6 +16,8 @@ export interface StackOptions {
   appDist?: string
   logRequests?: boolean
   clock?: Clock
+  /** where uploaded label pictures are kept; default <dataDir>/designs */
+  designsDir?: string
 }
 
 export interface SeedHelpers {
@@ -38,11 +39,9 @@ export interface Stack {
   close(): Promise<void>
 }
 
-const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
-
 /** The database file; a relative DATA_DIR is taken from the repository root, wherever the command runs. */
 export function databaseFile(settings: Settings): string {
-  return resolve(REPO_ROOT, settings.dataDir, 'tidra.sqlite')
+  return dataPath(settings, 'tidra.sqlite')
 }
 
 export function seedHelpers(context: ServiceContext): SeedHelpers {
@@ -64,7 +63,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const serviceOptions = { clock, logRequests: options.logRequests }
   const listeners: [string, number, () => Promise<FastifyInstance>][] = [
     ['user', SERVICE_PORTS.user, () => buildUserService(db, settings, serviceOptions)],
-    ['shop', SERVICE_PORTS.shop, () => buildShopService(db, settings, serviceOptions)],
+    ['shop', SERVICE_PORTS.shop, () => buildShopService(db, settings, { ...serviceOptions, designsDir: options.designsDir })],
     ['sms', SERVICE_PORTS.sms, () => buildSmsService(db, settings, serviceOptions)],
     ['pay', SERVICE_PORTS.pay, () => buildPayService(db, settings, serviceOptions)],
     ['web', WEB_PORT, () => buildWebHost(settings, serviceOptions)],
