@@ -65,6 +65,18 @@ const at = (src, x, y, width, height) => ({ src, x, y, width, height })
 // A row of bottles standing in the case, only their shoulders showing above it.
 const caseBottles = [0, 1, 2, 3].map((i) => at(picture('water-bottle'), 58 + i * 48, 52, 44, 114))
 
+// The bottle customizer: one bottle drawing and one cap drawing, each in the three cap colours.
+const CUSTOMIZED = 'app/src/pages/customized/static'
+const CAP_COLOURS = [
+  ['bai', '#f7f8fa'],
+  ['hei', '#2b2d33'],
+  ['lan', '#2f80ed'],
+]
+const customizerPictures = CAP_COLOURS.flatMap(([name, color]) => [
+  { out: `${CUSTOMIZED}/${name}.png`, layers: [picture('bottle-cap')], width: 120, color },
+  { out: `${CUSTOMIZED}/${name}gai.png`, layers: [picture('bottle-with-cap')], width: 400, height: 1040, color },
+])
+
 const pictures = [
   ...tabPair('ordering-water', 'tab-water'),
   ...tabPair('order-photo', 'tab-order'),
@@ -121,6 +133,8 @@ const pictures = [
   product('cup', [picture('cup')]),
   product('ticket-bucket', [picture('ticket'), at(icon('bucket'), 44, 96, 112, 112)]),
   product('ticket-bottle', [picture('ticket'), at(picture('water-bottle'), 70, 96, 60, 112)], SPRING_TEAL),
+
+  ...customizerPictures,
 ]
 
 async function loadSvg(path) {

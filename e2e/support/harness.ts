@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { expect } from 'vitest'
 import { loadSettings, type Settings } from '../../config/settings.ts'
@@ -26,6 +29,8 @@ export interface TestStack {
    * browser clock still signs its requests within the services' allowed clock difference.
    */
   setServiceTime(at: Date | null): void
+  /** the folder where the shop service keeps uploaded label pictures */
+  designsDir: string
   close(): Promise<void>
 }
 
@@ -37,7 +42,8 @@ export function testSettings(): Settings {
 export async function startTestStack(): Promise<TestStack> {
   const settings = testSettings()
   let offset = 0
-  const services = await startStack({ settings, database: ':memory:', appDist: E2E_APP_DIST, clock: () => Date.now() + offset })
+  const designsDir = mkdtempSync(path.join(os.tmpdir(), 'tidra-designs-'))
+  const services = await startStack({ settings, database: ':memory:', appDist: E2E_APP_DIST, clock: () => Date.now() + offset, designsDir })
   const outbox = async () => {
     const response = await fetch(`http://${settings.bindHost}:8445/dev/outbox`)
     return (await response.json()) as OutboxMessage[]
@@ -55,7 +61,11 @@ export async function startTestStack(): Promise<TestStack> {
     setServiceTime(at) {
       offset = at ? at.getTime() - Date.now() : 0
     },
-    close: () => services.close(),
+    designsDir,
+    async close() {
+      await services.close()
+      rmSync(designsDir, { recursive: true, force: true })
+    },
   }
 }
 

@@ -28,6 +28,10 @@ export interface AppRuntime {
   quit(): void
   lockPortrait(): void
   upload(url: string, file: Blob, fieldName: string): Promise<number>
+  /** keeps a file made on the device (a cropped picture) and answers its local path */
+  keepFile(file: Blob): string
+  /** the file at a local path that `keepFile` answered */
+  readFile(path: string): Promise<Blob>
 }
 
 function fileNameOf(url: string): string {
@@ -88,9 +92,13 @@ export function createBrowserRuntime(win: Window = window): AppRuntime {
     },
     async upload(url, file, fieldName) {
       const form = new FormData()
-      form.append(fieldName, file)
+      form.append(fieldName, file, `upload.${file.type === 'image/png' ? 'png' : 'jpg'}`)
       const response = await fetch(url, { method: 'POST', body: form })
       return response.status
+    },
+    keepFile: (file) => URL.createObjectURL(file),
+    async readFile(path) {
+      return (await fetch(path)).blob()
     },
   }
 }
@@ -98,9 +106,13 @@ export function createBrowserRuntime(win: Window = window): AppRuntime {
 export function createFakeRuntime() {
   const calls: string[] = []
   const state = { downloadStatus: 200, installFails: null as InstallError | null }
-  const runtime: AppRuntime & { calls: string[]; state: typeof state } = {
+  const uploads: { url: string; file: Blob; fieldName: string }[] = []
+  const files = new Map<string, Blob>()
+  const runtime: AppRuntime & { calls: string[]; state: typeof state; uploads: typeof uploads; files: typeof files } = {
     calls,
     state,
+    uploads,
+    files,
     async download(url, onProgress) {
       calls.push(`download ${url}`)
       onProgress?.(100)
@@ -117,9 +129,20 @@ export function createFakeRuntime() {
     restart: () => void calls.push('restart'),
     quit: () => void calls.push('quit'),
     lockPortrait: () => void calls.push('lockPortrait'),
-    async upload(url) {
+    async upload(url, file, fieldName) {
       calls.push(`upload ${url}`)
+      uploads.push({ url, file, fieldName })
       return 200
+    },
+    keepFile(file) {
+      const path = `blob:kept/${files.size + 1}`
+      files.set(path, file)
+      return path
+    },
+    async readFile(path) {
+      const file = files.get(path)
+      if (!file) throw new Error(`no file at ${path}`)
+      return file
     },
   }
   return runtime

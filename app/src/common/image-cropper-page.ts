@@ -1,0 +1,43 @@
+import { navigation } from '@/platform/services.ts'
+import { pageUrl, type PageQuery } from '@/platform/page-params.ts'
+
+export const IMAGE_CROPPER_PAGE = '/pages/platform/image-cropper'
+
+export type CropFileType = 'jpg' | 'png'
+
+export interface CropOptions {
+  /** side of the produced square picture, in pixels */
+  destWidth: number
+  /** side of the crop square on the screen, in CSS pixels */
+  rectWidth: number
+  fileType: CropFileType
+}
+
+const DEFAULTS: CropOptions = { destWidth: 300, rectWidth: 200, fileType: 'jpg' }
+
+/** The image-cropping page; its result comes back as the "cropResult" page event with the picture's local path. */
+export function openImageCropper(options: CropOptions): void {
+  void navigation.open(pageUrl(IMAGE_CROPPER_PAGE, {
+    destWidth: String(options.destWidth),
+    rectWidth: String(options.rectWidth),
+    fileType: options.fileType,
+  }))
+}
+
+function side(text: string | undefined, fallback: number): number {
+  const value = Number(text)
+  return Number.isInteger(value) && value >= 16 && value <= 2048 ? value : fallback
+}
+
+/** The page's query, each value checked and defaulted. */
+export function readCropOptions(query: PageQuery): CropOptions {
+  return {
+    destWidth: side(query.destWidth, DEFAULTS.destWidth),
+    rectWidth: side(query.rectWidth, DEFAULTS.rectWidth),
+    fileType: query.fileType === 'png' ? 'png' : 'jpg',
+  }
+}
+
+export function mimeTypeOf(fileType: CropFileType): 'image/jpeg' | 'image/png' {
+  return fileType === 'png' ? 'image/png' : 'image/jpeg'
+}

@@ -1,0 +1,2 @@
+export { default as ColorPickerPopup } from './ColorPickerPopup.vue'
+export type { ColorChoice } from './ColorPickerPopup.vue'

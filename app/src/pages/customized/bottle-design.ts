@@ -1,0 +1,68 @@
+import { reactive, ref, watch } from 'vue'
+import whiteCap from './static/bai.png'
+import whiteCapBottle from './static/baigai.png'
+import blackCap from './static/hei.png'
+import blackCapBottle from './static/heigai.png'
+import blueCap from './static/lan.png'
+import blueCapBottle from './static/langai.png'
+
+export interface CapChoice {
+  name: string
+  /** the small cap picture of the cap dialog */
+  capPicture: string
+  /** the bottle picture with this cap */
+  bottlePicture: string
+}
+
+/** The caps in the order of the cap dialog. */
+export const CAPS: readonly CapChoice[] = [
+  { name: '白色瓶盖', capPicture: whiteCap, bottlePicture: whiteCapBottle },
+  { name: '黑色瓶盖', capPicture: blackCap, bottlePicture: blackCapBottle },
+  { name: '蓝色瓶盖', capPicture: blueCap, bottlePicture: blueCapBottle },
+]
+
+/** Longest label text without a warning. */
+export const LABEL_TEXT_LIMIT = 8
+
+export interface BottleDesign {
+  /** label text */
+  message: string
+  /** local path of the cropped label picture */
+  avatar: string
+  /** the bottle picture with the chosen cap */
+  src: string
+  /** label background colour (hex), none until one is chosen */
+  color: string | undefined
+  /** colour of the label text and the two fixed lines (hex), the default until one is chosen */
+  colors: string | undefined
+}
+
+export type LabelMode = 'text' | 'picture'
+
+/**
+ * The design of the bottle customizer: text and picture exclude each other, and a label text
+ * over the limit is warned about on every change, never cut.
+ */
+export function useBottleDesign(warn: (text: string) => void) {
+  const dingzhi = reactive<BottleDesign>({ message: '', avatar: '', src: blackCapBottle, color: undefined, colors: undefined })
+  const mode = ref<LabelMode>('text')
+
+  watch(() => dingzhi.message, (message) => {
+    if (message !== '') dingzhi.avatar = ''
+    if ([...message].length > LABEL_TEXT_LIMIT) warn('最多只能输入8位哦')
+  })
+  watch(() => dingzhi.avatar, (avatar) => {
+    if (avatar !== '') dingzhi.message = ''
+  })
+
+  function switchMode() {
+    mode.value = mode.value === 'text' ? 'picture' : 'text'
+    if (mode.value === 'picture') dingzhi.message = ''
+  }
+
+  function chooseCap(cap: CapChoice) {
+    dingzhi.src = cap.bottlePicture
+  }
+
+  return { dingzhi, mode, switchMode, chooseCap }
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '@/test-support/mount-page.ts'
+import { answerWith } from '@/test-support/services.ts'
+import PhotoSwiper from './index.vue'
+import { viewableAddress } from './viewable-address.ts'
+import { NO_UPDATE } from '../shared/account-test-kit.ts'
+
+const APP = 'http://127.0.0.1:8080'
+
+describe('web page viewer', () => {
+  it.each([
+    ['https://example.test/活动?id=1&from=app', { address: 'https://example.test/%E6%B4%BB%E5%8A%A8?id=1&from=app' }],
+    ['http://127.0.0.1:8086/page.html', { address: 'http://127.0.0.1:8086/page.html' }],
+    ['  https://example.test/  ', { address: 'https://example.test/' }],
+    ['javascript:alert(1)', { refused: '只能打开 http 或 https 开头的网页' }],
+    ['JavaScript:alert(document.cookie)', { refused: '只能打开 http 或 https 开头的网页' }],
+    ['data:text/html,<script>alert(1)</script>', { refused: '只能打开 http 或 https 开头的网页' }],
+    ['file:///etc/passwd', { refused: '只能打开 http 或 https 开头的网页' }],
+    ['blob:http://127.0.0.1:8080/1234', { refused: '只能打开 http 或 https 开头的网页' }],
+    [`${APP}/#/pages/home/setting`, { refused: '不能在这里打开本应用自己的页面' }],
+    ['/pages/home/setting', { refused: '这不是一个网页地址' }],
+    ['', { refused: '这不是一个网页地址' }],
+  ])('%s', (text, expected) => {
+    expect(viewableAddress(text, APP)).toEqual(expected)
+  })
+
+  it('shows an http page in a sandboxed frame without same-origin rights, under the head "商城结算"', async () => {
+    answerWith(NO_UPDATE)
+    const { wrapper, fakes } = await mountPage(PhotoSwiper, { query: { data: 'https://example.test/a?b=1' } })
+    const frame = wrapper.get('iframe')
+    expect(frame.attributes('src')).toBe('https://example.test/a?b=1')
+    expect(frame.attributes('sandbox')?.split(' ')).not.toContain('allow-same-origin')
+    expect(frame.attributes('sandbox')?.split(' ')).not.toContain('allow-top-navigation')
+    expect(wrapper.text()).toContain('商城结算')
+    await wrapper.get('button[aria-label="返回"]').trigger('click')
+    expect(fakes.navigation.calls).toEqual([{ op: 'back', url: '' }])
+  })
+
+  it('shows a message in place of a refused address, and no frame', async () => {
+    answerWith(NO_UPDATE)
+    const { wrapper } = await mountPage(PhotoSwiper, { query: { data: 'javascript:alert(1)' } })
+    expect(wrapper.find('iframe').exists()).toBe(false)
+    expect(wrapper.get('[role="alert"]').text()).toBe('无法打开这个网页只能打开 http 或 https 开头的网页')
+  })
+})
