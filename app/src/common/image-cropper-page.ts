@@ -1,7 +1,8 @@
 import { navigation } from '@/platform/services.ts'
 import { pageUrl, type PageQuery } from '@/platform/page-params.ts'
+import type { AppRoute } from './app-routes.ts'
 
-export const IMAGE_CROPPER_PAGE = '/pages/platform/image-cropper'
+const IMAGE_CROPPER_ROUTE: AppRoute = 'pages/platform/image-cropper'
 
 export type CropFileType = 'jpg' | 'png'
 
@@ -17,7 +18,7 @@ const DEFAULTS: CropOptions = { destWidth: 300, rectWidth: 200, fileType: 'jpg' 
 
 /** The image-cropping page; its result comes back as the "cropResult" page event with the picture's local path. */
 export function openImageCropper(options: CropOptions): void {
-  void navigation.open(pageUrl(IMAGE_CROPPER_PAGE, {
+  void navigation.open(pageUrl(IMAGE_CROPPER_ROUTE, {
     destWidth: String(options.destWidth),
     rectWidth: String(options.rectWidth),
     fileType: options.fileType,

@@ -54,7 +54,7 @@ describe('bottle customizer', () => {
     await wrapper.get('[data-test="mode-switch"]').trigger('click')
     await tapText(wrapper, '进入裁剪页')
     expect(wrapper.text()).toContain('进入裁剪页')
-    expect(fakes.navigation.calls).toEqual([{ op: 'open', url: '/pages/platform/image-cropper?destWidth=300&rectWidth=200&fileType=jpg' }])
+    expect(fakes.navigation.calls).toEqual([{ op: 'open', url: 'pages/platform/image-cropper?destWidth=300&rectWidth=200&fileType=jpg' }])
   })
 
   it('takes a cropped picture as the label, clears the text and uploads the file under "file"', async () => {

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '@/test-support/mount-page.ts'
-import { answerWith } from '@/test-support/services.ts'
 import PhotoSwiper from './index.vue'
 import { viewableAddress } from './viewable-address.ts'
-import { NO_UPDATE } from '../shared/account-test-kit.ts'
 
 const APP = 'http://127.0.0.1:8080'
 
@@ -25,7 +23,6 @@ describe('web page viewer', () => {
   })
 
   it('shows an http page in a sandboxed frame without same-origin rights, under the head "商城结算"', async () => {
-    answerWith(NO_UPDATE)
     const { wrapper, fakes } = await mountPage(PhotoSwiper, { query: { data: 'https://example.test/a?b=1' } })
     const frame = wrapper.get('iframe')
     expect(frame.attributes('src')).toBe('https://example.test/a?b=1')
@@ -37,7 +34,6 @@ describe('web page viewer', () => {
   })
 
   it('shows a message in place of a refused address, and no frame', async () => {
-    answerWith(NO_UPDATE)
     const { wrapper } = await mountPage(PhotoSwiper, { query: { data: 'javascript:alert(1)' } })
     expect(wrapper.find('iframe').exists()).toBe(false)
     expect(wrapper.get('[role="alert"]').text()).toBe('无法打开这个网页只能打开 http 或 https 开头的网页')
