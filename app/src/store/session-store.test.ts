@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform/services.ts'
 import type { FakePlatform } from '@/platform/fake-platform.ts'
 import { clearStoredLogin, initSessionStore, session, sessionSaved, store, storeForThisRun } from './session-store.ts'
@@ -78,5 +78,52 @@ describe('session store', () => {
   it('refuses an unknown key path', () => {
     expect(() => store('Nothing.here', 1)).toThrow()
     expect(() => store('UserInfo.a.b', 1)).toThrow()
+  })
+
+  describe('with an encrypted write slower than a removal', () => {
+    const rememberedSignIn = () => {
+      store('LoginInfo.LoginName', '13800000000')
+      store('LoginInfo.LoginPassword', 'old-secret')
+      store('UserInfo', { khid: '7', khname: '张三' })
+    }
+
+    it.each([
+      ['signed out at once after a remembered sign-in', () => undefined],
+      ['signed out after the sign-in was saved', async () => {
+        await vi.runAllTimersAsync()
+        await sessionSaved()
+      }],
+    ])('forgets the password for good when %s', async (_case, between) => {
+      vi.useFakeTimers()
+      fakes().credentials.latency.set = 50
+      rememberedSignIn()
+      await between()
+      clearStoredLogin()
+      await vi.runAllTimersAsync()
+      await sessionSaved()
+      expect(fakes().credentials.entries.size).toBe(0)
+      await restart()
+      expect(session.LoginInfo).toEqual({ LoginName: '', LoginPassword: '' })
+    })
+
+    it('keeps the newest password when two remembered sign-ins follow each other', async () => {
+      vi.useFakeTimers()
+      fakes().credentials.latency.set = 50
+      rememberedSignIn()
+      store('LoginInfo.LoginPassword', 'new-secret')
+      await vi.runAllTimersAsync()
+      await sessionSaved()
+      await restart()
+      expect(session.LoginInfo).toEqual({ LoginName: '13800000000', LoginPassword: 'new-secret' })
+    })
+  })
+
+  it('never takes a stored password without a remembered login name, and drops it', async () => {
+    fakes().credentials.entries.set('LoginInfo.LoginPassword', 'left-over')
+    fakes().storage.set('session:LoginInfo', JSON.stringify({ LoginName: '' }))
+    await restart()
+    await sessionSaved()
+    expect(session.LoginInfo).toEqual({ LoginName: '', LoginPassword: '' })
+    expect(fakes().credentials.entries.size).toBe(0)
   })
 })

@@ -58,6 +58,8 @@ const STORAGE_PREFIX = 'session:'
 const PASSWORD_CREDENTIAL = 'LoginInfo.LoginPassword'
 
 const state = reactive(initialSession()) as SessionState
+/** the remembered password as the device should keep it ('' for none): what the next credential write stores */
+let passwordToSave = ''
 let pendingSave: Promise<void> = Promise.resolve()
 
 /** The session, read-only: pages read members by name and change them only through the write operations. */
@@ -90,11 +92,30 @@ export async function initSessionStore(): Promise<void> {
     else state.updateing = saved as boolean
   }
   state.LoginInfo.LoginPassword = ''
+  passwordToSave = ''
+  // A password without its login name is a leftover: it is never taken for a remembered login.
+  if (state.LoginInfo.LoginName === '') {
+    queueCredentialWrite()
+    return
+  }
   try {
     state.LoginInfo.LoginPassword = (await credentials.get(PASSWORD_CREDENTIAL)) ?? ''
   } catch {
     state.LoginInfo.LoginPassword = ''
   }
+  passwordToSave = state.LoginInfo.LoginPassword
+}
+
+/**
+ * Credential writes run one after another, and each stores the value to keep at the moment it runs:
+ * an encrypted write is slower than a removal, so writes started side by side could otherwise finish
+ * with an older password over a newer removal.
+ */
+function queueCredentialWrite(): void {
+  const { credentials } = platform()
+  pendingSave = pendingSave
+    .then(() => (passwordToSave ? credentials.set(PASSWORD_CREDENTIAL, passwordToSave) : credentials.remove(PASSWORD_CREDENTIAL)))
+    .catch(() => undefined)
 }
 
 function apply(path: string, value: unknown): Key {
@@ -111,12 +132,12 @@ function apply(path: string, value: unknown): Key {
 }
 
 function save(key: Key) {
-  const { storage, credentials } = platform()
+  const { storage } = platform()
   if (key === 'LoginInfo') {
     const { LoginPassword, ...plain } = state.LoginInfo
     storage.set(STORAGE_PREFIX + key, JSON.stringify(plain))
-    const write = LoginPassword ? credentials.set(PASSWORD_CREDENTIAL, LoginPassword) : credentials.remove(PASSWORD_CREDENTIAL)
-    pendingSave = pendingSave.then(() => write).catch(() => undefined)
+    passwordToSave = plain.LoginName === '' ? '' : LoginPassword
+    queueCredentialWrite()
     return
   }
   if (key === 'UserInfo') {
@@ -154,5 +175,6 @@ export function sessionSaved(): Promise<void> {
 /** Tests: back to a fresh install's values, without touching storage. */
 export function resetSessionForTests(): void {
   Object.assign(state, initialSession())
+  passwordToSave = ''
   pendingSave = Promise.resolve()
 }

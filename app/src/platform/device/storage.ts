@@ -30,12 +30,36 @@ export function createMemoryKeyValueStorage(initial: Record<string, string> = {}
   }
 }
 
-export function createMemoryCredentialStorage(initial: Record<string, string> = {}): CredentialStorage & { entries: Map<string, string> } {
+/** How long each operation of the in-memory credential storage takes, in ms (0: it completes at once). */
+export interface CredentialLatency {
+  get: number
+  set: number
+  remove: number
+}
+
+/**
+ * In-memory credential storage for tests. With a latency it behaves like the encrypted storage of a
+ * device, where an encrypted write takes longer than a removal.
+ */
+export function createMemoryCredentialStorage(initial: Record<string, string> = {}) {
   const entries = new Map(Object.entries(initial))
-  return {
+  const latency: CredentialLatency = { get: 0, set: 0, remove: 0 }
+  const after = (ms: number) => (ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve())
+  const storage: CredentialStorage & { entries: Map<string, string>; latency: CredentialLatency } = {
     entries,
-    get: async (key) => entries.get(key) ?? null,
-    set: async (key, value) => void entries.set(key, value),
-    remove: async (key) => void entries.delete(key),
+    latency,
+    async get(key) {
+      await after(latency.get)
+      return entries.get(key) ?? null
+    },
+    async set(key, value) {
+      await after(latency.set)
+      entries.set(key, value)
+    },
+    async remove(key) {
+      await after(latency.remove)
+      entries.delete(key)
+    },
   }
+  return storage
 }
