@@ -176,6 +176,29 @@ describe('password sign-in', () => {
     expect(session.UserInfo.khid).toBe('100001')
   })
 
+  it.each([
+    ['stops at the image code', () => undefined, 0],
+    ['is refused by the service', async (wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper'], code: string) => {
+      await typeInto(wrapper, '请填写图片验证码', code)
+      await wrapper.find('.agreement-row .van-checkbox').trigger('click')
+    }, 1],
+  ])('signs in with the typed login after the automatic attempt %s', async (_case, before, refusedAttempts) => {
+    store('LoginInfo.LoginName', PHONE)
+    store('LoginInfo.LoginPassword', 'old-password')
+    const { wrapper, imageCode, showAgain, fakes } = await openLogin({
+      login: (request: { param: string }) => ({ retCode: request.param.endsWith('/old-password') ? 0 : 1, retMsg: '' }),
+      getKHLists: [customer()],
+    })
+    await before(wrapper, imageCode())
+    if (refusedAttempts) await showAgain()
+    expect(fakes.feedback.toasts().at(-1)).toBe(refusedAttempts ? '登录失败,请查看用户名和密码!' : '验证码错误')
+    await fillPasswordForm(wrapper, imageCode(), PHONE, 'new1')
+    if (!refusedAttempts) await wrapper.find('.agreement-row .van-checkbox').trigger('click')
+    await tap(wrapper, '登 录')
+    expect(requestsTo('login').map((r) => r.param)).toEqual([...(refusedAttempts ? [`${PHONE}/old-password`] : []), `${PHONE}/new1`])
+    expect(session.UserInfo.khid).toBe('100001')
+  })
+
   it('runs no session re-validation on the login page', async () => {
     store('LoginInfo.LoginName', PHONE)
     store('LoginInfo.LoginPassword', 'remembered1')
