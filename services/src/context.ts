@@ -47,6 +47,9 @@ export function pictureBaseOf(settings: Settings): string {
 
 export function createContext(db: Db, settings: Settings, clock: Clock = systemClock): ServiceContext {
   const pictureBase = pictureBaseOf(settings)
+  const orders = new DeliveryOrderRepository(db, pictureBase)
+  // a migration that adds the rendered column leaves it empty: render what is missing before serving
+  orders.renderMissingRecords()
   return {
     db,
     settings,
@@ -57,7 +60,7 @@ export function createContext(db: Db, settings: Settings, clock: Clock = systemC
     stations: new StationRepository(db),
     waterProducts: new WaterProductRepository(db),
     addresses: new AddressRepository(db),
-    orders: new DeliveryOrderRepository(db, pictureBase),
+    orders,
     records: new DeliveryRecordRepository(db),
     urges: new UrgeRepository(db),
     evaluations: new EvaluationRepository(db),

@@ -1,7 +1,7 @@
 import type { ServiceContext } from './context.ts'
 import { markShopOrderPaid } from './domain/shop-orders.ts'
 import { hashPasswordSync } from './domain/passwords.ts'
-import { ORDER_STATUS } from './domain/order-status.ts'
+import { ORDER_STATUS } from './util/order-status.ts'
 import type { AddressRow } from './repositories/addresses.ts'
 import type { OrderLine } from './repositories/delivery-orders.ts'
 import { StationConsole } from './station.ts'

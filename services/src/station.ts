@@ -1,6 +1,6 @@
 import type { ServiceContext } from './context.ts'
 import { findOrder, setOrderStatus } from './domain/order-book.ts'
-import { ORDER_STATUS, orderStatusName, WAITING_STATUSES } from './domain/order-status.ts'
+import { ORDER_STATUS, orderStatusName, WAITING_STATUSES } from './util/order-status.ts'
 import { formatDateTime } from './util/time.ts'
 
 export type AdvanceStatus = 3 | 4 | 5 | 6

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ORDER_STATUS_NAMES } from '../src/domain/order-status.ts'
+import { ORDER_STATUS_NAMES } from '../src/util/order-status.ts'
 import { build, clauseUrl, client, recordUrl, type Fixture } from './helpers.ts'
 
 /** The form of a member as the pages read it. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/database.ts'
-import { credentialOf } from '../src/domain/passwords.ts'
+import { credentialOf } from '../src/repositories/credentials.ts'
 import { signRequestUrl, versionSecretKey, type SigningKey } from '../src/http/signing.ts'
 import { formatDateTime } from '../src/util/time.ts'
 import type { ClauseSchema } from '../src/clause/translate.ts'

@@ -24,9 +24,7 @@ function migrate(db: Db): void {
   }
   for (let version = current; version < MIGRATIONS.length; version += 1) {
     db.transaction(() => {
-      const migration = MIGRATIONS[version]
-      if (typeof migration === 'string') db.exec(migration)
-      else migration(db)
+      db.exec(MIGRATIONS[version])
       db.pragma(`user_version = ${version + 1}`)
     })()
   }

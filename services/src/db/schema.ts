@@ -1,11 +1,6 @@
-import type Database from 'better-sqlite3'
-import { refreshAllOrderRecords } from '../repositories/order-records.ts'
-
-/** A schema step: SQL, or a function for steps that also rewrite rows. */
-export type Migration = string | ((db: Database.Database) => void)
-
 // Schema versions, applied in order; PRAGMA user_version records how far a database file has come.
-export const MIGRATIONS: readonly Migration[] = [
+// Steps are SQL only: what SQL cannot fill (the rendered order records) the context renders after opening.
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE price_lists (
     pl_key_id INTEGER PRIMARY KEY,
@@ -316,10 +311,7 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX ticket_spends_order ON ticket_spends(order_id);
   `,
   // delivery order records kept rendered, so that long order lists are answered without assembling them per request
-  (db) => {
-    db.exec("ALTER TABLE ps_orders ADD COLUMN record_json TEXT NOT NULL DEFAULT ''")
-    refreshAllOrderRecords(db)
-  },
+  "ALTER TABLE ps_orders ADD COLUMN record_json TEXT NOT NULL DEFAULT ''",
   // tickets spent on an order that was cancelled go back to their purchases; the spend stays, marked returned
   'ALTER TABLE ticket_spends ADD COLUMN returned_date TEXT',
 ]

@@ -4,12 +4,10 @@ import { done, refused, type WriteAnswer } from '../http/answers.ts'
 import { RecordReader } from '../http/record-reader.ts'
 import type { OrderLine } from '../repositories/delivery-orders.ts'
 import { compactDate, formatDateTime, parseDateTime } from '../util/time.ts'
-import { findOrder, setOrderStatus, storedHeader } from './order-book.ts'
-import { ORDER_STATUS, URGEABLE_STATUSES, WAITING_STATUSES } from './order-status.ts'
+import { findOrder, setOrderStatus } from './order-book.ts'
+import { ORDER_STATUS, URGEABLE_STATUSES, WAITING_STATUSES } from '../util/order-status.ts'
 
 const MAX_LINES = 50
-/** Header members the service sets itself, whatever the app sent. */
-const SERVICE_HEADER_MEMBERS = ['orderID', 'khid', 'orderStatus', 'orderStatusName', 'createDate', 'pswpid', 'pswpname', 'opdate']
 
 function readLine(context: ServiceContext, line: RecordReader): OrderLine | string {
   const productID = line.code('productID')
@@ -73,7 +71,7 @@ export function placeOrder(context: ServiceContext, record: RecordReader): Write
     context.orders.insert({
       orderID,
       khid,
-      header: storedHeader(headerRecord, SERVICE_HEADER_MEMBERS),
+      header: headerRecord,
       orderStatus,
       payType,
       paySumMoney,

@@ -1,5 +1,4 @@
 import type { ServiceContext } from '../context.ts'
-import type { Scalar } from '../repositories/delivery-orders.ts'
 
 /** What the order actions need of a delivery order or a shop order. */
 export interface BookedOrder {
@@ -47,22 +46,4 @@ export function findOrder(context: ServiceContext, orderID: string): BookedOrder
 export function setOrderStatus(context: ServiceContext, order: BookedOrder, status: number, opdate?: string): void {
   if (order.kind === 'delivery') context.orders.setStatus(order.orderID, status, undefined, opdate)
   else context.shopOrders.setStatus(order.orderID, status, opdate)
-}
-
-const MAX_HEADER_MEMBERS = 60
-const MAX_HEADER_TEXT = 500
-
-/** The scalar members of a header the app sent, kept so that the service answers them back as stored. */
-export function storedHeader(header: Record<string, unknown>, computed: readonly string[]): Record<string, Scalar> {
-  const kept: Record<string, Scalar> = {}
-  let count = 0
-  for (const [name, value] of Object.entries(header)) {
-    if (computed.includes(name) || count >= MAX_HEADER_MEMBERS) continue
-    if (value === null || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value)) ||
-        (typeof value === 'string' && value.length <= MAX_HEADER_TEXT)) {
-      kept[name] = value
-      count += 1
-    }
-  }
-  return kept
 }

@@ -1,9 +1,8 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { sameText } from '../http/signing.ts'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { isCredentialFor } from '../repositories/credentials.ts'
 
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const KEY_LENGTH = 32
-const CREDENTIAL_PREFIX = 'khc1.'
 
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -36,16 +35,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 
-/**
- * The opaque credential handed out in place of a password where customer records are answered.
- * It is derived from the stored hash, so it changes when the password changes and reveals nothing of it.
- */
-export function credentialOf(stored: string): string {
-  return CREDENTIAL_PREFIX + createHash('sha256').update(`customer-credential:${stored}`).digest('base64url')
-}
-
 /** True when `given` is the customer's password or the credential derived from its hash. */
 export async function matchesLogin(given: string, stored: string): Promise<boolean> {
-  if (given.startsWith(CREDENTIAL_PREFIX) && sameText(given, credentialOf(stored))) return true
+  if (isCredentialFor(given, stored)) return true
   return verifyPassword(given, stored)
 }

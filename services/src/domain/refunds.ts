@@ -4,7 +4,7 @@ import type { RecordReader } from '../http/record-reader.ts'
 import { RETURN_STATES } from '../repositories/tickets.ts'
 import { formatDateTime } from '../util/time.ts'
 import { findOrder, setOrderStatus, type BookedOrder } from './order-book.ts'
-import { ORDER_STATUS, WAITING_STATUSES } from './order-status.ts'
+import { ORDER_STATUS, WAITING_STATUSES } from '../util/order-status.ts'
 import { refundableAmount } from './tickets.ts'
 
 /** Pay source of delivery orders and of shop orders; an online-paid order carries its own pay type. */

@@ -4,11 +4,9 @@ import { done, refused, type WriteAnswer } from '../http/answers.ts'
 import { RecordReader } from '../http/record-reader.ts'
 import type { ShopOrderLine } from '../repositories/shop-orders.ts'
 import { compactDate, formatDateTime } from '../util/time.ts'
-import { storedHeader } from './order-book.ts'
-import { ORDER_STATUS } from './order-status.ts'
+import { ORDER_STATUS } from '../util/order-status.ts'
 
 const MAX_LINES = 10
-const SERVICE_HEADER_MEMBERS = ['orderID', 'khid', 'orderStatus', 'orderStatusName', 'createDate', 'opdate']
 const CENT = 1e-6
 
 /**
@@ -49,7 +47,7 @@ export function placeShopOrder(context: ServiceContext, record: RecordReader): W
   const pswsname = header.optionalText('pswsname', 100)
   return context.db.transaction(() => {
     const orderID = context.shopOrders.nextOrderId(compactDate(now))
-    context.shopOrders.insert({ orderID, khid, header: storedHeader(headerRecord, SERVICE_HEADER_MEMBERS),
+    context.shopOrders.insert({ orderID, khid, header: headerRecord,
       orderStatus: ORDER_STATUS.unpaid, payType: '1', paySumMoney, plKeyId: Number(level), createDate, pswsid, pswsname, lines })
     context.records.add({ orderID, orderStatus: ORDER_STATUS.unpaid, orderUserStatus: '待支付', wsid: pswsid, wsname: pswsname,
       opdate: createDate, opertorID: khid, opertor: customer.khname, opertorType: '客户', psrecordSource: 1, recordMemo: '商城下单' })

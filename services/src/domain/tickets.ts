@@ -6,7 +6,7 @@ import { BadRequest } from '../http/bad-request.ts'
 import { RecordReader } from '../http/record-reader.ts'
 import { RETURN_STATES, type TicketRow } from '../repositories/tickets.ts'
 import { formatDateTime } from '../util/time.ts'
-import { ORDER_STATUS } from './order-status.ts'
+import { ORDER_STATUS } from '../util/order-status.ts'
 
 const MAX_ENTRIES = 50
 

@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context.ts'
 import { parseJsonText, readerOf } from '../http/record-reader.ts'
-import { sameText, versionSecretKey } from '../http/signing.ts'
+import { versionSecretKey } from '../http/signing.ts'
+import { sameText } from '../util/same-text.ts'
 
 /** The version service's answer. */
 export interface VersionAnswer {

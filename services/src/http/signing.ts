@@ -1,5 +1,6 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import { parseDateTime } from '../util/time.ts'
+import { sameText } from '../util/same-text.ts'
 
 export interface SigningKey {
   secret: string
@@ -22,12 +23,6 @@ export function signRequestUrl(pathAndQuery: string, key: SigningKey, appDate: s
 /** The "SecretKey" of the version request: over the upper-cased record text, URI-encoded, followed by the validation code. */
 export function versionSecretKey(strJson: string, validationCode: string): string {
   return md5Hex(encodeURIComponent(strJson.toUpperCase()) + validationCode)
-}
-
-export function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a)
-  const right = Buffer.from(b)
-  return left.length === right.length && timingSafeEqual(left, right)
 }
 
 /** Why a signed request is refused, or undefined when it passes. */

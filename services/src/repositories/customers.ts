@@ -1,6 +1,6 @@
 import type { ClauseSchema, SqlFilter } from '../clause/translate.ts'
 import type { Db } from '../db/database.ts'
-import { credentialOf } from '../domain/passwords.ts'
+import { credentialOf } from './credentials.ts'
 import { prepared, selectWithFilter } from './select.ts'
 
 export const CUSTOMER_CLAUSE: ClauseSchema = {

@@ -1,7 +1,10 @@
 import type { ClauseSchema, SqlFilter } from '../clause/translate.ts'
 import type { Db } from '../db/database.ts'
-import { orderLineOf, refreshOrderRecord, RELATIVE_IMAGE } from './order-records.ts'
+import { orderStatusName } from '../util/order-status.ts'
 import { prepared, selectWithFilter } from './select.ts'
+import { storedHeader, type Scalar } from './stored-header.ts'
+
+export type { Scalar } from './stored-header.ts'
 
 export const DELIVERY_ORDER_CLAUSE: ClauseSchema = {
   columns: {
@@ -26,8 +29,6 @@ export const DELIVERY_ORDER_CLAUSE: ClauseSchema = {
   },
 }
 
-export type Scalar = string | number | boolean | null
-
 export interface OrderLine {
   productID: string
   productName: string
@@ -43,8 +44,8 @@ export interface OrderLine {
 export interface NewDeliveryOrder {
   orderID: string
   khid: string
-  /** the header members as the app sent them (scalars only) */
-  header: Record<string, Scalar>
+  /** the header as the app sent it; its scalar members are kept, except those the service sets */
+  header: Record<string, unknown>
   orderStatus: number
   payType: string
   paySumMoney: number
@@ -94,6 +95,48 @@ export interface OrderLineRow {
   image_path: string
 }
 
+/** Picture paths are kept relative in a rendered record; the listing puts the configured picture host before them. */
+const RELATIVE_IMAGE = '"imagePath":"/'
+
+/** The header members the service sets itself, whatever the app sent, from the order's columns. */
+function serviceHeaderOf(row: DeliveryOrderRow) {
+  return {
+    orderID: row.order_id,
+    khid: row.khid,
+    orderStatus: row.order_status,
+    orderStatusName: orderStatusName(row.order_status),
+    createDate: row.create_date,
+    pswpid: row.pswpid,
+    pswpname: row.pswpname,
+    opdate: row.opdate,
+  } satisfies Record<string, Scalar>
+}
+
+/** Left out of the stored header, so that the rendered record has them in the service's order. */
+const SERVICE_HEADER_MEMBERS: readonly string[] = Object.keys(serviceHeaderOf({} as DeliveryOrderRow))
+
+/** A stored line as the order record carries it (picture path still relative). */
+function orderLineOf(line: OrderLineRow): OrderLine {
+  return {
+    productID: line.product_id,
+    productName: line.product_name,
+    productQua: line.product_qua,
+    productPrice: line.product_price,
+    productMoney: line.product_money,
+    productAccountPrice: line.product_account_price,
+    productAccountMoney: line.product_account_money,
+    productDemo: line.product_demo,
+    imagePath: line.image_path,
+  }
+}
+
+/** The delivery order record as answered: the stored header with the service's members over it, and the lines. */
+function renderOrderRecord(row: DeliveryOrderRow, lines: OrderLineRow[]): string {
+  const psday = { ...(JSON.parse(row.header_json) as Record<string, Scalar>), ...serviceHeaderOf(row) }
+  const detaillist = lines.map((line) => ({ retCode: 0, retMsg: '', orderID: row.order_id, ...orderLineOf(line) }))
+  return JSON.stringify({ psday, detaillist })
+}
+
 export class DeliveryOrderRepository {
   constructor(private readonly db: Db, private readonly pictureBase: string) {}
 
@@ -108,14 +151,14 @@ export class DeliveryOrderRepository {
         create_date, wsid, wsname, pswsid, pswsname, khaddress_id, khaddress, order_scheduled_time)
       VALUES (@orderID, @khid, @headerJson, @orderStatus, @payType, @paySumMoney, @createDate, @wsid, @wsname, @pswsid,
         @pswsname, @khaddressID, @khaddress, @orderScheduledTime)`)
-      .run({ ...order, headerJson: JSON.stringify(order.header) })
+      .run({ ...order, headerJson: JSON.stringify(storedHeader(order.header, SERVICE_HEADER_MEMBERS)) })
     const seq = Number(result.lastInsertRowid)
     const insertLine = prepared(this.db, `INSERT INTO ps_order_lines (order_seq, line_no, product_id, product_name, product_qua,
         product_price, product_money, product_account_price, product_account_money, product_demo, image_path)
       VALUES (@seq, @lineNo, @productID, @productName, @productQua, @productPrice, @productMoney, @productAccountPrice,
         @productAccountMoney, @productDemo, @imagePath)`)
     order.lines.forEach((line, index) => insertLine.run({ ...line, seq, lineNo: index + 1 }))
-    refreshOrderRecord(this.db, seq)
+    this.renderRecord(seq)
   }
 
   /** The delivery order records as JSON text: each order's rendered record, with the picture host put in. */
@@ -141,12 +184,25 @@ export class DeliveryOrderRepository {
         pswpname = COALESCE(@pswpname, pswpname), opdate = COALESCE(@opdate, opdate) WHERE order_id = @orderID`)
       .run({ orderID, status, pswpid: worker?.pswpid ?? null, pswpname: worker?.pswpname ?? null, opdate: opdate ?? null })
     const row = this.byId(orderID)
-    if (row) refreshOrderRecord(this.db, row.seq)
+    if (row) this.renderRecord(row.seq)
   }
 
   /** Orders in the given statuses, newest first (the station console). */
   byStatuses(statuses: readonly number[]): DeliveryOrderRow[] {
     return prepared(this.db, `SELECT * FROM ps_orders WHERE order_status IN (SELECT value FROM json_each(?))
       ORDER BY create_date DESC, seq DESC`).all(JSON.stringify(statuses)) as DeliveryOrderRow[]
+  }
+
+  /** Renders the order's record again after any change of the order or its lines. */
+  private renderRecord(seq: number): void {
+    const row = prepared(this.db, 'SELECT * FROM ps_orders WHERE seq = ?').get(seq) as DeliveryOrderRow | undefined
+    if (!row) return
+    const lines = prepared(this.db, 'SELECT * FROM ps_order_lines WHERE order_seq = ? ORDER BY line_no').all(seq) as OrderLineRow[]
+    prepared(this.db, 'UPDATE ps_orders SET record_json = ? WHERE seq = ?').run(renderOrderRecord(row, lines), seq)
+  }
+
+  /** Fills the records that SQL cannot, after a migration added or cleared the rendered column. */
+  renderMissingRecords(): void {
+    for (const seq of this.db.prepare("SELECT seq FROM ps_orders WHERE record_json = ''").pluck().all() as number[]) this.renderRecord(seq)
   }
 }

@@ -1,8 +1,8 @@
 import type { ClauseSchema, SqlFilter } from '../clause/translate.ts'
 import type { Db } from '../db/database.ts'
-import { orderStatusName } from '../domain/order-status.ts'
-import type { Scalar } from './delivery-orders.ts'
+import { orderStatusName } from '../util/order-status.ts'
 import { prepared, selectWithFilter } from './select.ts'
+import { storedHeader, type Scalar } from './stored-header.ts'
 
 export const SHOP_ORDER_CLAUSE: ClauseSchema = {
   columns: {
@@ -25,7 +25,8 @@ export interface ShopOrderLine {
 export interface NewShopOrder {
   orderID: string
   khid: string
-  header: Record<string, Scalar>
+  /** the header as the app sent it; its scalar members are kept, except those the service sets */
+  header: Record<string, unknown>
   orderStatus: number
   payType: string
   paySumMoney: number
@@ -66,6 +67,21 @@ export interface ShopOrderRecord {
   pojot77detaillist: Record<string, Scalar>[]
 }
 
+/** The header members the service sets itself, whatever the app sent, from the order's columns. */
+function serviceHeaderOf(row: ShopOrderRow) {
+  return {
+    orderID: row.order_id,
+    khid: row.khid,
+    orderStatus: row.order_status,
+    orderStatusName: orderStatusName(row.order_status),
+    createDate: row.create_date,
+    opdate: row.opdate,
+  } satisfies Record<string, Scalar>
+}
+
+/** Left out of the stored header, so that the answered record has them in the service's order. */
+const SERVICE_HEADER_MEMBERS: readonly string[] = Object.keys(serviceHeaderOf({} as ShopOrderRow))
+
 export class ShopOrderRepository {
   constructor(private readonly db: Db, private readonly pictureBase: string) {}
 
@@ -78,7 +94,7 @@ export class ShopOrderRepository {
     const result = prepared(this.db, `INSERT INTO shop_orders (order_id, khid, header_json, order_status, pay_type, pay_sum_money,
         pl_key_id, create_date, pswsid, pswsname)
       VALUES (@orderID, @khid, @headerJson, @orderStatus, @payType, @paySumMoney, @plKeyId, @createDate, @pswsid, @pswsname)`)
-      .run({ ...order, headerJson: JSON.stringify(order.header) })
+      .run({ ...order, headerJson: JSON.stringify(storedHeader(order.header, SERVICE_HEADER_MEMBERS)) })
     const seq = Number(result.lastInsertRowid)
     const insertLine = prepared(this.db, `INSERT INTO shop_order_lines (order_seq, line_no, product_id, product_name, product_qua,
         product_price, image_path) VALUES (@seq, @lineNo, @productID, @productName, @productQua, @productPrice, @imagePath)`)
@@ -91,15 +107,7 @@ export class ShopOrderRepository {
     const lines = prepared(this.db, `SELECT * FROM shop_order_lines WHERE order_seq IN (SELECT value FROM json_each(?))
       ORDER BY order_seq, line_no`).all(JSON.stringify(rows.map((row) => row.seq))) as LineRow[]
     return rows.map((row) => ({
-      pojot771: {
-        ...(JSON.parse(row.header_json) as Record<string, Scalar>),
-        orderID: row.order_id,
-        khid: row.khid,
-        orderStatus: row.order_status,
-        orderStatusName: orderStatusName(row.order_status),
-        createDate: row.create_date,
-        opdate: row.opdate,
-      },
+      pojot771: { ...(JSON.parse(row.header_json) as Record<string, Scalar>), ...serviceHeaderOf(row) },
       pojot77detaillist: lines.filter((line) => line.order_seq === row.seq).map((line) => ({
         retCode: 0,
         retMsg: '',
