@@ -238,6 +238,8 @@ describe('shop', () => {
       { figures: { productMoney: 199, originalUnitPrice: 19.9, bought: 10, left: 4 }, amount: 79.6 },
       { figures: { productMoney: 199, originalUnitPrice: 19.9, bought: 10, left: 0 }, amount: 0 },
       { figures: { productMoney: 0.3, originalUnitPrice: 0.1, bought: 3, left: 3 }, amount: 0.3 },
+      // the used tickets' money is taken to the cent: 6 × 18.1727… = 109.04
+      { figures: { productMoney: 199.9, originalUnitPrice: 199.9 / 11, bought: 11, left: 5 }, amount: 90.86 },
     ])('records the refundable amount it computes itself: $amount', async ({ figures, amount }) => {
       const orderID = await purchase(figures)
       expect(await apply(orderID)).toMatchObject({ Status: 1 })

@@ -1,5 +1,5 @@
 import type { PageUrl } from '@/platform/page-table.ts'
-import { pageUrl, type PageQuery } from '@/platform/page-params.ts'
+import { pageUrl, readRecordParam, type PageQuery } from '@/platform/page-params.ts'
 import type { AppRoute } from './app-routes.ts'
 
 const PAYMENT_ROUTE: AppRoute = 'pages/ps/ps-order/payment'
@@ -23,6 +23,19 @@ export function paymentUrl(query: PaymentQuery): PageUrl {
 /** Payment with prepaid tickets, handed the order lines as JSON text. */
 export function prepaidPaymentUrl(query: { khid: string; lines: unknown; orderID: string }): PageUrl {
   return pageUrl(PREPAID_PAYMENT_ROUTE, { khid: query.khid, order: JSON.stringify({ detaillist: query.lines }), orderID: query.orderID })
+}
+
+/** The prepaid payment page's query: the customer, the order lines (`order.detaillist`) and the order id. */
+export function readPrepaidPaymentQuery(query: PageQuery): { khid: string; orderID: string; order: { detaillist?: PrepaidOrderLine[] } | undefined } {
+  return { khid: query.khid ?? '', orderID: query.orderID ?? '', order: readRecordParam(query, 'order') }
+}
+
+/** What the prepaid payment page reads of an order line. */
+export interface PrepaidOrderLine {
+  productID?: string | number | null
+  productName?: string | null
+  productPrice?: number | string | null
+  productQua?: number | string | null
 }
 
 export function paymentCompletedUrl(query: PaymentQuery): PageUrl {

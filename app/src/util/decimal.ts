@@ -11,3 +11,13 @@ export function jia(a: Amount, b: Amount): number {
 export function cheng(a: Amount, b: Amount): number {
   return new Decimal(a || 0).times(b || 0).toNumber()
 }
+
+/** Difference without binary floating-point error: subtract(199, 119.4) is 79.6. */
+export function subtract(a: Amount, b: Amount): number {
+  return new Decimal(a || 0).minus(b || 0).toNumber()
+}
+
+/** An amount of money to the cent, halves rounded away from zero. */
+export function roundToCent(a: Amount): number {
+  return new Decimal(a || 0).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toNumber()
+}

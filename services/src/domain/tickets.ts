@@ -128,14 +128,17 @@ export function spendTickets(context: ServiceContext, records: RecordReader[]): 
 }
 
 
+const toCent = (amount: Decimal) => amount.toDecimalPlaces(2, Decimal.ROUND_HALF_UP)
+
 /**
- * What a ticket purchase can still refund: the money paid less the tickets used at the unit price paid,
- * computed in decimal and rounded to the cent. Below 0 when tickets were used at more than the average paid.
+ * What ticket purchases can still refund: per purchase the money paid less the used tickets' money (used tickets
+ * at the unit price paid, to the cent), in decimal. Below 0 when tickets were used at more than the average paid.
  */
 export function refundableAmount(purchases: TicketRow[]): number {
   return purchases
-    .reduce((total, ticket) => total.plus(new Decimal(ticket.product_money)
-      .minus(new Decimal(ticket.original_unit_price).times(ticket.send_product_qua - ticket.surplus_qua))), new Decimal(0))
-    .toDecimalPlaces(2, Decimal.ROUND_HALF_UP)
+    .reduce((total, ticket) => {
+      const usedMoney = toCent(new Decimal(ticket.original_unit_price).times(ticket.send_product_qua - ticket.surplus_qua))
+      return total.plus(new Decimal(ticket.product_money).minus(usedMoney))
+    }, new Decimal(0))
     .toNumber()
 }
