@@ -2,16 +2,23 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { loadSettings } from '../config/settings.ts'
+import { loadSettings, SERVICE_PORTS } from '../config/settings.ts'
 import { appSettingsFrom } from './src/settings-build.ts'
 import { vantStyles } from './build/vant-styles.ts'
+import { compressBuild } from './build/compress.ts'
+import { preconnect } from './build/preconnect.ts'
 
 const settings = loadSettings()
+// the first screen asks the version service; a signed-in start reads the user service
+const firstScreenOrigins = [
+  `${settings.serviceScheme}://${settings.payHost}:${SERVICE_PORTS.pay}`,
+  `${settings.serviceScheme}://${settings.serviceHost}:${SERVICE_PORTS.user}`,
+]
 
 export default defineConfig({
   base: './',
   // Tests do not load stylesheets.
-  plugins: [vue(), process.env.VITEST ? null : vantStyles()],
+  plugins: process.env.VITEST ? [vue()] : [vue(), vantStyles(), preconnect(firstScreenOrigins), compressBuild()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettingsFrom(settings, process.env.RESOURCE_VERSION)),

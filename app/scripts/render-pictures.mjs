@@ -15,6 +15,7 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const ICONS = 'app/scripts/icons'
 const PICTURES = 'services/scripts/pictures'
 const STATIC = 'app/src/static'
+const PUBLIC = 'app/public'
 const ASSETS = 'services/assets'
 
 const BRAND_BLUE = '#3399ff'
@@ -61,6 +62,10 @@ function banner(index, extraLayers = []) {
 }
 
 const at = (src, x, y, width, height) => ({ src, x, y, width, height })
+
+function maskableBackdrop(size) {
+  return { markup: `<rect width="${size}" height="${size}" fill="${BRAND_BLUE}"/>` }
+}
 
 // A row of bottles standing in the case, only their shoulders showing above it.
 const caseBottles = [0, 1, 2, 3].map((i) => at(picture('water-bottle'), 58 + i * 48, 52, 44, 114))
@@ -109,6 +114,13 @@ const pictures = [
   { out: `${STATIC}/empty.png`, layers: [icon('empty')], width: 320, height: 240 },
   { out: `${STATIC}/avatar-default.png`, layers: [icon('avatar-default')], width: 160 },
 
+  // the app's own icons: browser tab, home screen (a maskable one keeps the drop inside the safe circle)
+  { out: `${PUBLIC}/favicon.ico`, layers: [icon('logo')], width: 32, format: 'ico' },
+  { out: `${PUBLIC}/icons/apple-touch-icon.png`, layers: [icon('logo')], width: 180 },
+  { out: `${PUBLIC}/icons/icon-192.png`, layers: [icon('logo')], width: 192 },
+  { out: `${PUBLIC}/icons/icon-512.png`, layers: [icon('logo')], width: 512 },
+  { out: `${PUBLIC}/icons/icon-maskable-512.png`, layers: [maskableBackdrop(512), at(icon('logo'), 76, 76, 360, 360)], width: 512 },
+
   banner(1),
   banner(2),
   banner(3, [
@@ -144,6 +156,7 @@ async function loadSvg(path) {
 
 async function layerMarkup(layer) {
   if (typeof layer === 'string') return loadSvg(layer)
+  if (layer.markup) return layer.markup
   const svg = await loadSvg(layer.src)
   const box = `x="${layer.x}" y="${layer.y}" width="${layer.width}" height="${layer.height}"`
   return svg.replace(/^<svg\b/, `<svg ${box}`)
@@ -157,6 +170,23 @@ async function compose({ layers, width, height = width, color }) {
   return color ? svg.replaceAll('currentColor', color) : svg
 }
 
+/** An .ico file holding one PNG image (every current browser reads PNG inside ICO). */
+function icoOf(png, size) {
+  const header = Buffer.alloc(6 + 16)
+  header.writeUInt16LE(0, 0) // reserved
+  header.writeUInt16LE(1, 2) // type: icon
+  header.writeUInt16LE(1, 4) // one image
+  header.writeUInt8(size % 256, 6) // width (0 means 256)
+  header.writeUInt8(size % 256, 7) // height
+  header.writeUInt8(0, 8) // no palette
+  header.writeUInt8(0, 9) // reserved
+  header.writeUInt16LE(1, 10) // colour planes
+  header.writeUInt16LE(32, 12) // bits per pixel
+  header.writeUInt32LE(png.length, 14)
+  header.writeUInt32LE(header.length, 18) // where the image starts
+  return Buffer.concat([header, png])
+}
+
 async function render(pictureSpec) {
   const svg = await compose(pictureSpec)
   const png = new Resvg(svg, {
@@ -168,7 +198,7 @@ async function render(pictureSpec) {
     .asPng()
   const outPath = resolve(repoRoot, pictureSpec.out)
   await mkdir(dirname(outPath), { recursive: true })
-  await writeFile(outPath, png)
+  await writeFile(outPath, pictureSpec.format === 'ico' ? icoOf(png, pictureSpec.width) : png)
   return pictureSpec.out
 }
 

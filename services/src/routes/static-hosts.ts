@@ -29,12 +29,3 @@ export async function agreementRoutes(app: FastifyInstance): Promise<void> {
     return reply.type('text/html; charset=utf-8').send(html)
   })
 }
-
-/** The built app, with index.html for every other path so that page routes reload. */
-export async function appRoutes(app: FastifyInstance, appDist: string): Promise<void> {
-  await app.register(fastifyStatic, { root: appDist, prefix: '/', wildcard: true })
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(404).send({ error: 'not found' })
-    return reply.sendFile('index.html')
-  })
-}

@@ -1,0 +1,40 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { basename } from 'node:path'
+
+/** Build output whose names carry a content hash: they never change under the same name. */
+const HASHED_FOLDER = /[\\/]assets[\\/]/
+const COMPRESSED_SUFFIX = /\.(br|gz)$/
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
+
+/**
+ * Cache policy by file: hashed files for a year; everything else (index.html, the service worker,
+ * the manifest, the icons) is asked again each time so a new build is picked up at the next start.
+ */
+function setCachePolicy(reply: FastifyReply, filePath: string): void {
+  const path = filePath.replace(COMPRESSED_SUFFIX, '')
+  reply.header('cache-control', HASHED_FOLDER.test(path) && basename(path) !== 'index.html' ? IMMUTABLE : REVALIDATE)
+}
+
+/**
+ * The built app: brotli or gzip made at build time where the browser takes it (answers vary on
+ * Accept-Encoding), and index.html for every other path so that page routes reload.
+ */
+export async function appRoutes(app: FastifyInstance, appDist: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: appDist,
+    prefix: '/',
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: setCachePolicy,
+  })
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(404).send({ error: 'not found' })
+    // a missing hashed file is an old build's: the index page in its place would only fail to parse
+    if (request.url.startsWith('/assets/')) return reply.code(404).send({ error: 'not found' })
+    return reply.header('cache-control', REVALIDATE).sendFile('index.html')
+  })
+}

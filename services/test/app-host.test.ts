@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildAppHost } from '../src/services.ts'
+
+const INDEX = '<!DOCTYPE html><title>app</title>'
+const SCRIPT = 'console.log("page")'
+let host: FastifyInstance
+
+function writeWithCompressed(path: string, text: string): void {
+  writeFileSync(path, text)
+  writeFileSync(`${path}.br`, brotliCompressSync(text))
+  writeFileSync(`${path}.gz`, gzipSync(text))
+}
+
+beforeAll(async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'tidra-app-host-'))
+  mkdirSync(join(dist, 'assets'))
+  writeWithCompressed(join(dist, 'index.html'), INDEX)
+  writeWithCompressed(join(dist, 'assets', 'page-Bx3k9a.js'), SCRIPT)
+  writeFileSync(join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]))
+  host = await buildAppHost(dist)
+})
+afterAll(async () => host?.close())
+
+describe('the app host', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('answers Accept-Encoding "%s" with the build-time %s file and says that it varies', async (accept, encoding) => {
+    const response = await host.inject({ url: '/assets/page-Bx3k9a.js', headers: { 'accept-encoding': accept } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers.vary).toMatch(/accept-encoding/i)
+    expect(response.headers['content-type']).toMatch(/javascript/)
+    if (encoding === 'gzip') expect(gunzipSync(response.rawPayload).toString()).toBe(SCRIPT)
+    if (!encoding) expect(response.body).toBe(SCRIPT)
+  })
+
+  it('keeps hashed files for a year and has the index page asked again at every start', async () => {
+    const script = await host.inject({ url: '/assets/page-Bx3k9a.js', headers: { 'accept-encoding': 'br' } })
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    for (const url of ['/', '/index.html', '/pages/main/ps-order-main']) {
+      const page = await host.inject({ url, headers: { 'accept-encoding': 'gzip' } })
+      expect([page.statusCode, page.headers['cache-control']], url).toEqual([200, 'no-cache'])
+      expect(gunzipSync(page.rawPayload).toString(), url).toBe(INDEX)
+    }
+  })
+
+  it('answers the icon as an icon and a missing hashed file with 404, not with the index page', async () => {
+    const icon = await host.inject({ url: '/favicon.ico' })
+    expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/vnd.microsoft.icon'])
+    const missing = await host.inject({ url: '/assets/page-old.js' })
+    expect(missing.statusCode).toBe(404)
+  })
+})
