@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import App from './App.vue'
 import { FRAME_CONFIG } from './app-pages.ts'
-import { ENTRY_ROUTE } from './common/app-routes.ts'
+import { firstPages } from './first-pages.ts'
 import { appSettings } from './settings.ts'
 import { onLaunch } from './app.ts'
 import EmptyPage from './platform/host/EmptyPage.vue'
@@ -10,8 +10,7 @@ import { createPageStack } from './platform/navigation/page-stack.ts'
 import { attachBrowserHistory } from './platform/navigation/browser-history.ts'
 import { installBrowserPlatform } from './platform/browser-platform.ts'
 import { createLocationSheetPicker } from './platform/device/location-sheet.ts'
-import { parsePageUrl } from './platform/page-params.ts'
-import { initSessionStore, storeForThisRun } from './store/session-store.ts'
+import { initSessionStore, session, storeForThisRun } from './store/session-store.ts'
 
 async function start() {
   const stack = createPageStack(FRAME_CONFIG, EmptyPage)
@@ -23,9 +22,7 @@ async function start() {
 
   const typed = window.location.hash.replace(/^#\/?/, '')
   createApp(App, { stack }).mount('#app')
-  await stack.relaunch(ENTRY_ROUTE)
-  const typedRoute = parsePageUrl(typed).route
-  if (typedRoute && typedRoute !== ENTRY_ROUTE && stack.definitionOf(typedRoute)) await stack.open(typed)
+  await stack.launch(firstPages(typed, session.UserInfo.khid !== '', stack.definitionOf))
 
   attachBrowserHistory(stack)
   document.addEventListener('visibilitychange', () => stack.appVisibility(document.visibilityState === 'visible'))

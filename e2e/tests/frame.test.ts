@@ -64,14 +64,32 @@ describe('page host in the browser', () => {
   })
 
   it('starts at the entry page with the tab bar, and without a customer opens the login page above it', async () => {
+    const fetched: string[] = []
+    const record = (request: { url(): string }) => fetched.push(request.url())
+    phone.page.on('request', record)
     await phone.open()
     await waitForRoute(phone, 'pages/system/login')
+    phone.page.off('request', record)
+    // the entry page below is neither rendered nor fetched while the login page covers it
+    expect(await phone.page.locator('.page-frame').evaluateAll((frames) => frames.map((f) => f.getAttribute('data-route')))).toEqual(['pages/system/login'])
+    expect(fetched.filter((url) => /ps-add-order|picRoll/.test(url))).toEqual([])
     await phone.page.goBack()
     // the login page consumes the first back press with its exit hint
     await expect.poll(() => phone.page.locator('.van-toast').textContent()).toContain('再按一次退出应用')
     // a second press within two seconds leaves the app: the browser is back where it came from
     await phone.page.goBack()
     await expect.poll(() => phone.page.url()).toBe('about:blank')
+  })
+
+  it('shows one login page after a reload on the login page, and a typed tab page on its own', async () => {
+    await phone.open('pages/system/login')
+    expect(await phone.page.locator('.page-frame').count()).toBe(1)
+    await phone.page.reload()
+    await phone.page.locator('.page-frame:visible').first().waitFor()
+    expect(await phone.page.locator('.page-frame').count()).toBe(1)
+    await phone.open('pages/main/home-main')
+    await expect.poll(() => phone.page.locator('.tab-bar').isVisible()).toBe(true)
+    expect(await phone.page.locator('.page-frame').evaluateAll((frames) => frames.map((f) => f.getAttribute('data-route')))).toEqual(['pages/main/home-main'])
   })
 
   it('opens every route typed into the address bar, with its title, and the back button returns', async () => {

@@ -35,6 +35,8 @@ export interface PageContext {
   isAppLaunch: boolean
   /** set when the page leaves the stack; its pending follow-ups then never run */
   ended: boolean
+  /** placed below the top page at launch: it renders, and its load hook runs, when it first comes to the top */
+  launchedUnderneath: boolean
   scrollTo(top: number): void
   scrollTop(): number
 }
@@ -54,6 +56,7 @@ export function createPageContext(route: string, query: PageQuery = {}, rawQuery
     isLoginPage: false,
     isAppLaunch: false,
     ended: false,
+    launchedUnderneath: false,
     scrollTo: () => undefined,
     scrollTop: () => 0,
   }

@@ -18,6 +18,8 @@ export interface MountPageOptions {
   /** run the show hook after load (default true) */
   show?: boolean
   props?: Record<string, unknown>
+  /** the page was placed below the top page at launch and comes to the top now */
+  launchedUnderneath?: boolean
 }
 
 /**
@@ -27,6 +29,7 @@ export interface MountPageOptions {
 export async function mountPage(component: Component, options: MountPageOptions = {}) {
   const { route = 'test/page', query = {}, show = true, props = {} } = options
   const page = createPageContext(route, query)
+  page.launchedUnderneath = options.launchedUnderneath ?? false
   const Host = defineComponent({
     setup() {
       providePageContext(page)

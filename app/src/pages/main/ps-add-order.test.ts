@@ -27,9 +27,10 @@ interface EntryOptions {
   lastOrder?: HeldOrder | null
   /** the device clock, "HH:MM" on 2026-12-23 */
   clock?: string
+  launchedUnderneath?: boolean
 }
 
-async function openEntry({ signedIn = true, defaultAddress = true, products = [spring, pure], lastOrder = null, clock }: EntryOptions = {}) {
+async function openEntry({ signedIn = true, defaultAddress = true, products = [spring, pure], lastOrder = null, clock, launchedUnderneath }: EntryOptions = {}) {
   if (clock) {
     vi.useFakeTimers({ toFake: ['Date'] })
     const [hour, minute] = clock.split(':').map(Number)
@@ -41,7 +42,7 @@ async function openEntry({ signedIn = true, defaultAddress = true, products = [s
     getKHAddressList: defaultAddress ? [addressRecord()] : [],
     getPSTWaterProductList: products,
   })
-  const mounted = await mountPage(EntryPage, { route: ROUTE })
+  const mounted = await mountPage(EntryPage, { route: ROUTE, launchedUnderneath })
   const { wrapper, fakes } = mounted
   const lines = () => wrapper.findAll('.entry__line').map((row) => `${row.find('.entry__line-name').text()}×${(row.find('input').element as HTMLInputElement).value}`)
   const pickProducts = async (...names: string[]) => {
@@ -80,6 +81,12 @@ describe('entry page: load and show', () => {
     expect(fakes.navigation.calls).toEqual([{ op: 'open', url: 'pages/system/login' }])
     expect(fakes.feedback.toasts()).not.toContain('登录成功')
     expect([...requestsTo('getPSOrderList'), ...requestsTo('getKHAddressList')]).toEqual([])
+  })
+
+  it('opens no second login page when it comes to the top from under the login page that the start opened', async () => {
+    const { fakes } = await openEntry({ signedIn: false, launchedUnderneath: true })
+    expect(fakes.navigation.calls).toEqual([])
+    expect(fakes.feedback.toasts()).not.toContain('登录成功')
   })
 
   it('shows two tabs to a customer without completed orders, and fetches the default address only while none is chosen', async () => {

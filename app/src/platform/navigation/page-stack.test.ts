@@ -27,7 +27,7 @@ function loggingPage(name: string, log: string[], consumeBack = false, onLoad?: 
   })
 }
 
-function setup(options: { consumeBackOn?: string; onLoadOf?: Record<string, () => void> } = {}) {
+function setup(options: { consumeBackOn?: string; onLoadOf?: Record<string, () => void>; onCodeLoad?: (route: string) => void } = {}) {
   const log: string[] = []
   const page = (route: string, tab = false): PageDefinition => ({
     route,
@@ -35,7 +35,10 @@ function setup(options: { consumeBackOn?: string; onLoadOf?: Record<string, () =
     header: 'standard',
     pullDownRefresh: false,
     tab,
-    load: async () => loggingPage(route.split('/').pop() ?? route, log, options.consumeBackOn === route, options.onLoadOf?.[route]),
+    load: async () => {
+      options.onCodeLoad?.(route)
+      return loggingPage(route.split('/').pop() ?? route, log, options.consumeBackOn === route, options.onLoadOf?.[route])
+    },
   })
   const config: FrameConfig = {
     pages: [page('pages/main/a', true), page('pages/main/b', true), page('pages/x/c'), page('pages/x/d')],
@@ -189,5 +192,37 @@ describe('page stack', () => {
     await settle()
     expect(opened?.context.ended).toBe(true)
     expect(stack.top()?.context.ended).toBe(false)
+  })
+
+  it('launches several pages at once: only the top one loads its code, renders and runs its hooks', async () => {
+    const loaded: string[] = []
+    const { stack, log, wrapper, settle, routes } = setup({ onCodeLoad: (route) => loaded.push(route) })
+    await stack.launch(['pages/main/a', 'pages/x/c', 'pages/x/d'])
+    await settle()
+    expect(routes()).toEqual(['a', 'c', 'd'])
+    expect(loaded).toEqual(['pages/x/d'])
+    expect(log).toEqual(['d load ', 'd show'])
+    expect(wrapper.findAll('.page-frame').map((frame) => frame.attributes('data-route'))).toEqual(['pages/x/d'])
+    expect(stack.state.stack.map((entry) => entry.context.launchedUnderneath)).toEqual([true, true, false])
+
+    await stack.back()
+    await settle()
+    expect(loaded).toEqual(['pages/x/d', 'pages/x/c'])
+    expect(log.slice(2)).toEqual(['d unload', 'c load ', 'c show'])
+    expect(wrapper.findAll('.page-frame').map((frame) => frame.attributes('data-route'))).toEqual(['pages/x/c'])
+  })
+
+  it('loads a tab page launched underneath when the tab is switched to, once', async () => {
+    const loaded: string[] = []
+    const { stack, log, settle, routes } = setup({ onCodeLoad: (route) => loaded.push(route) })
+    await stack.launch(['pages/main/a', 'pages/x/c'])
+    await stack.switchTab('pages/main/a')
+    await settle()
+    expect(routes()).toEqual(['a'])
+    expect(log).toEqual(['c load ', 'c show', 'c hide', 'c unload', 'a load ', 'a show'])
+    await stack.switchTab('pages/main/b')
+    await stack.switchTab('pages/main/a')
+    await settle()
+    expect(loaded.filter((route) => route === 'pages/main/a')).toHaveLength(1)
   })
 })

@@ -7,12 +7,18 @@ import type { Navigation } from './navigation.ts'
 export interface StackEntry {
   context: PageContext
   definition: PageDefinition
-  component: Component
+  /** undefined while the page's code is not loaded (a page launched underneath that was never on top) */
+  component: Component | undefined
   /** set once the page has run its load hook */
   loaded: boolean
 }
 
 export interface PageStack extends Navigation {
+  /**
+   * Closes every page and opens several at once, the last one on top. The pages below neither load
+   * their code nor render until they first come to the top, so the top page shows alone and at once.
+   */
+  launch(urls: string[]): Promise<void>
   readonly state: { stack: StackEntry[]; tabs: StackEntry[] }
   top(): StackEntry | undefined
   /** called by the page frame once a page's component is mounted */
@@ -49,15 +55,33 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
     return queue
   }
 
-  async function createEntry(definition: PageDefinition, query: Record<string, string>, rawQuery: string): Promise<StackEntry> {
-    let component: Component
+  async function loadComponent(definition: PageDefinition): Promise<Component> {
     try {
-      component = await definition.load()
+      return markRaw(await definition.load())
     } catch (error) {
       console.error(error)
-      component = fallbackPage
+      return fallbackPage
     }
-    return { context: createPageContext(definition.route, query, rawQuery), definition, component: markRaw(component), loaded: false }
+  }
+
+  async function createEntry(definition: PageDefinition, query: Record<string, string>, rawQuery: string): Promise<StackEntry> {
+    const component = await loadComponent(definition)
+    return { context: createPageContext(definition.route, query, rawQuery), definition, component, loaded: false }
+  }
+
+  function createUnderneathEntry(definition: PageDefinition, query: Record<string, string>, rawQuery: string): StackEntry {
+    const context = createPageContext(definition.route, query, rawQuery)
+    context.launchedUnderneath = true
+    return { context, definition, component: undefined, loaded: false }
+  }
+
+  /** Before a page comes to the top: its code, when it was launched underneath. */
+  async function prepareForTop(entry: StackEntry | undefined): Promise<void> {
+    if (entry && !entry.component) entry.component = await loadComponent(entry.definition)
+  }
+
+  function closeAll() {
+    ;[...state.stack.filter((e) => !e.definition.tab), ...state.tabs].forEach(unload)
   }
 
   const show = (entry: StackEntry | undefined) => {
@@ -86,6 +110,7 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
     state.stack.filter((entry) => !entry.definition.tab).forEach(unload)
     let tab = state.tabs.find((entry) => entry.definition.route === route)
     const existed = Boolean(tab)
+    await prepareForTop(tab)
     if (!tab) {
       tab = await createEntry(definition, {}, '')
       state.tabs = [...state.tabs, tab]
@@ -124,6 +149,7 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
       enqueue(async () => {
         if (state.stack.length <= 1) return
         const leaving = top()
+        await prepareForTop(state.stack[state.stack.length - 2])
         state.stack = state.stack.slice(0, -1)
         unload(leaving)
         show(top())
@@ -138,10 +164,24 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
         if (!definition) return
         const entry = await createEntry(definition, query, rawQuery)
         hide(top())
-        const closing = [...state.stack.filter((e) => !e.definition.tab), ...state.tabs]
-        closing.forEach(unload)
+        closeAll()
         state.tabs = definition.tab ? [entry] : []
         state.stack = [entry]
+        changed()
+      }),
+
+    launch: (urls) =>
+      enqueue(async () => {
+        const pages = urls.map(resolve).filter((page) => page.definition)
+        const last = pages.pop()
+        if (!last?.definition) return
+        const entry = await createEntry(last.definition, last.query, last.rawQuery)
+        const below = pages.map((page) => createUnderneathEntry(page.definition as PageDefinition, page.query, page.rawQuery))
+        hide(top())
+        closeAll()
+        const entries = [...below, entry]
+        state.tabs = entries.filter((e) => e.definition.tab)
+        state.stack = entries
         changed()
       }),
 
