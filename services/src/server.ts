@@ -1,5 +1,6 @@
 // Runs the stand-in services on one machine; `npm start` at the root starts this with the built app.
 import { loadSettings } from '../../config/settings.ts'
+import { DatabaseRefused } from './db/database.ts'
 import { DEMO_LOGIN } from './seed.ts'
 import { databaseFile, startStack } from './stack.ts'
 
@@ -9,6 +10,10 @@ const stack = await startStack({
   database: databaseFile(settings),
   appDist: process.env.APP_DIST || undefined,
   logRequests: process.env.LOG_REQUESTS === '1',
+}).catch((error: unknown) => {
+  if (!(error instanceof DatabaseRefused)) throw error
+  console.error(error.message)
+  process.exit(1)
 })
 
 console.log(`stand-in services (${settings.standinMode}), database ${databaseFile(settings)}`)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { PICTURES_PORT, SERVICE_PORTS, WEB_PORT, type Settings } from '../../config/settings.ts'
 import { createContext, type ServiceContext } from './context.ts'
-import { openDatabase, type Db } from './db/database.ts'
+import { openDataFile, type Db } from './db/database.ts'
 import { addGeneratedOrders, createAddress, createCustomer, DEMO_KHID, DEMO_LOGIN, seedIfEmpty, type NewCustomerOptions } from './seed.ts'
 import { buildAppHost, buildPayService, buildPictureHost, buildShopService, buildSmsService, buildUserService, buildWebHost } from './services.ts'
 import { StationConsole } from './station.ts'
@@ -53,13 +53,13 @@ export function seedHelpers(context: ServiceContext): SeedHelpers {
   }
 }
 
-/** Opens the database (seeding an empty one) and starts every listener of the stand-in services on the bind host. */
+/** Opens the database (seeding one it just created) and starts every listener of the stand-in services on the bind host. */
 export async function startStack(options: StackOptions): Promise<Stack> {
   const { settings } = options
   const clock = options.clock ?? systemClock
-  const db = openDatabase(options.database ?? databaseFile(settings))
+  const { db, created } = openDataFile(options.database ?? databaseFile(settings))
   const context = createContext(db, settings, clock)
-  seedIfEmpty(context)
+  if (created) seedIfEmpty(context)
   const serviceOptions = { clock, logRequests: options.logRequests }
   const listeners: [string, number, () => Promise<FastifyInstance>][] = [
     ['user', SERVICE_PORTS.user, () => buildUserService(db, settings, serviceOptions)],

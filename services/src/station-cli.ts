@@ -1,33 +1,39 @@
 // npm run station -- list | advance <orderID> <status> | settle <orderID> <buckets> <tickets> <money>
 import { loadSettings } from '../../config/settings.ts'
 import { createContext } from './context.ts'
-import { openDatabase } from './db/database.ts'
+import { DatabaseRefused, openDataFile } from './db/database.ts'
 import { seedIfEmpty } from './seed.ts'
 import { databaseFile } from './stack.ts'
-import { StationConsole, type StationResult } from './station.ts'
+import { StationConsole, stationOrderLine, type StationResult } from './station.ts'
+import { terminalText } from './util/terminal-text.ts'
 
 const USAGE = `usage: npm run station -- list
        npm run station -- advance <orderID> <3|4|5|6>
        npm run station -- settle <orderID> <owed buckets> <owed tickets> <owed money>`
 
 function report(result: StationResult): number {
-  console.log(result.message)
+  console.log(terminalText(result.message))
   return result.ok ? 0 : 1
 }
 
 function run(args: string[]): number {
   const [command, ...rest] = args
   const settings = loadSettings()
-  const db = openDatabase(databaseFile(settings))
+  let opened
+  try {
+    opened = openDataFile(databaseFile(settings))
+  } catch (error) {
+    if (!(error instanceof DatabaseRefused)) throw error
+    console.error(error.message)
+    return 1
+  }
+  const { db, created } = opened
   try {
     const context = createContext(db, settings)
-    seedIfEmpty(context)
+    if (created) seedIfEmpty(context)
     const station = new StationConsole(context)
     if (command === 'list' && rest.length === 0) {
-      for (const order of station.list(100)) {
-        console.log([order.orderID, `${order.orderStatus} ${order.orderStatusName}`, order.createDate, `khid ${order.khid}`,
-          `￥${order.paySumMoney}`, order.pswsname, order.lines].join('  '))
-      }
+      for (const order of station.list(100)) console.log(stationOrderLine(order))
       return 0
     }
     if (command === 'advance' && rest.length === 2) return report(station.advance(rest[0], Number(rest[1])))

@@ -1,6 +1,7 @@
 import type { ServiceContext } from './context.ts'
 import { findOrder, setOrderStatus } from './domain/order-book.ts'
 import { ORDER_STATUS, orderStatusName, WAITING_STATUSES } from './util/order-status.ts'
+import { terminalText } from './util/terminal-text.ts'
 import { formatDateTime } from './util/time.ts'
 
 export type AdvanceStatus = 3 | 4 | 5 | 6
@@ -39,6 +40,12 @@ function rank(status: number): number {
   if (WAITING_STATUSES.includes(status)) return 1
   const step = [3, 4, 5, 6].indexOf(status)
   return step < 0 ? 0 : step + 2
+}
+
+/** One order as the console prints it, its stored texts escaped for the terminal. */
+export function stationOrderLine(order: StationOrder): string {
+  return terminalText([order.orderID, `${order.orderStatus} ${order.orderStatusName}`, order.createDate, `khid ${order.khid}`,
+    `￥${order.paySumMoney}`, order.pswsname, order.lines].join('  '))
 }
 
 /** The station's side of delivery orders: dispatching, completing and settling returns. */

@@ -87,6 +87,21 @@ describe('client input never makes a server error', () => {
   })
 })
 
+describe('answers of the framework', () => {
+  it.each([
+    ['a malformed URL', { method: 'GET' as const, url: '/tidrauser/%E0%A4%A/Secret-pw9', payload: undefined, headers: {} }, 400, 'bad request'],
+    ['an unknown content type', { method: 'POST' as const, url: '/ClientPay/OrderRefund', payload: 'Secret-pw9',
+      headers: { 'content-type': 'text/x-secret-pw9' } }, 415, 'unsupported media type'],
+    ['a broken JSON body', { method: 'POST' as const, url: '/ClientPay/OrderRefund', payload: '{"reason": Secret-pw9}',
+      headers: { 'content-type': 'application/json' } }, 400, 'bad request'],
+  ])('answer %s in the short form, quoting nothing of the request', async (_case, request, status, reason) => {
+    // a URL that does not decode cannot be signed; the router refuses it before the signature check
+    const signing = request.url.startsWith('/ClientPay') ? signedHeaders(request.url, keys.pay, fixture.clock.now) : {}
+    const response = await fixture.pay.inject({ ...request, headers: { ...signing, ...request.headers } })
+    expect([response.statusCode, response.json()]).toEqual([status, { error: reason }])
+  })
+})
+
 describe('request logs', () => {
   it('carry method and path only, without queries or credential segments', async () => {
     const lines: string[] = []
@@ -109,6 +124,21 @@ describe('request logs', () => {
     for (const secret of ['Secret-pw', '4711', '13800000000', 'strwhere', 'LoginPassword']) expect(text).not.toContain(secret)
   })
 
+  it('log every failed request, with requests off too: method, path and the error, never the query', async () => {
+    const lines: string[] = []
+    const db = openDatabase(':memory:')
+    const user = await buildUserService(db, settings, { clock: fixture.clock.read, logStream: { write: (line) => lines.push(line) } })
+    await signed(user, keys.user, fixture.clock.now, 'GET', '/tidrauser/khmodel/100001')
+    expect(lines).toEqual([])
+    db.close()
+    const failed = await signed(user, keys.user, fixture.clock.now, 'GET', `/tidrauser/khlist?strwhere=${encodeURIComponent(" AND LoginName = '1' AND LoginPassword = 'Secret-pw8'")}`)
+    await user.close()
+    expect(failed.json()).toEqual({ error: 'internal error' })
+    expect(lines).toHaveLength(1)
+    expect(JSON.parse(lines[0])).toMatchObject({ level: 50, method: 'GET', url: '/tidrauser/khlist', err: { message: 'The database connection is not open' } })
+    expect(lines[0]).not.toContain('Secret-pw8')
+  })
+
   it.each([
     ['/tidrauser/khlogin/138/pw', '/tidrauser/khlogin'],
     ['/tidrauser/khlogrestpw/138/1234/pw?x=1', '/tidrauser/khlogrestpw'],
@@ -116,7 +146,14 @@ describe('request logs', () => {
     ['/tidrauser/khmodel/12', '/tidrauser/khmodel/12'],
     ['/tidrauser/%6Bhlogin/138/pw', '/tidrauser/khlogin'],
     ['/tidrauser/KhLogRestPw/138/1234/pw', '/tidrauser/KhLogRestPw'],
-    ['/tidrauser/khloginfo/12', '/tidrauser/khloginfo/12'],
+    ['/tidrauser/khloginx/138/pw', '/tidrauser/khlogin'],
+    ['/tidrauser/khloginfo/12', '/tidrauser/khlogin'],
+    ['/tidrauser/%E2%80%8Fkhlogin/138/pw', '/tidrauser/khlogin'],
+    ['/tidrauser/k%E2%80%8Bhlogin/138/pw', '/tidrauser/khlogin'],
+    ['/tidrauser/%EF%BD%8Bhlogin/138/pw', '/tidrauser/khlogin'],
+    ['/tidrauser/x-khlogrestpw/138/1234/pw', '/tidrauser/x-khlogrestpw'],
+    ['/tidrauser/khmodel/%E4%B8%AD', '/tidrauser/khmodel/中'],
+    ['/tidrauser/khmodel/%E4%B8', '/tidrauser/khmodel/%E4%B8'],
   ])('logs %s as %s', (url, logged) => {
     expect(loggablePath(url)).toBe(logged)
   })

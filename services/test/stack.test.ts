@@ -52,6 +52,12 @@ describe('the stack on one machine', () => {
     expect(await response.json()).toMatchObject({ retCode: 1 })
   })
 
+  it('answers headers beyond the limit in the short form, without the URL', async () => {
+    const path = `/tidrauser/khmodel/${'Secret-pw'.repeat(8000)}`
+    const response = await fetch(`http://127.31.41.59:8442${path}`)
+    expect([response.status, await response.text()]).toEqual([431, '{"error":"request header fields too large"}'])
+  })
+
   it('offers the seed helpers and the station in process', () => {
     const khid = stack.seed.createCustomer({ loginName: '13600000000', password: 'abcdef' })
     const ids = stack.seed.addGeneratedOrders(khid, 30)

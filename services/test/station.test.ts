@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { StationConsole } from '../src/station.ts'
+import { StationConsole, stationOrderLine } from '../src/station.ts'
 import { build, clauseUrl, client, type Fixture } from './helpers.ts'
 
 let fixture: Fixture
@@ -22,6 +22,15 @@ describe('station console', () => {
     expect(orders.length).toBeGreaterThan(5)
     expect(orders.every((order) => [1, 2, 7, 3, 4, 5, 6].includes(order.orderStatus))).toBe(true)
     expect([...orders].sort((a, b) => b.createDate.localeCompare(a.createDate))).toEqual(orders)
+  })
+
+  it('prints stored texts with their control characters and direction marks escaped', () => {
+    const [order] = station.list()
+    const hostile = { ...order, pswsname: '\u001b[2J\u001b[H水站', lines: '桶装水\u202e1×\u0007\u009b' }
+    const line = stationOrderLine(hostile)
+    expect(line).toContain('\\x1b[2J\\x1b[H水站')
+    expect(line).toContain('桶装水\\u202e1×\\x07\\x9b')
+    expect(line).not.toMatch(/[\p{Cc}\u202e]/u)
   })
 
   it('moves a waiting order through 3, 4, 5 and 6, each step with a named delivery record', async () => {

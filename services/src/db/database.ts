@@ -1,26 +1,65 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { MIGRATIONS } from './schema.ts'
 
 export type Db = Database.Database
 
+/** A database file the services must not start on: damaged, or not one of theirs. The message names the file. */
+export class DatabaseRefused extends Error {}
+
+export interface OpenedDatabase {
+  db: Db
+  /** true when the file did not exist before, so that it holds nothing yet */
+  created: boolean
+}
+
 /** Opens (and creates when missing) the service database, brought up to the newest schema version. */
 export function openDatabase(file: string): Db {
+  return openDataFile(file).db
+}
+
+/**
+ * Opens the database file. A file that exists already must pass SQLite's quick check and carry a schema
+ * version of this program (an empty file has none); otherwise it is refused, and left as it was.
+ */
+export function openDataFile(file: string): OpenedDatabase {
+  const created = file === ':memory:' || !existsSync(file)
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
+  let db: Db | undefined
+  try {
+    db = new Database(file)
+    // before anything writes to it, so that a refused file stays as it was
+    if (!created) checkStored(db)
+    configure(db)
+    migrate(db)
+    return { db, created }
+  } catch (error) {
+    db?.close()
+    const reason = error instanceof DatabaseRefused ? error.message : `cannot be read (${error instanceof Error ? error.message : String(error)})`
+    throw new DatabaseRefused(`database ${file} ${reason}; the services do not start on it. Restore it from a backup, or move it away to start with new demo data.`)
+  }
+}
+
+function configure(db: Db): void {
   db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = NORMAL')
+  // an acknowledged write survives a power cut, not only a crash of the process
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  migrate(db)
-  return db
+}
+
+function checkStored(db: Db): void {
+  const problems = db.pragma('quick_check', { simple: true }) as string
+  if (problems !== 'ok') throw new DatabaseRefused(`is damaged (quick check: ${problems.split('\n').slice(0, 3).join(' ')})`)
+  const version = db.pragma('user_version', { simple: true }) as number
+  if (version === 0) throw new DatabaseRefused('holds no schema of these services (schema version 0)')
 }
 
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number
   if (current > MIGRATIONS.length) {
-    throw new Error(`database schema version ${current} is newer than this program (${MIGRATIONS.length})`)
+    throw new DatabaseRefused(`has schema version ${current}, newer than this program (${MIGRATIONS.length})`)
   }
   for (let version = current; version < MIGRATIONS.length; version += 1) {
     db.transaction(() => {

@@ -1,8 +1,12 @@
 import cors from '@fastify/cors'
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
+import { ClauseError } from '../clause/clause-error.ts'
 import type { Settings } from '../../../config/settings.ts'
 import { systemClock, type Clock } from '../util/time.ts'
 import { refused } from './answers.ts'
+import { BadRequest } from './bad-request.ts'
 import { loggablePath } from './loggable-path.ts'
 import { Refusal } from './refusal.ts'
 import { checkSignature, type SigningKey } from './signing.ts'
@@ -18,8 +22,9 @@ declare module 'fastify' {
 
 export interface ServiceOptions {
   clock?: Clock
+  /** log every request; failed requests are logged always */
   logRequests?: boolean
-  /** where request logs go (standard output when not given) */
+  /** where the log goes (standard output when not given) */
   logStream?: { write(line: string): void }
 }
 
@@ -43,14 +48,40 @@ export function appOrigins(settings: Settings): string[] {
   return [...origins]
 }
 
-/** Logger settings of every listener: method and path only (no query, no credential segments), or no log at all. */
+/** Logger settings of every listener: method and path only (no query, no credential segments); errors only unless requests are logged. */
 export function requestLogging(options: ServiceOptions): FastifyServerOptions['logger'] {
-  if (!options.logRequests) return false
   return {
-    level: 'info',
+    level: options.logRequests ? 'info' : 'error',
     stream: options.logStream,
     serializers: { req: (request) => ({ method: request.method, url: loggablePath(request.url ?? '') }) },
   }
+}
+
+/**
+ * The reason of a 4xx answer. The services' own reasons name fields and rules; the framework's (a bad URL,
+ * a broken JSON body, an unknown content type) can quote the request, so they answer a fixed text.
+ */
+function clientReason(error: { message?: string }, status: number): string {
+  if (error instanceof BadRequest || error instanceof ClauseError) return error.message
+  return (STATUS_CODES[status] ?? 'bad request').toLowerCase()
+}
+
+function answerFailure(error: { statusCode?: number; message?: string }, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof Refusal) return reply.code(200).send((request.routeOptions.config.refusalAnswer ?? refused)(error.message))
+  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+  if (status === 500) request.log.error({ method: request.method, url: loggablePath(request.url), err: error }, 'request failed')
+  return reply.code(status).send({ error: status === 500 ? 'internal error' : clientReason(error, status) })
+}
+
+/** Requests that never reach a route (headers too large, not HTTP at all): a short answer, then the socket closes. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const body = JSON.stringify({ error: (STATUS_CODES[status] ?? 'bad request').toLowerCase() })
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n${body}`)
+  }
+  socket.destroy(error)
 }
 
 function headerText(request: FastifyRequest, name: string): string | undefined {
@@ -69,6 +100,8 @@ export async function createServiceApp(settings: Settings, key: SigningKey | und
     logger: requestLogging(options),
     bodyLimit: BODY_LIMIT,
     http: { maxHeaderSize: HEADER_LIMIT },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFailure,
     // queries are read from the raw URL (http/params.ts) so that "+" stays "+" as in the signed text
     routerOptions: { querystringParser: () => ({}) },
   })
@@ -89,12 +122,7 @@ export async function createServiceApp(settings: Settings, key: SigningKey | und
     })
   }
 
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send((request.routeOptions.config.refusalAnswer ?? refused)(error.message))
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
-    if (status === 500) request.log.error({ err: error }, 'request failed')
-    return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message ?? 'bad request' })
-  })
+  app.setErrorHandler(answerFailure)
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }))
   return app
 }

@@ -1,0 +1,70 @@
+import Database from 'better-sqlite3'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createContext } from '../src/context.ts'
+import { DatabaseRefused, openDataFile } from '../src/db/database.ts'
+import { seedIfEmpty } from '../src/seed.ts'
+import { settings } from './helpers.ts'
+
+let directory: string
+beforeEach(() => {
+  directory = mkdtempSync(join(tmpdir(), 'tidra-db-'))
+})
+afterEach(() => rmSync(directory, { recursive: true, force: true }))
+
+/** A database of the services on disk, with the demo data, closed again. */
+function storedDatabase(): string {
+  const file = join(directory, 'tidra.sqlite')
+  const { db } = openDataFile(file)
+  seedIfEmpty(createContext(db, settings))
+  db.close()
+  return file
+}
+
+function damage(file: string): void {
+  const bytes = readFileSync(file)
+  // the second page onwards: the tables' own pages, past the file header that SQLite reads first
+  bytes.fill(0x5a, 4096, 4096 * 3)
+  writeFileSync(file, bytes)
+}
+
+describe('the database file at start', () => {
+  it('creates a missing file, writing with full sync, and opens a stored one as it is', () => {
+    const file = join(directory, 'nested', 'tidra.sqlite')
+    const first = openDataFile(file)
+    expect(first.created).toBe(true)
+    expect(first.db.pragma('synchronous', { simple: true })).toBe(2)
+    first.db.close()
+    const again = openDataFile(file)
+    expect(again.created).toBe(false)
+    again.db.close()
+  })
+
+  it.each([
+    ['an empty file', (file: string) => writeFileSync(file, ''), 'holds no schema of these services'],
+    ['a file that is no database', (file: string) => writeFileSync(file, 'x'.repeat(8192)), 'cannot be read'],
+    ['a damaged database', damage, 'is damaged (quick check:'],
+    ['a database of a newer program', (file: string) => {
+      const db = new Database(file)
+      db.pragma('user_version = 999')
+      db.close()
+    }, 'newer than this program'],
+  ])('refuses %s with a message naming the file, leaving it as it was', (_case, spoil, reason) => {
+    const file = storedDatabase()
+    spoil(file)
+    const before = readFileSync(file)
+    const refusal = (() => {
+      try {
+        openDataFile(file).db.close()
+      } catch (error) {
+        return error
+      }
+    })()
+    expect(refusal).toBeInstanceOf(DatabaseRefused)
+    expect((refusal as Error).message).toContain(`database ${file} `)
+    expect((refusal as Error).message).toContain(reason)
+    expect(readFileSync(file).equals(before)).toBe(true)
+  })
+})
