@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/database.ts'
 import { build, clauseUrl, client, type Fixture } from './helpers.ts'
 
-const CORPUS = join(import.meta.dirname, '../../../shared/testdata/sqli-payloads')
+const CORPUS = join(import.meta.dirname, 'fixtures/sqli-payloads')
 
 /** Every payload of the corpus, with the placeholders of the sqlmap lists filled in. */
 function payloads(): string[] {
