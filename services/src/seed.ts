@@ -181,10 +181,13 @@ export function insertSeedOrder(context: ServiceContext, khid: string, order: Se
   return orderID
 }
 
+/** Hours after the order time at which the station took each step; an evaluation completes the order. */
+const STEP_HOURS: Record<number, number> = { 3: 0.25, 4: 0.5, 5: 1.5, 6: 20 }
+
 /** Moves a seeded order along the station's steps up to its status, stamping each step after the order time. */
-function walkOrder(station: StationConsole, orderID: string, status: number): void {
+function walkOrder(station: StationConsole, orderID: string, status: number, createdAt: number): void {
   if (status < 3 || status > 6) return
-  for (let step = 3; step <= status; step += 1) station.advance(orderID, step)
+  for (let step = 3; step <= status; step += 1) station.advance(orderID, step, createdAt + STEP_HOURS[step] * HOUR)
 }
 
 /**
@@ -260,10 +263,10 @@ function seedDemoCustomer(context: ServiceContext): void {
   const ids = orders.map(([order, mark]) => {
     const onTheWay = order.status >= 3 && order.status <= 6
     const orderID = insertSeedOrder(context, khid, { ...order, status: onTheWay ? ORDER_STATUS.waiting : order.status })
-    walkOrder(station, orderID, order.status)
+    walkOrder(station, orderID, order.status, order.createdAt)
     if (mark === 'evaluated') {
       context.evaluations.add({ orderID, khid, khname: '王小明', evaluateMemo: '送水很及时，师傅态度好', evaluateProduct: 5,
-        evaluateWaterPerson: 5, evaluateWaterStation: 4, evaluateTime: formatDateTime(order.createdAt + 20 * HOUR) })
+        evaluateWaterPerson: 5, evaluateWaterStation: 4, evaluateTime: formatDateTime(order.createdAt + STEP_HOURS[6] * HOUR) })
     }
     if (order.status === ORDER_STATUS.cancelled) {
       context.orders.setStatus(orderID, ORDER_STATUS.cancelled)

@@ -68,15 +68,15 @@ export class StationConsole {
     }))
   }
 
-  /** Moves an order forward to 3, 4, 5 or 6 with a delivery record naming the step. */
-  advance(orderID: string, status: number): StationResult {
+  /** Moves an order forward to 3, 4, 5 or 6 with a delivery record naming the step, taken now or at `at`. */
+  advance(orderID: string, status: number, at: number = this.context.clock()): StationResult {
     if (![3, 4, 5, 6].includes(status)) return { ok: false, message: 'status must be 3, 4, 5 or 6' }
     const order = findOrder(this.context, orderID)
     if (!order) return { ok: false, message: `no order ${orderID}` }
     if (rank(order.status) < 1 || rank(status) <= rank(order.status)) {
       return { ok: false, message: `order ${orderID} is in status ${order.status} and cannot move to ${status}` }
     }
-    const opdate = formatDateTime(this.context.clock())
+    const opdate = formatDateTime(at)
     const step = STEPS[status as AdvanceStatus]
     this.context.db.transaction(() => {
       if (order.kind === 'delivery') {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { formatDateTime } from '../src/util/time.ts'
 import { build, clauseUrl, client, recordUrl, type Fixture, type WriteAnswer } from './helpers.ts'
 
 let fixture: Fixture
@@ -193,6 +194,20 @@ describe('delivery orders', () => {
     const [waitingOrder] = await waiting()
     expect((await api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/evaluateadd?strevaluate=', { ...evaluation, orderID: waitingOrder.psday.orderID }))).retCode).toBe(0)
     expect((await api.user.post(recordUrl('/tidrauser/evaluateadd?strevaluate=', { ...evaluation, evaluateProduct: 7 }))).statusCode).toBe(400)
+  })
+
+  it('seeds evaluations after the deliveries they rate, and every step of an order after its placing and before now', async () => {
+    const now = formatDateTime(fixture.clock.now)
+    const evaluations = await api.user.getJson<{ orderID: string; evaluateTime: string }[]>(clauseUrl('/tidrauser/evaluatelist', ` AND khid = '${KHID}'`))
+    expect(evaluations.length).toBeGreaterThan(0)
+    for (const evaluation of evaluations) {
+      const [order] = await orders(` AND orderID = '${evaluation.orderID}'`)
+      const records = await api.user.getJson<{ orderStatus: number; opdate: string }[]>(
+        clauseUrl('/tidrauser/psrecordlist', ` AND orderID = '${evaluation.orderID}' ORDER BY opdate DESC`))
+      const delivered = records.find((record) => record.orderStatus === 5)
+      expect(delivered && delivered.opdate < evaluation.evaluateTime).toBe(true)
+      expect(records.every((record) => record.opdate >= String(order.psday.createDate) && record.opdate <= now)).toBe(true)
+    }
   })
 
   it('filters evaluations by a date range with strict bounds', async () => {
