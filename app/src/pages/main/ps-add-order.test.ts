@@ -124,18 +124,24 @@ describe('entry page: load and show', () => {
     expect(wrapper.find('.entry__address .address-block__title').text()).toBe('请选择地址')
   })
 
-  it('takes an address from the "address" event at every show, keeping the lines chosen', async () => {
+  it('takes an address from the "address" event once however often the page showed, keeping the lines chosen', async () => {
     const { wrapper, showAgain, pickProducts, lines } = await openEntry()
     await pickProducts('山泉水')
     await showAgain()
+    await showAgain()
+    expect(pageEvents.listenerCount('address')).toBe(1)
+    const productLoads = requestsTo('getPSTWaterProductList').length
     pageEvents.emit('address', addressRecord({ keyid: '32', address2: '汉中路8号', plKeyId: 9 }))
     await flushPromises()
+    expect(requestsTo('getPSTWaterProductList')).toHaveLength(productLoads + 1)
     expect(wrapper.find('.entry__address .address-block__title').text()).toBe('汉中路8号')
     expect(requestsTo('getPSTWaterProductList').at(-1)?.param).toBe(' AND InUse = 1 AND plKeyId = 9 ORDER BY ProductSort')
     expect(session.PubAddressInfo.keyid).toBe('32')
     expect(lines()).toEqual(['汀澈山泉水 18.9L×1'])
-    // both shows registered one listener and both were used by the one emit
+    // the one pending listener was used by the emit; the next show registers the next
     expect(pageEvents.listenerCount('address')).toBe(0)
+    await showAgain()
+    expect(pageEvents.listenerCount('address')).toBe(1)
   })
 
   it('answers a share with its title and path and no picture', async () => {
