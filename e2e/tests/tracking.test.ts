@@ -217,6 +217,23 @@ describe('delivery order tracking in the browser', () => {
     await expect.poll(() => top().locator('.van-empty').count()).toBe(1)
   })
 
+  it('the tab strip of the order tab page and the filter bar of "配送列表" stay pinned below the title while the list scrolls', async () => {
+    const customer = await signedInCustomer('滚动客户')
+    stack.services.seed.addGeneratedOrders(customer.khid, 60)
+    const expectPinnedWhenScrolled = async (bar: Locator, cardsShown: Locator) => {
+      await cardsShown.first().waitFor()
+      const header = await top().locator('.page-frame__header').boundingBox()
+      await top().locator('.page-frame__body').evaluate((body) => (body.scrollTop = 1500))
+      await expect.poll(() => top().locator('.page-frame__body').evaluate((body) => body.scrollTop)).toBeGreaterThan(1000)
+      await expect.poll(async () => Math.round((await bar.boundingBox())?.y ?? -1)).toBe(Math.round((header?.y ?? 0) + (header?.height ?? 0)))
+    }
+    await openOrderTab()
+    await chooseTab('全 部')
+    await expectPinnedWhenScrolled(top().locator('.order-main__tabs'), top().locator('[data-list="complete"] .order-card'))
+    await goTo('pages/ps/ps-order-list/ps-order-main-text')
+    await expectPinnedWhenScrolled(top().locator('.delivery-list__filters'), top().locator('.summary-card'))
+  })
+
   it('benchmark: with 2,000 orders, "全 部" shows its first card quickly and every order is reached by scrolling', async () => {
     const customer = await signedInCustomer('批量客户')
     stack.services.seed.addGeneratedOrders(customer.khid, 2000)
