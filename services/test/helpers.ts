@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { loadSettings, type Settings } from '../../config/settings.ts'
 import { createContext, type ServiceContext } from '../src/context.ts'
-import { openDatabase } from '../src/db/database.ts'
+import { openDatabase, type Db } from '../src/db/database.ts'
 import type { SigningKey } from '../src/http/signing.ts'
 import { signRequestUrl } from '../src/http/signing.ts'
 import { seedIfEmpty } from '../src/seed.ts'
@@ -99,6 +99,24 @@ export function client(fixture: Fixture) {
     shop: call(fixture.shop, keys.shop),
     sms: call(fixture.sms, keys.sms),
     pay: call(fixture.pay, keys.pay),
+  }
+}
+
+/** Every row of every table, as JSON text per table: two equal snapshots mean nothing was written. */
+export function tableSnapshot(db: Db): Record<string, string> {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]
+  return Object.fromEntries(tables.map(({ name }) => [name, JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all())]))
+}
+
+/** The tables whose rows differ between two snapshots. */
+export function changedTables(before: Record<string, string>, after: Record<string, string>): string[] {
+  return Object.keys(after).filter((table) => before[table] !== after[table])
+}
+
+/** Makes every insert, update and delete on a table fail, as a full disk or a broken constraint would. */
+export function failWritesTo(db: Db, table: string): void {
+  for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+    db.exec(`CREATE TRIGGER "planted_${table}_${event}" BEFORE ${event} ON "${table}" BEGIN SELECT RAISE(ABORT, 'planted failure'); END`)
   }
 }
 
