@@ -107,3 +107,18 @@ describe('kept translations', () => {
     expect(translateClause(clause, CUSTOMER_CLAUSE)).not.toBe(first)
   })
 })
+
+describe('clause limits at their exact edges', () => {
+  const inList = (count: number) => ` AND khid = '1' AND orderStatus IN (${Array.from({ length: count }, (_, index) => index).join(',')})`
+
+  it('takes an IN list of 100 values and refuses one of 101', () => {
+    expect(translateClause(inList(100), DELIVERY_ORDER_CLAUSE).params).toHaveLength(101)
+    expect(() => translateClause(inList(101), DELIVERY_ORDER_CLAUSE)).toThrow(new ClauseError('list too long'))
+  })
+
+  it('takes a LIMIT count of 1,000,000 and refuses 1,000,001', () => {
+    expect(translateClause(" AND khid = '1' LIMIT 0,1000000", DELIVERY_ORDER_CLAUSE).limit).toEqual({ offset: 0, count: 1_000_000 })
+    expect(() => translateClause(" AND khid = '1' LIMIT 0,1000001", DELIVERY_ORDER_CLAUSE)).toThrow(new ClauseError('number too large'))
+    expect(() => translateClause(" AND khid = '1' LIMIT 1000001,1", DELIVERY_ORDER_CLAUSE)).toThrow(new ClauseError('number too large'))
+  })
+})

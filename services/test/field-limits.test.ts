@@ -20,7 +20,7 @@ function content(db: Db): string {
 }
 
 function orderOfStatus(status: number): string {
-  const [order] = fixture.context.orders.byStatuses([status])
+  const [order] = fixture.context.orders.byStatuses([status]).filter((row) => row.khid === KHID)
   return order.order_id
 }
 

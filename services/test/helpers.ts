@@ -4,7 +4,8 @@ import { createContext, type ServiceContext } from '../src/context.ts'
 import { openDatabase, type Db } from '../src/db/database.ts'
 import type { SigningKey } from '../src/http/signing.ts'
 import { signRequestUrl } from '../src/http/signing.ts'
-import { seedIfEmpty } from '../src/seed.ts'
+import { addGeneratedOrders, createAddress, createCustomer, seedIfEmpty } from '../src/seed.ts'
+import { StationConsole } from '../src/station.ts'
 import { buildPayService, buildShopService, buildSmsService, buildUserService, signingKeys } from '../src/services.ts'
 import { seedHelpers, type SeedHelpers } from '../src/stack.ts'
 import { formatDateTime } from '../src/util/time.ts'
@@ -32,12 +33,33 @@ export interface Fixture {
   close(): Promise<void>
 }
 
-/** The four services on a fresh in-memory database with the demo data. */
+/** A second customer with a world of their own, so that a list which leaks past its customer is seen. */
+export const NEIGHBOUR = { khid: '', phone: '13900000099', password: 'neighbour-pass', name: '邻居张三' }
+
+function seedNeighbour(context: ServiceContext): string {
+  const khid = createCustomer(context, { loginName: NEIGHBOUR.phone, password: NEIGHBOUR.password, khname: NEIGHBOUR.name })
+  createAddress(context, khid, 'WS002', { address2: '邻居家1号', linkPerson: NEIGHBOUR.name, linkPhone: NEIGHBOUR.phone, addressDefault: true })
+  createAddress(context, khid, 'WS001', { address2: '邻居公司2号', linkPerson: NEIGHBOUR.name, linkPhone: NEIGHBOUR.phone })
+  const orders = addGeneratedOrders(context, khid, 6)
+  const completed = orders.filter((orderID) => context.orders.byId(orderID)?.order_status === 6)
+  new StationConsole(context).settle(completed[0], 1, 1, 3)
+  context.evaluations.add({ orderID: completed[0], khid, khname: NEIGHBOUR.name, evaluateMemo: '邻居的评价', evaluateProduct: 4,
+    evaluateWaterPerson: 4, evaluateWaterStation: 4, evaluateTime: formatDateTime(context.clock()) })
+  context.complaints.add({ khid, khname: NEIGHBOUR.name, complaintContent: '邻居的投诉', complaintMemo: '', complaintObjectType: 2,
+    createTime: formatDateTime(context.clock()) })
+  context.tickets.insert({ khid, orderID: 'SP-NEIGHBOUR-1', productID: 'S001', productName: '桶装水票', productUnitPrice: 18,
+    originalUnitPrice: 20, productMoney: 180, sendProductID: 'W001', sendProductName: '18.9L桶装水', sendProductQua: 10, surplusQua: 10,
+    returnStates: '1', lastOpDate: formatDateTime(context.clock()) })
+  return khid
+}
+
+/** The four services on a fresh in-memory database with the demo data and a neighbour of the demo customer. */
 export async function build(): Promise<Fixture> {
   const clock = new TestClock()
   const db = openDatabase(':memory:')
   const context = createContext(db, settings, clock.read)
   seedIfEmpty(context)
+  NEIGHBOUR.khid = seedNeighbour(context)
   const options = { clock: clock.read }
   const [user, shop, sms, pay] = await Promise.all([
     buildUserService(db, settings, options),

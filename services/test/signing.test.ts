@@ -132,6 +132,14 @@ describe('the signed text', () => {
     expect(signRequestUrl('/tidrauser/khmodel/12', { secret: 'S', upperCase: false }, '2026-01-02 03:04:05'))
       .toBe(md5Hex('tidrauser/khmodel/12S2026-01-02 03:04:05'))
   })
+  it('is the known MD5 digest of that text, in capitals where the port wants them', () => {
+    // digests worked out independently of this code
+    expect(md5Hex('abc')).toBe('900150983cd24fb0d6963f7d28e17f72')
+    expect(signRequestUrl('/tidrauser/khmodel/12', { secret: 'S', upperCase: false }, '2026-01-02 03:04:05')).toBe('d0c7f2ae15d092641108e6c21859811f')
+    expect(signRequestUrl('/tidrauser/khmodel/12', { secret: 'S', upperCase: true }, '2026-01-02 03:04:05')).toBe('D0C7F2AE15D092641108E6C21859811F')
+    expect(signRequestUrl(`/tidrauser/productlist?strwhere=${encodeURIComponent(" AND ProductTypeName = '周边商品'")}`,
+      { secret: 'local-secret-01', upperCase: false }, '2026-05-20 10:30:00')).toBe('c50b4b15c33cbd2f82f21c43826dbb7a')
+  })
   it('lets a signed getKHInfo through', async () => {
     const api = client(fixture)
     expect(await api.user.getJson('/tidrauser/khmodel/100001')).toMatchObject({ khid: '100001' })

@@ -81,8 +81,25 @@ describe('station console', () => {
     const [owed] = await api.user.getJson<{ khID: string; wsID: string }[]>(clauseUrl('/tidrauser/khowelist', ` AND khid = '${KHID}'`))
     const clause = ` AND khid = '${owed.khID}' AND wsID = '${owed.wsID}' AND orderStatus IN ('5','6')` +
       ' AND orderID IN (SELECT orderID FROM t11_ps_return_order_day WHERE OweBarrelQua + OwePiao + OweMoney <> 0) ORDER BY createDate DESC'
-    const orders = await api.user.getJson<{ psday: { orderID: string; wsid: string } }[]>(clauseUrl('/tidrauser/psorderlist', clause))
+    const orders = await api.user.getJson<{ psday: { orderID: string; wsid: string; orderStatus: number } }[]>(clauseUrl('/tidrauser/psorderlist', clause))
     expect(orders.length).toBeGreaterThan(0)
     expect(orders.every((order) => order.psday.wsid === owed.wsID)).toBe(true)
+    expect(orders.every((order) => [5, 6].includes(order.psday.orderStatus))).toBe(true)
+    type Settlement = { oweBarrelQua: number; owePiao: number; oweMoney: number }
+    const owing = async (orderID: string) => {
+      const [settlement] = await api.user.getJson<Settlement[]>(clauseUrl('/tidrauser/retorderlist', ` AND orderID = '${orderID}'`))
+      return settlement !== undefined && settlement.oweBarrelQua + settlement.owePiao + settlement.oweMoney !== 0
+    }
+    for (const order of orders) expect(await owing(order.psday.orderID), order.psday.orderID).toBe(true)
+
+    // a completed order of the same station that owes nothing is left out
+    const ofStation = (status: number) => api.user.getJson<{ psday: { orderID: string } }[]>(clauseUrl('/tidrauser/psorderlist',
+      ` AND khid = '${owed.khID}' AND wsID = '${owed.wsID}' AND orderStatus = '${status}'`))
+    const [settledOrder] = await ofStation(5)
+    const settled = settledOrder.psday
+    expect(station.settle(settled.orderID, 0, 0, 0)).toMatchObject({ ok: true })
+    const listed = (await api.user.getJson<{ psday: { orderID: string } }[]>(clauseUrl('/tidrauser/psorderlist', clause))).map((order) => order.psday.orderID)
+    expect(listed).not.toContain(settled.orderID)
+    expect(listed).toEqual(orders.map((order) => order.psday.orderID))
   })
 })

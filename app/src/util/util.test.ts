@@ -67,6 +67,10 @@ describe('decimal-safe arithmetic', () => {
     expect(jia(0.1, 0.2)).toBe(0.3)
     expect(cheng(0.1, 3)).toBe(0.3)
     expect(cheng(19.9, 3)).toBe(59.7)
+    // exact beyond cents: no rounding to two places
+    expect(cheng(0.125, 3)).toBe(0.375)
+    expect(cheng(1.005, 7)).toBe(7.035)
+    expect(jia(0.001, 0.002)).toBe(0.003)
     expect(jia('1.15', 2)).toBe(3.15)
   })
 })

@@ -124,6 +124,17 @@ describe('page stack', () => {
     expect(await stack.systemBack()).toBe(false)
   })
 
+  it('goes back from nowhere at the root: the root page stays, loaded and shown', async () => {
+    const { stack, log, settle, routes } = setup()
+    await stack.relaunch('pages/main/a')
+    await settle()
+    await stack.back()
+    await settle()
+    expect(routes()).toEqual(['a'])
+    expect(stack.top()?.definition.route).toBe('pages/main/a')
+    expect(log).not.toContain('a unload')
+  })
+
   it('shows the page again when the app returns to the foreground', async () => {
     const { stack, log, settle } = setup()
     await stack.relaunch('pages/main/a')
