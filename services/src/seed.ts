@@ -35,10 +35,12 @@ const SHOP_PRODUCTS = [
   { id: 'S002', name: '矿物质水水票', full: '汀澈矿物质水桶装水票10张', spec: '10张', type: ['01', '桶水预存'], image: 'ticket-bucket.png', home: 0, send: 'W002', tickets: 10, prices: [150, 165, 170], sketch: '桶装矿物质水预存' },
   { id: 'S003', name: '瓶装水水票', full: '汀澈瓶装水预存5箱', spec: '5箱', type: ['02', '瓶水预存'], image: 'ticket-bottle.png', home: 1, send: 'W004', tickets: 5, prices: [145, 155, 169], sketch: '550ml×24瓶，分次配送' },
   { id: 'S004', name: '小瓶水', full: '汀澈小瓶水350ml×24', spec: '350ml×24瓶', type: ['02', '瓶水预存'], image: 'bottle-350ml.png', home: 0, send: null, tickets: 0, prices: [19.9, 21.9, 23.9], sketch: '会议用水' },
-  { id: 'S005', name: '定制水瓶', full: '汀澈定制水瓶550ml', spec: '550ml×24瓶', type: ['05', '定制水'], image: 'bottle-550ml.png', home: 0, send: null, tickets: 0, prices: [68, 72, 78], sketch: '瓶身可印企业标志' },
+  { id: 'S005', name: '定制水瓶', full: '汀澈定制水瓶550ml', spec: '550ml×24瓶', type: ['05', '定制水'], image: 'bottle-550ml.png', home: 1, send: null, tickets: 0, prices: [68, 72, 78], sketch: '瓶身可印企业标志' },
   { id: 'S006', name: '温热饮水机', full: '汀澈立式温热饮水机', spec: '立式', type: ['04', '周边商品'], image: 'dispenser.png', home: 1, send: null, tickets: 0, prices: [299, 329, 349], sketch: '节能静音' },
   { id: 'S007', name: '手压泵', full: '汀澈桶装水手压泵', spec: '通用型', type: ['04', '周边商品'], image: 'pump.png', home: 0, send: null, tickets: 0, prices: [15, 16, 18], sketch: '免插电' },
   { id: 'S008', name: '随手杯', full: '汀澈随手杯350ml', spec: '350ml', type: ['04', '周边商品'], image: 'cup.png', home: 0, send: null, tickets: 0, prices: [9.9, 9.9, 12], sketch: '食品级材质' },
+  // no full name yet: listed, but its detail page draws nothing
+  { id: 'S009', name: '饮水机滤芯', full: '', spec: '通用型', type: ['04', '周边商品'], image: 'dispenser.png', home: 0, send: null, tickets: 0, prices: [39, 42, 45], sketch: '' },
 ]
 
 const HOUR = 3600 * 1000

@@ -48,13 +48,16 @@ export function stationOrderLine(order: StationOrder): string {
     `￥${order.paySumMoney}`, order.pswsname, order.lines].join('  '))
 }
 
-/** The station's side of delivery orders: dispatching, completing and settling returns. */
+/** The station's side of delivery and shop orders: dispatching, completing and settling returns. */
 export class StationConsole {
   constructor(private readonly context: ServiceContext) {}
 
-  /** Orders a station works on (waiting, in delivery, delivered, completed), newest first. */
+  /** Delivery and shop orders a station works on (waiting, in delivery, delivered, completed), newest first. */
   list(limit = 50): StationOrder[] {
-    return this.context.orders.byStatuses([1, 2, 7, 3, 4, 5, 6]).slice(0, limit).map((row) => ({
+    const statuses = [1, 2, 7, 3, 4, 5, 6]
+    const lineText = (lines: { productName: string; productQua: number }[]) =>
+      lines.map((line) => `${line.productName}×${line.productQua}`).join(', ')
+    const delivery = this.context.orders.byStatuses(statuses).slice(0, limit).map((row) => ({
       orderID: row.order_id,
       khid: row.khid,
       orderStatus: row.order_status,
@@ -64,8 +67,21 @@ export class StationConsole {
       createDate: row.create_date,
       khaddress: row.khaddress ?? '',
       pswsname: row.pswsname ?? '',
-      lines: this.context.orders.lines(row.order_id).map((line) => `${line.productName}×${line.productQua}`).join(', '),
+      lines: lineText(this.context.orders.lines(row.order_id)),
     }))
+    const shop = this.context.shopOrders.byStatuses(statuses).slice(0, limit).map((row) => ({
+      orderID: row.order_id,
+      khid: row.khid,
+      orderStatus: row.order_status,
+      orderStatusName: orderStatusName(row.order_status),
+      payType: row.pay_type,
+      paySumMoney: row.pay_sum_money,
+      createDate: row.create_date,
+      khaddress: String((JSON.parse(row.header_json) as { khaddress?: unknown }).khaddress ?? ''),
+      pswsname: row.pswsname ?? '',
+      lines: lineText(this.context.shopOrders.lines(row.order_id)),
+    }))
+    return [...delivery, ...shop].sort((a, b) => b.createDate.localeCompare(a.createDate)).slice(0, limit)
   }
 
   /** Moves an order forward to 3, 4, 5 or 6 with a delivery record naming the step, taken now or at `at`. */

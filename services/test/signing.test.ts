@@ -30,7 +30,7 @@ describe('request signing', () => {
     for (const url of [encoded, quoteEncoded]) {
       const response = await fixture.shop.inject({ method: 'GET', url, headers: signedHeaders(encoded, keys.shop, fixture.clock.now) })
       expect(response.statusCode).toBe(200)
-      expect((response.json() as { productTypeName: string }[]).map((row) => row.productTypeName)).toEqual(['周边商品', '周边商品', '周边商品'])
+      expect((response.json() as { productTypeName: string }[]).map((row) => row.productTypeName)).toEqual(['周边商品', '周边商品', '周边商品', '周边商品'])
     }
   })
 

@@ -150,7 +150,7 @@ describe('shop', () => {
     expect(home.length).toBeGreaterThan(0)
     expect(new Set((await products(" AND ProductTypeID = '01' AND InUse = 1 AND khLevle = 2")).map((row) => row.productTypeID))).toEqual(new Set(['01']))
     expect((await products(" AND ProductTypeID = '02' AND InUse = 1 AND khLevle = 2")).length).toBeGreaterThan(0)
-    expect((await products(" AND ProductTypeName = '周边商品' AND InUse = 1 AND khLevle = 3")).length).toBe(3)
+    expect((await products(" AND ProductTypeName = '周边商品' AND InUse = 1 AND khLevle = 3")).length).toBe(4)
     const [level1] = await products(" AND a.ProductID = 'S001' AND InUse = 1 AND khLevle = 1")
     const [level2] = await products(" AND a.ProductID = 'S001' AND InUse = 1 AND khLevle = 2")
     expect(level1.productPrice).not.toBe(level2.productPrice)

@@ -155,7 +155,7 @@ export function urgeOrder(context: ServiceContext, record: RecordReader): WriteA
   return done('催单成功')
 }
 
-/** addEvaluate: only a delivered (status 5) order of the customer; it becomes completed (6). */
+/** addEvaluate: only a delivered (status 5) delivery or shop order of the customer; it becomes completed (6). */
 export function evaluateOrder(context: ServiceContext, record: RecordReader): WriteAnswer {
   const orderID = record.code('orderID')
   const khid = record.code('khid')
@@ -169,19 +169,19 @@ export function evaluateOrder(context: ServiceContext, record: RecordReader): Wr
     evaluateWaterPerson: rating('evaluateWaterPerson'),
     evaluateWaterStation: rating('evaluateWaterStation'),
   }
-  const order = context.orders.byId(orderID)
+  const order = findOrder(context, orderID)
   if (!order || order.khid !== khid) return refused('订单不存在')
-  if (order.order_status !== ORDER_STATUS.delivered) return refused('订单不能评价')
+  if (order.status !== ORDER_STATUS.delivered) return refused('订单不能评价')
   const now = formatDateTime(context.clock())
   context.db.transaction(() => {
     context.evaluations.add({ ...evaluation, evaluateTime: now })
-    context.orders.setStatus(orderID, ORDER_STATUS.completed)
+    setOrderStatus(context, order, ORDER_STATUS.completed)
     context.records.add({
       orderID,
       orderStatus: ORDER_STATUS.completed,
       orderUserStatus: '已评价',
-      wsid: order.pswsid,
-      wsname: order.pswsname,
+      wsid: order.wsid,
+      wsname: order.wsname,
       opdate: now,
       opertorID: khid,
       opertor: evaluation.khname,

@@ -138,6 +138,12 @@ export class ShopOrderRepository {
     }))
   }
 
+  /** Orders in the given statuses, newest first. */
+  byStatuses(statuses: readonly number[]): ShopOrderRow[] {
+    return prepared(this.db, `SELECT * FROM shop_orders WHERE order_status IN (SELECT value FROM json_each(?))
+      ORDER BY create_date DESC, seq DESC`).all(JSON.stringify(statuses)) as ShopOrderRow[]
+  }
+
   setStatus(orderID: string, status: number, opdate?: string): void {
     prepared(this.db, 'UPDATE shop_orders SET order_status = ?, opdate = COALESCE(?, opdate) WHERE order_id = ?')
       .run(status, opdate ?? null, orderID)
