@@ -16,6 +16,7 @@ const EDITOR = 'pages/home/address-modify'
 const CONFIRMATION = 'pages/ps/ps-order/add-order-place'
 const REPEAT = 'pages/ps/ps-order/again-place'
 const COMPLETED = 'pages/ps/ps-order/payment-completed'
+const SHOP_HOME = 'pages/shop/ShopMain/shop'
 /** header members the user service sets itself and does not keep from the record */
 const SERVICE_MEMBERS = ['orderID', 'khid', 'orderStatus', 'orderStatusName', 'createDate', 'pswpid', 'pswpname', 'opdate']
 
@@ -185,12 +186,13 @@ describe('ordering journeys in the browser', () => {
     await openEntrySignedIn()
     await expect.poll(() => entry().locator('.entry__address').textContent()).toContain('中山路1号(玄武湖)3栋201')
     await entry().getByRole('button', { name: '去商城' }).click()
-    await waitForRoute(phone, 'pages/shop/ShopMain/shop')
-    // the shop home opens the address list for choosing
-    await phone.page.evaluate((route) => (window.location.hash = `#/${route}`), `${ADDRESSES}?select=true`)
+    await waitForRoute(phone, SHOP_HOME)
+    // the shop home's address cell opens the address list for choosing
+    await pageOf(phone, SHOP_HOME).locator('.shop__address').click()
     await waitForRoute(phone, ADDRESSES)
     await pageOf(phone, ADDRESSES).locator('.addresses__row', { hasText: '经十路66号5单元' }).click()
-    await waitForRoute(phone, 'pages/shop/ShopMain/shop')
+    await waitForRoute(phone, SHOP_HOME)
+    await expect.poll(() => pageOf(phone, SHOP_HOME).locator('.shop__address').textContent()).toContain('经十路66号5单元')
 
     const chosen = await phone.page.evaluate(() => JSON.parse(localStorage.getItem('session:PubAddressInfo') ?? '{}') as Record<string, unknown>)
     expect(chosen).toMatchObject({ keyid: String(second), address2: '经十路66号5单元', wsID: 'WS002', wsName: '汀澈城西水站' })

@@ -1,4 +1,5 @@
 import type { DeliveryOrder } from './records/delivery-order.ts'
+import type { ShopOrder } from './records/shop-order.ts'
 import type { AppRoute } from './app-routes.ts'
 import { navigation } from '@/platform/services.ts'
 import { pageUrl, readRecordParam, recordParam, type PageQuery } from '@/platform/page-params.ts'
@@ -25,10 +26,11 @@ export function readOrderTrackQuery(query: PageQuery): string | undefined {
   return readRecordParam<string>(query)
 }
 
-export function openEvaluation(order: DeliveryOrder): void {
+/** The evaluation page rates a delivery order or a shop order (whose id is in `pojot771`). */
+export function openEvaluation(order: DeliveryOrder | ShopOrder): void {
   void navigation.open(pageUrl(EVALUATE_ROUTE, { data: recordParam(order) }))
 }
 
-export function readEvaluationQuery(query: PageQuery): DeliveryOrder | undefined {
-  return readRecordParam<DeliveryOrder>(query)
+export function readEvaluationQuery(query: PageQuery): DeliveryOrder | ShopOrder | undefined {
+  return readRecordParam<DeliveryOrder | ShopOrder>(query)
 }

@@ -2,6 +2,8 @@ import type { AddressRecord } from '@/common/records/address.ts'
 import type { CustomerRecord } from '@/common/records/customer.ts'
 import type { DeliveryOrder, DeliveryOrderHeader } from '@/common/records/delivery-order.ts'
 import type { WaterProductRecord } from '@/common/records/water-product.ts'
+import type { ShopProduct } from '@/common/records/shop-product.ts'
+import type { ShopOrder, ShopOrderMain } from '@/common/records/shop-order.ts'
 import { initialOrderDraft, newDraftLine, type OrderDraft, type OrderDraftLine } from '@/common/records/order-draft.ts'
 
 /** Service records as the tests' answers carry them; each takes the fields a test cares about. */
@@ -117,4 +119,46 @@ export function deliveryOrder(header: Partial<DeliveryOrderHeader> = {}, lines =
 /** `count` orders numbered 1..count. */
 export function manyOrders(count: number, header: Partial<DeliveryOrderHeader> = {}): DeliveryOrder[] {
   return Array.from({ length: count }, (_, index) => deliveryOrder({ ...header, orderID: `PS${String(index + 1).padStart(5, '0')}` }))
+}
+
+export function shopProduct(fields: Partial<ShopProduct> = {}): ShopProduct {
+  return {
+    productID: 'S001',
+    productName: '天然泉水水票',
+    productFullName: '汀澈天然泉水桶装水票10+1张',
+    productSpec: '11张',
+    productPrice: 19.9,
+    imagePath: 'https://shop.test/p/s001.png',
+    productTypeID: '01',
+    sketch: '买十送一',
+    sendtype: '0',
+    productMemo: '送水上门时抵扣',
+    ...fields,
+  }
+}
+
+export function shopOrder(main: Partial<ShopOrderMain> = {}, lines = 1): ShopOrder {
+  return {
+    pojot771: {
+      orderID: 'SP20261223000001',
+      orderType: 2,
+      orderStatus: 1,
+      createDate: '2026-12-23 08:00:00',
+      opdate: '',
+      payType: '1',
+      paySumMoney: 59.7,
+      paySumAccountMoney: 59.7,
+      pswsid: 'WS1',
+      pswsname: '东门水站',
+      khaddressID: 'A9',
+      khaddress: '汀澈小区 3 号楼 502',
+      ...main,
+    },
+    pojot77detaillist: Array.from({ length: lines }, (_, index) => ({
+      imagePath: '',
+      productName: `汀澈水票 ${index + 1}`,
+      productPrice: 19.9,
+      productQua: 3,
+    })),
+  }
 }

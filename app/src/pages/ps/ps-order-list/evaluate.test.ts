@@ -83,3 +83,18 @@ describe('evaluation', () => {
     expect(mounted.fakes.navigation.calls).toEqual([{ op: 'open', url: `pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(ORDER))}` }])
   })
 })
+
+describe('rating a shop order', () => {
+  it('takes the order id from pojot771 and goes back to the shop order list', async () => {
+    const order = { pojot771: { orderID: 'SP20261223000001', createDate: '2026-12-23 08:00:00', paySumAccountMoney: 59.7 },
+      pojot77detaillist: [{ productName: '汀澈水票', productPrice: 19.9, productQua: 3 }] }
+    answerWith({ addEvaluate: { retCode: 1, retMsg: '' } })
+    const mounted = await mountPage(Evaluate, { query: { data: recordParam(order) } })
+    expect(mounted.wrapper.find('.shop-order-card__number').text()).toBe('订单编号：SP20261223000001')
+    await star(mounted, 'evaluateProduct', 4)
+    await submit(mounted)
+    expect(JSON.parse(requestsTo('addEvaluate')[0].param)).toMatchObject({ orderID: 'SP20261223000001', evaluateProduct: 4, khid: CUSTOMER.khid })
+    expect(mounted.fakes.feedback.toasts()).toContain('评价成功！')
+    expect(mounted.fakes.navigation.calls).toEqual([{ op: 'back', url: '' }])
+  })
+})

@@ -7,7 +7,7 @@ import type { DeliveryOrderHeader } from '@/common/records/delivery-order.ts'
 import { feedback, navigation, platform } from '@/platform/services.ts'
 import { session } from '@/store/session-store.ts'
 import { countDown } from '@/util/date.ts'
-import { ENTRY_ROUTE } from '@/common/app-routes.ts'
+import { ENTRY_ROUTE, type AppRoute } from '@/common/app-routes.ts'
 
 /** Minutes after the booked time from which an order may be urged. */
 export const URGE_WAIT_MINUTES = 120
@@ -39,7 +39,11 @@ export function mustWaitBeforeUrge(now: Date, scheduledTime: string | null | und
   return countDown(now, scheduledTime ?? '', 'minute') < URGE_WAIT_MINUTES
 }
 
-export function urgeRecord(order: DeliveryOrderHeader) {
+/** The facts of an order that its urge, refund and cancel need; delivery and shop orders both have them. */
+type OrderFacts = Pick<DeliveryOrderHeader, 'orderID' | 'paySumMoney' | 'khaddress' | 'khaddressID'>
+
+/** The urge record; delivery orders leave `urgeTime` to the service, shop orders send the time of the tap. */
+export function urgeRecord(order: OrderFacts, urgeTime = '') {
   return {
     urgeMemo: '',
     retCode: 0,
@@ -49,7 +53,7 @@ export function urgeRecord(order: DeliveryOrderHeader) {
     khname: session.UserInfo.khname,
     khaddress: order.khaddress ?? '',
     khaddressID: order.khaddressID ?? '',
-    urgeTime: '',
+    urgeTime,
     urgeFinishSign: '',
     urgeFinishTime: '',
   }
@@ -74,9 +78,9 @@ export function shortestDecimal(amount: number | string | null | undefined): str
   }
 }
 
-export function refundRequest(order: DeliveryOrderHeader) {
+export function refundRequest(order: OrderFacts, paySource = 'T05') {
   return {
-    paySource: 'T05',
+    paySource,
     orderID: order.orderID,
     userID: session.LoginInfo.LoginName,
     orderRefundMoney: shortestDecimal(order.paySumMoney),
@@ -106,16 +110,33 @@ export function cancelRecord(order: DeliveryOrderHeader, reason: string) {
   }
 }
 
-/** Online-paid orders are refunded by the payment service, then the app starts again at the entry page. */
-async function refundOrder(requests: PageRequests, order: DeliveryOrderHeader, answered: () => void): Promise<void> {
-  const answer = await requests.post<PaymentAnswer | null>(plainUrl('OrderRefund'), refundRequest(order))
-  answered()
+export interface RefundRoute {
+  /** "T05" delivery orders, "T76" shop orders */
+  paySource: string
+  /** where the app starts again after the refund */
+  relaunchTo: AppRoute
+}
+
+/**
+ * After a payment service answer (a refund or an offline refund application): on success the toast,
+ * then 800 ms later the relaunch; otherwise the service's reason.
+ */
+export function reportPaymentAnswer(answer: PaymentAnswer | null, success: string, relaunchTo: AppRoute): void {
   if (answer?.Status === 1) {
-    feedback.toast('取消成功')
-    setTimeout(() => void navigation.relaunch(ENTRY_ROUTE), REFUND_RELAUNCH_MS)
+    feedback.toast(success)
+    setTimeout(() => void navigation.relaunch(relaunchTo), REFUND_RELAUNCH_MS)
   } else {
     feedback.toast(`错误信息：${answer?.ErrMsg ?? ''}`)
   }
+}
+
+const DELIVERY_REFUND: RefundRoute = { paySource: 'T05', relaunchTo: ENTRY_ROUTE }
+
+/** Online-paid orders are refunded by the payment service, then the app starts again (at the entry page for delivery orders). */
+export async function refundOrder(requests: PageRequests, order: OrderFacts, answered: () => void, route = DELIVERY_REFUND): Promise<void> {
+  const answer = await requests.post<PaymentAnswer | null>(plainUrl('OrderRefund'), refundRequest(order, route.paySource))
+  answered()
+  reportPaymentAnswer(answer, '取消成功', route.relaunchTo)
 }
 
 /** Other orders get the cancel record; true when the service took it. */

@@ -25,9 +25,9 @@ describe('order detail', () => {
     const mounted = await open({ orderStatusName: '已完成', payType: '2', pswpname: '李师傅', opdate: '2026-12-23 10:20:00', orderQroperty: '1', orderScheduledTime: '2026-12-23 09:00:00', khaddressID: 'A/9' })
     expect(requestsTo('getKHAddressModel').map((r) => r.url.split('/').pop())).toEqual(['A%2F9'])
     expect(requestsTo('getReturnOrderList').map((r) => r.param)).toEqual([" AND orderID = 'PS20261223001'"])
-    expect(mounted.wrapper.find('.order-info__line1').text()).toBe('杭州市西湖区汀澈路 8 号默认')
-    expect(mounted.wrapper.find('.order-info__contact').text()).toBe('王女士13800138000')
-    expect(mounted.wrapper.findAll('.order-info__strip i')).toHaveLength(11)
+    expect(mounted.wrapper.find('.address-head__line1').text()).toBe('杭州市西湖区汀澈路 8 号默认')
+    expect(mounted.wrapper.find('.address-head__contact').text()).toBe('王女士13800138000')
+    expect(mounted.wrapper.findAll('.address-head__strip i')).toHaveLength(11)
     expect(mounted.wrapper.find('.order-line').text()).toBe('汀澈山泉水 12 桶￥ 18')
     expect(cells(mounted)).toEqual([
       ['订单状态：', '已完成'],
@@ -60,7 +60,7 @@ describe('order detail', () => {
     expect(shown).toContainEqual(['配送方式：', '自提（到门店）'])
     expect(shown).toContainEqual(['支付方式：', ''])
     expect(mounted.wrapper.findAll('.van-cell-group')).toHaveLength(1)
-    expect(mounted.wrapper.find('.order-info__line1').text()).toBe('')
+    expect(mounted.wrapper.find('.address-head__line1').text()).toBe('')
   })
 
   it('the status and delivery-method cells open the tracking page of the order', async () => {

@@ -1,0 +1,86 @@
+import { clauseUrl, recordUrl, segmentsUrl } from '@/common/endpoints.ts'
+import type { PaymentAnswer, WriteAnswer } from '@/common/http.interceptor.ts'
+import { usePageRequests, type PageRequests } from '@/common/page-requests.ts'
+import { ENTRY_ROUTE, type AppRoute } from '@/common/app-routes.ts'
+import { openOrderTrack } from '@/common/order-pages.ts'
+import type { ShopOrderMain } from '@/common/records/shop-order.ts'
+import { SHOP_ORDER_LIST_ROUTE } from '@/common/shop-pages.ts'
+import { unusedTicketsClause } from '@/common/shop-queries.ts'
+import { feedback } from '@/platform/services.ts'
+import { session } from '@/store/session-store.ts'
+import { formatDate } from '@/util/date.ts'
+import { refundOrder, reportPaymentAnswer, urgeRecord } from '@/pages/ps/ps-order-list/order-actions.ts'
+
+export const SHOP_PAY_SOURCE = 'T76'
+const OFFLINE_REFUND_REASON = '商城订单自主申请线下退单'
+
+/** Shop orders paid online carry pay type "1" (delivery orders use "2"). */
+export function paidOnline(order: ShopOrderMain): boolean {
+  return String(order.payType ?? '') === '1'
+}
+
+/** The shop cancel record: twelve members, fewer than a delivery order's. */
+export function shopCancelRecord(order: ShopOrderMain, reason: string) {
+  return {
+    recordMemo: reason,
+    retCode: 0,
+    retMsg: null,
+    orderID: order.orderID,
+    psrecordSource: 1,
+    orderStatus: 90,
+    opertorID: session.UserInfo.khid,
+    opertor: session.UserInfo.khname,
+    opdate: '',
+    opertorType: '客户',
+    wsid: order.pswsid ?? '',
+    wsname: order.pswsname ?? '',
+  }
+}
+
+/** True when the service took the cancel record. */
+async function sendShopCancelRecord(requests: PageRequests, order: ShopOrderMain, reason: string): Promise<boolean> {
+  const answer = await requests.post<WriteAnswer | null>(recordUrl('canclePSOrder', shopCancelRecord(order, reason)))
+  return answer?.retCode === 1
+}
+
+/** The online refund of a shop order, after which the app starts again at `relaunchTo`. */
+function refundShopOrder(requests: PageRequests, order: ShopOrderMain, answered: () => void, relaunchTo: AppRoute): Promise<void> {
+  return refundOrder(requests, order, answered, { paySource: SHOP_PAY_SOURCE, relaunchTo })
+}
+
+/**
+ * From the full list: a refund online only while every ticket the order bought is unused and
+ * returnable; otherwise an application for an offline refund.
+ */
+async function refundFromFullList(requests: PageRequests, order: ShopOrderMain, answered: () => void): Promise<void> {
+  const tickets = await requests.get<unknown[] | null>(clauseUrl('getKHYCDetailList', unusedTicketsClause(order.orderID)))
+  if (Array.isArray(tickets) && tickets.length > 0) {
+    await refundShopOrder(requests, order, answered, SHOP_ORDER_LIST_ROUTE)
+    return
+  }
+  const loginName = session.LoginInfo.LoginName
+  const answer = await requests.post<PaymentAnswer | null>(
+    segmentsUrl('ShopOrderRefund', order.orderID, loginName, loginName, '客户', OFFLINE_REFUND_REASON),
+  )
+  answered()
+  reportPaymentAnswer(answer, '申请线下退款成功!', SHOP_ORDER_LIST_ROUTE)
+}
+
+/** "催 单": shop orders may be urged at any time. */
+async function urgeShopOrder(requests: PageRequests, order: ShopOrderMain): Promise<void> {
+  const answer = await requests.post<WriteAnswer | null>(recordUrl('cuiPSOrder', urgeRecord(order, formatDate(new Date()))))
+  feedback.toast(answer?.retCode === 1 ? '催单成功' : '催单失败')
+}
+
+/** The actions of a shop order card, bound to the page that shows it (call in setup). */
+export function useShopOrderActions() {
+  const requests = usePageRequests()
+  return {
+    sendCancelRecord: (order: ShopOrderMain, reason: string) => sendShopCancelRecord(requests, order, reason),
+    /** from the waiting list: without the ticket check; the app returns to the water order tab */
+    refundFromWaitingList: (order: ShopOrderMain, answered: () => void) => refundShopOrder(requests, order, answered, ENTRY_ROUTE),
+    refundFromFullList: (order: ShopOrderMain, answered: () => void) => refundFromFullList(requests, order, answered),
+    urgeOrder: (order: ShopOrderMain) => urgeShopOrder(requests, order),
+    trackOrder: (order: ShopOrderMain) => openOrderTrack(order.orderID),
+  }
+}

@@ -1,0 +1,22 @@
+import { ref } from 'vue'
+import { clauseUrl } from '@/common/endpoints.ts'
+import type { ShopOrder } from '@/common/records/shop-order.ts'
+import { shopOrderListClause, type ShopOrderListKind } from '@/common/shop-queries.ts'
+import { useLatestList } from '@/common/use-latest-list.ts'
+
+/**
+ * One list of the shop order page: loads when created. An empty answer leaves the list as it was,
+ * except on a pull-down refresh (`exact`), which shows exactly the new answer.
+ */
+export function useShopOrderList(kind: ShopOrderListKind) {
+  const { items: orders, load } = useLatestList<ShopOrder>()
+  const answered = ref(false)
+
+  async function getData(exact = false): Promise<void> {
+    const list = await load(clauseUrl('getShopPSList', shopOrderListClause(kind)), { keepOnEmpty: !exact })
+    if (list) answered.value = true
+  }
+
+  void getData()
+  return { orders, answered, getData }
+}
