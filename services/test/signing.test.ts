@@ -9,6 +9,13 @@ beforeEach(async () => {
 })
 afterEach(async () => fixture.close())
 
+/** Headers signed as a phone whose clock shows the local time of a zone `offsetMinutes` from UTC. */
+function signedInZone(url: string, now: number, offsetMinutes: number): Record<string, string> {
+  const wall = new Date(now + offsetMinutes * 60 * 1000).toISOString()
+  const appDate = `${wall.slice(0, 10)} ${wall.slice(11, 19)}`
+  return { 'app-date': appDate, 'app-message': signRequestUrl(url, keys.user, appDate) }
+}
+
 const productsUrl = clauseUrl('/tidrauser/productlist', ' AND InUse = 1 AND plKeyId = 2 ORDER BY ProductSort')
 
 describe('request signing', () => {
@@ -38,8 +45,9 @@ describe('request signing', () => {
     ['no headers', () => ({})],
     ['a wrong digest', (headers) => ({ ...headers, 'app-message': md5Hex('something else') })],
     ['the digest in capitals on a lowercase port', (headers) => ({ ...headers, 'app-message': headers['app-message'].toUpperCase() })],
-    ['a date 16 minutes old', () => signedHeaders(productsUrl, keys.user, fixture.clock.now - 16 * 60 * 1000)],
-    ['a date 16 minutes ahead', () => signedHeaders(productsUrl, keys.user, fixture.clock.now + 16 * 60 * 1000)],
+    ['a date 16 minutes behind the westmost zone (UTC-12)', () => signedInZone(productsUrl, fixture.clock.now, -12 * 60 - 16)],
+    ['a date 16 minutes ahead of the eastmost zone (UTC+14)', () => signedInZone(productsUrl, fixture.clock.now, 14 * 60 + 16)],
+    ['a date a day old', () => signedInZone(productsUrl, fixture.clock.now, -24 * 60)],
     ['a malformed date', (headers) => ({ ...headers, 'app-date': '2026-05-20T10:30:00' })],
     ['the secret of another port', () => signedHeaders(productsUrl, keys.shop, fixture.clock.now)],
   ]
@@ -47,6 +55,18 @@ describe('request signing', () => {
     const response = await fixture.user.inject({ method: 'GET', url: productsUrl, headers: change(signedHeaders(productsUrl, keys.user, fixture.clock.now)) })
     expect(response.statusCode).toBe(401)
     expect(response.json()).toEqual({ error: expect.any(String) })
+  })
+
+  it.each([
+    ['UTC-12, 14 minutes slow', -12 * 60 - 14],
+    ['UTC-3:30', -3 * 60 - 30],
+    ['UTC, 14 minutes fast', 14],
+    ['UTC+5:45', 5 * 60 + 45],
+    ['UTC+8', 8 * 60],
+    ['UTC+14, 14 minutes fast', 14 * 60 + 14],
+  ])('accepts the local time of a phone in %s', async (_zone, offsetMinutes) => {
+    const response = await fixture.user.inject({ method: 'GET', url: productsUrl, headers: signedInZone(productsUrl, fixture.clock.now, offsetMinutes) })
+    expect(response.statusCode).toBe(200)
   })
 
   it('accepts a date 14 minutes old', async () => {

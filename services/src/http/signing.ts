@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { parseDateTime } from '../util/time.ts'
+import { parseWallClockAsUtc } from '../util/time.ts'
 import { sameText } from '../util/same-text.ts'
 
 export interface SigningKey {
@@ -8,6 +8,20 @@ export interface SigningKey {
 }
 
 export const MAX_CLOCK_SKEW_MS = 15 * 60 * 1000
+const HOUR_MS = 60 * 60 * 1000
+/** the zones of the world run from 12 hours behind UTC to 14 hours ahead */
+export const WESTMOST_ZONE_MS = -12 * HOUR_MS
+export const EASTMOST_ZONE_MS = 14 * HOUR_MS
+
+/**
+ * "app-date" is the phone's local time without a zone: it passes when it lies within the allowed
+ * skew of the service clock as read in some zone of the world. Zone offsets step by at most 15
+ * minutes, so with a 15-minute skew every offset between the two ends is some zone's.
+ */
+export function withinSomeZone(appDateAsUtc: number, now: number): boolean {
+  const offset = appDateAsUtc - now
+  return offset >= WESTMOST_ZONE_MS - MAX_CLOCK_SKEW_MS && offset <= EASTMOST_ZONE_MS + MAX_CLOCK_SKEW_MS
+}
 
 export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex')
@@ -34,9 +48,9 @@ export function checkSignature(
   now: number,
 ): string | undefined {
   if (!appDate || !appMessage) return 'missing signature'
-  const signedAt = parseDateTime(appDate)
+  const signedAt = parseWallClockAsUtc(appDate)
   if (signedAt === undefined) return 'malformed app-date'
-  if (Math.abs(now - signedAt) > MAX_CLOCK_SKEW_MS) return 'stale app-date'
+  if (!withinSomeZone(signedAt, now)) return 'stale app-date'
   let expected: string
   try {
     expected = signRequestUrl(pathAndQuery, key, appDate)

@@ -20,9 +20,25 @@ export function compactDate(millis: number): string {
   return `${date.getFullYear()}${twoDigits(date.getMonth() + 1)}${twoDigits(date.getDate())}`
 }
 
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+
+/**
+ * Reads a "yyyy-MM-dd HH:mm:ss" wall-clock time of an unknown zone as if it were UTC; undefined when
+ * the text has another form or names no such moment (a 31 February, an hour 24).
+ */
+export function parseWallClockAsUtc(text: string): number | undefined {
+  const match = DATE_TIME.exec(text)
+  if (!match) return undefined
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number)
+  const date = new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds))
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day ||
+      date.getUTCHours() !== hours || date.getUTCMinutes() !== minutes || date.getUTCSeconds() !== seconds) return undefined
+  return date.getTime()
+}
+
 /** Reads a "yyyy-MM-dd HH:mm:ss" local time; undefined when the text has another form. */
 export function parseDateTime(text: string): number | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  const match = DATE_TIME.exec(text)
   if (!match) return undefined
   const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number)
   const date = new Date(year, month - 1, day, hours, minutes, seconds)
