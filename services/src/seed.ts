@@ -219,7 +219,8 @@ export function addGeneratedOrders(context: ServiceContext, khid: string, count:
   })()
 }
 
-function seedShopOrder(context: ServiceContext, khid: string, address: AddressRow, productID: string, quantity: number, createdAt: number): string {
+/** Inserts an unpaid shop order of one product as the app would have placed it; answers the order id. */
+export function seedShopOrder(context: ServiceContext, khid: string, address: AddressRow, productID: string, quantity: number, createdAt: number): string {
   const product = context.shopProducts.atLevel(productID, address.pl_key_id)
   if (!product) throw new Error(`no shop product ${productID}`)
   const orderID = context.shopOrders.nextOrderId(compactDate(createdAt))
