@@ -2,7 +2,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { loadSettings, SERVICE_PORTS } from '../config/settings.ts'
+import { loadSettings } from '../config/settings.ts'
+import { SERVICES } from '../config/wire.ts'
 import { appSettingsFrom } from './src/settings-build.ts'
 import { vantStyles } from './build/vant-styles.ts'
 import { compressBuild } from './build/compress.ts'
@@ -11,8 +12,8 @@ import { preconnect } from './build/preconnect.ts'
 const settings = loadSettings()
 // the first screen asks the version service; a signed-in start reads the user service
 const firstScreenOrigins = [
-  `${settings.serviceScheme}://${settings.payHost}:${SERVICE_PORTS.pay}`,
-  `${settings.serviceScheme}://${settings.serviceHost}:${SERVICE_PORTS.user}`,
+  `${settings.serviceScheme}://${settings.payHost}:${SERVICES.pay.port}`,
+  `${settings.serviceScheme}://${settings.serviceHost}:${SERVICES.user.port}`,
 ]
 
 export default defineConfig({

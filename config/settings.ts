@@ -1,6 +1,7 @@
 // The one settings module of the project: environment variables over the committed local defaults.
 // The app reads it at build time (vite.config.ts), the stand-in services at start.
 import defaults from './settings.local.json' with { type: 'json' }
+import { SERVICES } from './wire.ts'
 
 export type StandinMode = 'development' | 'test' | 'production'
 
@@ -25,7 +26,7 @@ export interface Settings {
   serviceHost: string
   /** host of the payment and version service */
   payHost: string
-  /** per port group: [8081/8441, 8082/8442, 8083/8443/8084/8444, 8085/8445] */
+  /** per port group, as the wire table assigns them: [8081/8441, 8082/8442, 8083/8443/8084/8444, 8085/8445] */
   signSecrets: [string, string, string, string]
   validationCode: string
   payMiniProgramId: string
@@ -90,7 +91,7 @@ export function loadSettings(env: Env = process.env): Settings {
     hotline: pick(env, 'HOTLINE', defaults.hotline),
     webBase: pick(env, 'WEB_BASE', `http://${serviceHost}:${defaults.webPort}`),
     picturesBase: pick(env, 'PICTURES_BASE', `http://${serviceHost}:${defaults.picturesPort}`),
-    designUploadUrl: pick(env, 'DESIGN_UPLOAD_URL', `${serviceScheme}://${serviceHost}:8444${defaults.designUploadPath}`),
+    designUploadUrl: pick(env, 'DESIGN_UPLOAD_URL', `${serviceScheme}://${serviceHost}:${SERVICES.shop.port}${defaults.designUploadPath}`),
     latestVersion: {
       ...defaults.latestVersion,
       VersionCode: pick(env, 'LATEST_VERSION_CODE', defaults.latestVersion.VersionCode),
@@ -99,8 +100,5 @@ export function loadSettings(env: Env = process.env): Settings {
   }
 }
 
-/** Fixed service ports and path prefixes: part of the wire contract, not settings. */
-export const SERVICE_PORTS = { user: 8442, shop: 8444, sms: 8445, pay: 55556 } as const
-export const SERVICE_PREFIXES = { user: '/tidrauser', shop: '/tidrashop', sms: '/tidranote', pay: '' } as const
 export const WEB_PORT = defaults.webPort
 export const PICTURES_PORT = defaults.picturesPort

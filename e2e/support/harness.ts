@@ -7,6 +7,7 @@ import { loadSettings, type Settings } from '../../config/settings.ts'
 import { startStack } from '../../services/src/stack.ts'
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts'
 import { E2E_APP_DIST, TEST_HOST } from './paths.ts'
+import { SERVICES } from '../../config/wire.ts'
 
 export type Services = Awaited<ReturnType<typeof startStack>>
 
@@ -91,7 +92,7 @@ export interface Phone {
   close(): Promise<void>
 }
 
-const SERVICE_PORTS = new Set(['8442', '8444', '8445', '55556'])
+const SERVICE_PORTS = new Set(Object.values(SERVICES).map((service) => String(service.port)))
 
 /** A phone-sized chromium with the app's console and service requests recorded. */
 export async function openPhone(stack: TestStack): Promise<Phone> {

@@ -1,4 +1,5 @@
-import { SERVICE_PORTS, type Settings } from '../../config/settings.ts'
+import type { Settings } from '../../config/settings.ts'
+import { SERVICES } from '../../config/wire.ts'
 import type { Db } from './db/database.ts'
 import { AddressRepository } from './repositories/addresses.ts'
 import { CustomerRepository } from './repositories/customers.ts'
@@ -42,7 +43,7 @@ export interface ServiceContext {
 }
 
 export function pictureBaseOf(settings: Settings): string {
-  return `${settings.serviceScheme}://${settings.serviceHost}:${SERVICE_PORTS.shop}`
+  return `${settings.serviceScheme}://${settings.serviceHost}:${SERVICES.shop.port}`
 }
 
 export function createContext(db: Db, settings: Settings, clock: Clock = systemClock): ServiceContext {

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import type { Settings } from '../../config/settings.ts'
+import { secretOfPort, SERVICES, type ServiceName } from '../../config/wire.ts'
 import { createContext } from './context.ts'
 import type { Db } from './db/database.ts'
 import { createServiceApp, requestLogging, type ServiceOptions } from './http/service-app.ts'
@@ -9,27 +10,23 @@ import { DesignFileStore } from './repositories/design-files.ts'
 import { appRoutes } from './routes/app-host.ts'
 import { payRoutes } from './routes/pay-routes.ts'
 import { designUploadRoute } from './routes/design-upload.ts'
-import { SHOP_PREFIX, shopRoutes } from './routes/shop-routes.ts'
-import { outboxRoute, SMS_PREFIX, smsRoutes } from './routes/sms-routes.ts'
+import { shopRoutes } from './routes/shop-routes.ts'
+import { outboxRoute, smsRoutes } from './routes/sms-routes.ts'
 import { agreementRoutes, pictureRoutes } from './routes/static-hosts.ts'
-import { USER_PREFIX, userRoutes } from './routes/user-routes.ts'
+import { userRoutes } from './routes/user-routes.ts'
 import { dataPath } from './util/data-dir.ts'
 
 export const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url))
 
-/** The signing secret and digest case of each service port. */
-export function signingKeys(settings: Settings): Record<'user' | 'shop' | 'sms' | 'pay', SigningKey> {
-  return {
-    user: { secret: settings.signSecrets[1], upperCase: false },
-    shop: { secret: settings.signSecrets[2], upperCase: false },
-    sms: { secret: settings.signSecrets[3], upperCase: true },
-    pay: { secret: '', upperCase: false },
-  }
+/** The signing secret and digest case of each service, by its port in the wire table. */
+export function signingKeys(settings: Settings): Record<ServiceName, SigningKey> {
+  const keyOf = (service: ServiceName) => secretOfPort(SERVICES[service].port, settings.signSecrets)
+  return { user: keyOf('user'), shop: keyOf('shop'), sms: keyOf('sms'), pay: keyOf('pay') }
 }
 
 export async function buildUserService(db: Db, settings: Settings, options: ServiceOptions = {}): Promise<FastifyInstance> {
   const app = await createServiceApp(settings, signingKeys(settings).user, options)
-  await app.register(userRoutes(createContext(db, settings, options.clock)), { prefix: USER_PREFIX })
+  await app.register(userRoutes(createContext(db, settings, options.clock)), { prefix: SERVICES.user.prefix })
   return app
 }
 
@@ -41,9 +38,9 @@ export interface ShopServiceOptions extends ServiceOptions {
 
 export async function buildShopService(db: Db, settings: Settings, options: ShopServiceOptions = {}): Promise<FastifyInstance> {
   const app = await createServiceApp(settings, signingKeys(settings).shop, options)
-  await app.register(shopRoutes(createContext(db, settings, options.clock)), { prefix: SHOP_PREFIX })
+  await app.register(shopRoutes(createContext(db, settings, options.clock)), { prefix: SERVICES.shop.prefix })
   const designs = new DesignFileStore(options.designsDir ?? dataPath(settings, 'designs'))
-  await app.register(designUploadRoute(designs), { prefix: SHOP_PREFIX })
+  await app.register(designUploadRoute(designs), { prefix: SERVICES.shop.prefix })
   await app.register(async (pictures) => {
     pictures.addHook('onRoute', (route) => {
       route.config = { ...route.config, signature: 'none' }
@@ -56,7 +53,7 @@ export async function buildShopService(db: Db, settings: Settings, options: Shop
 export async function buildSmsService(db: Db, settings: Settings, options: ServiceOptions = {}): Promise<FastifyInstance> {
   const app = await createServiceApp(settings, signingKeys(settings).sms, options)
   const context = createContext(db, settings, options.clock)
-  await app.register(smsRoutes(context), { prefix: SMS_PREFIX })
+  await app.register(smsRoutes(context), { prefix: SERVICES.sms.prefix })
   await app.register(outboxRoute(context))
   return app
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { PICTURES_PORT, SERVICE_PORTS, WEB_PORT, type Settings } from '../../config/settings.ts'
+import { PICTURES_PORT, WEB_PORT, type Settings } from '../../config/settings.ts'
+import { SERVICES } from '../../config/wire.ts'
 import { createContext, type ServiceContext } from './context.ts'
 import { openDataFile, type Db } from './db/database.ts'
 import { addGeneratedOrders, createAddress, createCustomer, DEMO_KHID, DEMO_LOGIN, seedIfEmpty, type NewCustomerOptions } from './seed.ts'
@@ -62,10 +63,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   if (created) seedIfEmpty(context)
   const serviceOptions = { clock, logRequests: options.logRequests }
   const listeners: [string, number, () => Promise<FastifyInstance>][] = [
-    ['user', SERVICE_PORTS.user, () => buildUserService(db, settings, serviceOptions)],
-    ['shop', SERVICE_PORTS.shop, () => buildShopService(db, settings, { ...serviceOptions, designsDir: options.designsDir })],
-    ['sms', SERVICE_PORTS.sms, () => buildSmsService(db, settings, serviceOptions)],
-    ['pay', SERVICE_PORTS.pay, () => buildPayService(db, settings, serviceOptions)],
+    ['user', SERVICES.user.port, () => buildUserService(db, settings, serviceOptions)],
+    ['shop', SERVICES.shop.port, () => buildShopService(db, settings, { ...serviceOptions, designsDir: options.designsDir })],
+    ['sms', SERVICES.sms.port, () => buildSmsService(db, settings, serviceOptions)],
+    ['pay', SERVICES.pay.port, () => buildPayService(db, settings, serviceOptions)],
     ['web', WEB_PORT, () => buildWebHost(settings, serviceOptions)],
     ['pictures', PICTURES_PORT, () => buildPictureHost(settings, serviceOptions)],
   ]

@@ -1,14 +1,6 @@
 import { appSettings } from '@/settings.ts'
+import { SERVICES, type ServiceName } from '../../../config/wire.ts'
 import type { FilterClause } from './filter-clause.ts'
-
-type Service = 'user' | 'shop' | 'sms' | 'pay'
-
-const SERVICES: Record<Service, { port: number; prefix: string }> = {
-  user: { port: 8442, prefix: '/tidrauser' },
-  shop: { port: 8444, prefix: '/tidrashop' },
-  sms: { port: 8445, prefix: '/tidranote' },
-  pay: { port: 55556, prefix: '' },
-}
 
 /** key: [service, path up to where the parameter starts] */
 const PATHS = {
@@ -62,11 +54,11 @@ const PATHS = {
   getKHComplaintDetail: ['user', '/complaintmodel/'],
   addKHComplaint: ['user', '/complaintadd?complaint='],
   delKHComplaint: ['user', '/complaintdelete/'],
-} as const satisfies Record<string, readonly [Service, string]>
+} as const satisfies Record<string, readonly [ServiceName, string]>
 
 export type EndpointKey = keyof typeof PATHS
 
-function serviceBase(service: Service): string {
+function serviceBase(service: ServiceName): string {
   const { port, prefix } = SERVICES[service]
   const host = service === 'pay' ? appSettings.payHost : appSettings.serviceHost
   return `${appSettings.serviceScheme}://${host}:${port}${prefix}`

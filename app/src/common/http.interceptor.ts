@@ -5,37 +5,14 @@ import { hex_md5 } from '@/util/md5.ts'
 import { formatDateTime } from '@/util/date.ts'
 import { hideLoading, showLoading } from '@/util/loading.ts'
 import type { ClauseUrl } from './endpoints.ts'
+import { secretOfPort, type PortSecret } from '../../../config/wire.ts'
 
 export const FAILURE_TOAST = '服务器错误，请联系管理员'
 export const LOADING_RELEASE_MS = 5500
 
-interface PortSecret {
-  secret: string
-  upperCase: boolean
-}
-
 /** The signing secret and digest letter case of a service port. */
 export function secretForPort(port: string): PortSecret {
-  const [s1, s2, s3, s4] = appSettings.signSecrets
-  switch (port) {
-    case '8081':
-    case '8441':
-      return { secret: s1, upperCase: false }
-    case '8082':
-    case '8442':
-      return { secret: s2, upperCase: false }
-    case '8083':
-    case '8443':
-    case '8084':
-    case '8444':
-      return { secret: s3, upperCase: false }
-    case '8085':
-      return { secret: s4, upperCase: false }
-    case '8445':
-      return { secret: s4, upperCase: true }
-    default:
-      return { secret: '', upperCase: false }
-  }
+  return secretOfPort(port, appSettings.signSecrets)
 }
 
 function decodeWhole(url: string): string {

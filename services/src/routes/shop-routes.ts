@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { SERVICES } from '../../../config/wire.ts'
 import type { ServiceContext } from '../context.ts'
 import { applyOfflineRefund } from '../domain/refunds.ts'
 import { placeShopOrder } from '../domain/shop-orders.ts'
@@ -8,7 +9,6 @@ import { SHOP_ORDER_CLAUSE } from '../repositories/shop-orders.ts'
 import { SHOP_PRODUCT_CLAUSE } from '../repositories/shop-products.ts'
 import { filterOf } from './list-query.ts'
 
-export const SHOP_PREFIX = '/tidrashop'
 
 /** The shop service: products per price level, shop orders and the offline refund application. */
 export function shopRoutes(context: ServiceContext) {
@@ -16,6 +16,6 @@ export function shopRoutes(context: ServiceContext) {
     app.get('/productlist', async (request) => context.shopProducts.list(filterOf(request, SHOP_PRODUCT_CLAUSE)))
     app.get('/psorderlist', async (request) => context.shopOrders.list(filterOf(request, SHOP_ORDER_CLAUSE)))
     app.post('/psorderadd', async (request) => placeShopOrder(context, new RecordReader(queryRecord(request, 'strps'))))
-    app.post('/psorderrefund/*', async (request) => applyOfflineRefund(context, pathSegments(request, `${SHOP_PREFIX}/psorderrefund`, 5)))
+    app.post('/psorderrefund/*', async (request) => applyOfflineRefund(context, pathSegments(request, `${SERVICES.shop.prefix}/psorderrefund`, 5)))
   }
 }

@@ -4,7 +4,6 @@ import { issueCode } from '../domain/sms.ts'
 import { queryRecord } from '../http/params.ts'
 import { RecordReader } from '../http/record-reader.ts'
 
-export const SMS_PREFIX = '/tidranote'
 const OUTBOX_SIZE = 50
 
 /** The SMS service: codes for sign-in, registration and password reset. */

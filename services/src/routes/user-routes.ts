@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { SERVICES } from '../../../config/wire.ts'
 import { BadRequest } from '../http/bad-request.ts'
 import { pathSegments, queryJson, queryRecord } from '../http/params.ts'
 import { readerOf, RecordReader } from '../http/record-reader.ts'
@@ -22,14 +23,13 @@ import { WATER_PRODUCT_CLAUSE, waterProductRecord } from '../repositories/water-
 import { numericId } from '../util/numeric-id.ts'
 import { filterOf } from './list-query.ts'
 
-export const USER_PREFIX = '/tidrauser'
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** The user service: customers, addresses, stations, water products, delivery orders, tickets and feedback. */
 export function userRoutes(context: ServiceContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     const segments = (request: FastifyRequest, route: string, count: number) =>
-      pathSegments(request, `${USER_PREFIX}${route}`, count)
+      pathSegments(request, `${SERVICES.user.prefix}${route}`, count)
 
     // customers and sign-in
     app.get('/khlist', async (request) => listCustomers(context, filterOf(request, CUSTOMER_CLAUSE)))
