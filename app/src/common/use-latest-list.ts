@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { ClauseUrl } from './endpoints.ts'
 import { usePageRequests } from './page-requests.ts'
 
@@ -12,19 +12,25 @@ export interface ListLoadOptions {
 /**
  * A list that a page reloads from a list endpoint. Only the answer of the latest call is taken,
  * so a slow earlier answer never overwrites a later one. Records are kept unproxied (shallow),
- * since a list may hold thousands of orders that are only shown.
+ * since a list may hold thousands of orders that are only shown. `answered` is false until the first
+ * answer is taken (and again after a clear), so that a page says "nothing here" only once it knows.
  */
 export function useLatestList<T>() {
   const requests = usePageRequests()
   const items = shallowRef<T[]>([])
+  const answered = ref(false)
   let calls = 0
 
   /** Resolves with the answer when it is the latest; never settles on failure (as every request). */
   async function load(url: ClauseUrl | string, options: ListLoadOptions = {}): Promise<T[] | undefined> {
     const call = ++calls
-    if (options.clearFirst) items.value = []
+    if (options.clearFirst) {
+      items.value = []
+      answered.value = false
+    }
     const answer = await requests.get<T[]>(url)
     if (call !== calls) return undefined
+    answered.value = true
     const list = Array.isArray(answer) ? answer : []
     if (list.length > 0 || !options.keepOnEmpty) items.value = list
     return list
@@ -33,7 +39,8 @@ export function useLatestList<T>() {
   function clear() {
     calls++
     items.value = []
+    answered.value = false
   }
 
-  return { items, load, clear }
+  return { items, answered, load, clear }
 }

@@ -49,6 +49,22 @@ describe('complaint list', () => {
     expect(wrapper.find('.complaints__add').exists()).toBe(true)
   })
 
+  it('sends one delete for a double tap, and lets a refused delete be tapped again', async () => {
+    let answer: (body: unknown) => void = () => undefined
+    answerWith({ getKHComplaintList: [OPEN], delKHComplaint: () => new Promise((resolve) => (answer = resolve)) })
+    const { wrapper, fakes } = await mountPage(ComplaintList)
+    await wrapper.find('.complaint__delete').trigger('click')
+    await wrapper.find('.complaint__delete').trigger('click')
+    await flushPromises()
+    expect(requestsTo('delKHComplaint')).toHaveLength(1)
+    answer({ retCode: 0, retMsg: '' })
+    await flushPromises()
+    expect(fakes.feedback.toasts()).toEqual(['删除失败'])
+    await wrapper.find('.complaint__delete').trigger('click')
+    await flushPromises()
+    expect(requestsTo('delKHComplaint')).toHaveLength(2)
+  })
+
   it('an empty (null) delete answer reads as "删除失败" and keeps the list', async () => {
     answerWith({ getKHComplaintList: [OPEN], delKHComplaint: null })
     const { wrapper, fakes } = await mountPage(ComplaintList)
