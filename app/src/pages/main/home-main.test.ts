@@ -43,6 +43,16 @@ describe('personal centre', () => {
     expect(fakes.feedback.toasts()).toEqual([])
   })
 
+  it('says so when the browser cannot read codes, and scans where it can', async () => {
+    const { wrapper, fakes } = await openHome()
+    fakes.scanner.canScan = false
+    await wrapper.find('.home__scan').trigger('click')
+    expect(fakes.feedback.toasts()).toEqual(['此浏览器不支持扫码'])
+    fakes.scanner.canScan = true
+    await wrapper.find('.home__scan').trigger('click')
+    expect(fakes.feedback.toasts()).toEqual(['此浏览器不支持扫码'])
+  })
+
   it.each([
     ['待配送', 0],
     ['配送中', 1],

@@ -209,7 +209,8 @@ describe('entry page: booking slots', () => {
     await flushPromises()
     const sheet = fakes.feedback.events.find((event) => event.kind === 'actionSheet')
     expect(sheet?.text).toBe(slots)
-    expect(sheet?.options).toEqual({ title: '选择预约时间', cancelText: '' })
+    const emptySheet = modal ? { description: '今天已没有可预约的时段' } : {}
+    expect(sheet?.options).toStrictEqual({ title: '选择预约时间', cancelText: '', description: undefined, ...emptySheet })
     expect(fakes.feedback.toasts()).toContain('选择预约时间')
     expect(fakes.feedback.modals()).toEqual(modal ? [{ title: '提示', content: '预约时间为，每天7-17时！' }] : [])
   })

@@ -10,6 +10,8 @@ export interface LocationPicker {
 }
 
 export interface CodeScanner {
+  /** whether this device can read codes at all */
+  available(): boolean
   /** resolves with the scanned text, or null when cancelled or not available */
   scan(): Promise<string | null>
 }
@@ -37,8 +39,8 @@ export function createFakeLocationPicker(next: PickedLocation | null = null) {
   return picker
 }
 
-export function createFakeScanner(next: string | null = null): CodeScanner & { next: string | null } {
-  const scanner = { next, scan: async () => scanner.next }
+export function createFakeScanner(next: string | null = null): CodeScanner & { next: string | null; canScan: boolean } {
+  const scanner = { next, canScan: true, available: () => scanner.canScan, scan: async () => scanner.next }
   return scanner
 }
 
@@ -48,9 +50,11 @@ interface BarcodeDetectorLike {
 
 /** Browser scanner: reads a code from a photo the customer takes or picks, where the browser can detect codes. */
 export function createBrowserScanner(win: Window = window): CodeScanner {
+  const detector = () => (win as Window & { BarcodeDetector?: new () => BarcodeDetectorLike }).BarcodeDetector
   return {
+    available: () => detector() !== undefined,
     scan() {
-      const Detector = (win as Window & { BarcodeDetector?: new () => BarcodeDetectorLike }).BarcodeDetector
+      const Detector = detector()
       if (!Detector) return Promise.resolve(null)
       return new Promise((resolve) => {
         const input = win.document.createElement('input')

@@ -1,8 +1,9 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
+import type { ActionSheetOptions } from './feedback.ts'
 
 /** Mounts the UI kit's action sheet on its own and resolves with the chosen index (null: cancelled). */
-export function openActionSheet(items: string[], options: { title?: string; cancelText?: string } = {}): Promise<number | null> {
+export function openActionSheet(items: string[], options: ActionSheetOptions = {}): Promise<number | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -13,6 +14,7 @@ export function openActionSheet(items: string[], options: { title?: string; canc
         h(ActionSheet, {
           show: show.value,
           title: options.title,
+          description: options.description,
           actions: items.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
           closeOnClickAction: true,

@@ -12,6 +12,12 @@ export interface ModalOptions {
 export type ToastIcon = 'none' | 'success' | 'fail'
 
 /** The user's feedback surfaces. Every method is fire-and-forget except those returning a promise. */
+export interface ActionSheetOptions {
+  title?: string
+  cancelText?: string
+  description?: string
+}
+
 export interface Feedback {
   toast(message: string, options?: { icon?: ToastIcon; durationMs?: number }): void
   /** resolves true on confirm, false on cancel */
@@ -24,7 +30,8 @@ export interface Feedback {
   alert(message: string): Promise<void>
   hideKeyboard(): void
   /** resolves with the chosen index, or null when cancelled */
-  actionSheet(items: string[], options?: { title?: string; cancelText?: string }): Promise<number | null>
+  /** `description`: a line under the title (for instance why there is nothing to choose) */
+  actionSheet(items: string[], options?: ActionSheetOptions): Promise<number | null>
 }
 
 export interface FeedbackEvent {

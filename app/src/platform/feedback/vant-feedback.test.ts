@@ -28,6 +28,14 @@ describe('browser feedback', () => {
     expect(await toastsShown()).toEqual(['加载中', '欢迎登录'])
   })
 
+  it('shows one message toast at a time, the latest, beside the loading indicator', async () => {
+    const feedback = createVantFeedback()
+    feedback.showLoadingIndicator('加载中')
+    feedback.toast('选择预约时间')
+    feedback.toast('请选择预约时间！')
+    expect(await toastsShown()).toEqual(['加载中', '请选择预约时间！'])
+  })
+
   it('closing the waiting indicator closes only it', async () => {
     const feedback = createVantFeedback()
     feedback.toast('欢迎登录')

@@ -7,13 +7,16 @@ export function createVantFeedback(): Feedback {
   // One toast at a time would let the loading indicator of the next request replace a message
   // shown just before it (a page's toast on load or on a tap that also sends a request).
   allowMultipleToast(true)
+  // message toasts replace one another: several in the middle at once would overlap unreadably
+  let message: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
   let waiting: ToastWrapperInstance | null = null
   return {
-    toast(message, options) {
+    toast(text, options) {
       const icon = options?.icon
-      showToast({
-        message,
+      message?.close()
+      message = showToast({
+        message: text,
         type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
         duration: options?.durationMs ?? 1500,
         wordBreak: 'break-word',
