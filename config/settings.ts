@@ -30,6 +30,12 @@ export interface Settings {
   signSecrets: [string, string, string, string]
   validationCode: string
   payMiniProgramId: string
+  /** WeChat app id of this app (its sign-in codes and the watermark of a released phone) */
+  weChatAppId: string
+  /** WeChat app id of the payment mini program (its login codes and its payments) */
+  payMiniAppId: string
+  /** the merchant key that signs WeChat Pay parameters and payment notifications; services only */
+  merchantKey: string
   hotline: string
   /** where the agreement documents live, e.g. http://127.0.0.1:8086 */
   webBase: string
@@ -74,6 +80,9 @@ export function loadSettings(env: Env = process.env): Settings {
   const validationCode = pick(env, 'VALIDATION_CODE', defaults.validationCode)
   if (!/^[0-9a-fA-F]{32}$/.test(validationCode)) throw new Error('VALIDATION_CODE must be 32 hexadecimal digits')
 
+  const merchantKey = pick(env, 'MERCHANT_KEY', defaults.merchantKey)
+  if (merchantKey.length < 16 || !printableAscii(merchantKey)) throw new Error('MERCHANT_KEY must be at least 16 printable ASCII characters')
+
   const appPort = Number(pick(env, 'APP_PORT', String(defaults.appPort)))
   if (!Number.isInteger(appPort) || appPort <= 0 || appPort > 65535) throw new Error('APP_PORT must be a port number')
 
@@ -88,6 +97,9 @@ export function loadSettings(env: Env = process.env): Settings {
     signSecrets,
     validationCode,
     payMiniProgramId: pick(env, 'PAY_MINI_PROGRAM_ID', defaults.payMiniProgramId),
+    weChatAppId: pick(env, 'WECHAT_APP_ID', defaults.weChatAppId),
+    payMiniAppId: pick(env, 'PAY_MINI_APP_ID', defaults.payMiniAppId),
+    merchantKey,
     hotline: pick(env, 'HOTLINE', defaults.hotline),
     webBase: pick(env, 'WEB_BASE', `http://${serviceHost}:${defaults.webPort}`),
     picturesBase: pick(env, 'PICTURES_BASE', `http://${serviceHost}:${defaults.picturesPort}`),

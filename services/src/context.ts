@@ -7,6 +7,7 @@ import { DeliveryOrderRepository } from './repositories/delivery-orders.ts'
 import { DeliveryRecordRepository } from './repositories/delivery-records.ts'
 import { ComplaintRepository, EvaluationRepository, UrgeRepository } from './repositories/feedback.ts'
 import { PointRepository } from './repositories/points.ts'
+import { PaymentRepository } from './repositories/payments.ts'
 import { RefundApplicationRepository } from './repositories/refund-applications.ts'
 import { SettlementRepository } from './repositories/settlements.ts'
 import { ShopOrderRepository } from './repositories/shop-orders.ts'
@@ -16,6 +17,7 @@ import { StationRepository } from './repositories/stations.ts'
 import { TicketRepository } from './repositories/tickets.ts'
 import { WaterProductRepository } from './repositories/water-products.ts'
 import { systemClock, type Clock } from './util/time.ts'
+import { WeChatStandin } from './wechat/standin.ts'
 
 /** Everything a service's handlers and rules work with. */
 export interface ServiceContext {
@@ -40,6 +42,9 @@ export interface ServiceContext {
   points: PointRepository
   shopProducts: ShopProductRepository
   shopOrders: ShopOrderRepository
+  payments: PaymentRepository
+  /** the WeChat platform: its stand-in in development and test, none in production */
+  weChat: WeChatStandin | undefined
 }
 
 export function pictureBaseOf(settings: Settings): string {
@@ -72,5 +77,7 @@ export function createContext(db: Db, settings: Settings, clock: Clock = systemC
     points: new PointRepository(db),
     shopProducts: new ShopProductRepository(db, pictureBase),
     shopOrders: new ShopOrderRepository(db, pictureBase),
+    payments: new PaymentRepository(db),
+    weChat: settings.standinMode === 'production' ? undefined : new WeChatStandin(db, settings, clock),
   }
 }

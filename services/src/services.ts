@@ -14,6 +14,7 @@ import { shopRoutes } from './routes/shop-routes.ts'
 import { outboxRoute, smsRoutes } from './routes/sms-routes.ts'
 import { agreementRoutes, pictureRoutes } from './routes/static-hosts.ts'
 import { userRoutes } from './routes/user-routes.ts'
+import { STANDIN_PREFIX, weChatStandinRoutes } from './routes/wechat-standin-routes.ts'
 import { dataPath } from './util/data-dir.ts'
 
 export const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url))
@@ -60,7 +61,9 @@ export async function buildSmsService(db: Db, settings: Settings, options: Servi
 
 export async function buildPayService(db: Db, settings: Settings, options: ServiceOptions = {}): Promise<FastifyInstance> {
   const app = await createServiceApp(settings, signingKeys(settings).pay, options)
-  await app.register(payRoutes(createContext(db, settings, options.clock)))
+  const context = createContext(db, settings, options.clock)
+  await app.register(payRoutes(context))
+  await app.register(weChatStandinRoutes(context), { prefix: STANDIN_PREFIX })
   return app
 }
 

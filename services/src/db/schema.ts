@@ -314,4 +314,70 @@ export const MIGRATIONS: readonly string[] = [
   "ALTER TABLE ps_orders ADD COLUMN record_json TEXT NOT NULL DEFAULT ''",
   // tickets spent on an order that was cancelled go back to their purchases; the spend stays, marked returned
   'ALTER TABLE ticket_spends ADD COLUMN returned_date TEXT',
+  // online payment: the merchant's payments with their prepay orders and notifications, and the WeChat stand-in's own state
+  `
+  CREATE TABLE payments (
+    payment_id TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL,
+    pay_source TEXT NOT NULL,
+    payer_open_id TEXT NOT NULL,
+    amount REAL NOT NULL,
+    amount_fen INTEGER NOT NULL,
+    state TEXT NOT NULL,
+    created TEXT NOT NULL,
+    paid_at TEXT,
+    transaction_id TEXT UNIQUE,
+    refunded_at TEXT
+  );
+  CREATE INDEX payments_order ON payments(order_id);
+  -- at most one payment of an order is ever applied
+  CREATE UNIQUE INDEX payments_applied ON payments(order_id) WHERE state <> 'prepaid';
+
+  CREATE TABLE payment_prepays (
+    prepay_id TEXT PRIMARY KEY,
+    payment_id TEXT NOT NULL UNIQUE REFERENCES payments(payment_id),
+    created TEXT NOT NULL
+  );
+
+  CREATE TABLE payment_notifications (
+    id INTEGER PRIMARY KEY,
+    transaction_id TEXT NOT NULL,
+    payment_id TEXT NOT NULL,
+    amount_fen INTEGER NOT NULL,
+    outcome TEXT NOT NULL,
+    body TEXT NOT NULL,
+    received TEXT NOT NULL
+  );
+  CREATE INDEX payment_notifications_payment ON payment_notifications(payment_id);
+
+  CREATE TABLE wechat_standin_codes (
+    code TEXT PRIMARY KEY,
+    app_id TEXT NOT NULL,
+    open_id TEXT NOT NULL,
+    issued_at INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE wechat_standin_sessions (
+    app_id TEXT NOT NULL,
+    open_id TEXT NOT NULL,
+    session_key TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (app_id, open_id)
+  );
+  CREATE UNIQUE INDEX wechat_standin_session_keys ON wechat_standin_sessions(session_key);
+
+  CREATE TABLE wechat_standin_prepays (
+    prepay_id TEXT PRIMARY KEY,
+    app_id TEXT NOT NULL,
+    out_trade_no TEXT NOT NULL UNIQUE,
+    open_id TEXT NOT NULL,
+    total_fee INTEGER NOT NULL,
+    description TEXT NOT NULL,
+    state TEXT NOT NULL,
+    transaction_id TEXT UNIQUE,
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  `,
 ]

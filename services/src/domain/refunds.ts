@@ -5,15 +5,8 @@ import { RETURN_STATES } from '../repositories/tickets.ts'
 import { formatDateTime } from '../util/time.ts'
 import { findOrder, setOrderStatus, type BookedOrder } from './order-book.ts'
 import { ORDER_STATUS, WAITING_STATUSES } from '../util/order-status.ts'
+import { isOrderAmount, paySourceOf } from './pay-sources.ts'
 import { refundableAmount } from './tickets.ts'
-
-/** Pay source of delivery orders and of shop orders; an online-paid order carries its own pay type. */
-const PAY_SOURCES: Record<string, { kind: BookedOrder['kind']; onlinePayType: string }> = {
-  T05: { kind: 'delivery', onlinePayType: '2' },
-  T76: { kind: 'shop', onlinePayType: '1' },
-}
-
-const MONEY_TEXT = /^[0-9]{1,9}(\.[0-9]{1,10})?$/
 
 function refundMarks(context: ServiceContext, order: BookedOrder, step: string, reason: string, customerName: string, khid: string): void {
   const opdate = formatDateTime(context.clock())
@@ -46,7 +39,7 @@ function returnableTickets(context: ServiceContext, orderID: string): number[] |
  */
 export function refundOnline(context: ServiceContext, request: RecordReader): PaymentAnswer {
   const paySource = request.code('paySource')
-  const source = Object.hasOwn(PAY_SOURCES, paySource) ? PAY_SOURCES[paySource] : undefined
+  const source = paySourceOf(paySource)
   const orderID = request.code('orderID')
   const userID = request.code('userID')
   const amountText = request.code('orderRefundMoney')
@@ -57,11 +50,15 @@ export function refundOnline(context: ServiceContext, request: RecordReader): Pa
   if (!customer || !order || order.kind !== source.kind || order.khid !== customer.khid) return paymentRefused('订单不存在')
   if (order.payType !== source.onlinePayType) return paymentRefused('订单不是线上支付')
   if (!WAITING_STATUSES.includes(order.status)) return paymentRefused('订单当前状态不能退款')
-  if (!MONEY_TEXT.test(amountText) || Math.abs(Number(amountText) - order.paySumMoney) > 1e-9) return paymentRefused('退款金额与订单金额不符')
+  if (!isOrderAmount(amountText, order.paySumMoney)) return paymentRefused('退款金额与订单金额不符')
+  // an order paid through WeChat Pay is refunded for exactly what its payment took, once
+  const payment = context.payments.appliedOf(orderID)
+  if (payment && (payment.state !== 'paid' || Math.abs(payment.amount - order.paySumMoney) > 1e-9)) return paymentRefused('订单已退款')
   const tickets = order.kind === 'shop' ? returnableTickets(context, orderID) : []
   if (!tickets) return paymentRefused('水票已使用，不能线上退款')
   const when = formatDateTime(context.clock())
   context.db.transaction(() => {
+    if (payment) context.payments.markRefunded(payment.payment_id, when)
     tickets.forEach((piaoId) => context.tickets.voidPurchase(piaoId, when))
     context.refunds.add({ orderID, applicant: userID, operator: userID, operatorType: '客户', reason, kind: 'online',
       amount: order.paySumMoney, created: when })

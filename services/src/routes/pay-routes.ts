@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
+import { applyPayNotification, orderPayState, PAY_NOTIFY_PATH, payerOpenId, payOrder } from '../domain/payments.ts'
 import { refundOnline } from '../domain/refunds.ts'
 import { checkVersion, versionRefused } from '../domain/version.ts'
 import { paymentRefused } from '../http/answers.ts'
@@ -12,5 +13,11 @@ export function payRoutes(context: ServiceContext) {
     app.post('/WebService/CheckVersion', { config: { signature: 'none', refusalAnswer: versionRefused } }, async (request) =>
       checkVersion(context, readerOf(request.body, 'body').text('strJson', 2000), request.headers.secretkey))
     app.post('/ClientPay/OrderRefund', { config: { refusalAnswer: paymentRefused } }, async (request) => refundOnline(context, readerOf(request.body, 'body')))
+    const payment = { config: { refusalAnswer: paymentRefused } }
+    app.post('/WeChat/GetWeChatPayMiniUserInfo', payment, async (request) => payerOpenId(context, readerOf(request.body, 'body')))
+    app.post('/ClientPay/OrderPay', payment, async (request) => payOrder(context, readerOf(request.body, 'body')))
+    app.post('/ClientPay/OrderPayState', payment, async (request) => orderPayState(context, readerOf(request.body, 'body')))
+    // WeChat Pay signs its notifications with the merchant key instead of the app's request signature
+    app.post(PAY_NOTIFY_PATH, { config: { signature: 'none' } }, async (request) => applyPayNotification(context, request.body))
   }
 }
