@@ -32,6 +32,11 @@ export default defineConfig({
     assetsInlineLimit: 1024,
     chunkSizeWarningLimit: 600,
     rollupOptions: {
+      // the app, and the payment mini program as its own small bundle
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        'mini-pay': fileURLToPath(new URL('./mini-pay.html', import.meta.url)),
+      },
       output: {
         manualChunks(id) {
           if (id.includes('node_modules/vue/') || id.includes('node_modules/@vue/')) return 'vue'

@@ -9,12 +9,15 @@ import EmptyPage from './platform/host/EmptyPage.vue'
 import { createPageStack } from './platform/navigation/page-stack.ts'
 import { attachBrowserHistory } from './platform/navigation/browser-history.ts'
 import { installBrowserPlatform } from './platform/browser-platform.ts'
+import { createLocalKeyValueStorage } from './platform/device/storage.ts'
+import { weChatOfBuild } from './wechat-of-build.ts'
 import { createLocationSheetPicker } from './platform/device/location-sheet.ts'
 import { initSessionStore, session, storeForThisRun } from './store/session-store.ts'
 
 async function start() {
   const stack = createPageStack(FRAME_CONFIG, EmptyPage)
-  installBrowserPlatform(stack, createLocationSheetPicker())
+  const storage = createLocalKeyValueStorage()
+  installBrowserPlatform(stack, createLocationSheetPicker(), weChatOfBuild(stack, storage), storage)
   await initSessionStore()
   // The installed resources are this build's.
   storeForThisRun('SystemInfo.wgtVersionCode', appSettings.resourceVersion)

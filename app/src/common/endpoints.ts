@@ -8,6 +8,7 @@ const PATHS = {
   GetWeChatPayMiniUserInfo: ['pay', '/WeChat/GetWeChatPayMiniUserInfo'],
   OrderPay: ['pay', '/ClientPay/OrderPay'],
   OrderRefund: ['pay', '/ClientPay/OrderRefund'],
+  OrderPayState: ['pay', '/ClientPay/OrderPayState'],
   ShopOrderRefund: ['shop', '/psorderrefund/'],
   CheckLogin: ['user', '/khverify/'],
   login: ['user', '/khlogin/'],
@@ -103,4 +104,9 @@ export function plainUrl(key: EndpointKey): string {
 /** The WeChat phone release call: three URI-encoded query values. */
 export function weChatPhoneUrl(sessionKey: string, encryptedData: string, iv: string): string {
   return `${EndpointTable.getWXPhone}${encodeURIComponent(sessionKey)}&wxString=${encodeURIComponent(encryptedData)}&wxiv=${encodeURIComponent(iv)}`
+}
+
+/** The payment service's WeChat stand-in (development and test builds only). */
+export function weChatStandinBase(): string {
+  return `${serviceBase('pay')}/wechat-standin`
 }

@@ -45,3 +45,21 @@ export function paymentCompletedUrl(query: PaymentQuery): PageUrl {
 export function readPaymentCompletedQuery(query: PageQuery): PaymentQuery {
   return { orderMoney: query.orderMoney ?? '', orderID: query.orderID ?? '', paySource: query.paySource ?? '' }
 }
+
+/** The pay source of a shop order. */
+export const SHOP_PAY_SOURCE = 'T76'
+
+/** The online payment page's query. */
+export function readPaymentQuery(query: PageQuery): PaymentQuery {
+  return { orderMoney: query.orderMoney ?? '', orderID: query.orderID ?? '', paySource: query.paySource ?? '' }
+}
+
+/** The completion page after a confirmed online payment, with the query in the order orderID, orderMoney, paySource. */
+export function paidOrderCompletedUrl(query: PaymentQuery): PageUrl {
+  return pageUrl(PAYMENT_COMPLETED_ROUTE, { orderID: query.orderID, orderMoney: query.orderMoney, paySource: query.paySource })
+}
+
+/** The payment mini program's page for the order: values placed as they are. */
+export function miniProgramPaymentPath(query: PaymentQuery): string {
+  return `pages/ps/ps-order/payment?from=APP&orderMoney=${query.orderMoney}&orderID=${query.orderID}&paySource=${query.paySource}`
+}

@@ -4,14 +4,19 @@ import { createFetchHttpClient } from './device/http.ts'
 import { createBrowserDeviceInfo } from './device/device-info.ts'
 import { createBrowserRuntime } from './device/runtime.ts'
 import { createBrowserDialer } from './device/phone.ts'
-import { createBrowserScanner, createUnavailableWeChat, type LocationPicker } from './device/bridges.ts'
+import { createBrowserScanner, type LocationPicker } from './device/bridges.ts'
+import type { WeChatBridge } from './wechat/bridge.ts'
 import { createVantFeedback } from './feedback/vant-feedback.ts'
 import type { Navigation } from './navigation/navigation.ts'
 import { installPlatform, type PlatformServices } from './services.ts'
 
 /** Installs the browser implementations of every platform service. */
-export function installBrowserPlatform(navigation: Navigation, locationPicker: LocationPicker): PlatformServices {
-  const storage = createLocalKeyValueStorage()
+export function installBrowserPlatform(
+  navigation: Navigation,
+  locationPicker: LocationPicker,
+  wechat: WeChatBridge,
+  storage = createLocalKeyValueStorage(),
+): PlatformServices {
   const services: PlatformServices = {
     storage,
     credentials: createProtectedCredentialStorage(storage),
@@ -23,7 +28,7 @@ export function installBrowserPlatform(navigation: Navigation, locationPicker: L
     navigation,
     locationPicker,
     scanner: createBrowserScanner(),
-    wechat: createUnavailableWeChat(),
+    wechat,
   }
   installPlatform(services)
   return services

@@ -3,7 +3,8 @@ import { createFakeHttpClient } from './device/http.ts'
 import { createFakeDeviceInfo } from './device/device-info.ts'
 import { createFakeRuntime } from './device/runtime.ts'
 import { createFakeDialer } from './device/phone.ts'
-import { createFakeLocationPicker, createFakeScanner, createUnavailableWeChat } from './device/bridges.ts'
+import { createFakeLocationPicker, createFakeScanner } from './device/bridges.ts'
+import { createFakeWeChat } from './wechat/bridge.ts'
 import { createFakeFeedback } from './feedback/feedback.ts'
 import { createFakeNavigation } from './navigation/navigation.ts'
 import { installPlatform } from './services.ts'
@@ -21,7 +22,7 @@ export function installFakePlatform() {
     navigation: createFakeNavigation(),
     locationPicker: createFakeLocationPicker(),
     scanner: createFakeScanner(),
-    wechat: createUnavailableWeChat(),
+    wechat: createFakeWeChat(),
   }
   installPlatform(fakes)
   return fakes

@@ -16,19 +16,6 @@ export interface CodeScanner {
   scan(): Promise<string | null>
 }
 
-/** The phone's WeChat integration; in a plain browser it is not available. */
-export interface WeChatBridge {
-  available(): boolean
-  login(): Promise<{ code: string }>
-  launchMiniProgram(options: { id: string; path: string; extraData?: Record<string, unknown> }): Promise<void>
-  launchArgument(): string
-}
-
-export function createUnavailableWeChat(): WeChatBridge {
-  const fail = () => Promise.reject(new Error('WeChat is not available in this browser'))
-  return { available: () => false, login: fail, launchMiniProgram: fail, launchArgument: () => '' }
-}
-
 export function createFakeLocationPicker(next: PickedLocation | null = null) {
   const picker: LocationPicker & { next: PickedLocation | null } = {
     next,

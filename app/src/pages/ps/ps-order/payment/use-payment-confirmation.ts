@@ -1,0 +1,59 @@
+import { ref } from 'vue'
+import { feedback, navigation } from '@/platform/services.ts'
+import { usePageTimer } from '@/platform/page-timer.ts'
+import { RequestClient, type PaymentAnswer } from '@/common/http.interceptor.ts'
+import { plainUrl } from '@/common/endpoints.ts'
+import { paidOrderCompletedUrl, type PaymentQuery } from '@/common/payment-pages.ts'
+import type { PayStateData } from '@/common/records/payment.ts'
+
+export const CONFIRM_INTERVAL_MS = 1000
+export const CONFIRM_WINDOW_MS = 10_000
+export const CONFIRMING_TEXT = '支付确认中'
+export const NOT_CONFIRMED_TEXT = '支付尚未确认，支付结果将显示在订单列表中'
+
+/**
+ * The confirmation of a payment by the services: what the phone reports is only a hint. Asks for the
+ * order's payment state, again every second for up to ten seconds while it is not known; a paid order
+ * relaunches the completion page. The asking ends with the page.
+ */
+export function usePaymentConfirmation(args: () => PaymentQuery) {
+  const status = ref('')
+  const timer = usePageTimer()
+  let confirming = false
+
+  function giveUp(): void {
+    confirming = false
+    status.value = NOT_CONFIRMED_TEXT
+    feedback.toast(NOT_CONFIRMED_TEXT)
+  }
+
+  function ask(attempt: number): void {
+    const order = args()
+    const lastAttempt = attempt * CONFIRM_INTERVAL_MS >= CONFIRM_WINDOW_MS
+    // runs when the request ends, also when it failed; a paid answer arrives just after and cancels it
+    const next = () => {
+      if (!lastAttempt) timer.later(CONFIRM_INTERVAL_MS, () => ask(attempt + 1))
+      else timer.later(0, giveUp)
+    }
+    void RequestClient.post<PaymentAnswer<PayStateData | null>>(plainUrl('OrderPayState'),
+      { orderID: order.orderID, paySource: order.paySource }, { onEnd: next })
+      .then((answer) => {
+        if (answer.Status !== 1 || !answer.Data?.model.paid || !confirming) return
+        confirming = false
+        timer.cancelAll()
+        status.value = ''
+        void navigation.relaunch(paidOrderCompletedUrl(order))
+      })
+  }
+
+  return {
+    status,
+    /** starts asking, unless it is asking already */
+    confirm(): void {
+      if (confirming) return
+      confirming = true
+      status.value = CONFIRMING_TEXT
+      ask(0)
+    },
+  }
+}

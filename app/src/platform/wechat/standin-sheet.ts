@@ -1,0 +1,91 @@
+import { createApp, h, ref } from 'vue'
+import { Button, Field, Popup } from 'vant'
+
+export interface SheetField {
+  label: string
+  value: string
+  placeholder: string
+  maxlength: number
+  accepts(value: string): boolean
+}
+
+export interface SheetOptions {
+  title: string
+  /** plain texts under the title, the first one large (an amount, an account) */
+  lines?: string[]
+  /** a field the customer fills in the sheet, such as the account's phone */
+  field?: SheetField
+  confirmText: string
+  cancelText: string
+  /** names the sheet for tests and styles */
+  name: string
+}
+
+/** Sheets of WeChat lie above the app and above a mini program. */
+const SHEET_Z_INDEX = 3100
+
+/**
+ * A bottom sheet drawn by the WeChat stand-in. Resolves with the field's text ("" without a field)
+ * on the confirm button, or null on the cancel button or when the sheet is closed otherwise.
+ */
+export function askInSheet(options: SheetOptions): Promise<string | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    const value = ref(options.field?.value ?? '')
+    let answer: string | null = null
+    const close = (result: string | null) => {
+      answer = result
+      show.value = false
+    }
+    const field = options.field
+    const app = createApp({
+      render: () =>
+        h(Popup, {
+          show: show.value,
+          position: 'bottom',
+          round: true,
+          teleport: 'body',
+          zIndex: SHEET_Z_INDEX,
+          closeOnPopstate: true,
+          class: `wechat-sheet wechat-sheet--${options.name}`,
+          style: { paddingBottom: 'env(safe-area-inset-bottom)' },
+          'onUpdate:show': (visible: boolean) => (show.value = visible),
+          onClosed: () => {
+            resolve(answer)
+            app.unmount()
+            host.remove()
+          },
+        }, () => [
+          h('div', { style: 'padding:18px 16px 4px;display:flex;align-items:center;gap:8px;color:#07c160;font-size:13px' }, '微信'),
+          h('h3', { style: 'margin:0;padding:4px 16px 8px;font-size:17px;font-weight:600;color:#111' }, options.title),
+          ...(options.lines ?? []).map((line, index) =>
+            h('p', { class: 'wechat-sheet__line', style: index === 0 ? 'margin:8px 16px;font-size:28px;font-weight:600;text-align:center' : 'margin:4px 16px;color:#666;font-size:14px' }, line)),
+          field
+            ? h(Field, {
+                modelValue: value.value,
+                'onUpdate:modelValue': (text: string) => (value.value = text),
+                label: field.label,
+                placeholder: field.placeholder,
+                maxlength: field.maxlength,
+                type: 'tel',
+                class: 'wechat-sheet__field',
+              })
+            : null,
+          h('div', { style: 'display:flex;gap:12px;padding:16px' }, [
+            h(Button, { block: true, class: 'wechat-sheet__cancel', onClick: () => close(null) }, () => options.cancelText),
+            h(Button, {
+              block: true,
+              type: 'primary',
+              color: '#07c160',
+              class: 'wechat-sheet__confirm',
+              disabled: field ? !field.accepts(value.value) : false,
+              onClick: () => close(field ? value.value : ''),
+            }, () => options.confirmText),
+          ]),
+        ]),
+    })
+    app.mount(host)
+  })
+}

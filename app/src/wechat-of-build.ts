@@ -1,0 +1,25 @@
+import { appSettings } from './settings.ts'
+import { weChatStandinBase } from './common/endpoints.ts'
+import type { KeyValueStorage } from './platform/device/storage.ts'
+import type { PageStack } from './platform/navigation/page-stack.ts'
+import { createUnavailableWeChat, type WeChatBridge } from './platform/wechat/bridge.ts'
+import { createWeChatStandin } from './platform/wechat/standin-bridge.ts'
+
+/** The payment mini program's bundle, built beside the app. */
+export const PAY_MINI_PROGRAM_PAGE = 'mini-pay.html'
+
+/**
+ * WeChat of this build: the stand-in in development and test builds; in production none, so that the
+ * app says WeChat is missing (a native shell installs the real one through the same bridge).
+ */
+export function weChatOfBuild(stack: PageStack, storage: KeyValueStorage): WeChatBridge {
+  if (appSettings.standinMode === 'production') return createUnavailableWeChat()
+  return createWeChatStandin({
+    serviceBase: weChatStandinBase(),
+    appId: appSettings.weChatAppId,
+    miniPrograms: { [appSettings.payMiniProgramId]: new URL(PAY_MINI_PROGRAM_PAGE, document.baseURI).href },
+    storage,
+    onLeaveApp: () => stack.appVisibility(false),
+    onReturnToApp: () => stack.appVisibility(true),
+  })
+}
