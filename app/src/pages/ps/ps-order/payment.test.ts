@@ -7,14 +7,14 @@ import type { FakePlatform } from '@/platform/fake-platform.ts'
 import { appSettings } from '@/settings.ts'
 import Payment from './payment.vue'
 import { CONFIRM_INTERVAL_MS, CONFIRM_WINDOW_MS, CONFIRMING_TEXT, NOT_CONFIRMED_TEXT } from './payment/use-payment-confirmation.ts'
-import { NO_UPDATE, tapText } from './ordering-test-kit.ts'
+import { tap } from '@/test-support/interaction.ts'
 
 const QUERY = { orderMoney: '59.699999999999996', orderID: 'PS2026052000001', paySource: 'T05' }
 
 /** The payment service answers the pay state: not paid for the first `unpaidAnswers` questions. */
 function payStateAnswers(unpaidAnswers: number) {
   let asked = 0
-  answerWith({ ...NO_UPDATE, OrderPayState: () => ({ Status: 1, ErrMsg: '', Data: { model: { orderID: QUERY.orderID, paid: ++asked > unpaidAnswers } } }) })
+  answerWith({ OrderPayState: () => ({ Status: 1, ErrMsg: '', Data: { model: { orderID: QUERY.orderID, paid: ++asked > unpaidAnswers } } }) })
 }
 
 async function openPayment(query: Record<string, string> = QUERY, installed = true) {
@@ -40,7 +40,7 @@ async function returnFromWeChat(mounted: Awaited<ReturnType<typeof openPayment>>
 
 describe('online payment page', () => {
   it('shows the amount, the WeChat channel and both buttons', async () => {
-    answerWith(NO_UPDATE)
+    answerWith({})
     const { wrapper } = await openPayment()
     expect(wrapper.text()).toContain('￥ 59.699999999999996')
     expect(wrapper.text()).toContain('微信支付')
@@ -48,7 +48,7 @@ describe('online payment page', () => {
   })
 
   it('takes no earlier result for this order: the argument is reset when the page loads', async () => {
-    answerWith(NO_UPDATE)
+    answerWith({})
     ;(platform() as FakePlatform).wechat.returnWith('paySuccess')
     const { fakes } = await openPayment()
     expect(fakes.navigation.calls).toEqual([])
@@ -56,9 +56,9 @@ describe('online payment page', () => {
   })
 
   it('launches the payment mini program with the order’s values placed as they are', async () => {
-    answerWith(NO_UPDATE)
+    answerWith({})
     const { wrapper, fakes } = await openPayment()
-    await tapText(wrapper, '支 付', 'button')
+    await tap(wrapper, '支 付', 'button')
     expect(fakes.wechat.launches).toEqual([{ id: appSettings.payMiniProgramId, type: 0,
       path: 'pages/ps/ps-order/payment?from=APP&orderMoney=59.699999999999996&orderID=PS2026052000001&paySource=T05' }])
   })
@@ -67,10 +67,10 @@ describe('online payment page', () => {
     { name: 'without WeChat', installed: false, launchFailure: undefined, toast: '未安装微信' },
     { name: 'when the launch fails', installed: true, launchFailure: 'launchMiniProgram:fail', toast: '跳转失败' },
   ])('says so $name and stays', async ({ installed, launchFailure, toast }) => {
-    answerWith(NO_UPDATE)
+    answerWith({})
     const { wrapper, fakes } = await openPayment(QUERY, installed)
     fakes.wechat.launchFailure = launchFailure
-    await tapText(wrapper, '支 付', 'button')
+    await tap(wrapper, '支 付', 'button')
     expect(fakes.feedback.toasts()).toEqual([toast])
     expect(fakes.wechat.launches).toEqual([])
     expect(fakes.navigation.calls).toEqual([])
@@ -80,17 +80,17 @@ describe('online payment page', () => {
     payStateAnswers(0)
     const shopQuery = { ...QUERY, orderID: 'SP2026052000001', paySource: 'T76' }
     const mounted = await openPayment(shopQuery)
-    await tapText(mounted.wrapper, '支 付', 'button')
+    await tap(mounted.wrapper, '支 付', 'button')
     await returnFromWeChat(mounted, 'paySuccess')
     expect(requestsTo('OrderPayState').map((request) => request.body)).toEqual([{ orderID: 'SP2026052000001', paySource: 'T76' }])
     expect(mounted.fakes.navigation.calls).toEqual([{ op: 'relaunch',
-      url: '/pages/ps/ps-order/payment-completed?orderID=SP2026052000001&orderMoney=59.699999999999996&paySource=T76' }])
+      url: 'pages/ps/ps-order/payment-completed?orderID=SP2026052000001&orderMoney=59.699999999999996&paySource=T76' }])
   })
 
   it('keeps asking while the payment is not confirmed, and relaunches when it is', async () => {
     payStateAnswers(3)
     const mounted = await openPayment()
-    await tapText(mounted.wrapper, '支 付', 'button')
+    await tap(mounted.wrapper, '支 付', 'button')
     await returnFromWeChat(mounted, 'paySuccess')
     expect(mounted.wrapper.text()).toContain(CONFIRMING_TEXT)
     await advance(CONFIRM_INTERVAL_MS * 2)
@@ -105,7 +105,7 @@ describe('online payment page', () => {
   it('says after ten seconds that the payment is not confirmed yet, and stops asking', async () => {
     payStateAnswers(Infinity)
     const mounted = await openPayment()
-    await tapText(mounted.wrapper, '支 付', 'button')
+    await tap(mounted.wrapper, '支 付', 'button')
     await returnFromWeChat(mounted, 'paySuccess')
     await advance(CONFIRM_WINDOW_MS + CONFIRM_INTERVAL_MS)
     const asked = requestsTo('OrderPayState').length
@@ -122,7 +122,7 @@ describe('online payment page', () => {
     const mounted = await openPayment()
     await returnFromWeChat(mounted, null)
     expect(requestsTo('OrderPayState')).toEqual([])
-    await tapText(mounted.wrapper, '支 付', 'button')
+    await tap(mounted.wrapper, '支 付', 'button')
     await returnFromWeChat(mounted, null)
     expect(requestsTo('OrderPayState')).toHaveLength(1)
     expect(mounted.fakes.navigation.calls).toMatchObject([{ op: 'relaunch' }])
@@ -131,7 +131,7 @@ describe('online payment page', () => {
   it('says "用户取消支付" on a cancelled payment and asks nothing', async () => {
     payStateAnswers(0)
     const mounted = await openPayment()
-    await tapText(mounted.wrapper, '支 付', 'button')
+    await tap(mounted.wrapper, '支 付', 'button')
     await returnFromWeChat(mounted, 'payCancel')
     expect(mounted.fakes.feedback.toasts()).toEqual(['用户取消支付'])
     expect(requestsTo('OrderPayState')).toEqual([])
@@ -143,7 +143,7 @@ describe('online payment page', () => {
   it('stops asking when the page goes', async () => {
     payStateAnswers(Infinity)
     const mounted = await openPayment()
-    await tapText(mounted.wrapper, '支 付', 'button')
+    await tap(mounted.wrapper, '支 付', 'button')
     await returnFromWeChat(mounted, 'paySuccess')
     mounted.unmount()
     await advance(CONFIRM_WINDOW_MS * 2)
@@ -152,12 +152,12 @@ describe('online payment page', () => {
   })
 
   it.each([
-    { paySource: 'T05', call: { op: 'relaunch', url: '/pages/main/ps-add-order' } },
-    { paySource: 'T76', call: { op: 'redirect', url: '/pages/shop/ShopMain/shop' } },
+    { paySource: 'T05', call: { op: 'relaunch', url: 'pages/main/ps-add-order' } },
+    { paySource: 'T76', call: { op: 'redirect', url: 'pages/shop/ShopMain/shop' } },
   ])('"取消支付" of a $paySource order goes to $call.url', async ({ paySource, call }) => {
-    answerWith(NO_UPDATE)
+    answerWith({})
     const { wrapper, fakes } = await openPayment({ ...QUERY, paySource })
-    await tapText(wrapper, '取消支付', 'button')
+    await tap(wrapper, '取消支付', 'button')
     expect(fakes.navigation.calls).toEqual([call])
   })
 })
