@@ -219,8 +219,10 @@ describe('account journeys in the browser', () => {
 
     await signInWithPassword(customer.newPassword, { remember: false })
     await expectToast(phone, '登录失败,请查看用户名和密码!')
-    await phone.page.waitForTimeout(800)
+    // the refused sign-in has ended: its button takes a tap again, and the login page is still the only page
+    await expect.poll(() => pageOf(phone, LOGIN).locator('.van-button', { hasText: '登 录' }).isEnabled()).toBe(true)
     await waitForRoute(phone, LOGIN)
+    expect(await phone.page.locator('.page-frame').count()).toBe(1)
 
     expectAllSigned(phone.requests)
     expectNotInConsole(phone, secrets)

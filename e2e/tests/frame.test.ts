@@ -49,6 +49,9 @@ const ROUTES: [route: string, title: string][] = [
   ['pages/main/home-main', ''],
 ]
 
+/** Routes of the table whose pages are still to come: they show the empty placeholder. */
+const NOT_BUILT_YET = new Set<string>([])
+
 describe('page host in the browser', () => {
   let stack: TestStack
   let phone: Phone
@@ -100,10 +103,21 @@ describe('page host in the browser', () => {
       const top = phone.page.locator(`.page-frame[data-route="${route}"]`)
       await expect.poll(() => top.isVisible()).toBe(true)
       if (title) expect(await top.locator('.page-frame__title').textContent()).toBe(title)
+      if (!NOT_BUILT_YET.has(route)) {
+        // the page's own content is there, and not the placeholder of a page still to come
+        await expect.poll(() => top.locator('.page-frame__body *:not(.van-pull-refresh, .van-pull-refresh *, .empty-page)').count(), route).toBeGreaterThan(0)
+        expect(await top.locator('.empty-page').count(), route).toBe(0)
+      }
     }
-    const before = await phone.page.evaluate(() => window.location.hash)
+    // the browser's back returns to the page typed before
+    for (const route of ['pages/home/setting', 'pages/home/owe']) {
+      await phone.page.evaluate((r) => (window.location.hash = `#/${r}`), route)
+      await waitForRoute(phone, route)
+    }
     await phone.page.goBack()
-    await expect.poll(() => phone.page.evaluate(() => window.location.hash)).not.toBe(before)
+    await waitForRoute(phone, 'pages/home/setting')
+    await expect.poll(() => phone.page.locator('.page-frame[data-route="pages/home/setting"]').isVisible()).toBe(true)
+    expect(await phone.page.locator('.page-frame[data-route="pages/home/owe"]').count()).toBe(0)
     expect(phone.pageErrors).toEqual([])
   })
 

@@ -134,18 +134,20 @@ describe('delivery order tracking in the browser', () => {
     await chooseTab('配送中')
     await expect.poll(() => card(orderID).count()).toBe(1)
 
-    const inDeliveryList = async (filter: string) => {
+    /** Chooses a status filter and waits for the list's answer to it before counting the order's cards. */
+    const expectInDeliveryList = async (filter: string, count: number) => {
       await goTo('pages/ps/ps-order-list/ps-order-main-text')
       await top().locator('.van-dropdown-menu__item', { hasText: '状态' }).click()
+      const answered = phone.page.waitForResponse((response) => response.url().includes('/tidrauser/psorderlist'))
       await top().locator('.van-dropdown-item .van-cell', { hasText: filter }).click()
-      await phone.page.waitForTimeout(300)
-      return top().locator('.summary-card', { hasText: orderID }).count()
+      await answered
+      await expect.poll(() => top().locator('.summary-card', { hasText: orderID }).count(), filter).toBe(count)
     }
-    expect(await inDeliveryList('待出库')).toBe(1)
-    expect(await inDeliveryList('待完成')).toBe(0)
+    await expectInDeliveryList('待出库', 1)
+    await expectInDeliveryList('待完成', 0)
     expect(station.advance(orderID, 4).ok).toBe(true)
-    expect(await inDeliveryList('待完成')).toBe(1)
-    expect(await inDeliveryList('全部')).toBe(1)
+    await expectInDeliveryList('待完成', 1)
+    await expectInDeliveryList('全部', 1)
 
     expect(station.advance(orderID, 5).ok).toBe(true)
     await goTo(ORDER_TAB)
@@ -270,6 +272,8 @@ describe('delivery order tracking in the browser', () => {
 
     console.log(`benchmark: tap on "全 部" to first card ${firstCardMs.toFixed(0)} ms; scrolled to all ${scrolled.cards} cards in ${scrolled.ms.toFixed(0)} ms, longest frame ${scrolled.longestFrame.toFixed(0)} ms`)
     expect(firstCardMs).toBeGreaterThan(0)
+    // the precise figure is the printed one; the journey only holds the first card to a second
+    expect(firstCardMs).toBeLessThan(1000)
     expect(scrolled.cards).toBe(2000)
   })
 })

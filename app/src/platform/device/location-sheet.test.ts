@@ -12,8 +12,6 @@ const click = async (element: Element | null) => {
   await flushPromises()
 }
 
-/** Waits out the sheet's closing transition. */
-const settled = <T>(promise: Promise<T>) => Promise.race([promise, new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), 1000))])
 
 describe('browser location sheet', () => {
   it('returns the typed address and place name and keeps them as a recent choice', async () => {
@@ -24,7 +22,7 @@ describe('browser location sheet', () => {
     await typeInto(sheet(), '地址', ' 江苏省南京市玄武区中山路1号 ')
     await typeInto(sheet(), '地点名称', '玄武湖')
     await click(document.querySelector('.location-sheet__confirm'))
-    expect(await settled(picking)).toEqual({ address: '江苏省南京市玄武区中山路1号', name: '玄武湖' })
+    expect(await picking).toEqual({ address: '江苏省南京市玄武区中山路1号', name: '玄武湖' })
     expect(JSON.parse(storage.get(RECENT_LOCATIONS_KEY) ?? '')).toEqual([{ address: '江苏省南京市玄武区中山路1号', name: '玄武湖' }])
   })
 
@@ -37,7 +35,7 @@ describe('browser location sheet', () => {
     const rows = [...document.querySelectorAll('.location-sheet__recent .van-cell')]
     expect(rows.map((row) => row.querySelector('.van-cell__title span')?.textContent)).toEqual(['龙井村', '玄武湖'])
     await click(rows[1])
-    expect(await settled(picking)).toEqual({ address: '江苏省南京市玄武区中山路1号', name: '玄武湖' })
+    expect(await picking).toEqual({ address: '江苏省南京市玄武区中山路1号', name: '玄武湖' })
     expect(JSON.parse(storage.get(RECENT_LOCATIONS_KEY) ?? '').map((entry: { name: string }) => entry.name)).toEqual(['玄武湖', '龙井村'])
   })
 
@@ -47,7 +45,7 @@ describe('browser location sheet', () => {
     await flushPromises()
     expect(document.querySelector('.location-sheet__recent')).toBeNull()
     await click(document.querySelector('.location-sheet .van-popup__close-icon'))
-    expect(await settled(picking)).toBeNull()
+    expect(await picking).toBeNull()
   })
 
   it('closes with nothing picked when a back action leaves the page that opened it', async () => {
@@ -56,7 +54,7 @@ describe('browser location sheet', () => {
     await flushPromises()
     await typeInto(sheet(), '地址', '江苏省南京市玄武区中山路1号')
     window.dispatchEvent(new PopStateEvent('popstate'))
-    expect(await settled(picking)).toBeNull()
+    expect(await picking).toBeNull()
     expect(document.querySelector('.location-sheet')).toBeNull()
     expect(storage.get(RECENT_LOCATIONS_KEY) ?? null).toBeNull()
   })
