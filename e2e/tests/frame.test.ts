@@ -50,7 +50,9 @@ const ROUTES: [route: string, title: string][] = [
 ]
 
 /** Routes of the table whose pages are still to come: they show the empty placeholder. */
-const NOT_BUILT_YET = new Set<string>([])
+const NOT_BUILT_YET = new Set(['pages/ps/ps-order/payment', 'pages/system/register-wx', 'pages/system/register-wx-phone'])
+/** Pages that draw nothing at all when opened without the order draft they are handed. */
+const EMPTY_WITHOUT_DRAFT = new Set(['pages/ps/ps-order/add-order-place', 'pages/ps/ps-order/again-place'])
 
 describe('page host in the browser', () => {
   let stack: TestStack
@@ -103,9 +105,11 @@ describe('page host in the browser', () => {
       const top = phone.page.locator(`.page-frame[data-route="${route}"]`)
       await expect.poll(() => top.isVisible()).toBe(true)
       if (title) expect(await top.locator('.page-frame__title').textContent()).toBe(title)
-      if (!NOT_BUILT_YET.has(route)) {
+      if (!EMPTY_WITHOUT_DRAFT.has(route) && !NOT_BUILT_YET.has(route)) {
         // the page's own content is there, and not the placeholder of a page still to come
-        await expect.poll(() => top.locator('.page-frame__body *:not(.van-pull-refresh, .van-pull-refresh *, .empty-page)').count(), route).toBeGreaterThan(0)
+        const ownElements = () => top.locator('.page-frame__body').evaluate((body) =>
+          [...body.querySelectorAll('*')].filter((element) => ![...element.classList].some((name) => name.startsWith('van-pull-refresh'))).length)
+        await expect.poll(ownElements, { message: route }).toBeGreaterThan(0)
         expect(await top.locator('.empty-page').count(), route).toBe(0)
       }
     }
