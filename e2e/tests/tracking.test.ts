@@ -141,7 +141,7 @@ describe('delivery order tracking in the browser', () => {
       const answered = phone.page.waitForResponse((response) => response.url().includes('/tidrauser/psorderlist'))
       await top().locator('.van-dropdown-item .van-cell', { hasText: filter }).click()
       await answered
-      await expect.poll(() => top().locator('.summary-card', { hasText: orderID }).count(), filter).toBe(count)
+      await expect.poll(() => top().locator('.summary-card', { hasText: orderID }).count(), { message: filter }).toBe(count)
     }
     await expectInDeliveryList('待出库', 1)
     await expectInDeliveryList('待完成', 0)
