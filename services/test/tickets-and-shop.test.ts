@@ -250,6 +250,21 @@ describe('shop', () => {
       expect((await apply(orderID)).Status).toBe(0)
     })
 
+    it('works the amount out again when an order paid with the purchase’s tickets is cancelled after the application', async () => {
+      const orderID = await purchase({ productMoney: 199, originalUnitPrice: 19.9, bought: 10, left: 10 })
+      const [ticket] = await tickets(` AND OrderID = '${orderID}'`)
+      const paid = await prepaidOrder([['W001', 2]])
+      expect(await consume([consumeEntry(paid, 'W001', 2, [[ticket, 2]])])).toMatchObject({ retCode: 1 })
+      expect(await apply(orderID)).toMatchObject({ Status: 1 })
+      expect(storedAmount(orderID)).toBe(159.2)
+      const cancel = await api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/saleordercancel?strrecord=', {
+        orderID: paid, orderStatus: 90, orderUserStatus: '客户取消', opertorID: KHID, opertor: '王小明', opertorType: '客户', recordMemo: '' }))
+      expect(cancel).toMatchObject({ retCode: 1 })
+      expect(storedAmount(orderID)).toBe(199)
+      // the tickets came back to a purchase waiting for its refund: still not spendable
+      expect(await tickets(` AND OrderID = '${orderID}'`)).toEqual([])
+    })
+
     it('refuses a purchase whose used tickets are worth more than was paid, changing nothing', async () => {
       const orderID = await purchase({ productMoney: 100, originalUnitPrice: 19.9, bought: 10, left: 4 })
       const before = fixture.context.shopOrders.byId(orderID)?.order_status

@@ -6,6 +6,7 @@ import type { OrderLine } from '../repositories/delivery-orders.ts'
 import { compactDate, formatDateTime, parseDateTime } from '../util/time.ts'
 import { findOrder, setOrderStatus } from './order-book.ts'
 import { ORDER_STATUS, URGEABLE_STATUSES, WAITING_STATUSES } from '../util/order-status.ts'
+import { giveTicketsBack } from './tickets.ts'
 
 const MAX_LINES = 50
 
@@ -116,7 +117,7 @@ export function cancelOrder(context: ServiceContext, record: RecordReader): Writ
   const opdate = formatDateTime(context.clock())
   context.db.transaction(() => {
     setOrderStatus(context, order, ORDER_STATUS.cancelled)
-    if (order.kind === 'delivery') context.tickets.giveBackSpends(orderID, opdate)
+    if (order.kind === 'delivery') giveTicketsBack(context, orderID, opdate)
     context.records.add({
       orderID,
       orderStatus: ORDER_STATUS.cancelled,

@@ -142,3 +142,17 @@ export function refundableAmount(purchases: TicketRow[]): number {
     }, new Decimal(0))
     .toNumber()
 }
+
+/**
+ * Gives the tickets spent on a delivery order back to their purchases; call inside the cancel transaction.
+ * A purchase whose refund was applied for meanwhile counts them as unused again: its application's amount is
+ * worked out anew, so the tickets come back as money.
+ */
+export function giveTicketsBack(context: ServiceContext, orderID: string, when: string): void {
+  for (const shopOrderID of context.tickets.giveBackSpends(orderID, when)) {
+    const purchases = context.tickets.byShopOrder(shopOrderID)
+    if (purchases.some((ticket) => ticket.return_states === RETURN_STATES.refundApplied)) {
+      context.refunds.reviseOfflineAmount(shopOrderID, refundableAmount(purchases))
+    }
+  }
+}

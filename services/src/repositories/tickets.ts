@@ -119,16 +119,16 @@ export class TicketRepository {
   }
 
   /**
-   * Puts the tickets spent on an order back on their purchases and marks the spends returned;
-   * answers how many tickets came back (0 for an order paid otherwise, or given back already).
+   * Puts the tickets spent on an order back on their purchases and marks the spends returned; answers the
+   * shop orders that bought them (none for an order paid otherwise, or given back already).
    */
-  giveBackSpends(orderID: string, when: string): number {
-    const spends = prepared(this.db, 'SELECT piao_id, qua FROM ticket_spends WHERE order_id = ? AND returned_date IS NULL')
-      .all(orderID) as { piao_id: number; qua: number }[]
+  giveBackSpends(orderID: string, when: string): string[] {
+    const spends = prepared(this.db, `SELECT s.piao_id, s.qua, t.order_id FROM ticket_spends s JOIN tickets t ON t.piao_id = s.piao_id
+      WHERE s.order_id = ? AND s.returned_date IS NULL`).all(orderID) as { piao_id: number; qua: number; order_id: string }[]
     const giveBack = prepared(this.db, 'UPDATE tickets SET surplus_qua = surplus_qua + ?, last_op_date = ? WHERE piao_id = ?')
     spends.forEach((spend) => giveBack.run(spend.qua, when, spend.piao_id))
     prepared(this.db, 'UPDATE ticket_spends SET returned_date = ? WHERE order_id = ? AND returned_date IS NULL').run(when, orderID)
-    return spends.reduce((total, spend) => total + spend.qua, 0)
+    return [...new Set(spends.map((spend) => spend.order_id))]
   }
 
   /** The tickets left on a purchase wait for its refund: no longer listed, spent or returned. */
