@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { ClauseUrl } from './endpoints.ts'
 import { usePageRequests } from './page-requests.ts'
+import { useLatestCall } from './latest-call.ts'
 
 export interface ListLoadOptions {
   /** empty the list before sending */
@@ -19,17 +20,15 @@ export function useLatestList<T>() {
   const requests = usePageRequests()
   const items = shallowRef<T[]>([])
   const answered = ref(false)
-  let calls = 0
+  const latest = useLatestCall()
 
-  /** Resolves with the answer when it is the latest; never settles on failure (as every request). */
-  async function load(url: ClauseUrl | string, options: ListLoadOptions = {}): Promise<T[] | undefined> {
-    const call = ++calls
+  /** Resolves with the answer when it is the latest; never settles when overtaken or on failure (as every request). */
+  async function load(url: ClauseUrl | string, options: ListLoadOptions = {}): Promise<T[]> {
     if (options.clearFirst) {
       items.value = []
       answered.value = false
     }
-    const answer = await requests.get<T[]>(url)
-    if (call !== calls) return undefined
+    const answer = await latest(requests.get<T[]>(url))
     answered.value = true
     const list = Array.isArray(answer) ? answer : []
     if (list.length > 0 || !options.keepOnEmpty) items.value = list
@@ -37,7 +36,7 @@ export function useLatestList<T>() {
   }
 
   function clear() {
-    calls++
+    latest.drop()
     items.value = []
     answered.value = false
   }

@@ -9,7 +9,7 @@ import { session, store } from '@/store/session-store.ts'
 import { pageEvents } from '@/common/page-events.ts'
 import type { OrderDraft } from '@/common/records/order-draft.ts'
 import type { HeldOrder } from '@/common/records/held-order.ts'
-import EntryPage from './ps-add-order.vue'
+import EntryPage from './index.vue'
 
 const ROUTE = 'pages/main/ps-add-order'
 const spring = waterProduct()
