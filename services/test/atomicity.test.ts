@@ -1,6 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { build, changedTables, clauseUrl, client, failWritesTo, recordUrl, segmentsUrl, tableSnapshot, type Fixture } from './helpers.ts'
+import { signedWith } from '../src/wechat/pay-sign.ts'
+import { build, changedTables, clauseUrl, client, failWritesTo, recordUrl, segmentsUrl, settings, tableSnapshot, type Fixture } from './helpers.ts'
 
 // Every write that touches several tables is tried once as it should go, to learn the tables it writes,
 // and then once for each of those tables with that table's writes made to fail: nothing of it may stay.
@@ -18,8 +19,8 @@ interface WriteCase {
 
 function succeeded(response: LightMyRequestResponse): boolean {
   if (response.statusCode !== 200) return false
-  const body = response.json() as { retCode?: number; Status?: number }
-  return body.retCode === 1 || body.Status === 1
+  const body = response.json() as { retCode?: number; Status?: number; return_code?: string }
+  return body.retCode === 1 || body.Status === 1 || body.return_code === 'SUCCESS'
 }
 
 const orderIds = (fixture: Fixture, where: string, ...values: unknown[]) =>
@@ -67,7 +68,34 @@ async function placedPrepaidOrder(api: Api): Promise<string> {
   return (answer.json() as { retMsg: string }).retMsg
 }
 
+const PAYER = 'o' + 'Payer0000000000000000000001'
+
+/** A shop order of one ticket product, prepaid through WeChat Pay; answers the merchant-signed notification of its payment. */
+async function notifiedShopTicketPayment(fixture: Fixture, api: Api): Promise<Act> {
+  const price = fixture.context.shopProducts.atLevel('S002', 2)?.product_price ?? 0
+  const placed = await api.shop.postJson<{ retCode: number; retMsg: string }>(recordUrl('/tidrashop/psorderadd?strps=', {
+    pojot771: { khid: KHID, payType: '1', plKeyId: 2, paySumMoney: price, pswsid: 'WS001', pswsname: '汀澈城东水站' },
+    pojot77detaillist: [{ productID: 'S002', productName: '', productQua: 1, productPrice: price }],
+  }))
+  const orderID = placed.retMsg
+  const prepaid = await api.pay.postJson<{ Status: number }>('/ClientPay/OrderPay',
+    { payType: 'WeChatPayJSAPI', paySource: 'T76', orderID, userID: PAYER, orderMoney: String(price), description: '商品订单' })
+  expect(prepaid.Status).toBe(1)
+  const [payment] = fixture.context.payments.ofOrder(orderID)
+  const notification = signedWith({ return_code: 'SUCCESS', result_code: 'SUCCESS', appid: settings.payMiniAppId, openid: PAYER,
+    out_trade_no: payment.payment_id, transaction_id: '4200000000000000000009', total_fee: payment.amount_fen, trade_type: 'JSAPI',
+    time_end: '20260520103000', nonce_str: 'n9' }, settings.merchantKey)
+  return () => fixture.pay.inject({ method: 'POST', url: '/ClientPay/PayNotify', payload: notification })
+}
+
+/** The planted failures are logged as the server errors they are; the test keeps them out of its output. */
+const QUIET = { logStream: { write: () => undefined } }
+
 const CASES: WriteCase[] = [
+  {
+    name: 'the payment notification of a shop order that buys tickets (payment, order, record, tickets)',
+    prepare: notifiedShopTicketPayment,
+  },
   {
     name: 'order placement (order, lines and first delivery record)',
     prepare: async (_fixture, api) => () => placePrepaidOrder(api),
@@ -121,7 +149,7 @@ const CASES: WriteCase[] = [
 
 describe('writes over several tables are all or nothing', () => {
   it.each(CASES)('$name', async ({ prepare }) => {
-    const probe = await build()
+    const probe = await build(QUIET)
     let written: string[]
     try {
       const act = await prepare(probe, client(probe))
@@ -135,7 +163,7 @@ describe('writes over several tables are all or nothing', () => {
     expect(written.length, `tables written: ${written.join(', ')}`).toBeGreaterThan(1)
 
     for (const table of written) {
-      const fixture = await build()
+      const fixture = await build(QUIET)
       try {
         const act = await prepare(fixture, client(fixture))
         const before = tableSnapshot(fixture.context.db)

@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { loadSettings, type Settings } from '../../config/settings.ts'
 import { createContext, type ServiceContext } from '../src/context.ts'
 import { openDatabase, type Db } from '../src/db/database.ts'
+import type { ServiceOptions } from '../src/http/service-app.ts'
 import type { SigningKey } from '../src/http/signing.ts'
 import { signRequestUrl } from '../src/http/signing.ts'
 import { addGeneratedOrders, createAddress, createCustomer, seedIfEmpty } from '../src/seed.ts'
@@ -54,13 +55,13 @@ function seedNeighbour(context: ServiceContext): string {
 }
 
 /** The four services on a fresh in-memory database with the demo data and a neighbour of the demo customer. */
-export async function build(): Promise<Fixture> {
+export async function build(serviceOptions: Pick<ServiceOptions, 'logStream'> = {}): Promise<Fixture> {
   const clock = new TestClock()
   const db = openDatabase(':memory:')
   const context = createContext(db, settings, clock.read)
   seedIfEmpty(context)
   NEIGHBOUR.khid = seedNeighbour(context)
-  const options = { clock: clock.read }
+  const options = { clock: clock.read, ...serviceOptions }
   const [user, shop, sms, pay] = await Promise.all([
     buildUserService(db, settings, options),
     buildShopService(db, settings, options),
