@@ -40,8 +40,10 @@ describe('bottle customizer and web page viewer in the browser', () => {
     await popup.waitFor({ state: 'hidden' })
   }
 
-  it('designs a bottle: blue cap, colours, a warned long text, then a cropped picture that is uploaded as a 300 x 300 JPEG', async () => {
-    await phone.open('pages/customized/bottlecap')
+  it('from the shop home, designs a bottle: blue cap, colours, a warned long text, then a cropped picture that is uploaded as a 300 x 300 JPEG', async () => {
+    await phone.open('pages/shop/ShopMain/shop')
+    await topPage(phone).getByRole('navigation').getByRole('button', { name: '定制水瓶' }).click()
+    await waitForRoute(phone, 'pages/customized/bottlecap')
     const page = topPage(phone)
     const bottle = page.getByRole('img', { name: '定制水瓶' })
     const label = page.locator('[data-test="label"]')
