@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createHash } from 'node:crypto'
 import { appSettings } from '@/settings.ts'
-import { platform } from '@/platform/services.ts'
+import { installPlatform, platform } from '@/platform/services.ts'
+import { createBrowserRuntime, RESOURCE_PACKAGE_DECLINED } from '@/platform/device/runtime.ts'
 import type { FakePlatform } from '@/platform/fake-platform.ts'
 import type { HttpRequest } from '@/platform/device/http.ts'
 import { session, store, storeForThisRun } from '@/store/session-store.ts'
@@ -70,6 +71,26 @@ describe('checkUpdate', () => {
     if (installs) expect(fakes().runtime.calls).toContain('restart')
     document.querySelector<HTMLButtonElement>('.update-dialog__cancel')?.click()
     await flushPromises()
+  })
+
+  it('in a browser, declines an offered resource package at every show instead of restarting the app', async () => {
+    const replace = vi.fn()
+    const browserWindow = { location: { replace, pathname: '/' }, document } as unknown as Window
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('resource package', { status: 200 })))
+    const fakeRuntime = fakes().runtime
+    installPlatform({ ...fakes(), runtime: createBrowserRuntime(browserWindow) })
+    try {
+      storeForThisRun('SystemInfo.wgtVersionCode', '108')
+      versionAnswer({ ...NONE, WgtVersionCode: '109', WgtDownLoadUrl: 'https://d/r.wgt' })
+      for (let show = 0; show < 3; show++) checkUpdate({ isLoginPage: true })
+      await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(3))
+      await flushPromises()
+      expect(replace).not.toHaveBeenCalled()
+      await expect(platform().runtime.install({ path: 'r.wgt', blob: new Blob() })).rejects.toEqual(RESOURCE_PACKAGE_DECLINED)
+    } finally {
+      installPlatform({ ...fakes(), runtime: fakeRuntime })
+      vi.unstubAllGlobals()
+    }
   })
 
   it('installs no resource package of another extension', async () => {

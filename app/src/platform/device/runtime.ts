@@ -15,6 +15,13 @@ export interface InstallError {
   message: string
 }
 
+/**
+ * A browser cannot install a resource package: the app's resources are always its server's, and
+ * downloaded code is never run. Declining it keeps the version check from restarting the app for
+ * a package that changes nothing, again at every load.
+ */
+export const RESOURCE_PACKAGE_DECLINED: InstallError = { code: -1, message: '浏览器不能安装资源包，请刷新页面获取最新版本' }
+
 /** Files and the app's own runtime. */
 /** Window event by which the runtime asks the page host to leave the app. */
 export const QUIT_EVENT = 'app-quit'
@@ -69,9 +76,7 @@ export function createBrowserRuntime(win: Window = window): AppRuntime {
       return { path: fileNameOf(download.url), blob: download.tempFile ?? new Blob() }
     },
     async install(file) {
-      // The app's resources are its server's: a resource package is installed by loading the app
-      // again from its own origin. Downloaded content is never executed.
-      if (fileExtension(file.path) === 'wgt') return
+      if (fileExtension(file.path) === 'wgt') throw RESOURCE_PACKAGE_DECLINED
       // A full package is handed to the browser as a download, the nearest thing to an installer.
       const link = win.document.createElement('a')
       link.href = URL.createObjectURL(file.blob)
