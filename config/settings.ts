@@ -47,6 +47,26 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>
 
+/** The environment variable of each member of the version answer's offer. */
+export const VERSION_OFFER_VARIABLES: Record<keyof VersionOffer, string> = {
+  VersionCode: 'LATEST_VERSION_CODE',
+  IOSVersionCode: 'LATEST_IOS_VERSION_CODE',
+  WgtVersionCode: 'LATEST_WGT_VERSION_CODE',
+  IOSWgtVersionCode: 'LATEST_IOS_WGT_VERSION_CODE',
+  AndroidDownLoadUrl: 'LATEST_ANDROID_DOWNLOAD_URL',
+  IOSDownLoadUrl: 'LATEST_IOS_DOWNLOAD_URL',
+  WgtDownLoadUrl: 'LATEST_WGT_DOWNLOAD_URL',
+  Description: 'LATEST_DESCRIPTION',
+}
+
+function versionOffer(env: Env): VersionOffer {
+  const offer = { ...defaults.latestVersion }
+  for (const [member, variable] of Object.entries(VERSION_OFFER_VARIABLES) as [keyof VersionOffer, string][]) {
+    offer[member] = pick(env, variable, offer[member])
+  }
+  return offer
+}
+
 const SECRET_LENGTHS = [15, 13, 16, 15] as const
 
 function pick(env: Env, name: string, fallback: string): string {
@@ -104,11 +124,7 @@ export function loadSettings(env: Env = process.env): Settings {
     webBase: pick(env, 'WEB_BASE', `http://${serviceHost}:${defaults.webPort}`),
     picturesBase: pick(env, 'PICTURES_BASE', `http://${serviceHost}:${defaults.picturesPort}`),
     designUploadUrl: pick(env, 'DESIGN_UPLOAD_URL', `${serviceScheme}://${serviceHost}:${SERVICES.shop.port}${defaults.designUploadPath}`),
-    latestVersion: {
-      ...defaults.latestVersion,
-      VersionCode: pick(env, 'LATEST_VERSION_CODE', defaults.latestVersion.VersionCode),
-      WgtVersionCode: pick(env, 'LATEST_WGT_VERSION_CODE', defaults.latestVersion.WgtVersionCode),
-    },
+    latestVersion: versionOffer(env),
   }
 }
 

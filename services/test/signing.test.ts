@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { md5Hex, signRequestUrl, versionSecretKey } from '../src/http/signing.ts'
 import { formatDateTime } from '../src/util/time.ts'
+import { loadSettings, VERSION_OFFER_VARIABLES } from '../../config/settings.ts'
+import { openDatabase } from '../src/db/database.ts'
+import { buildPayService } from '../src/services.ts'
 import { build, clauseUrl, client, keys, recordUrl, settings, signedHeaders, type Fixture } from './helpers.ts'
 
 let fixture: Fixture
@@ -132,6 +135,24 @@ describe('CheckVersion', () => {
     expect(response.json()).toMatchObject({ status: '1', data: { VersionCode: '9999', WgtVersionCode: '9999' } })
     expect(versionSecretKey(strJson, settings.validationCode))
       .toBe(md5Hex(encodeURIComponent(strJson.toUpperCase()) + settings.validationCode))
+  })
+
+  it('answers every member of the offer as set in the environment', async () => {
+    const offer = {
+      VersionCode: '1.0.8', IOSVersionCode: '1.0.9', WgtVersionCode: '108', IOSWgtVersionCode: '109',
+      AndroidDownLoadUrl: 'http://127.0.0.1:8086/tidra-1.0.8.apk', IOSDownLoadUrl: 'http://127.0.0.1:8086/ios',
+      WgtDownLoadUrl: 'http://127.0.0.1:8086/tidra-108.wgt', Description: '修复若干问题|优化体验',
+    }
+    const env = Object.fromEntries(Object.entries(offer).map(([member, value]) => [VERSION_OFFER_VARIABLES[member as keyof typeof offer], value]))
+    const db = openDatabase(':memory:')
+    const pay = await buildPayService(db, loadSettings({ STANDIN_MODE: 'test', BIND_HOST: '127.0.0.1', ...env }), { clock: fixture.clock.read })
+    try {
+      const response = await pay.inject({ method: 'POST', url, payload: { strJson }, headers: { SecretKey: versionSecretKey(strJson, settings.validationCode) } })
+      expect(response.json()).toEqual({ status: '1', data: offer, msg: '' })
+    } finally {
+      await pay.close()
+      db.close()
+    }
   })
 
   it('answers a wrong or missing SecretKey with a version answer the app shows, and a malformed body with 400', async () => {
