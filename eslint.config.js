@@ -29,6 +29,16 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
     },
   },
+  {
+    // A page's answers end with the page only through its page-bound requests.
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{ name: '@/common/http.interceptor.ts', importNames: ['RequestClient'], message: 'Send through usePageRequests(), so that late answers end with the page.' }],
+      }],
+    },
+  },
   // tests mount small host components beside the one under test
   { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
 )

@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import { feedback, navigation } from '@/platform/services.ts'
 import { usePageTimer } from '@/platform/page-timer.ts'
-import { RequestClient, type PaymentAnswer } from '@/common/http.interceptor.ts'
+import type { PaymentAnswer } from '@/common/http.interceptor.ts'
+import { usePageRequests } from '@/common/page-requests.ts'
 import { plainUrl } from '@/common/endpoints.ts'
 import { paidOrderCompletedUrl, type PaymentQuery } from '@/common/payment-pages.ts'
 import type { PayStateData } from '@/common/records/payment.ts'
@@ -19,6 +20,7 @@ export const NOT_CONFIRMED_TEXT = '支付尚未确认，支付结果将显示在
 export function usePaymentConfirmation(args: () => PaymentQuery) {
   const status = ref('')
   const timer = usePageTimer()
+  const requests = usePageRequests()
   let confirming = false
 
   function giveUp(): void {
@@ -35,7 +37,7 @@ export function usePaymentConfirmation(args: () => PaymentQuery) {
       if (!lastAttempt) timer.later(CONFIRM_INTERVAL_MS, () => ask(attempt + 1))
       else timer.later(0, giveUp)
     }
-    void RequestClient.post<PaymentAnswer<PayStateData | null>>(plainUrl('OrderPayState'),
+    void requests.post<PaymentAnswer<PayStateData | null>>(plainUrl('OrderPayState'),
       { orderID: order.orderID, paySource: order.paySource }, { onEnd: next })
       .then((answer) => {
         if (answer.Status !== 1 || !answer.Data?.model.paid || !confirming) return
