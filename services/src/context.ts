@@ -5,6 +5,7 @@ import { AddressRepository } from './repositories/addresses.ts'
 import { CustomerRepository } from './repositories/customers.ts'
 import { DeliveryOrderRepository } from './repositories/delivery-orders.ts'
 import { DeliveryRecordRepository } from './repositories/delivery-records.ts'
+import { LoginProofRepository, VerifiedPhoneRepository } from './repositories/login-proofs.ts'
 import { ComplaintRepository, EvaluationRepository, UrgeRepository } from './repositories/feedback.ts'
 import { PointRepository } from './repositories/points.ts'
 import { PaymentRepository } from './repositories/payments.ts'
@@ -28,6 +29,8 @@ export interface ServiceContext {
   pictureBase: string
   customers: CustomerRepository
   smsCodes: SmsCodeRepository
+  loginProofs: LoginProofRepository
+  verifiedPhones: VerifiedPhoneRepository
   stations: StationRepository
   waterProducts: WaterProductRepository
   addresses: AddressRepository
@@ -63,6 +66,8 @@ export function createContext(db: Db, settings: Settings, clock: Clock = systemC
     pictureBase,
     customers: new CustomerRepository(db),
     smsCodes: new SmsCodeRepository(db),
+    loginProofs: new LoginProofRepository(db),
+    verifiedPhones: new VerifiedPhoneRepository(db),
     stations: new StationRepository(db),
     waterProducts: new WaterProductRepository(db),
     addresses: new AddressRepository(db),

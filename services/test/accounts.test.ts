@@ -26,6 +26,12 @@ function registration(phone: string, password: string, extra: Record<string, unk
 const register = (record: unknown) => api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/khadd?strkh=', record))
 const login = (name: string, password: string) => api.user.postJson<WriteAnswer>(segmentsUrl('/tidrauser/khlogin/', name, password))
 const byPhone = (phone: string) => api.user.getJson<Customer[]>(clauseUrl('/tidrauser/khlist', ` AND InUse = 1 AND isDelete = 0 AND LinkPhone1 = ${phone}`))
+/** The demo customer's credential, as the lookup right after a password sign-in hands it out. */
+async function credentialOfDemo(): Promise<string> {
+  await login('13800000000', '123456')
+  const [customer] = await byPhone('13800000000')
+  return customer.loginPassword
+}
 const revalidate = (name: string, password: string) => api.user.getJson<Customer[]>(clauseUrl('/tidrauser/khlist',
   ` AND LoginName = '${name}' AND LoginPassword = '${password.replace(/'/g, "''")}' AND InUse = '1' AND isDelete = '0'`))
 
@@ -45,7 +51,9 @@ describe('registration and sign-in', () => {
 
   it('stores only a salted hash and answers an opaque credential accepted in place of the password', async () => {
     await register(registration('13700000002', '123456'))
+    expect(await login('13700000002', '123456')).toMatchObject({ retCode: 1 })
     const [customer] = await byPhone('13700000002')
+    expect(customer.loginPassword).toMatch(/^khc1\./)
     expect(customer.loginPassword).not.toContain('123456')
     const stored = fixture.context.db.prepare('SELECT password_hash FROM customers WHERE login_name = ?').get('13700000002') as { password_hash: string }
     expect(stored.password_hash).toMatch(/^scrypt\$/)
@@ -68,9 +76,9 @@ describe('registration and sign-in', () => {
     expect(await register(registration('13800000000', 'again1'))).toMatchObject({ retCode: 1 })
   })
 
-  it('refuses a customer list that does not pick customers by an identity', async () => {
-    expect((await api.user.get(clauseUrl('/tidrauser/khlist', ' AND InUse = 1'))).statusCode).toBe(400)
-    expect((await api.user.get(clauseUrl('/tidrauser/khlist', ' AND InUse = 1 OR LinkPhone1 = 13800000000'))).statusCode).toBe(400)
+  it('answers nothing to a customer list that does not pick customers by an identity', async () => {
+    expect(await api.user.getJson(clauseUrl('/tidrauser/khlist', ' AND InUse = 1'))).toEqual([])
+    expect(await api.user.getJson(clauseUrl('/tidrauser/khlist', ' AND InUse = 1 OR LinkPhone1 = 13800000000'))).toEqual([])
     expect((await api.user.get(clauseUrl('/tidrauser/khlist', " AND LoginPassword <> 'x' AND LoginName = '13800000000'"))).statusCode).toBe(400)
   })
 
@@ -87,8 +95,9 @@ describe('registration and sign-in', () => {
 
 describe('profile', () => {
   it('changes name and contact phone but never the password', async () => {
-    const record = await api.user.getJson<Customer>('/tidrauser/khmodel/100001')
-    expect(record).toMatchObject({ khid: '100001', khname: '王小明', loginName: '13800000000' })
+    const shown = await api.user.getJson<Customer>('/tidrauser/khmodel/100001')
+    expect(shown).toMatchObject({ khid: '100001', khname: '王小明', loginName: '13800000000', loginPassword: '' })
+    const record = { ...shown, loginPassword: await credentialOfDemo() }
     expect(record).toHaveProperty('khpicpath')
     const changed = { ...record, khname: '王大明', linkPhone1: '13900000009', loginName: '13911111111' }
     expect(await api.user.postJson(recordUrl('/tidrauser/khupdate?strkh=', changed))).toMatchObject({ retCode: 1 })
@@ -103,6 +112,7 @@ describe('profile', () => {
 
   it('links a WeChat open id kept in its quotes', async () => {
     const [record] = await byPhone('13800000000')
+    record.loginPassword = await credentialOfDemo()
     const openId = JSON.stringify('oWx-123')
     await api.user.postJson(recordUrl('/tidrauser/khupdate?strkh=', { ...record, wxOpenID: openId }))
     const found = await api.user.getJson<Customer[]>(clauseUrl('/tidrauser/khlist', ` AND wxOpenID = '${openId}' AND inUse = 1`))

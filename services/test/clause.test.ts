@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { ClauseError } from '../src/clause/clause-error.ts'
-import { translateClause } from '../src/clause/translate.ts'
+import { translateClause, type ClauseSchema } from '../src/clause/translate.ts'
 import { ADDRESS_CLAUSE } from '../src/repositories/addresses.ts'
 import { CUSTOMER_CLAUSE } from '../src/repositories/customers.ts'
 import { DELIVERY_ORDER_CLAUSE } from '../src/repositories/delivery-orders.ts'
 import { TICKET_CLAUSE } from '../src/repositories/tickets.ts'
+import { WATER_PRODUCT_CLAUSE } from '../src/repositories/water-products.ts'
 
 describe('filter clause translation', () => {
   it('translates the clauses the pages send into parameters over the service’s columns', () => {
@@ -31,15 +32,15 @@ describe('filter clause translation', () => {
   it('accepts aliases, either case of names and column-to-column comparison', () => {
     expect(translateClause(" AND b.khid = '1' AND a.inUse = '1' AND A.ADDRESSDEFAULT = '1'", ADDRESS_CLAUSE).where)
       .toBe('b.khid = ? AND a.in_use = ? AND a.address_default = ?')
-    expect(translateClause(" AND surplusQua > 0 AND surplusQua = orderQua AND OrderID = 'SP1'", TICKET_CLAUSE).where)
-      .toBe('t.surplus_qua > ? AND t.surplus_qua = t.send_product_qua AND t.order_id = ?')
+    expect(translateClause(" AND surplusQua > 0 AND surplusQua = orderQua AND khid = '1' AND OrderID = 'SP1'", TICKET_CLAUSE).where)
+      .toBe('t.surplus_qua > ? AND t.surplus_qua = t.send_product_qua AND t.khid = ? AND t.order_id = ?')
   })
 
   it('keeps a credential condition out of the SQL and only at the top level', () => {
     const filter = translateClause(" AND LoginName = '138' AND LoginPassword = 'p''w' AND InUse = '1'", CUSTOMER_CLAUSE)
     expect(filter.where).toBe('c.login_name = ? AND c.in_use = ?')
     expect(filter.credentials).toEqual(["p'w"])
-    expect(filter.pinned.has('loginname')).toBe(true)
+    expect(filter.pinned).toEqual(new Set(['c.login_name', 'c.in_use']))
     for (const clause of [" AND LoginName = '1' OR LoginPassword = 'x'", " AND LoginPassword LIKE '%'", " AND LoginPassword IN ('a')",
       ' AND LoginPassword = LoginName', " AND LoginName = '1' ORDER BY LoginPassword"]) {
       expect(() => translateClause(clause, CUSTOMER_CLAUSE), clause).toThrow(ClauseError)
@@ -88,6 +89,41 @@ describe('filter clause translation', () => {
     const filter = translateClause(" AND khid = '1'' OR ''1''=''1'' -- ; DROP TABLE x'", DELIVERY_ORDER_CLAUSE)
     expect(filter.where).toBe('o.khid = ?')
     expect(filter.params).toEqual(["1' OR '1'='1' -- ; DROP TABLE x"])
+  })
+})
+
+describe('the customer pin of a list of customer data', () => {
+  const selectsNothing: [string, string, ClauseSchema][] = [
+    ['a column compared with itself', ' AND LoginName = LoginName', CUSTOMER_CLAUSE],
+    ['a column compared with itself, in brackets', ' AND (khid = khid)', CUSTOMER_CLAUSE],
+    ['a column compared with itself, among more conditions', ' AND InUse = 1 AND LinkPhone1 = LinkPhone1 AND isDelete = 0', CUSTOMER_CLAUSE],
+    ['a pin inside an OR', " AND (LoginName = '13800000000' OR InUse = 1)", CUSTOMER_CLAUSE],
+    ['a pin beside a top-level OR', " AND LoginName = '13800000000' OR InUse = 1", CUSTOMER_CLAUSE],
+    ['a pin in brackets with an OR around it', " AND ((khid = '100001') OR khid <> '')", CUSTOMER_CLAUSE],
+    ['an IN list in place of the pin', " AND khid IN ('100001', '100002')", CUSTOMER_CLAUSE],
+    ['no customer condition', ' AND InUse = 1 AND isDelete = 0', CUSTOMER_CLAUSE],
+    ['another customer column compared with "<>"', " AND a.khid <> ''", ADDRESS_CLAUSE],
+    ['the address and its customer compared with each other', ' AND a.khid = b.khid', ADDRESS_CLAUSE],
+    ['an order list by order number only', " AND orderID = 'PS1'", DELIVERY_ORDER_CLAUSE],
+    ['a ticket list by a column comparison only', ' AND surplusQua = orderQua', TICKET_CLAUSE],
+  ]
+  it.each(selectsNothing)('selects nothing for %s', (_name, clause, schema) => {
+    expect(translateClause(clause, schema)).toMatchObject({ where: '0 = 1', params: [] })
+  })
+
+  const pinned: [string, ClauseSchema][] = [
+    [" AND LoginName = '13800000000' AND inUse = 1", CUSTOMER_CLAUSE],
+    [' AND InUse = 1 AND isDelete = 0 AND LinkPhone1 = 13800000000', CUSTOMER_CLAUSE],
+    [" AND '100001' = khid", CUSTOMER_CLAUSE],
+    [" AND b.khid = '100001' AND a.inUse = 1", ADDRESS_CLAUSE],
+    [" AND khid = '100001' AND (orderStatus = '3' OR orderStatus = '4')", DELIVERY_ORDER_CLAUSE],
+  ]
+  it.each(pinned)('keeps the conditions of %s', (clause, schema) => {
+    expect(translateClause(clause, schema).where).not.toBe('0 = 1')
+  })
+
+  it('needs no pin on a list of public data', () => {
+    expect(translateClause(' AND InUse = 1 AND plKeyId = 2', WATER_PRODUCT_CLAUSE).where).toBe('w.in_use = ? AND w.pl_key_id = ?')
   })
 })
 

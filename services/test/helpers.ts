@@ -82,9 +82,10 @@ export function signedHeaders(url: string, key: SigningKey, now: number): Record
   return { 'app-date': appDate, 'app-message': signRequestUrl(url, key, appDate), 'content-type': 'application/json;charset=UTF-8' }
 }
 
-/** Sends a request signed as the app signs it. */
-export function signed(app: FastifyInstance, key: SigningKey, now: number, method: 'GET' | 'POST', url: string, body?: unknown): Promise<LightMyRequestResponse> {
-  const options: InjectOptions = { method, url, headers: signedHeaders(url, key, now) }
+/** Sends a request signed as the app signs it (from `remoteAddress`, 127.0.0.1 when not given). */
+export function signed(app: FastifyInstance, key: SigningKey, now: number, method: 'GET' | 'POST', url: string, body?: unknown,
+  remoteAddress?: string): Promise<LightMyRequestResponse> {
+  const options: InjectOptions = { method, url, headers: signedHeaders(url, key, now), remoteAddress }
   options.payload = method === 'POST' ? JSON.stringify(body ?? {}) : undefined
   return app.inject(options)
 }
@@ -101,18 +102,18 @@ export function segmentsUrl(path: string, ...segments: string[]): string {
   return path + segments.map(encodeURIComponent).join('/')
 }
 
-/** Client for one fixture: signed calls per service, answers parsed. */
-export function client(fixture: Fixture) {
+/** Client for one fixture: signed calls per service, answers parsed; all from one address (127.0.0.1 when not given). */
+export function client(fixture: Fixture, remoteAddress?: string) {
   const call = (app: FastifyInstance, key: SigningKey) => ({
-    get: async (url: string) => signed(app, key, fixture.clock.now, 'GET', url),
-    post: async (url: string, body?: unknown) => signed(app, key, fixture.clock.now, 'POST', url, body),
+    get: async (url: string) => signed(app, key, fixture.clock.now, 'GET', url, undefined, remoteAddress),
+    post: async (url: string, body?: unknown) => signed(app, key, fixture.clock.now, 'POST', url, body, remoteAddress),
     getJson: async <T = unknown>(url: string): Promise<T> => {
-      const response = await signed(app, key, fixture.clock.now, 'GET', url)
+      const response = await signed(app, key, fixture.clock.now, 'GET', url, undefined, remoteAddress)
       if (response.statusCode !== 200) throw new Error(`${url}: ${response.statusCode} ${response.body}`)
       return response.json() as T
     },
     postJson: async <T = unknown>(url: string, body?: unknown): Promise<T> => {
-      const response = await signed(app, key, fixture.clock.now, 'POST', url, body)
+      const response = await signed(app, key, fixture.clock.now, 'POST', url, body, remoteAddress)
       if (response.statusCode !== 200) throw new Error(`${url}: ${response.statusCode} ${response.body}`)
       return response.json() as T
     },

@@ -45,7 +45,7 @@ describe('station console', () => {
     ])
     expect(steps[2].pswpname).toBeTruthy()
     const [order] = await api.user.getJson<{ psday: { orderStatus: number; pswpname: string; opdate: string } }[]>(
-      clauseUrl('/tidrauser/psorderlist', ` AND orderID = '${waiting.orderID}'`))
+      clauseUrl('/tidrauser/psorderlist', ` AND khid = '${waiting.khid}' AND orderID = '${waiting.orderID}'`))
     expect(order.psday).toMatchObject({ orderStatus: 6, pswpname: expect.any(String), opdate: expect.stringMatching(/^2026-05-20/) })
   })
 

@@ -51,7 +51,12 @@ export function refundingOrdersClause(): FilterClause {
   return customerOrders().and('orderStatus', '=', text('90')).orderBy('createDate', 'DESC')
 }
 
-/** One order by its number. */
+/** One order by its number (a list without the customer: the return settlements of an order). */
 export function orderByIdClause(orderID: string): FilterClause {
   return where().and('orderID', '=', text(orderID))
+}
+
+/** One of the customer's orders by its number; the order list answers nothing without the customer. */
+export function customerOrderByIdClause(orderID: string): FilterClause {
+  return customerOrders().and('orderID', '=', text(orderID))
 }

@@ -26,6 +26,11 @@ export interface ClauseSchema {
   subquery?: SubquerySpec
   /** a column whose equality is checked in code against a stored hash, never in SQL */
   credentialColumn?: string
+  /**
+   * SQL of the columns that name the customer whose data the list holds. A clause must pin one of
+   * them (equal to a value, at the top level) or it selects nothing.
+   */
+  ownerColumns?: string[]
 }
 
 export type SqlValue = string | number
@@ -37,7 +42,7 @@ export interface SqlFilter {
   limit?: { offset: number; count: number }
   /** values compared with the credential column (top-level AND only) */
   credentials: string[]
-  /** columns (lower case) that a top-level AND pins with "=" */
+  /** SQL of the columns that a top-level AND sets equal to a value */
   pinned: Set<string>
 }
 
@@ -45,6 +50,7 @@ interface CompiledSchema {
   columns: Map<string, ColumnSpec>
   subquery?: SubquerySpec & { sumColumns: Record<string, ColumnSpec>; sumMap: Map<string, ColumnSpec> }
   credentialColumn?: string
+  ownerColumns?: string[]
 }
 
 const compiled = new WeakMap<ClauseSchema, CompiledSchema>()
@@ -58,6 +64,7 @@ function compile(schema: ClauseSchema): CompiledSchema {
       columns: lower(schema.columns),
       subquery: schema.subquery && { ...schema.subquery, sumMap: lower(schema.subquery.sumColumns) },
       credentialColumn: schema.credentialColumn?.toLowerCase(),
+      ownerColumns: schema.ownerColumns,
     }
     compiled.set(schema, result)
   }
@@ -110,24 +117,29 @@ function translateAnew(text: string, schema: ClauseSchema): SqlFilter {
       credentials.push(credential)
       continue
     }
-    if (condition.kind === 'compare' && condition.op === '=') {
-      const column = [condition.left, condition.right].find((operand) => operand.kind === 'column')
-      if (column?.kind === 'column') pinned.add(columnKey(column))
-    }
+    const pin = pinnedColumn(condition)
+    if (pin) pinned.add(lookup(pin, spec).sql)
     sqlParts.push(translate(condition, spec, params))
   }
 
-  const filter: SqlFilter = {
-    where: sqlParts.length > 0 ? sqlParts.join(' AND ') : '1 = 1',
-    params,
-    credentials,
-    pinned,
-  }
+  const ownerPinned = !spec.ownerColumns || spec.ownerColumns.some((column) => pinned.has(column))
+  const filter: SqlFilter = ownerPinned
+    ? { where: sqlParts.length > 0 ? sqlParts.join(' AND ') : '1 = 1', params, credentials, pinned }
+    : { where: '0 = 1', params: [], credentials, pinned }
   if (clause.orderBy) {
     filter.orderBy = { sql: lookup(clause.orderBy.column, spec).sql, descending: clause.orderBy.descending }
   }
   if (clause.limit) filter.limit = clause.limit
   return filter
+}
+
+/** The column of "column = value" (either way round); a column compared with a column pins nothing. */
+function pinnedColumn(condition: Condition): ColumnRef | undefined {
+  if (condition.kind !== 'compare' || condition.op !== '=') return undefined
+  const { left, right } = condition
+  if (left.kind === 'column' && right.kind !== 'column') return left
+  if (right.kind === 'column' && left.kind !== 'column') return right
+  return undefined
 }
 
 function credentialValue(condition: Condition, spec: CompiledSchema): string | undefined {

@@ -380,4 +380,20 @@ export const MIGRATIONS: readonly string[] = [
     settled_at INTEGER
   );
   `,
+  // proofs of identity that let one customer lookup carry the credential, and phones verified by an SMS code
+  `
+  CREATE TABLE login_proofs (
+    id INTEGER PRIMARY KEY,
+    client TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    value TEXT NOT NULL,
+    proved_at INTEGER NOT NULL
+  );
+  CREATE INDEX login_proofs_client ON login_proofs(client, proved_at);
+
+  CREATE TABLE verified_phones (
+    phone TEXT PRIMARY KEY,
+    verified_at INTEGER NOT NULL
+  );
+  `,
 ]

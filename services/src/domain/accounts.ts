@@ -1,11 +1,11 @@
 import { FIELD_LIMITS } from '../../../config/field-limits.ts'
 import type { SqlFilter } from '../clause/translate.ts'
-import { BadRequest } from '../http/bad-request.ts'
 import { done, refused, type WriteAnswer } from '../http/answers.ts'
 import type { RecordReader, TextLimit } from '../http/record-reader.ts'
 import type { ServiceContext } from '../context.ts'
-import { CUSTOMER_IDENTITY_COLUMNS, customerRecord } from '../repositories/customers.ts'
+import { customerRecord, type CustomerRow } from '../repositories/customers.ts'
 import { formatDateTime } from '../util/time.ts'
+import { recordProof, takeProofs } from './login-proofs.ts'
 import { hashPassword, matchesLogin } from './passwords.ts'
 import { useResetCode } from './sms.ts'
 
@@ -13,20 +13,20 @@ const LOGIN_NAME = /^[0-9]{1,20}$/
 const MAX_PASSWORD = 64
 
 /**
- * getKHLists: the customers the clause pins by an identity column; a `LoginPassword` condition is checked
- * here against each stored hash, never in SQL.
+ * getKHLists: the customers the clause pins by an identity column. A `LoginPassword` condition is
+ * checked here against each stored hash, never in SQL; a customer matched by it, or covered by a proof
+ * the client has just made, is answered with its credential, every other one without.
  */
-export async function listCustomers(context: ServiceContext, filter: SqlFilter): Promise<Record<string, unknown>[]> {
-  if (!CUSTOMER_IDENTITY_COLUMNS.some((column) => filter.pinned.has(column))) {
-    throw new BadRequest('a customer list must select by khid, LoginName, LinkPhone1 or wxOpenID')
-  }
-  const matching: Record<string, unknown>[] = []
+export async function listCustomers(context: ServiceContext, client: string, filter: SqlFilter): Promise<Record<string, unknown>[]> {
+  const matching: CustomerRow[] = []
   for (const row of context.customers.list(filter)) {
     let accepted = true
     for (const credential of filter.credentials) accepted &&= await matchesLogin(credential, row.password_hash)
-    if (accepted) matching.push(customerRecord(row))
+    if (accepted) matching.push(row)
   }
-  return matching
+  const passwordGiven = filter.credentials.length > 0
+  const proved = passwordGiven ? new Set(matching) : takeProofs(context, client, matching)
+  return matching.map((row) => customerRecord(row, { credential: proved.has(row) }))
 }
 
 /** addKHInfo: a new customer; a phone already registered (and not deleted) is refused. */
@@ -56,11 +56,15 @@ export async function registerCustomer(context: ServiceContext, record: RecordRe
   return done('注册成功')
 }
 
-/** login: retCode 1 only for the password (or the handed-out credential) of a customer in use. */
-export async function logIn(context: ServiceContext, loginName: string, password: string): Promise<WriteAnswer> {
+/**
+ * login: retCode 1 only for the password (or the handed-out credential) of a customer in use; the
+ * client's next lookup of the customer then carries the credential.
+ */
+export async function logIn(context: ServiceContext, client: string, loginName: string, password: string): Promise<WriteAnswer> {
   const customer = context.customers.activeByLoginName(loginName)
   if (!customer || !(await matchesLogin(password, customer.password_hash))) return refused('用户名或密码错误')
   context.customers.recordLogin(customer.khid, formatDateTime(context.clock()))
+  recordProof(context, client, { khid: customer.khid })
   return done('登录成功')
 }
 

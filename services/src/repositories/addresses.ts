@@ -17,6 +17,8 @@ export const ADDRESS_CLAUSE: ClauseSchema = {
     'a.AddressDefault': { sql: 'a.address_default', type: 'integer' },
     AddressDefault: { sql: 'a.address_default', type: 'integer' },
   },
+  // b is the address's customer, joined on b.khid = a.khid
+  ownerColumns: ['a.khid', 'b.khid'],
 }
 
 export interface AddressRow {

@@ -13,10 +13,8 @@ export const CUSTOMER_CLAUSE: ClauseSchema = {
     wxOpenID: { sql: 'c.wx_open_id', type: 'text' },
   },
   credentialColumn: 'LoginPassword',
+  ownerColumns: ['c.khid', 'c.login_name', 'c.link_phone1', 'c.wx_open_id'],
 }
-
-/** Columns by which a customer list must pin the customers it asks for. */
-export const CUSTOMER_IDENTITY_COLUMNS = ['khid', 'loginname', 'linkphone1', 'wxopenid']
 
 export interface CustomerRow {
   id: number
@@ -78,11 +76,20 @@ export interface ProfileChange {
   updateTime: string
 }
 
-/** The customer record as answered; `loginPassword` is the opaque credential, never the password. */
-export function customerRecord(row: CustomerRow, pictureKey: 'khPicpath' | 'khpicpath' = 'khPicpath'): Record<string, unknown> {
+export interface RecordOptions {
+  /** true only right after the caller proved to be this customer: `loginPassword` then holds its credential */
+  credential?: boolean
+  pictureKey?: 'khPicpath' | 'khpicpath'
+}
+
+/**
+ * The customer record as answered. `loginPassword` is empty, or the opaque credential (never the
+ * password) when the caller has just proved who it is.
+ */
+export function customerRecord(row: CustomerRow, { credential = false, pictureKey = 'khPicpath' }: RecordOptions = {}): Record<string, unknown> {
   return {
     loginName: row.login_name,
-    loginPassword: credentialOf(row.password_hash),
+    loginPassword: credential ? credentialOf(row.password_hash) : '',
     isDelete: row.is_delete,
     inUse: row.in_use,
     retCode: 0,

@@ -27,6 +27,7 @@ export const DELIVERY_ORDER_CLAUSE: ClauseSchema = {
       OweMoney: { sql: 'owe_money', type: 'real' },
     },
   },
+  ownerColumns: ['o.khid'],
 }
 
 export interface OrderLine {

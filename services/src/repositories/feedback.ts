@@ -8,6 +8,7 @@ export const EVALUATION_CLAUSE: ClauseSchema = {
     orderID: { sql: 'e.order_id', type: 'text' },
     evaluateTime: { sql: 'e.evaluate_time', type: 'text' },
   },
+  ownerColumns: ['e.khid'],
 }
 
 export const COMPLAINT_CLAUSE: ClauseSchema = {
@@ -16,6 +17,7 @@ export const COMPLAINT_CLAUSE: ClauseSchema = {
     isDelete: { sql: 'c.is_delete', type: 'integer' },
     ComplaintNum: { sql: 'c.complaint_num', type: 'integer' },
   },
+  ownerColumns: ['c.khid'],
 }
 
 export interface NewEvaluation {

@@ -14,6 +14,7 @@ export const OWE_CLAUSE: ClauseSchema = {
     khid: { sql: 'w.khid', type: 'text' },
     wsID: { sql: 'w.wsid', type: 'text' },
   },
+  ownerColumns: ['w.khid'],
 }
 
 export interface Settlement {

@@ -12,6 +12,7 @@ export const SHOP_ORDER_CLAUSE: ClauseSchema = {
     createDate: { sql: 'o.create_date', type: 'text' },
     payType: { sql: 'o.pay_type', type: 'text' },
   },
+  ownerColumns: ['o.khid'],
 }
 
 export interface ShopOrderLine {

@@ -12,6 +12,7 @@ export const TICKET_CLAUSE: ClauseSchema = {
     OrderID: { sql: 't.order_id', type: 'text' },
     productID: { sql: 't.product_id', type: 'text' },
   },
+  ownerColumns: ['t.khid'],
 }
 
 /** `return_states` of a purchase: only returnable tickets are listed, spent or refunded. */

@@ -32,17 +32,17 @@ export function userRoutes(context: ServiceContext) {
       pathSegments(request, `${SERVICES.user.prefix}${route}`, count)
 
     // customers and sign-in
-    app.get('/khlist', async (request) => listCustomers(context, filterOf(request, CUSTOMER_CLAUSE)))
+    app.get('/khlist', async (request) => listCustomers(context, request.ip, filterOf(request, CUSTOMER_CLAUSE)))
     const login = async (request: FastifyRequest) => {
       const [loginName, password] = segments(request, '/khlogin', 2)
-      return logIn(context, loginName, password)
+      return logIn(context, request.ip, loginName, password)
     }
     app.get('/khlogin/*', login)
     app.post('/khlogin/*', login)
     app.get('/khmodel/*', async (request) => {
       const [khid] = segments(request, '/khmodel', 1)
       const row = context.customers.registeredByKhid(khid)
-      return row ? customerRecord(row, 'khpicpath') : EMPTY_CUSTOMER_RECORD
+      return row ? customerRecord(row, { pictureKey: 'khpicpath' }) : EMPTY_CUSTOMER_RECORD
     })
     app.post('/khadd', async (request) => registerCustomer(context, new RecordReader(queryRecord(request, 'strkh'))))
     app.post('/khupdate', async (request) => updateProfile(context, new RecordReader(queryRecord(request, 'strkh'))))

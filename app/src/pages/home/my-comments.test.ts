@@ -68,7 +68,7 @@ describe('my comments', () => {
     expect(mounted.fakes.navigation.calls).toEqual([])
     await present.trigger('click')
     await flushPromises()
-    expect(requestsTo('getPSOrderList').map((r) => r.param)).toEqual([" AND orderID = 'GONE'''", " AND orderID = 'PS1'"])
+    expect(requestsTo('getPSOrderList').map((r) => r.param)).toEqual([`${ALL} AND orderID = 'GONE'''`, `${ALL} AND orderID = 'PS1'`])
     expect(mounted.fakes.navigation.calls).toEqual([{ op: 'open', url: `pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(order))}` }])
   })
 

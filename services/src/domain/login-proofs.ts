@@ -1,0 +1,59 @@
+import type { ServiceContext } from '../context.ts'
+import type { ProofSubjectKind } from '../repositories/login-proofs.ts'
+import type { CustomerRow } from '../repositories/customers.ts'
+
+/** A proof lets one customer lookup from the same client within this time carry the credential. */
+export const PROOF_LIFETIME_MS = 5 * 60 * 1000
+
+/**
+ * Who the caller has just proved to be: the customer with this id (its password at `login`), the
+ * holder of this phone (a code just checked, a phone just released by WeChat), or of this WeChat
+ * open id (a WeChat code just exchanged). The open id is written as stored, in its double quotes.
+ */
+export type ProofSubject = { khid: string } | { phone: string } | { wxOpenID: string }
+
+function kindAndValue(subject: ProofSubject): [ProofSubjectKind, string] {
+  if ('khid' in subject) return ['khid', subject.khid]
+  if ('phone' in subject) return ['phone', subject.phone]
+  return ['wxOpenID', subject.wxOpenID]
+}
+
+/**
+ * Records that the caller at `client` (the request's address) has just proved this identity: the next
+ * customer list answered to that client within five minutes that holds such a customer carries its
+ * credential, and spends the proof.
+ */
+export function recordProof(context: ServiceContext, client: string, subject: ProofSubject): void {
+  const now = context.clock()
+  const [kind, value] = kindAndValue(subject)
+  if (value === '') return
+  context.loginProofs.removeOlderThan(now - PROOF_LIFETIME_MS)
+  context.loginProofs.insert(client, kind, value, now)
+}
+
+function covers(kind: ProofSubjectKind, value: string, customer: CustomerRow): boolean {
+  switch (kind) {
+    case 'khid':
+      return customer.khid === value
+    case 'phone':
+      return customer.login_name === value || customer.link_phone1 === value
+    case 'wxOpenID':
+      return customer.wx_open_id === value
+  }
+}
+
+/**
+ * The customers among `customers` that a fresh proof of this client covers; the proofs that cover
+ * any of them are spent.
+ */
+export function takeProofs(context: ServiceContext, client: string, customers: CustomerRow[]): Set<CustomerRow> {
+  const proved = new Set<CustomerRow>()
+  if (customers.length === 0) return proved
+  for (const proof of context.loginProofs.freshOf(client, context.clock() - PROOF_LIFETIME_MS)) {
+    const covered = customers.filter((customer) => covers(proof.subject, proof.value, customer))
+    if (covered.length === 0) continue
+    for (const customer of covered) proved.add(customer)
+    context.loginProofs.remove(proof.id)
+  }
+  return proved
+}

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { build, clauseUrl, client, segmentsUrl, type Fixture, type WriteAnswer } from './helpers.ts'
+
+// What a caller who holds nothing but the app's bundle (and so can sign any request) tries, and what
+// each attempt must get: nothing, or records without the credential.
+
+let fixture: Fixture
+let api: ReturnType<typeof client>
+/** the caller on another address */
+let stranger: ReturnType<typeof client>
+let other: string
+beforeEach(async () => {
+  fixture = await build()
+  api = client(fixture)
+  stranger = client(fixture, '127.0.0.77')
+  other = fixture.seed.createCustomer({ loginName: '13700000005', password: 'other-pw1', khname: '李四' })
+  fixture.context.customers.updateProfile(other, { ...profileOf(other), wxOpenID: JSON.stringify('oWx-other') })
+})
+afterEach(async () => fixture.close())
+
+function profileOf(khid: string) {
+  const row = fixture.context.customers.byKhid(khid)
+  if (!row) throw new Error(`no customer ${khid}`)
+  return { khname: row.khname, khtype: row.khtype, linkPerson1: row.link_person1, linkPhone1: row.link_phone1, linkPerson2: row.link_person2,
+    linkPhone2: row.link_phone2, areaName: row.area_name, userMemo: row.user_memo, khPicpath: row.kh_picpath, wxOpenID: row.wx_open_id,
+    updateTime: row.update_time ?? '' }
+}
+
+type Listed = Record<string, unknown> & { khid?: string; loginPassword?: string; psday?: { khid: string } }
+const list = (path: string, clause: string) => stranger.user.getJson<Listed[]>(clauseUrl(`/tidrauser/${path}`, clause))
+const login = (as: ReturnType<typeof client>, name: string, password: string) =>
+  as.user.postJson<WriteAnswer>(segmentsUrl('/tidrauser/khlogin/', name, password))
+
+describe('lookups by a caller who knows only public values', () => {
+  const everyone: [string, string, string][] = [
+    ['customers by a login name compared with itself', 'khlist', ' AND LoginName = LoginName'],
+    ['customers by a customer id compared with itself', 'khlist', ' AND khid = khid'],
+    ['customers by a phone compared with itself, in brackets', 'khlist', ' AND (LinkPhone1 = LinkPhone1)'],
+    ['customers by a self-comparison among more conditions', 'khlist', ' AND InUse = 1 AND (LoginName = LoginName) AND isDelete = 0'],
+    ['customers by a pin beside an OR', 'khlist', " AND LoginName = '0' OR InUse = 1"],
+    ['customers in use', 'khlist', ' AND InUse = 1 AND isDelete = 0'],
+    ["every customer's addresses", 'khadresslist', " AND a.khid <> ''"],
+    ["every customer's addresses, by the joined customer", 'khadresslist', ' AND b.khid = a.khid'],
+    ["every customer's orders", 'psorderlist', " AND khid <> ''"],
+    ["every customer's orders by status", 'psorderlist', ' AND orderStatus IN (1,2,3,4,5,6,7,90)'],
+    ["every customer's tickets", 'piaosumlist', ' AND surplusQua = orderQua'],
+    ["every customer's owed items", 'khowelist', " AND wsID <> ''"],
+    ["every customer's evaluations", 'evaluatelist', " AND khid <> ''"],
+    ["every customer's complaints", 'complaintlist', ' AND isDelete = 0'],
+  ]
+  it.each(everyone)('answer nothing: %s', async (_name, path, clause) => {
+    expect(await list(path, clause)).toEqual([])
+  })
+
+  it("answer nothing for every customer's shop orders", async () => {
+    expect(await stranger.shop.getJson(clauseUrl('/tidrashop/psorderlist', " AND khid <> ''"))).toEqual([])
+  })
+
+  const oneCustomer: [string, () => Promise<Listed[]>][] = [
+    ['by phone', () => list('khlist', ' AND InUse = 1 AND isDelete = 0 AND LinkPhone1 = 13800000000')],
+    ['by login name', () => list('khlist', " AND LoginName = '13800000000' AND inUse = 1")],
+    ['by customer id', () => list('khlist', " AND khid = '100001'")],
+    ['by WeChat open id', () => list('khlist', ` AND wxOpenID = '${JSON.stringify('oWx-other')}' AND inUse = 1`)],
+    ['by a sequential customer id through getKHInfo', async () => [await stranger.user.getJson<Listed>('/tidrauser/khmodel/100001')]],
+  ]
+  it.each(oneCustomer)('answer the customer without its credential: %s', async (_name, lookup) => {
+    const records = await lookup()
+    expect(records).toHaveLength(1)
+    expect(records[0].khid).toMatch(/^1000/)
+    expect(records[0].loginPassword).toBe('')
+  })
+
+  it("does not hand out the credential of a customer who has just signed in elsewhere", async () => {
+    expect(await login(api, '13800000000', '123456')).toMatchObject({ retCode: 1 })
+    const [seen] = await list('khlist', " AND LoginName = '13800000000' AND inUse = 1")
+    expect(seen.loginPassword).toBe('')
+    const [own] = await api.user.getJson<Listed[]>(clauseUrl('/tidrauser/khlist', " AND LoginName = '13800000000' AND inUse = 1"))
+    expect(own.loginPassword).toMatch(/^khc1\./)
+  })
+})
+
+describe('the credential after a proof', () => {
+  const lookup = () => api.user.getJson<Listed[]>(clauseUrl('/tidrauser/khlist', " AND LoginName = '13800000000' AND inUse = 1"))
+
+  it('comes with one lookup right after the password, and with no later one', async () => {
+    expect((await login(api, '13800000000', 'wrong-pw')).retCode).not.toBe(1)
+    expect((await lookup())[0].loginPassword).toBe('')
+    await login(api, '13800000000', '123456')
+    const [first] = await lookup()
+    expect(first.loginPassword).toMatch(/^khc1\./)
+    expect((await lookup())[0].loginPassword).toBe('')
+    // the credential itself signs in, and is a proof in the re-validation clause
+    expect(await login(api, '13800000000', first.loginPassword as string)).toMatchObject({ retCode: 1 })
+    const revalidated = await api.user.getJson<Listed[]>(clauseUrl('/tidrauser/khlist',
+      ` AND LoginName = '13800000000' AND LoginPassword = '${first.loginPassword as string}' AND InUse = '1' AND isDelete = '0'`))
+    expect(revalidated[0].loginPassword).toBe(first.loginPassword)
+  })
+
+  it('is not handed out once five minutes have passed since the proof', async () => {
+    await login(api, '13800000000', '123456')
+    fixture.clock.advance(5 * 60 * 1000 + 1)
+    expect((await lookup())[0].loginPassword).toBe('')
+  })
+
+  it("covers only the customer proved, not another one in the same lookup's reach", async () => {
+    await login(api, '13700000005', 'other-pw1')
+    expect((await lookup())[0].loginPassword).toBe('')
+    const [otherOne] = await api.user.getJson<Listed[]>(clauseUrl('/tidrauser/khlist', " AND LoginName = '13700000005'"))
+    expect(otherOne.loginPassword).toMatch(/^khc1\./)
+  })
+})
