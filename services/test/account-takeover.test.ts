@@ -47,6 +47,7 @@ describe('lookups by a caller who knows only public values', () => {
     ["every customer's owed items", 'khowelist', " AND wsID <> ''"],
     ["every customer's evaluations", 'evaluatelist', " AND khid <> ''"],
     ["every customer's complaints", 'complaintlist', ' AND isDelete = 0'],
+    ["every customer's points", 'khpointlist', " AND khid <> ''"],
   ]
   it.each(everyone)('answer nothing: %s', async (_name, path, clause) => {
     expect(await list(path, clause)).toEqual([])

@@ -6,6 +6,7 @@ export const POINT_CLAUSE: ClauseSchema = {
   columns: {
     khid: { sql: 'c.khid', type: 'text' },
   },
+  ownerColumns: ['c.khid'],
 }
 
 interface PointRow {
