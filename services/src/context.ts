@@ -17,6 +17,7 @@ import { SmsCodeRepository } from './repositories/sms-codes.ts'
 import { StationRepository } from './repositories/stations.ts'
 import { TicketRepository } from './repositories/tickets.ts'
 import { WaterProductRepository } from './repositories/water-products.ts'
+import { RateLimits } from './domain/rate-limits.ts'
 import { systemClock, type Clock } from './util/time.ts'
 import { WeChatStandin } from './wechat/standin.ts'
 
@@ -25,6 +26,8 @@ export interface ServiceContext {
   db: Db
   settings: Settings
   clock: Clock
+  /** this service's counts of SMS sends and failed sign-ins and code checks */
+  limits: RateLimits
   /** scheme, host and port under which the product and banner pictures are served */
   pictureBase: string
   customers: CustomerRepository
@@ -63,6 +66,7 @@ export function createContext(db: Db, settings: Settings, clock: Clock = systemC
     db,
     settings,
     clock,
+    limits: new RateLimits(clock),
     pictureBase,
     customers: new CustomerRepository(db),
     smsCodes: new SmsCodeRepository(db),

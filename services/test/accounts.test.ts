@@ -23,7 +23,30 @@ function registration(phone: string, password: string, extra: Record<string, unk
   }
 }
 
-const register = (record: unknown) => api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/khadd?strkh=', record))
+const requestCode = (phone: string) => api.sms.postJson<WriteAnswer>(recordUrl('/tidranote/noteadd?strnote=', {
+  noteAskID: '', noteaskTime: '', noteSource: '1', noteAskTelephone: phone, noteAskOperator: phone,
+  noteReturnTime: '', noteReturnContent: '', retMsg: null, retCode: 0,
+}))
+/** The code the SMS went out with, as the customer reads it on the phone. */
+function sentCode(phone: string): string {
+  const latest = fixture.context.smsCodes.latest(phone)
+  if (!latest) throw new Error(`no code was sent to ${phone}`)
+  return latest.code
+}
+/** A code of four digits that is not the one sent. */
+const wrongCode = (phone: string) => (sentCode(phone) === '0000' ? '1111' : '0000')
+const checkCode = (phone: string, code: string) => api.user.postJson<WriteAnswer>(segmentsUrl('/tidrauser/khverify/', phone, code))
+/** What the registration page does before it sends the record: a code to the phone, checked by CheckLogin. */
+async function verifyPhone(phone: string): Promise<void> {
+  fixture.clock.advance(61 * 1000)
+  expect(await requestCode(phone)).toMatchObject({ retCode: 1 })
+  expect(await checkCode(phone, sentCode(phone))).toMatchObject({ retCode: 1 })
+}
+const addKHInfo = (record: unknown) => api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/khadd?strkh=', record))
+async function register(record: { loginName: string }): Promise<WriteAnswer> {
+  await verifyPhone(record.loginName)
+  return addKHInfo(record)
+}
 const login = (name: string, password: string) => api.user.postJson<WriteAnswer>(segmentsUrl('/tidrauser/khlogin/', name, password))
 const byPhone = (phone: string) => api.user.getJson<Customer[]>(clauseUrl('/tidrauser/khlist', ` AND InUse = 1 AND isDelete = 0 AND LinkPhone1 = ${phone}`))
 /** The demo customer's credential, as the lookup right after a password sign-in hands it out. */
@@ -67,11 +90,16 @@ describe('registration and sign-in', () => {
 
   it('signs in only customers in use', async () => {
     const { khid } = fixture.seed.demo
-    expect(await api.user.postJson<WriteAnswer>(`/tidrauser/khdelete/${khid}`)).toMatchObject({ retCode: 1 })
+    expect(await api.user.postJson<WriteAnswer>(`/tidrauser/khdelete/${khid}`)).toEqual({ retCode: 0, retMsg: '客户凭据不符' })
+    expect(await api.user.postJson<WriteAnswer>(`/tidrauser/khdelete/${khid}/wrong-pw`)).toEqual({ retCode: 0, retMsg: '客户凭据不符' })
+    const credential = await credentialOfDemo()
+    expect(await api.user.postJson<WriteAnswer>(`/tidrauser/khdelete/${khid}/${encodeURIComponent(credential)}`)).toMatchObject({ retCode: 1 })
+    // no earlier credential works once the account is gone
+    expect((await login('13800000000', credential)).retCode).not.toBe(1)
     expect((await login('13800000000', '123456')).retCode).not.toBe(1)
     expect(await byPhone('13800000000')).toEqual([])
     expect(await api.user.getJson(`/tidrauser/khmodel/${khid}`)).toMatchObject({ khid: '' })
-    expect((await api.user.postJson<WriteAnswer>(`/tidrauser/khdelete/${khid}`)).retCode).not.toBe(1)
+    expect((await api.user.postJson<WriteAnswer>(`/tidrauser/khdelete/${khid}/${encodeURIComponent(credential)}`)).retCode).not.toBe(1)
     // the phone can be registered anew after the deletion
     expect(await register(registration('13800000000', 'again1'))).toMatchObject({ retCode: 1 })
   })
@@ -121,64 +149,72 @@ describe('profile', () => {
 })
 
 describe('SMS codes and password reset', () => {
-  const requestCode = (phone: string) => api.sms.postJson<WriteAnswer>(recordUrl('/tidranote/noteadd?strnote=', {
-    noteAskID: '', noteaskTime: '', noteSource: '1', noteAskTelephone: phone, noteAskOperator: phone,
-    noteReturnTime: '', noteReturnContent: '', retMsg: null, retCode: 0,
-  }))
   const reset = (phone: string, code: string, password: string) =>
     api.user.postJson<WriteAnswer>(segmentsUrl('/tidrauser/khlogrestpw/', phone, code, password))
 
-  it('issues a four-digit code at most once a minute per phone', async () => {
-    const first = await requestCode('13800000000')
-    expect(String(first.retCode)).toMatch(/^[1-9][0-9]{3}$/)
+  it('sends a code at most once a minute per phone, answering only whether it was sent', async () => {
+    expect(await requestCode('13800000000')).toEqual({ retCode: 1, retMsg: '发送成功' })
+    expect(sentCode('13800000000')).toMatch(/^[0-9]{4}$/)
     expect((await requestCode('13800000000')).retCode).toBe(-1)
-    expect(String((await requestCode('13700000009')).retCode)).toMatch(/^[0-9]{4}$/)
+    expect(await requestCode('13700000009')).toMatchObject({ retCode: 1 })
     fixture.clock.advance(61 * 1000)
-    expect((await requestCode('13800000000')).retCode).not.toBe(-1)
+    expect((await requestCode('13800000000')).retCode).toBe(1)
     expect((await requestCode('1380000')).retCode).toBe(-1)
   })
 
+  it('never carries the code in the answer', async () => {
+    for (let round = 0; round < 20; round += 1) {
+      const phone = `1370000${String(1000 + round)}`
+      const answer = await requestCode(phone)
+      expect(answer).toEqual({ retCode: 1, retMsg: '发送成功' })
+      expect(JSON.stringify(answer)).not.toContain(sentCode(phone))
+    }
+  })
+
   it('resets the password with the latest unexpired code, once', async () => {
-    const { retCode: code } = await requestCode('13800000000')
-    const wrong = String(code === 9999 ? 1000 : code + 1)
-    expect(await reset('13800000000', wrong, 'new/pw%1')).toMatchObject({ retCode: 0, retMsg: expect.any(String) })
-    expect(await reset('13800000000', String(code), 'new/pw%1')).toMatchObject({ retCode: 1 })
+    await requestCode('13800000000')
+    const code = sentCode('13800000000')
+    expect(await reset('13800000000', wrongCode('13800000000'), 'new/pw%1')).toEqual({ retCode: 0, retMsg: '验证码错误' })
+    expect(await reset('13800000000', code, 'new/pw%1')).toMatchObject({ retCode: 1 })
     expect(await login('13800000000', 'new/pw%1')).toMatchObject({ retCode: 1 })
     expect((await login('13800000000', '123456')).retCode).not.toBe(1)
-    const reused = await reset('13800000000', String(code), 'third1')
+    const reused = await reset('13800000000', code, 'third1')
     expect(reused.retCode).not.toBe(1)
     expect(reused.retMsg).toBeTruthy()
   })
 
   it('refuses an expired code, a replaced code and a code after five wrong tries', async () => {
-    const first = await requestCode('13800000000')
+    await requestCode('13800000000')
+    const first = sentCode('13800000000')
     fixture.clock.advance(5 * 60 * 1000 + 1000)
-    expect(await reset('13800000000', String(first.retCode), 'abcdef')).toMatchObject({ retCode: 0, retMsg: '验证码已过期' })
+    expect(await reset('13800000000', first, 'abcdef')).toMatchObject({ retCode: 0, retMsg: '验证码已过期' })
 
-    const second = await requestCode('13800000000')
+    await requestCode('13800000000')
+    const second = sentCode('13800000000')
     fixture.clock.advance(61 * 1000)
-    const third = await requestCode('13800000000')
-    if (second.retCode !== third.retCode) expect((await reset('13800000000', String(second.retCode), 'abcdef')).retCode).toBe(0)
-    for (let attempt = 0; attempt < 5; attempt += 1) await reset('13800000000', '0000', 'abcdef')
-    expect((await reset('13800000000', String(third.retCode), 'abcdef')).retCode).toBe(0)
+    await requestCode('13800000000')
+    const third = sentCode('13800000000')
+    if (second !== third) expect((await reset('13800000000', second, 'abcdef')).retCode).toBe(0)
+    for (let attempt = 0; attempt < 5; attempt += 1) await reset('13800000000', wrongCode('13800000000'), 'abcdef')
+    expect((await reset('13800000000', third, 'abcdef')).retCode).toBe(0)
     expect(await login('13800000000', '123456')).toMatchObject({ retCode: 1 })
   })
 
   it('answers a reset for an unregistered phone with a reason', async () => {
-    const { retCode } = await requestCode('13700000008')
-    expect(await reset('13700000008', String(retCode), 'abcdef')).toMatchObject({ retCode: 0, retMsg: '该手机号未注册' })
+    await requestCode('13700000008')
+    expect(await reset('13700000008', sentCode('13700000008'), 'abcdef')).toMatchObject({ retCode: 0, retMsg: '该手机号未注册' })
   })
 
   it('lists sent codes newest first in the development outbox, unsigned', async () => {
-    const first = await requestCode('13800000000')
+    await requestCode('13800000000')
     fixture.clock.advance(1000)
-    const second = await requestCode('13700000007')
+    await requestCode('13700000007')
     const response = await fixture.sms.inject({ method: 'GET', url: '/dev/outbox' })
     expect(response.statusCode).toBe(200)
     const outbox = response.json() as { phone: string; code: string; time: string }[]
     expect(outbox.slice(0, 2)).toEqual([
-      { phone: '13700000007', code: String(second.retCode), time: expect.any(String) },
-      { phone: '13800000000', code: String(first.retCode), time: expect.any(String) },
+      { phone: '13700000007', code: sentCode('13700000007'), time: expect.any(String) },
+      { phone: '13800000000', code: sentCode('13800000000'), time: expect.any(String) },
     ])
   })
 
@@ -190,5 +226,93 @@ describe('SMS codes and password reset', () => {
       await sms.close()
       db.close()
     }
+  })
+})
+
+describe('SMS sign-in (MessageLogin)', () => {
+  const codeSignIn = (phone: string, code: string) => api.user.postJson<Customer[]>(segmentsUrl('/tidrauser/khphonelogin/', phone, code))
+
+  it('answers the customer with its credential for the code just sent, once', async () => {
+    await requestCode('13800000000')
+    const code = sentCode('13800000000')
+    const [customer] = await codeSignIn('13800000000', code)
+    expect(customer).toMatchObject({ khid: '100001', loginName: '13800000000', retCode: 0 })
+    expect(customer.loginPassword).toMatch(/^khc1\./)
+    expect(await revalidate('13800000000', customer.loginPassword)).toHaveLength(1)
+    expect(await codeSignIn('13800000000', code)).toEqual([expect.objectContaining({ retCode: -1, retMsg: '请先获取验证码', loginPassword: '' })])
+  })
+
+  it('refuses a wrong code with its reason, and spends the code after five wrong tries', async () => {
+    await requestCode('13800000000')
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect(await codeSignIn('13800000000', wrongCode('13800000000'))).toEqual([expect.objectContaining({ retCode: -1, retMsg: '验证码错误' })])
+    }
+    expect((await codeSignIn('13800000000', sentCode('13800000000')))[0]).toMatchObject({ retCode: -1, khid: '' })
+  })
+
+  it('refuses a code sent to another phone, and answers no customer for a phone nobody registered', async () => {
+    await requestCode('13700000006')
+    expect((await codeSignIn('13800000000', sentCode('13700000006')))[0]).toMatchObject({ retCode: -1 })
+    expect(await codeSignIn('13700000006', sentCode('13700000006'))).toEqual([])
+  })
+})
+
+describe('registration needs a phone verified by its code', () => {
+  it('refuses a phone whose code was not checked, or checked more than ten minutes ago', async () => {
+    expect(await addKHInfo(registration('13700000011', 'secret1'))).toEqual({ retCode: 0, retMsg: '手机号未验证，请重新获取短信验证码' })
+    await requestCode('13700000011')
+    expect(await checkCode('13700000011', wrongCode('13700000011'))).toEqual({ retCode: 0, retMsg: '验证码错误' })
+    expect(await addKHInfo(registration('13700000011', 'secret1'))).toMatchObject({ retCode: 0 })
+
+    await verifyPhone('13700000011')
+    fixture.clock.advance(10 * 60 * 1000 + 1)
+    expect(await addKHInfo(registration('13700000011', 'secret1'))).toMatchObject({ retCode: 0 })
+    expect(await byPhone('13700000011')).toEqual([])
+  })
+
+  it('registers once per verification', async () => {
+    await verifyPhone('13700000012')
+    expect(await addKHInfo(registration('13700000012', 'secret1'))).toMatchObject({ retCode: 1 })
+    const [customer] = await byPhone('13700000012')
+    expect(await api.user.postJson(segmentsUrl('/tidrauser/khdelete/', customer.khid, 'secret1'))).toMatchObject({ retCode: 1 })
+    expect(await addKHInfo(registration('13700000012', 'secret2'))).toMatchObject({ retCode: 0 })
+  })
+})
+
+describe('rate limits', () => {
+  const TOO_FREQUENT = '操作过于频繁，请稍后再试'
+
+  it('sends at most ten codes an hour to one phone', async () => {
+    for (let sent = 0; sent < 10; sent += 1) {
+      expect((await requestCode('13700000021')).retCode, `code ${sent + 1}`).toBe(1)
+      fixture.clock.advance(61 * 1000)
+    }
+    expect(await requestCode('13700000021')).toEqual({ retCode: -1, retMsg: TOO_FREQUENT })
+    fixture.clock.advance(60 * 60 * 1000)
+    expect((await requestCode('13700000021')).retCode).toBe(1)
+  })
+
+  it('sends at most thirty codes an hour for one client address', async () => {
+    for (let sent = 0; sent < 30; sent += 1) expect((await requestCode(`1370001${String(1000 + sent)}`)).retCode).toBe(1)
+    expect(await requestCode('13700019999')).toEqual({ retCode: -1, retMsg: TOO_FREQUENT })
+    expect((await client(fixture, '127.0.0.9').sms.postJson<WriteAnswer>(recordUrl('/tidranote/noteadd?strnote=', {
+      noteAskTelephone: '13700019999' }))).retCode).toBe(1)
+  })
+
+  it('refuses even the right password after ten wrong ones for a login name, from any address, for a quarter of an hour', async () => {
+    for (let attempt = 0; attempt < 10; attempt += 1) expect(await login('13800000000', `wrong-${attempt}`)).toMatchObject({ retCode: 0 })
+    expect(await login('13800000000', '123456')).toEqual({ retCode: 0, retMsg: TOO_FREQUENT })
+    const elsewhere = client(fixture, '127.0.0.9')
+    expect(await elsewhere.user.postJson(segmentsUrl('/tidrauser/khlogin/', '13800000000', '123456'))).toEqual({ retCode: 0, retMsg: TOO_FREQUENT })
+    fixture.clock.advance(15 * 60 * 1000 + 1)
+    expect(await login('13800000000', '123456')).toMatchObject({ retCode: 1 })
+  })
+
+  it('refuses code checks from an address after fifty wrong ones', async () => {
+    for (let attempt = 0; attempt < 50; attempt += 1) await checkCode(`1370002${String(1000 + attempt)}`, '0000')
+    await requestCode('13800000000')
+    expect(await checkCode('13800000000', sentCode('13800000000'))).toEqual({ retCode: 0, retMsg: TOO_FREQUENT })
+    expect(await api.user.postJson(segmentsUrl('/tidrauser/khphonelogin/', '13800000000', sentCode('13800000000'))))
+      .toEqual([expect.objectContaining({ retCode: -1, retMsg: TOO_FREQUENT })])
   })
 })

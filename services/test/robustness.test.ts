@@ -154,6 +154,9 @@ describe('request logs', () => {
     ['/tidrauser/x-khlogrestpw/138/1234/pw', '/tidrauser/x-khlogrestpw'],
     ['/tidrauser/khmodel/%E4%B8%AD', '/tidrauser/khmodel/中'],
     ['/tidrauser/khmodel/%E4%B8', '/tidrauser/khmodel/%E4%B8'],
+    ['/tidrauser/khphonelogin/13800000000/4711', '/tidrauser/khphonelogin'],
+    ['/tidrauser/khverify/13800000000/4711', '/tidrauser/khverify'],
+    ['/tidrauser/khdelete/100001/khc1.abc', '/tidrauser/khdelete'],
   ])('logs %s as %s', (url, logged) => {
     expect(loggablePath(url)).toBe(logged)
   })

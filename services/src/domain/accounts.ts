@@ -6,8 +6,9 @@ import type { ServiceContext } from '../context.ts'
 import { customerRecord, type CustomerRow } from '../repositories/customers.ts'
 import { formatDateTime } from '../util/time.ts'
 import { recordProof, takeProofs } from './login-proofs.ts'
-import { hashPassword, matchesLogin } from './passwords.ts'
-import { useResetCode } from './sms.ts'
+import { hashPassword, matchesLogin, unusableHash } from './passwords.ts'
+import { TOO_FREQUENT } from './rate-limits.ts'
+import { spendCode, takePhoneVerification } from './sms.ts'
 
 const LOGIN_NAME = /^[0-9]{1,20}$/
 const MAX_PASSWORD = 64
@@ -29,7 +30,10 @@ export async function listCustomers(context: ServiceContext, client: string, fil
   return matching.map((row) => customerRecord(row, { credential: proved.has(row) }))
 }
 
-/** addKHInfo: a new customer; a phone already registered (and not deleted) is refused. */
+/**
+ * addKHInfo: a new customer, for a phone verified in the last ten minutes (CheckLogin, or released by
+ * WeChat); a phone already registered (and not deleted) is refused.
+ */
 export async function registerCustomer(context: ServiceContext, record: RecordReader): Promise<WriteAnswer> {
   const loginName = record.code('loginName')
   const password = record.text('loginPassword', MAX_PASSWORD)
@@ -49,6 +53,7 @@ export async function registerCustomer(context: ServiceContext, record: RecordRe
     wxOpenID: record.has('wxOpenID') ? record.text('wxOpenID', 200) : null,
   }
   if (context.customers.registeredByLoginName(loginName)) return refused('该手机号已注册')
+  if (!takePhoneVerification(context, loginName)) return refused('手机号未验证，请重新获取短信验证码')
   const passwordHash = await hashPassword(password)
   // checked again after the hash: another registration of the phone may have landed meanwhile
   if (context.customers.registeredByLoginName(loginName)) return refused('该手机号已注册')
@@ -61,8 +66,12 @@ export async function registerCustomer(context: ServiceContext, record: RecordRe
  * client's next lookup of the customer then carries the credential.
  */
 export async function logIn(context: ServiceContext, client: string, loginName: string, password: string): Promise<WriteAnswer> {
+  if (context.limits.reached('failedSignIn', client, loginName)) return refused(TOO_FREQUENT)
   const customer = context.customers.activeByLoginName(loginName)
-  if (!customer || !(await matchesLogin(password, customer.password_hash))) return refused('用户名或密码错误')
+  if (!customer || !(await matchesLogin(password, customer.password_hash))) {
+    context.limits.record('failedSignIn', client, loginName)
+    return refused('用户名或密码错误')
+  }
   context.customers.recordLogin(customer.khid, formatDateTime(context.clock()))
   recordProof(context, client, { khid: customer.khid })
   return done('登录成功')
@@ -98,17 +107,31 @@ export async function updateProfile(context: ServiceContext, record: RecordReade
   return changed ? done('修改成功') : refused('客户不存在')
 }
 
-export function deleteCustomer(context: ServiceContext, khid: string): WriteAnswer {
-  return context.customers.markDeleted(khid, formatDateTime(context.clock())) ? done('销户成功') : refused('客户不存在')
+/**
+ * delKHInfo: deletes the customer whose credential (or password) comes with its id. The stored hash
+ * goes with it, so no earlier credential of the customer works anywhere again.
+ */
+export async function deleteCustomer(context: ServiceContext, client: string, khid: string, credential: string): Promise<WriteAnswer> {
+  const customer = context.customers.registeredByKhid(khid)
+  if (!customer) return refused('客户不存在')
+  if (context.limits.reached('failedSignIn', client, customer.login_name)) return refused(TOO_FREQUENT)
+  if (credential === '' || !(await matchesLogin(credential, customer.password_hash))) {
+    context.limits.record('failedSignIn', client, customer.login_name)
+    return refused('客户凭据不符')
+  }
+  return context.customers.markDeleted(khid, unusableHash(), formatDateTime(context.clock())) ? done('销户成功') : refused('客户不存在')
 }
 
-/** PasswordReset: needs the phone's latest unexpired code, which it uses up. */
-export async function resetPassword(context: ServiceContext, phone: string, code: string, password: string): Promise<WriteAnswer> {
+/**
+ * PasswordReset: needs the phone's latest unexpired code, which it spends. The new password gives the
+ * customer a new credential, so every earlier one fails.
+ */
+export async function resetPassword(context: ServiceContext, client: string, phone: string, code: string, password: string): Promise<WriteAnswer> {
   if (password.trim() === '') return refused('新密码不能为空')
   if (password.length > MAX_PASSWORD) return refused('新密码太长')
   const customer = context.customers.activeByLoginName(phone)
   if (!customer) return refused('该手机号未注册')
-  const codeRefusal = useResetCode(context, phone, code)
+  const codeRefusal = spendCode(context, client, phone, code)
   if (codeRefusal) return refused(codeRefusal)
   context.customers.setPasswordHash(customer.khid, await hashPassword(password), formatDateTime(context.clock()))
   return done('修改成功')

@@ -26,6 +26,11 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password, salt, KEY_LENGTH, COST), COST)
 }
 
+/** A stored hash that no password matches and whose credential nobody knows (a deleted customer's). */
+export function unusableHash(): string {
+  return `none$${randomBytes(24).toString('base64')}`
+}
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, saltText, keyText] = stored.split('$')
   if (scheme !== 'scrypt' || !saltText || !keyText) return false

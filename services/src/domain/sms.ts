@@ -1,37 +1,64 @@
 import { randomInt } from 'node:crypto'
 import type { ServiceContext } from '../context.ts'
 import type { WriteAnswer } from '../http/answers.ts'
+import { TOO_FREQUENT } from './rate-limits.ts'
 
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 /** Wrong tries after which a code is spent, so that four digits cannot be guessed within its lifetime. */
 export const MAX_CODE_FAILURES = 5
+/** How long a phone whose code was checked by CheckLogin may be registered. */
+export const VERIFIED_PHONE_LIFETIME_MS = 10 * 60 * 1000
+
+/** The SMS answer: sent, or not. The code itself only ever travels in the SMS. */
+const SENT = 1
+const NOT_SENT = -1
 
 const MOBILE = /^1[3-9][0-9]{9}$/
 
-/**
- * getSMSMessage: issues a four-digit code for the phone; the answer's retCode is the code itself.
- * Codes start with 1 to 9 so that the number the answer carries reads back as the same four digits.
- */
-export function issueCode(context: ServiceContext, phone: string): WriteAnswer {
-  if (!MOBILE.test(phone)) return { retCode: -1, retMsg: '手机号不正确' }
+/** getSMSMessage: texts a four-digit code to the phone; the answer says only whether it was sent. */
+export function issueCode(context: ServiceContext, client: string, phone: string): WriteAnswer {
+  if (!MOBILE.test(phone)) return { retCode: NOT_SENT, retMsg: '手机号不正确' }
   const now = context.clock()
   const latest = context.smsCodes.latest(phone)
-  if (latest && now - latest.sent_at < RESEND_INTERVAL_MS) return { retCode: -1, retMsg: '发送太频繁，请稍后再试' }
-  const code = randomInt(1000, 10000)
-  context.smsCodes.insert(phone, String(code), now)
-  return { retCode: code, retMsg: '发送成功' }
+  if (latest && now - latest.sent_at < RESEND_INTERVAL_MS) return { retCode: NOT_SENT, retMsg: '发送太频繁，请稍后再试' }
+  if (context.limits.reached('sms', client, phone)) return { retCode: NOT_SENT, retMsg: TOO_FREQUENT }
+  context.limits.record('sms', client, phone)
+  context.smsCodes.insert(phone, String(randomInt(0, 10000)).padStart(4, '0'), now)
+  return { retCode: SENT, retMsg: '发送成功' }
 }
 
-/** Uses up the phone's latest code when it matches; the reason of a refusal otherwise. */
-export function useResetCode(context: ServiceContext, phone: string, code: string): string | undefined {
+/**
+ * Checks the code against the phone's latest one and spends it when it matches; answers the reason
+ * of a refusal otherwise. A code is good once, for five minutes, and is spent by the fifth wrong try.
+ */
+export function spendCode(context: ServiceContext, client: string, phone: string, code: string): string | undefined {
+  if (context.limits.reached('failedCodeCheck', client, phone)) return TOO_FREQUENT
   const latest = context.smsCodes.latest(phone)
-  if (!latest || latest.used === 1 || latest.failed_attempts >= MAX_CODE_FAILURES) return '请先获取验证码'
-  if (context.clock() - latest.sent_at > CODE_LIFETIME_MS) return '验证码已过期'
+  if (!latest || latest.used === 1 || latest.failed_attempts >= MAX_CODE_FAILURES) return refusal(context, client, phone, '请先获取验证码')
+  if (context.clock() - latest.sent_at > CODE_LIFETIME_MS) return refusal(context, client, phone, '验证码已过期')
   if (latest.code !== code) {
     context.smsCodes.countFailure(latest.id)
-    return '验证码错误'
+    return refusal(context, client, phone, '验证码错误')
   }
   context.smsCodes.markUsed(latest.id)
   return undefined
+}
+
+function refusal(context: ServiceContext, client: string, phone: string, reason: string): string {
+  context.limits.record('failedCodeCheck', client, phone)
+  return reason
+}
+
+/** The phone may be registered within the next ten minutes (a code checked, or a phone released by WeChat). */
+export function markPhoneVerified(context: ServiceContext, phone: string): void {
+  context.verifiedPhones.mark(phone, context.clock())
+}
+
+/** True, once, when the phone was verified within the last ten minutes. */
+export function takePhoneVerification(context: ServiceContext, phone: string): boolean {
+  const verifiedAt = context.verifiedPhones.verifiedAt(phone)
+  if (verifiedAt === undefined) return false
+  context.verifiedPhones.remove(phone)
+  return context.clock() - verifiedAt <= VERIFIED_PHONE_LIFETIME_MS
 }

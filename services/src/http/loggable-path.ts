@@ -1,6 +1,7 @@
-// Path segments after these routes are credentials (login name and password; phone, code and password).
-// Matched anywhere, so that near misses ("khloginx", "KHLOGIN", "x-khlogin") are cut as well.
-const SECRET_SEGMENT_ROUTE = /khlogin|khlogrestpw/i
+// Path segments after these routes are credentials (login name and password; phone and code; phone,
+// code and password; customer id and credential). Matched anywhere, so that near misses ("khloginx",
+// "KHLOGIN", "x-khlogin") are cut as well.
+const SECRET_SEGMENT_ROUTE = /khlogin|khlogrestpw|khphonelogin|khverify|khdelete/i
 // what a log reader does not see: format characters (a right-to-left mark), white space and controls
 const INVISIBLE = /[\p{Cf}\p{Cc}\s]/gu
 

@@ -39,9 +39,16 @@ export function queryJson(request: FastifyRequest, name: string): unknown {
 
 /** The path segments after `route` (the route's path with service prefix), each URI-decoded. */
 export function pathSegments(request: FastifyRequest, route: string, count: number): string[] {
+  return pathSegmentsBetween(request, route, count, count)
+}
+
+/** The same for a route whose last segments may be left out: at least `least`, at most `most`. */
+export function pathSegmentsBetween(request: FastifyRequest, route: string, least: number, most: number): string[] {
   const path = rawUrl(request).split('?', 1)[0]
   if (!path.startsWith(`${route}/`)) throw new BadRequest('missing path segment')
   const segments = path.slice(route.length + 1).split('/').map(decode)
-  if (segments.length !== count) throw new BadRequest(`expected ${count} path segment${count === 1 ? '' : 's'}`)
+  if (segments.length < least || segments.length > most) {
+    throw new BadRequest(least === most ? `expected ${least} path segment${least === 1 ? '' : 's'}` : `expected ${least} to ${most} path segments`)
+  }
   return segments
 }

@@ -148,6 +148,11 @@ export class CustomerRepository {
       .get(loginName) as CustomerRow | undefined
   }
 
+  /** The customers in use (not deleted) whose first contact phone is this one, oldest first. */
+  activeByLinkPhone(phone: string): CustomerRow[] {
+    return prepared(this.db, 'SELECT * FROM customers WHERE link_phone1 = ? AND in_use = 1 AND is_delete = 0 ORDER BY id').all(phone) as CustomerRow[]
+  }
+
   /** A customer not deleted with this login name, in use or not. */
   registeredByLoginName(loginName: string): CustomerRow | undefined {
     return prepared(this.db, 'SELECT * FROM customers WHERE login_name = ? AND is_delete = 0 ORDER BY id DESC LIMIT 1')
@@ -173,9 +178,9 @@ export class CustomerRepository {
     return result.changes === 1
   }
 
-  markDeleted(khid: string, when: string): boolean {
-    const result = prepared(this.db, 'UPDATE customers SET is_delete = 1, in_use = 0, update_time = ? WHERE khid = ? AND is_delete = 0')
-      .run(when, khid)
+  markDeleted(khid: string, passwordHash: string, when: string): boolean {
+    const result = prepared(this.db, 'UPDATE customers SET is_delete = 1, in_use = 0, password_hash = ?, update_time = ? WHERE khid = ? AND is_delete = 0')
+      .run(passwordHash, when, khid)
     return result.changes === 1
   }
 

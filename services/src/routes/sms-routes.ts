@@ -11,7 +11,7 @@ export function smsRoutes(context: ServiceContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     app.post('/noteadd', async (request) => {
       const record = new RecordReader(queryRecord(request, 'strnote'))
-      return issueCode(context, record.code('noteAskTelephone', 20))
+      return issueCode(context, request.ip, record.code('noteAskTelephone', 20))
     })
   }
 }

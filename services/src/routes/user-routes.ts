@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SERVICES } from '../../../config/wire.ts'
 import { BadRequest } from '../http/bad-request.ts'
-import { pathSegments, queryJson, queryRecord } from '../http/params.ts'
+import { pathSegments, pathSegmentsBetween, queryJson, queryRecord } from '../http/params.ts'
 import { readerOf, RecordReader } from '../http/record-reader.ts'
 import { done, refused } from '../http/answers.ts'
 import type { ServiceContext } from '../context.ts'
 import { deleteCustomer, listCustomers, logIn, registerCustomer, resetPassword, updateProfile } from '../domain/accounts.ts'
 import { addAddress, modifyAddress } from '../domain/addresses.ts'
+import { signInByCode, verifyPhoneByCode } from '../domain/code-checks.ts'
 import { addComplaint } from '../domain/complaints.ts'
 import { cancelOrder, evaluateOrder, placeOrder, urgeOrder } from '../domain/delivery-orders.ts'
 import { spendTickets } from '../domain/tickets.ts'
@@ -46,11 +47,27 @@ export function userRoutes(context: ServiceContext) {
     })
     app.post('/khadd', async (request) => registerCustomer(context, new RecordReader(queryRecord(request, 'strkh'))))
     app.post('/khupdate', async (request) => updateProfile(context, new RecordReader(queryRecord(request, 'strkh'))))
-    app.post('/khdelete/*', async (request) => deleteCustomer(context, segments(request, '/khdelete', 1)[0]))
+    app.post('/khdelete/*', async (request) => {
+      // the credential was once left out; a deletion without it is refused like a wrong one
+      const [khid, credential = ''] = pathSegmentsBetween(request, `${SERVICES.user.prefix}/khdelete`, 1, 2)
+      return deleteCustomer(context, request.ip, khid, credential)
+    })
     const reset = async (request: FastifyRequest) => {
       const [phone, code, password] = segments(request, '/khlogrestpw', 3)
-      return resetPassword(context, phone, code, password)
+      return resetPassword(context, request.ip, phone, code, password)
     }
+    const codeSignIn = async (request: FastifyRequest) => {
+      const [phone, code] = segments(request, '/khphonelogin', 2)
+      return signInByCode(context, request.ip, phone, code)
+    }
+    app.get('/khphonelogin/*', codeSignIn)
+    app.post('/khphonelogin/*', codeSignIn)
+    const verify = async (request: FastifyRequest) => {
+      const [phone, code] = segments(request, '/khverify', 2)
+      return verifyPhoneByCode(context, request.ip, phone, code)
+    }
+    app.get('/khverify/*', verify)
+    app.post('/khverify/*', verify)
     app.get('/khlogrestpw/*', reset)
     app.post('/khlogrestpw/*', reset)
 

@@ -1,0 +1,27 @@
+import type { ServiceContext } from '../context.ts'
+import { done, refused, type WriteAnswer } from '../http/answers.ts'
+import { customerRecord } from '../repositories/customers.ts'
+import { markPhoneVerified, spendCode } from './sms.ts'
+
+/** The customer list form of a refused code sign-in: one record with retCode -1 and the reason. */
+function refusedList(reason: string): Record<string, unknown>[] {
+  return [{ retCode: -1, retMsg: reason, khid: '', khname: '', loginName: '', loginPassword: '' }]
+}
+
+/**
+ * MessageLogin: signs in with the SMS code just sent to the phone. The code is checked and spent; the
+ * answer is the customer list of the phone, each record with its credential (the code is the proof).
+ */
+export function signInByCode(context: ServiceContext, client: string, phone: string, code: string): Record<string, unknown>[] {
+  const reason = spendCode(context, client, phone, code)
+  if (reason) return refusedList(reason)
+  return context.customers.activeByLinkPhone(phone).map((row) => customerRecord(row, { credential: true }))
+}
+
+/** CheckLogin: checks and spends the code sent to the phone; the phone may then be registered for ten minutes. */
+export function verifyPhoneByCode(context: ServiceContext, client: string, phone: string, code: string): WriteAnswer {
+  const reason = spendCode(context, client, phone, code)
+  if (reason) return refused(reason)
+  markPhoneVerified(context, phone)
+  return done('验证成功')
+}
