@@ -25,5 +25,5 @@ export function smsCodeRequest(phone: string): SmsCodeRequest {
   }
 }
 
-/** The SMS service answers the code it sent in `retCode`, or -1 when it sent none. */
+/** The SMS service answers `retCode` 1 when it sent a code, -1 when it sent none. */
 export const NO_CODE_SENT = -1

@@ -3,7 +3,6 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { platform } from '@/platform/services.ts'
 import type { FakePlatform } from '@/platform/fake-platform.ts'
-import type { HttpResponse } from '@/platform/device/http.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { wait } from '@/test-support/interaction.ts'
 import { useSmsCode } from './use-sms-code.ts'
@@ -28,7 +27,7 @@ function mountSmsCode() {
 describe('SMS code request', () => {
   it('sends one SMS for two taps in the pause before the countdown starts', async () => {
     vi.useFakeTimers()
-    answerWith({ getSMSMessage: { retCode: 4821, retMsg: '' } })
+    answerWith({ getSMSMessage: { retCode: 1, retMsg: '发送成功' } })
     const { sms } = mountSmsCode()
     sms.request(PHONE)
     await wait(200)
@@ -36,12 +35,11 @@ describe('SMS code request', () => {
     await wait(0)
     expect(requestsTo('getSMSMessage')).toHaveLength(1)
     expect(fakes().feedback.toasts()).toEqual(['倒计时结束后再发送'])
-    expect(sms.expectedPair.value).toBe(`${PHONE}|4821`)
   })
 
   it('counts 60 seconds down in the button text, then offers a new code', async () => {
     vi.useFakeTimers()
-    answerWith({ getSMSMessage: { retCode: 4821, retMsg: '' } })
+    answerWith({ getSMSMessage: { retCode: 1, retMsg: '发送成功' } })
     const { sms, wrapper } = mountSmsCode()
     expect(wrapper.text()).toBe('获取验证码')
     sms.request(PHONE)
@@ -57,7 +55,7 @@ describe('SMS code request', () => {
 
   it('leaves no timer running and no indicator shown when the page goes within the pause', async () => {
     vi.useFakeTimers()
-    answerWith({ getSMSMessage: { retCode: 4821, retMsg: '' } })
+    answerWith({ getSMSMessage: { retCode: 1, retMsg: '发送成功' } })
     const { sms, wrapper } = mountSmsCode()
     sms.request(PHONE)
     await wait(100)
@@ -70,7 +68,7 @@ describe('SMS code request', () => {
 
   it('stops the countdown when the page goes while it runs', async () => {
     vi.useFakeTimers()
-    answerWith({ getSMSMessage: { retCode: 4821, retMsg: '' } })
+    answerWith({ getSMSMessage: { retCode: 1, retMsg: '发送成功' } })
     const { sms, wrapper } = mountSmsCode()
     sms.request(PHONE)
     await wait(10_000)
@@ -78,42 +76,26 @@ describe('SMS code request', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('keeps the code of the latest request when an earlier answer arrives after it', async () => {
-    vi.useFakeTimers()
-    // the first code's answer is held back until the second one has arrived
-    let answerFirst = () => undefined as void
-    const codes = [1111, 2222]
-    fakes().http.respondWith(() => {
-      const response: HttpResponse = { status: 200, data: { retCode: codes.shift(), retMsg: '' } }
-      if (codes.length === 1) return new Promise<HttpResponse>((resolve) => (answerFirst = () => resolve(response)))
-      return response
-    })
-    const { sms } = mountSmsCode()
-    sms.request(PHONE)
-    await wait(61_000)
-    sms.request(PHONE)
-    await wait(0)
-    expect(sms.expectedPair.value).toBe(`${PHONE}|2222`)
-    answerFirst()
-    await wait(0)
-    expect(sms.expectedPair.value).toBe(`${PHONE}|2222`)
-    expect(sms.accepts(PHONE, '1111')).toBe(false)
-  })
-
   it.each([
-    ['-1', { retCode: -1, retMsg: '' }],
+    ['-1', { retCode: -1, retMsg: '操作过于频繁，请稍后再试' }],
     ['an empty body', null],
-  ])('reports an answer of %s as no code sent and keeps the earlier code', async (_case, answer) => {
+  ])('reports an answer of %s as no code sent, and the countdown still runs', async (_case, answer) => {
     vi.useFakeTimers()
-    const answers: unknown[] = [{ retCode: 4821, retMsg: '' }, answer]
-    answerWith({ getSMSMessage: () => answers.shift() })
+    answerWith({ getSMSMessage: answer })
     const { sms } = mountSmsCode()
-    sms.request(PHONE)
-    await wait(61_000)
     sms.request(PHONE)
     await wait(500)
     expect(fakes().feedback.toasts()).toEqual(['获取验证码失败'])
-    expect(sms.accepts(PHONE, '4821')).toBe(true)
     expect(sms.countdown.running.value).toBe(true)
+  })
+
+  it('reports nothing when the code was sent', async () => {
+    vi.useFakeTimers()
+    answerWith({ getSMSMessage: { retCode: 1, retMsg: '发送成功' } })
+    const { sms } = mountSmsCode()
+    sms.request(PHONE)
+    await wait(500)
+    expect(fakes().feedback.toasts()).toEqual([])
+    expect(JSON.parse(requestsTo('getSMSMessage')[0].param)).toMatchObject({ noteAskTelephone: PHONE, retCode: 0 })
   })
 })

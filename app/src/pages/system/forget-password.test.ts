@@ -9,7 +9,7 @@ import ForgetPassword from './forget-password.vue'
 const PHONE = '13912345678'
 
 async function openReset(answers: Parameters<typeof answerWith>[0] = {}) {
-  answerWith({ getSMSMessage: { retCode: 6150, retMsg: '' }, ...answers })
+  answerWith({ getSMSMessage: { retCode: 1, retMsg: '发送成功' }, ...answers })
   return mountPage(ForgetPassword, { route: 'pages/system/forget-password' })
 }
 
@@ -48,7 +48,7 @@ describe('password reset', () => {
     ['blanks only', { password: '   ' }, '密码为空'],
     ['the second one blank', { password: 'abc123', again: '' }, '密码为空'],
     ['different passwords', { password: 'abc123', again: 'abc124' }, '密码不一致'],
-    ['a wrong code', { code: '6151' }, '验证码错误'],
+    ['an empty code', { code: '' }, '验证码错误'],
   ])('refuses %s without a request', async (_case, form, toast) => {
     const { wrapper, fakes } = await openReset()
     await fill(wrapper, form)
@@ -98,6 +98,14 @@ describe('password reset', () => {
     await wait(1000)
     expect(requestsTo('PasswordReset')).toHaveLength(2)
     expect(fakes.navigation.calls).toEqual([])
+  })
+
+  it("leaves the code to the service, showing its 验证码错误 for a wrong one", async () => {
+    const { wrapper, fakes } = await openReset({ PasswordReset: { retCode: 0, retMsg: '验证码错误' } })
+    await fill(wrapper, { code: '6151' })
+    await tap(wrapper, '完 成')
+    expect(requestsTo('PasswordReset').map((r) => r.param)).toEqual([`${PHONE}/6151/n3w/p%ss`])
+    expect(fakes.feedback.toasts()).toEqual(['验证码错误'])
   })
 
   it('shows the service message of a refused reset and stays', async () => {

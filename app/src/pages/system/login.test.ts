@@ -286,10 +286,6 @@ describe('SMS sign-in', () => {
     await wait(500)
     expect(fakes.feedback.toasts()).toEqual(['获取验证码失败'])
     expect(wrapper.find('.sms-code-button').text()).toBe('60秒后重新获取')
-    await typeInto(wrapper, '请填写短信验证码', '-1')
-    await wrapper.find('.agreement-row .van-checkbox').trigger('click')
-    await tap(wrapper, '登 录')
-    expect(fakes.feedback.toasts().at(-1)).toBe('验证码错误')
   })
 
   it('drops the relaunch still pending when the page goes', async () => {
@@ -304,47 +300,52 @@ describe('SMS sign-in', () => {
     expect(fakes.navigation.calls).toEqual([])
   })
 
-  it('signs in with the code sent to this phone, remembering the listed credential', async () => {
+  it('signs in with the code the service checked, remembering the credential it answered', async () => {
     vi.useFakeTimers()
-    const record = customer({ loginPassword: 'khc1.listed' })
-    const { wrapper, fakes } = await openSmsMode({ getKHLists: [record], getSMSMessage: { retCode: 4821, retMsg: '' } })
+    const record = customer({ loginPassword: 'khc1.answered' })
+    const { wrapper, fakes } = await openSmsMode({ getKHLists: [customer({ loginPassword: '' })], getSMSMessage: { retCode: 1, retMsg: '' }, MessageLogin: [record] })
     await typeInto(wrapper, '请填写手机号', PHONE, { leave: true })
     await tap(wrapper, '获取验证码')
-    await typeInto(wrapper, '请填写短信验证码', '4821')
+    await typeInto(wrapper, '请填写短信验证码', '0482')
     await wrapper.find('.agreement-row .van-checkbox').trigger('click')
     await tap(wrapper, '登 录')
+    expect(requestsTo('MessageLogin').map((r) => [r.method, r.param])).toEqual([['GET', `${PHONE}/0482`]])
     expect(fakes.feedback.toasts()).toEqual(['登录成功'])
-    expect(session.LoginInfo).toEqual({ LoginName: PHONE, LoginPassword: 'khc1.listed' })
+    expect(session.LoginInfo).toEqual({ LoginName: PHONE, LoginPassword: 'khc1.answered' })
     expect(session.UserInfo).toEqual(record)
-    expect(fakes.storage.get('session:UserInfo')).not.toContain('khc1.listed')
+    expect(fakes.storage.get('session:UserInfo')).not.toContain('khc1.answered')
     await wait(499)
     expect(fakes.navigation.calls).toEqual([])
     await wait(1)
     expect(fakes.navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/main/ps-add-order' }])
   })
 
-  it('refuses the right code typed after changing the phone, and an unticked agreement first', async () => {
-    const { wrapper, fakes } = await openSmsMode({ getKHLists: [customer()], getSMSMessage: { retCode: 4821, retMsg: '' } })
+  it('asks nothing while the agreement is unticked or the code is empty', async () => {
+    const { wrapper, fakes } = await openSmsMode({ MessageLogin: [customer()] })
     await typeInto(wrapper, '请填写手机号', PHONE, { leave: true })
-    await tap(wrapper, '获取验证码')
     await typeInto(wrapper, '请填写短信验证码', '4821')
     await tap(wrapper, '登 录')
-    await typeInto(wrapper, '请填写手机号', '13987654321', { leave: true })
+    await typeInto(wrapper, '请填写短信验证码', '')
     await wrapper.find('.agreement-row .van-checkbox').trigger('click')
     await tap(wrapper, '登 录')
     expect(fakes.feedback.toasts()).toEqual(['请先阅读并同意相关协议', '验证码错误'])
-    expect(requestsTo('getKHLists')).toHaveLength(1)
+    expect(requestsTo('MessageLogin')).toEqual([])
   })
 
-  it('refuses a listed record with a negative answer code', async () => {
-    const { wrapper, fakes } = await openSmsMode({ getKHLists: [customer({ retCode: -1 })], getSMSMessage: { retCode: 4821, retMsg: '' } })
+  it.each([
+    ['a wrong code', [{ retCode: -1, retMsg: '验证码错误', khid: '' }], '验证码错误'],
+    ['too many tries', [{ retCode: -1, retMsg: '操作过于频繁，请稍后再试', khid: '' }], '操作过于频繁，请稍后再试'],
+    ['a listed record with a negative answer code', [customer({ retCode: -1 })], '验证码错误'],
+    ['no customer of the phone', [], '登录失败！手机号码不存在'],
+  ])('refuses %s with the toast of the answer, signing nobody in', async (_case, answer, toast) => {
+    const { wrapper, fakes } = await openSmsMode({ MessageLogin: answer })
     await typeInto(wrapper, '请填写手机号', PHONE, { leave: true })
-    await tap(wrapper, '获取验证码')
     await typeInto(wrapper, '请填写短信验证码', '4821')
     await wrapper.find('.agreement-row .van-checkbox').trigger('click')
     await tap(wrapper, '登 录')
-    expect(fakes.feedback.toasts()).toEqual(['登录失败！手机号码不存在'])
+    expect(fakes.feedback.toasts()).toEqual([toast])
     expect(session.UserInfo.khid).toBe('')
+    expect(session.LoginInfo.LoginPassword).toBe('')
   })
 })
 

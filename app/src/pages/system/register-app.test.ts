@@ -9,10 +9,11 @@ import RegisterApp from './register-app.vue'
 import { IMAGE_CODE_KEY } from './image-code.ts'
 
 const PHONE = '13912345678'
-const SMS_SENT = { retCode: 5307, retMsg: '' }
+const SMS_SENT = { retCode: 1, retMsg: '发送成功' }
+const CODE_CHECKED = { retCode: 1, retMsg: '验证成功' }
 
 async function openRegister(answers: Parameters<typeof answerWith>[0] = {}) {
-  answerWith({ getSMSMessage: SMS_SENT, ...answers })
+  answerWith({ getSMSMessage: SMS_SENT, CheckLogin: CODE_CHECKED, ...answers })
   const mounted = await mountPage(RegisterApp, { route: 'pages/system/register-app' })
   mounted.fakes.storage.set(IMAGE_CODE_KEY, 'k7mp')
   return mounted
@@ -125,6 +126,8 @@ describe('register', () => {
       '密码长度不能小于6位',
       '密码不一致',
     ])
+    // the code is checked by the service once; the phone stays verified for the next tap
+    expect(requestsTo('CheckLogin').map((r) => [r.method, r.param])).toEqual([['POST', `${PHONE}/5307`]])
     expect(requestsTo('addKHInfo')).toEqual([])
   })
 
@@ -209,14 +212,31 @@ describe('register', () => {
     expect(fakes.navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/system/login' }])
   })
 
-  it('refuses the right SMS code once the phone field was changed', async () => {
-    const { wrapper, fakes } = await openRegister()
-    await fillUpToCode(wrapper)
+  it('shows 短信验证码错误 for a code the service refuses, and checks the next code typed', async () => {
+    const answers: unknown[] = [{ retCode: 0, retMsg: '验证码错误' }, CODE_CHECKED]
+    const { wrapper, fakes } = await openRegister({ CheckLogin: () => answers.shift(), addKHInfo: { retCode: 1, retMsg: '' } })
+    await fillUpToCode(wrapper, { smsCode: '1111' })
     await fillPasswords(wrapper)
-    await typeInto(wrapper, '请填写手机号', '13912345679', { leave: true })
     await agree(wrapper)
     await tap(wrapper, '注 册')
     expect(fakes.feedback.toasts()).toEqual(['短信验证码错误'])
+    expect(requestsTo('addKHInfo')).toEqual([])
+    await typeInto(wrapper, '请填写短信验证码', '5307')
+    await tap(wrapper, '注 册')
+    expect(requestsTo('CheckLogin').map((r) => r.param)).toEqual([`${PHONE}/1111`, `${PHONE}/5307`])
+    expect(fakes.feedback.toasts()).toEqual(['短信验证码错误', '注册成功'])
+  })
+
+  it('checks the code again for a phone changed after its verification', async () => {
+    const { wrapper } = await openRegister({ addKHInfo: { retCode: 0, retMsg: '' } })
+    await fillUpToCode(wrapper)
+    await fillPasswords(wrapper, 'abc')
+    await agree(wrapper)
+    await tap(wrapper, '注 册')
+    await typeInto(wrapper, '请填写手机号', '13912345679', { leave: true })
+    await fillPasswords(wrapper)
+    await tap(wrapper, '注 册')
+    expect(requestsTo('CheckLogin').map((r) => r.param)).toEqual([`${PHONE}/5307`, '13912345679/5307'])
   })
 
   it('links to both agreements', async () => {
