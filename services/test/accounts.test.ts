@@ -239,7 +239,7 @@ describe('SMS sign-in (MessageLogin)', () => {
     expect(customer).toMatchObject({ khid: '100001', loginName: '13800000000', retCode: 0 })
     expect(customer.loginPassword).toMatch(/^khc1\./)
     expect(await revalidate('13800000000', customer.loginPassword)).toHaveLength(1)
-    expect(await codeSignIn('13800000000', code)).toEqual([expect.objectContaining({ retCode: -1, retMsg: '请先获取验证码', loginPassword: '' })])
+    expect(await codeSignIn('13800000000', code)).toEqual([expect.objectContaining({ retCode: -1, retMsg: '验证码错误', loginPassword: '' })])
   })
 
   it('refuses a wrong code with its reason, and spends the code after five wrong tries', async () => {

@@ -167,6 +167,14 @@ export function clearStoredLogin(): void {
   store('LoginInfo.LoginPassword', '')
 }
 
+/**
+ * What the services take as proof that the signed-in customer asks for an account change: the
+ * credential its sign-in was answered with (kept in memory only), else the remembered password.
+ */
+export function signedInCredential(): string {
+  return state.UserInfo.loginPassword || state.LoginInfo.LoginPassword
+}
+
 /** Resolves once the protected credential writes started so far are done. */
 export function sessionSaved(): Promise<void> {
   return pendingSave

@@ -3,6 +3,7 @@ import { installFakePlatform } from '@/platform/fake-platform.ts'
 import { resetSessionForTests } from '@/store/session-store.ts'
 import { resetLoadingForTests } from '@/util/loading.ts'
 import { pageEvents } from '@/common/page-events.ts'
+import { resetAccountPagesForTests } from '@/common/account-pages.ts'
 import { unloadMountedPages } from './mount-page.ts'
 
 beforeEach(() => {
@@ -10,6 +11,7 @@ beforeEach(() => {
   resetSessionForTests()
   resetLoadingForTests()
   pageEvents.reset()
+  resetAccountPagesForTests()
 })
 
 afterEach(() => {

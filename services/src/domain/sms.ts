@@ -35,7 +35,8 @@ export function issueCode(context: ServiceContext, client: string, phone: string
 export function spendCode(context: ServiceContext, client: string, phone: string, code: string): string | undefined {
   if (context.limits.reached('failedCodeCheck', client, phone)) return TOO_FREQUENT
   const latest = context.smsCodes.latest(phone)
-  if (!latest || latest.used === 1 || latest.failed_attempts >= MAX_CODE_FAILURES) return refusal(context, client, phone, '请先获取验证码')
+  // no live code reads as a wrong one: a caller learns nothing of the codes sent to a phone
+  if (!latest || latest.used === 1 || latest.failed_attempts >= MAX_CODE_FAILURES) return refusal(context, client, phone, '验证码错误')
   if (context.clock() - latest.sent_at > CODE_LIFETIME_MS) return refusal(context, client, phone, '验证码已过期')
   if (latest.code !== code) {
     context.smsCodes.countFailure(latest.id)

@@ -38,9 +38,11 @@ const CASES: [string, Case][] = [
   }],
   ['the profile editor saving', {
     page: UserModify,
-    query: { kh: recordParam(customer({ khname: '王小明' })) },
+    // opened at its address: the editor asks for the signed-in customer's record itself
+    query: { khid: 'K001' },
     late: 'modiKHInfo',
     answer: DONE,
+    answers: { getKHInfo: customer({ khid: 'K001', khname: '王小明' }) },
     act: (wrapper) => wrapper.find('form').trigger('submit'),
   }],
   ['the complaint form sending', {

@@ -3,7 +3,7 @@ import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { tap } from '@/test-support/interaction.ts'
 import { appSettings } from '@/settings.ts'
-import { session, store } from '@/store/session-store.ts'
+import { session, store, storeForThisRun } from '@/store/session-store.ts'
 import Setting from './setting.vue'
 
 function signIn() {
@@ -73,7 +73,7 @@ describe('settings', () => {
     ])
     const [sent] = requestsTo('delKHInfo')
     expect(sent.method).toBe('POST')
-    expect(sent.param).toBe('100001')
+    expect(sent.param).toBe('100001/pw-1234')
     expect(fakes.feedback.toasts()).toEqual(['销户成功'])
     expect(session.UserInfo.khid).toBe('')
     expect(fakes.navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/system/login' }])
@@ -89,6 +89,16 @@ describe('settings', () => {
     expect(fakes.feedback.toasts()).toEqual(toasts)
     expect(session.UserInfo.khid).toBe('100001')
     expect(fakes.navigation.calls).toEqual([])
+  })
+
+  it.each([
+    ['the credential the sign-in was answered with', 'khc1.answered/%', 'khc1.answered%2F%25'],
+    ['the remembered password when the sign-in answered none', '', 'pw-1234'],
+  ])('sends the customer id and %s', async (_case, answered, segment) => {
+    signIn()
+    storeForThisRun('UserInfo.loginPassword', answered)
+    await openSettings({ delKHInfo: { retCode: 1, retMsg: '' } }).then(({ wrapper }) => tap(wrapper, '账户注销'))
+    expect(requestsTo('delKHInfo')[0].url.endsWith(`/khdelete/100001/${segment}`)).toBe(true)
   })
 
   it('sends nothing when the deletion warning is cancelled', async () => {

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith, sentRequests } from '@/test-support/services.ts'
 import { customer } from '@/test-support/records.ts'
-import { readRecordParam, parsePageUrl } from '@/platform/page-params.ts'
+import { parsePageUrl } from '@/platform/page-params.ts'
 import { storeForThisRun } from '@/store/session-store.ts'
-import type { CustomerRecord } from '@/common/records/customer.ts'
+import { readUserModifyQuery } from '@/common/account-pages.ts'
 import UserDetails from './user-details.vue'
 
 describe('profile page', () => {
@@ -29,7 +29,7 @@ describe('profile page', () => {
     expect(wrapper.find('.profile-card__name').text()).toBe('第三次')
   })
 
-  it('opens the editor with the loaded record from the edit icon and from the card', async () => {
+  it('opens the editor for the loaded record from the edit icon and from the card', async () => {
     const record = customer({ khname: "O'Neil & 张", khpicpath: '/pic/a.png' })
     answerWith({ getKHInfo: record })
     const { wrapper, fakes } = await mountPage(UserDetails)
@@ -39,7 +39,9 @@ describe('profile page', () => {
     for (const call of fakes.navigation.calls) {
       const { route, query } = parsePageUrl(call.url)
       expect(route).toBe('pages/home/user-modify')
-      expect(readRecordParam<CustomerRecord>(query, 'kh')).toEqual(record)
+      // the address carries the customer id only; the record goes to the editor in memory
+      expect(query).toEqual({ khid: record.khid })
+      expect(readUserModifyQuery(query)).toEqual({ khid: record.khid, record })
     }
   })
 })

@@ -4,15 +4,21 @@ import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { customer } from '@/test-support/records.ts'
 import { typeInto } from '@/test-support/interaction.ts'
-import { recordParam } from '@/platform/page-params.ts'
-import { session } from '@/store/session-store.ts'
+import { openUserModify } from '@/common/account-pages.ts'
+import { session, storeForThisRun } from '@/store/session-store.ts'
 import UserModify from './user-modify.vue'
 
-const loaded = { ...customer({ khname: '王小明' }), khpicpath: null }
+/** the record as the profile page loaded it: getKHInfo answers no credential */
+const loaded = { ...customer({ khname: '王小明', loginPassword: '' }), khpicpath: null }
+const CREDENTIAL = 'khc1.answered'
 
 async function openEditor(modiKHInfo: unknown = { retCode: 1, retMsg: '' }) {
+  storeForThisRun('UserInfo', { ...loaded, loginPassword: CREDENTIAL })
   answerWith({ modiKHInfo })
-  const mounted = await mountPage(UserModify, { query: { kh: recordParam(loaded) } })
+  // as the profile page opens it
+  openUserModify(loaded)
+  const mounted = await mountPage(UserModify, { query: { khid: loaded.khid } })
+  mounted.fakes.navigation.calls.splice(0)
   const submit = async () => {
     await mounted.wrapper.find('form').trigger('submit')
     await flushPromises()
@@ -53,11 +59,13 @@ describe('profile editor', () => {
     await typeInto(wrapper, '请输入姓名', '王大明')
     await typeInto(wrapper, '请输入联系人电话', '13800001111')
     await submit()
-    expect(requestsTo('modiKHInfo').map((r) => r.param)).toEqual([JSON.stringify({ ...loaded, khname: '王大明', linkPhone1: '13800001111' })])
+    expect(requestsTo('modiKHInfo').map((r) => r.param)).toEqual([
+      JSON.stringify({ ...loaded, loginPassword: CREDENTIAL, khname: '王大明', linkPhone1: '13800001111' }),
+    ])
     expect(requestsTo('modiKHInfo')[0].method).toBe('POST')
     expect(fakes.feedback.toasts()).toEqual(['修改成功'])
     expect(fakes.navigation.calls).toEqual([{ op: 'back', url: '' }])
-    expect(session.UserInfo.khname).toBe('')
+    expect(session.UserInfo.khname).toBe('王小明')
   })
 
   it.each([
@@ -81,5 +89,15 @@ describe('profile editor', () => {
     await flushPromises()
     expect(requestsTo('modiKHInfo')).toHaveLength(1)
     expect(fakes.navigation.calls).toEqual([{ op: 'back', url: '' }])
+  })
+
+  it('asks for the signed-in customer\'s own record when opened anew at its address, and for nobody else\'s', async () => {
+    storeForThisRun('UserInfo', { ...loaded, loginPassword: CREDENTIAL })
+    answerWith({ getKHInfo: loaded })
+    const { wrapper } = await mountPage(UserModify, { query: { khid: loaded.khid } })
+    expect(requestsTo('getKHInfo').map((r) => r.param)).toEqual([loaded.khid])
+    expect(wrapper.find('.profile-card__name').text()).toBe('王小明')
+    await mountPage(UserModify, { query: { khid: '100002' } })
+    expect(requestsTo('getKHInfo')).toHaveLength(1)
   })
 })
