@@ -7,9 +7,15 @@ import { SERVICES } from '../config/wire.ts'
 import { appSettingsFrom } from './src/settings-build.ts'
 import { vantStyles } from './build/vant-styles.ts'
 import { compressBuild } from './build/compress.ts'
+import { kitIcons } from './build/kit-icons.ts'
 import { preconnect } from './build/preconnect.ts'
+import { installableApp } from './build/pwa.ts'
+import { firstPagePreload } from './build/first-page-preload.ts'
 
 const settings = loadSettings()
+/** what the login page needs beyond the app entry: the kit's form controls and our own sign-in parts */
+const SIGN_IN_PARTS =
+  /node_modules[\\/]vant[\\/]es[\\/](field|checkbox|tag|form|button)[\\/]|[\\/]src[\\/](pages[\\/]system[\\/](shared[\\/]|image-code|code-verify)|components[\\/]sms-countdown[\\/]|platform[\\/]hooks|common[\\/]page-requests|util[\\/]mobile)/
 // the first screen asks the version service; a signed-in start reads the user service
 const firstScreenOrigins = [
   `${settings.serviceScheme}://${settings.payHost}:${SERVICES.pay.port}`,
@@ -19,7 +25,7 @@ const firstScreenOrigins = [
 export default defineConfig({
   base: './',
   // Tests do not load stylesheets.
-  plugins: process.env.VITEST ? [vue()] : [vue(), vantStyles(), preconnect(firstScreenOrigins), compressBuild()],
+  plugins: process.env.VITEST ? [vue()] : [vue(), vantStyles(), kitIcons(), preconnect(firstScreenOrigins), firstPagePreload('src/pages/system/login.vue'), installableApp(), compressBuild()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettingsFrom(settings, process.env.RESOURCE_VERSION)),
@@ -38,9 +44,16 @@ export default defineConfig({
         'mini-pay': fileURLToPath(new URL('./mini-pay.html', import.meta.url)),
       },
       output: {
-        manualChunks(id) {
-          if (id.includes('node_modules/vue/') || id.includes('node_modules/@vue/')) return 'vue'
-          return undefined
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /node_modules[\\/](vue|@vue)[\\/]/ },
+            // everything the app entry loads before it runs, in one file each for code and styles
+            { name: 'app', tags: ['$initial'] },
+            // what the login page adds: the kit's form controls and the sign-in parts it shares with registration and reset
+            { name: 'sign-in', test: SIGN_IN_PARTS },
+          ],
+          // other shared pieces below about 1 KB gzipped go into each chunk that uses them, instead of a request each
+          inlineChunks: { maxSize: 4096 },
         },
       },
     },

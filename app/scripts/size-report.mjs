@@ -1,9 +1,11 @@
-// Prints the gzipped size of what the first screen loads (the app entry and the entry page) and of
-// each page's own chunk, from the build manifest. Run `npm run build` first.
-import { readFileSync, existsSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+// Prints exactly what a cold start without a customer downloads (index.html, the app's scripts and
+// styles, the login page with its pictures, the icon), gzipped, against the budget; then each page's
+// own chunk, any further entry of the build, and what the service worker fetches afterwards in the
+// background. Run `npm run build` first. Exits 1 when the cold start is over budget.
+import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
 
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', process.env.APP_OUT_DIR ?? 'dist')
 const manifestPath = path.join(dist, '.vite', 'manifest.json')
@@ -12,44 +14,51 @@ if (!existsSync(manifestPath)) {
   process.exit(1)
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
-const BUDGET_JS = 150 * 1024
-const FIRST_PAGE = 'src/pages/main/ps-add-order.vue'
+const BUDGET = { js: 75 * 1024, css: 12 * 1024, requests: 20 }
+const FIRST_PAGE = 'src/pages/system/login.vue'
+const APP_ENTRY = 'index.html'
 
 const gz = (file) => gzipSync(readFileSync(path.join(dist, file))).length
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+const sum = (files) => [...files].reduce((total, file) => total + gz(file), 0)
 
-/** every file a chunk loads up front: itself, its static imports, and their CSS */
+/** every manifest key a chunk loads up front: itself and its static imports */
 function closure(key, seen = new Set()) {
-  if (seen.has(key)) return seen
+  if (seen.has(key) || !manifest[key]) return seen
   seen.add(key)
-  for (const imported of manifest[key]?.imports ?? []) closure(imported, seen)
+  for (const imported of manifest[key].imports ?? []) closure(imported, seen)
   return seen
 }
 
 function filesOf(keys) {
-  const js = new Set()
-  const css = new Set()
+  const files = { js: new Set(), css: new Set(), other: new Set() }
   for (const key of keys) {
     const chunk = manifest[key]
-    if (!chunk) continue
-    if (chunk.file.endsWith('.js')) js.add(chunk.file)
-    for (const style of chunk.css ?? []) css.add(style)
+    if (chunk.file.endsWith('.js')) files.js.add(chunk.file)
+    for (const style of chunk.css ?? []) files.css.add(style)
+    for (const asset of chunk.assets ?? []) files.other.add(asset)
   }
-  return { js, css }
+  return files
 }
 
-const sum = (files) => [...files].reduce((total, file) => total + gz(file), 0)
+// What the browser asks for: the page, the app entry with its imports, the login page with its
+// imports and pictures (the start opens it at once), and the icon.
+const coldKeys = closure(APP_ENTRY)
+closure(FIRST_PAGE, coldKeys)
+const cold = filesOf(coldKeys)
+const loginPictures = [...(manifest[FIRST_PAGE]?.assets ?? [])]
+const requests = 1 + cold.js.size + cold.css.size + loginPictures.length + (existsSync(path.join(dist, 'favicon.ico')) ? 1 : 0)
+const coldJs = sum(cold.js)
+const coldCss = sum(cold.css)
+const over = (value, budget) => (value > budget ? '  OVER BUDGET' : '')
 
-const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
-const firstKeys = closure(entryKey)
-if (manifest[FIRST_PAGE]) closure(FIRST_PAGE, firstKeys)
-const first = filesOf(firstKeys)
-const firstJs = sum(first.js)
-const firstCss = sum(first.css)
+console.log('Cold start without a customer (index.html, app entry, login page, its pictures, the icon):')
+console.log(`  JavaScript ${kb(coldJs).padStart(9)} gzipped in ${cold.js.size} files (budget ${kb(BUDGET.js)})${over(coldJs, BUDGET.js)}`)
+console.log(`  CSS        ${kb(coldCss).padStart(9)} gzipped in ${cold.css.size} files (budget ${kb(BUDGET.css)})${over(coldCss, BUDGET.css)}`)
+console.log(`  HTML       ${kb(gz('index.html')).padStart(9)} gzipped`)
+console.log(`  pictures   ${loginPictures.length} (${loginPictures.map((file) => path.basename(file)).join(', ') || 'none'})`)
+console.log(`  requests   ${String(requests).padStart(6)}    (budget ${BUDGET.requests})${over(requests, BUDGET.requests)}`)
 
-console.log('First screen (app entry + entry page):')
-console.log(`  JavaScript ${kb(firstJs)} gzipped (budget ${kb(BUDGET_JS)})${firstJs > BUDGET_JS ? '  OVER BUDGET' : ''}`)
-console.log(`  CSS        ${kb(firstCss)} gzipped`)
 console.log('\nPage chunks (own code, gzipped):')
 const pages = Object.keys(manifest)
   .filter((key) => key.startsWith('src/pages/') && !key.includes('/components/') && manifest[key].file.endsWith('.js'))
@@ -59,4 +68,18 @@ for (const key of pages) {
   const css = (manifest[key].css ?? []).reduce((total, file) => total + gz(file), 0)
   console.log(`  ${key.replace(/^src\//, '').replace(/(\/index)?\.vue$/, '').padEnd(52)} ${kb(own).padStart(9)}${css ? `  + css ${kb(css)}` : ''}`)
 }
-process.exit(firstJs > BUDGET_JS ? 1 : 0)
+
+const otherEntries = Object.keys(manifest).filter((key) => manifest[key].isEntry && key !== APP_ENTRY)
+for (const key of otherEntries) {
+  const files = filesOf(closure(key))
+  console.log(`\nFurther entry ${key}: JavaScript ${kb(sum(files.js))} in ${files.js.size} files, CSS ${kb(sum(files.css))} in ${files.css.size} files (gzipped)`)
+}
+
+const worker = path.join(dist, 'sw.js')
+if (existsSync(worker)) {
+  const precached = [...readFileSync(worker, 'utf8').matchAll(/url:"([^"]+)"/g)].map((match) => match[1])
+  const later = precached.filter((file) => existsSync(path.join(dist, file)))
+  console.log(`\nService worker, after the first screen, in the background: ${later.length} files, ${kb(sum(later))} gzipped (precache of every page)`)
+}
+
+process.exit(coldJs > BUDGET.js || coldCss > BUDGET.css || requests > BUDGET.requests ? 1 : 0)

@@ -11,13 +11,18 @@ import { attachBrowserHistory } from './platform/navigation/browser-history.ts'
 import { installBrowserPlatform } from './platform/browser-platform.ts'
 import { createLocalKeyValueStorage } from './platform/device/storage.ts'
 import { weChatOfBuild } from './wechat-of-build.ts'
-import { createLocationSheetPicker } from './platform/device/location-sheet.ts'
+import type { LocationPicker } from './platform/device/bridges.ts'
 import { initSessionStore, session, storeForThisRun } from './store/session-store.ts'
+
+/** The location sheet, loaded when a page first asks for a location. */
+const locationPicker: LocationPicker = {
+  choose: async () => (await import('./platform/device/location-sheet.ts')).createLocationSheetPicker().choose(),
+}
 
 async function start() {
   const stack = createPageStack(FRAME_CONFIG, EmptyPage)
   const storage = createLocalKeyValueStorage()
-  installBrowserPlatform(stack, createLocationSheetPicker(), weChatOfBuild(stack, storage), storage)
+  installBrowserPlatform(stack, locationPicker, weChatOfBuild(stack, storage), storage)
   await initSessionStore()
   // The installed resources are this build's.
   storeForThisRun('SystemInfo.wgtVersionCode', appSettings.resourceVersion)

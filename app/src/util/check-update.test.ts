@@ -65,6 +65,7 @@ describe('checkUpdate', () => {
     versionAnswer(data)
     checkUpdate({ isLoginPage: true })
     await flushPromises()
+    await vi.dynamicImportSettled()
     expect(Boolean(updateDialog())).toBe(dialog)
     if (dialog) expect(updateDialog()?.textContent).toContain('立即升级')
     expect(fakes().runtime.calls.filter((c) => c.startsWith('install'))).toHaveLength(installs)

@@ -109,7 +109,7 @@ export async function runVersionCheck(info: SystemInfo): Promise<void> {
   const fullVersion = (ios ? data.IOSVersionCode : data.VersionCode) ?? NO_PACKAGE
   const fullUrl = ios ? data.IOSDownLoadUrl : data.AndroidDownLoadUrl
   if (fullVersion !== NO_PACKAGE && fullVersion !== info.versionName) {
-    if (fullUrl) openUpdateDialog({ url: fullUrl, notes: (data.Description ?? '').split('|').join('\n') })
+    if (fullUrl) void openUpdateDialog({ url: fullUrl, notes: (data.Description ?? '').split('|').join('\n') })
     return
   }
   const resourceVersion = (ios ? data.IOSWgtVersionCode : data.WgtVersionCode) ?? NO_PACKAGE

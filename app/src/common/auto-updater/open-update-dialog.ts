@@ -1,5 +1,4 @@
 import { createApp, h } from 'vue'
-import UpdateDialog from './UpdateDialog.vue'
 
 export interface UpdateDialogOptions {
   url: string
@@ -8,10 +7,11 @@ export interface UpdateDialogOptions {
 
 let open = false
 
-/** Shows the update dialog for a full package (one at a time). */
-export function openUpdateDialog(options: UpdateDialogOptions): void {
+/** Shows the update dialog for a full package (one at a time); its code loads when first needed. */
+export async function openUpdateDialog(options: UpdateDialogOptions): Promise<void> {
   if (open || typeof document === 'undefined') return
   open = true
+  const { default: UpdateDialog } = await import('./UpdateDialog.vue')
   const host = document.createElement('div')
   document.body.appendChild(host)
   const app = createApp({

@@ -1,6 +1,5 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import type { Feedback } from './feedback.ts'
-import { openActionSheet } from './action-sheet.ts'
 
 /** Feedback drawn with the UI kit's toast, dialog and action sheet. */
 export function createVantFeedback(): Feedback {
@@ -33,6 +32,7 @@ export function createVantFeedback(): Feedback {
         cancelButtonColor: cancelColor,
         messageAlign: 'center' as const,
       }
+      const { showConfirmDialog, showDialog } = await import('./dialogs.ts')
       try {
         if (showCancel) await showConfirmDialog(options)
         else await showDialog(options)
@@ -69,12 +69,14 @@ export function createVantFeedback(): Feedback {
       waiting = null
     },
     async alert(message) {
+      const { showDialog } = await import('./dialogs.ts')
       await showDialog({ message, confirmButtonColor: '#3399ff' }).catch(() => undefined)
     },
     hideKeyboard() {
       const active = document.activeElement
       if (active instanceof HTMLElement) active.blur()
     },
-    actionSheet: (items, options) => openActionSheet(items, options),
+    // loaded with its first use: no first screen shows one
+    actionSheet: async (items, options) => (await import('./action-sheet.ts')).openActionSheet(items, options),
   }
 }
