@@ -47,7 +47,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'vue', test: /node_modules[\\/](vue|@vue)[\\/]/ },
-            // everything the app entry loads before it runs, in one file each for code and styles
+            // everything the app entry loads before it runs, in one file each for code and styles (the
+            // payment mini program loads it too, for what it shares with the app)
             { name: 'app', tags: ['$initial'] },
             // what the login page adds: the kit's form controls and the sign-in parts it shares with registration and reset
             { name: 'sign-in', test: SIGN_IN_PARTS },
