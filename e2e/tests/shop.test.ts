@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { markShopOrderPaid } from '../../services/src/domain/shop-orders.ts'
+import { seedShopOrder } from '../../services/src/seed.ts'
+import type { AddressRow } from '../../services/src/repositories/addresses.ts'
+import { expectAllSigned, openPhone, signInDirectly, startTestStack, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+
+const ENTRY = 'pages/main/ps-add-order'
+const SHOP_HOME = 'pages/shop/ShopMain/shop'
+const SHOP_ORDERS = 'pages/shop/shop-order-list'
+const TICKETS = 'pages/home/water-ticket'
+
+let stack: TestStack
+let phone: Phone
+let customerSeq = 0
+
+beforeAll(async () => {
+  stack = await startTestStack()
+  phone = await openPhone(stack)
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await stack?.close()
+})
+
+interface Customer {
+  khid: string
+  loginName: string
+  address?: AddressRow
+}
+
+/** A fresh customer, with or without an address at the first demo station, signed in at the entry page. */
+async function signedInCustomer(khname: string, withAddress: boolean): Promise<Customer> {
+  customerSeq += 1
+  const { seed, context } = stack.services
+  const loginName = `1392000${String(customerSeq).padStart(4, '0')}`
+  const khid = seed.createCustomer({ loginName, password: 'pw1234', khname })
+  const keyid = withAddress
+    ? seed.createAddress(khid, 'WS001', { address2: `清泉路${customerSeq}号`, linkPerson: khname, linkPhone: loginName, addressDefault: true })
+    : undefined
+  await phone.open()
+  await signInDirectly(phone, { khid, khname })
+  await phone.page.evaluate((name) => localStorage.setItem('session:LoginInfo', JSON.stringify({ LoginName: name })), loginName)
+  await phone.open()
+  await waitForRoute(phone, ENTRY)
+  return { khid, loginName, address: keyid === undefined ? undefined : (context.addresses.byId(keyid) as AddressRow) }
+}
+
+/** A shop order of the customer, paid (the payment notification's work done directly). */
+function paidShopOrder(customer: Customer, productID: string, quantity: number): string {
+  const { context } = stack.services
+  if (!customer.address) throw new Error('the customer has no address')
+  const orderID = seedShopOrder(context, customer.khid, customer.address, productID, quantity, Date.now() - 60_000)
+  expect(markShopOrderPaid(context, orderID)).toBe(true)
+  return orderID
+}
+
+const top = () => topPage(phone)
+const card = (orderID: string): Locator => top().locator('.shop-order-card', { hasText: orderID })
+
+async function expectToast(text: string) {
+  await expect.poll(() => phone.page.locator('.van-toast').allTextContents(), { timeout: 10_000 }).toContain(text)
+}
+
+/** The customer's ticket list ("我的水票") holds a coupon of the order, as many times as `count`. */
+async function expectTicketCoupons(orderID: string, count: number) {
+  await phone.page.evaluate((route) => (window.location.hash = `#/${route}`), TICKETS)
+  await waitForRoute(phone, TICKETS)
+  await expect.poll(() => top().locator('.coupon', { hasText: orderID }).count()).toBe(count)
+}
+
+/** "取消订单" and confirm on a card of the given list ("wait" or "complete"), once that list is the one shown. */
+async function cancelOnList(list: 'wait' | 'complete', orderID: string) {
+  const listed = top().locator(`[data-list="${list}"] .shop-order-card`, { hasText: orderID })
+  await expect.poll(() => listed.count()).toBe(1)
+  await listed.getByRole('button', { name: '取消订单' }).click()
+  await top().locator('.cancel-dialog__confirm').click()
+}
+
+/** The relaunch 800 ms after a refund: the stack holds the shop order list alone. */
+async function waitForRelaunchAtShopOrders() {
+  await expect.poll(() => phone.page.locator('.page-frame').evaluateAll((frames) => frames.map((frame) => frame.getAttribute('data-route'))))
+    .toEqual([SHOP_ORDERS])
+}
+
+async function openShopOrders(tab: string) {
+  await phone.page.evaluate((route) => (window.location.hash = `#/${route}`), SHOP_ORDERS)
+  await waitForRoute(phone, SHOP_ORDERS)
+  await top().locator('.van-tab', { hasText: tab }).click()
+  await expect.poll(() => top().locator('.van-tab--active').textContent()).toBe(tab)
+}
+
+describe('the shop in the browser', () => {
+  it('without an address shows no prices, and the detail page turns back: not sold at the no-address price list', async () => {
+    await signedInCustomer('韩梅', false)
+    await top().getByRole('button', { name: '去商城' }).click()
+    await waitForRoute(phone, SHOP_HOME)
+    const grid = top().locator('.product-grid__item')
+    await expect.poll(() => grid.count()).toBeGreaterThan(0)
+    const prices = await top().locator('.product-grid__price').allTextContents()
+    expect(new Set(prices)).toEqual(new Set(['￥暂无价格，请更换地址']))
+    expect(await top().locator('.shop__address').textContent()).toContain('请选择地址')
+
+    await grid.first().locator('.product-grid__picture').click()
+    await expectToast('此商品本区域暂不销售，请更换配送地址!')
+    await waitForRoute(phone, SHOP_HOME)
+    const detailQueries = phone.requests.filter((r) => r.url.includes('/tidrashop/productlist') && decodeURIComponent(r.url).includes('a.ProductID'))
+    expect(detailQueries.map((r) => decodeURIComponent(r.url).endsWith('khLevle = 33'))).toEqual([true])
+    expectAllSigned(phone.requests)
+  })
+
+  it('an order on its way is urged and tracked; a delivered one is rated and leaves "待评价"', async () => {
+    const customer = await signedInCustomer('李雷', true)
+    const { station } = stack.services
+    const onItsWay = paidShopOrder(customer, 'S006', 1)
+    const delivered = paidShopOrder(customer, 'S007', 2)
+    for (const step of [3, 4]) expect(station.advance(onItsWay, step).ok).toBe(true)
+    for (const step of [3, 4, 5]) expect(station.advance(delivered, step).ok).toBe(true)
+
+    await openShopOrders('配送中')
+    await expect.poll(() => card(onItsWay).count()).toBe(1)
+    await card(onItsWay).getByRole('button', { name: '催 单' }).click()
+    await expectToast('催单成功')
+    expect(stack.services.db.prepare('SELECT COUNT(*) AS n FROM urges WHERE order_id = ?').get(onItsWay)).toEqual({ n: 1 })
+
+    await card(onItsWay).getByRole('button', { name: '订单跟踪' }).click()
+    await waitForRoute(phone, 'pages/ps/ps-order-list/order-track')
+    await expect.poll(() => top().locator('.van-step').first().locator('.order-track__title').textContent()).toContain('配送中')
+    await phone.page.goBack()
+    await waitForRoute(phone, SHOP_ORDERS)
+
+    await top().locator('.van-tab', { hasText: '待评价' }).click()
+    await expect.poll(() => card(delivered).count()).toBe(1)
+    await card(delivered).getByRole('button', { name: '去评价' }).click()
+    await waitForRoute(phone, 'pages/ps/ps-order-list/evaluate')
+    await top().locator('.evaluate__rating', { hasText: '商品评分' }).locator('.van-rate__item').nth(4).click()
+    await top().getByRole('button', { name: '提交' }).click()
+    await expectToast('评价成功！')
+    await waitForRoute(phone, SHOP_ORDERS)
+    await expect.poll(() => top().locator('.van-tab--active').textContent()).toBe('待评价')
+    await expect.poll(() => card(delivered).count()).toBe(0)
+    expect(stack.services.context.shopOrders.byId(delivered)?.order_status).toBe(6)
+    expect(stack.services.db.prepare('SELECT evaluate_product FROM evaluations WHERE order_id = ?').get(delivered)).toEqual({ evaluate_product: 5 })
+  })
+
+  it('refunds a ticket order online while its tickets are unused; once one is spent, only an offline refund is filed', async () => {
+    const customer = await signedInCustomer('王芳', true)
+    const unused = paidShopOrder(customer, 'S001', 1)
+    await expectTicketCoupons(unused, 1)
+
+    await openShopOrders('全 部')
+    await cancelOnList('complete', unused)
+    await expectToast('取消成功')
+    await waitForRelaunchAtShopOrders()
+    await expectTicketCoupons(unused, 0)
+    expect(stack.services.context.tickets.byShopOrder(unused)).toMatchObject([{ surplus_qua: 0, return_states: '0' }])
+
+    const spent = paidShopOrder(customer, 'S001', 1)
+    const [ticket] = stack.services.context.tickets.byShopOrder(spent)
+    stack.services.context.tickets.spend(ticket.piao_id, 1, '2026-12-24 08:00:00')
+    await openShopOrders('待配送')
+    await cancelOnList('wait', spent)
+    await expectToast('错误信息：水票已使用，不能线上退款')
+    expect(stack.services.context.shopOrders.byId(spent)?.order_status).toBe(1)
+
+    await top().locator('.van-tab', { hasText: '全 部' }).click()
+    await cancelOnList('complete', spent)
+    await expectToast('申请线下退款成功!')
+    await waitForRelaunchAtShopOrders()
+    expect(stack.services.db.prepare('SELECT kind FROM refund_applications WHERE order_id = ?').all(spent)).toEqual([{ kind: 'offline' }])
+    expectAllSigned(phone.requests)
+  })
+})
