@@ -4,7 +4,7 @@ import { appSettings } from '@/settings.ts'
 import { platform } from '@/platform/services.ts'
 import type { FakePlatform } from '@/platform/fake-platform.ts'
 import { CanBackPress, loadingCount } from '@/util/loading.ts'
-import { FAILURE_TOAST, LOADING_RELEASE_MS, RequestClient, signingHeaders } from './http.interceptor.ts'
+import { FAILURE_TOAST, LOADING_RELEASE_MS, RequestClient, isDone, signingHeaders } from './http.interceptor.ts'
 import { clauseUrl, segmentsUrl } from './endpoints.ts'
 import { digits, text, where } from './filter-clause.ts'
 
@@ -93,5 +93,20 @@ describe('RequestClient', () => {
     vi.advanceTimersByTime(1)
     expect(loadingCount()).toBe(0)
     expect(CanBackPress()).toBe(false)
+  })
+})
+
+describe('write answers', () => {
+  it.each([
+    [{ retCode: 1, retMsg: '' }, true],
+    [{ retCode: '1', retMsg: '' }, true],
+    [{ retCode: 0, retMsg: '' }, false],
+    [{ retCode: -1, retMsg: '手机号已注册' }, false],
+    [{ retCode: 11, retMsg: '' }, false],
+    [{ retMsg: '' }, false],
+    [null, false],
+    [undefined, false],
+  ])('takes %j as done: %s', (answer, done) => {
+    expect(isDone(answer)).toBe(done)
   })
 })

@@ -92,6 +92,11 @@ export interface WriteAnswer {
   retMsg: string | null
 }
 
+/** A write answer's success: retCode 1, as a number or as text. */
+export function isDone(answer: { retCode?: unknown } | null | undefined): boolean {
+  return String(answer?.retCode) === '1'
+}
+
 /** The payment service's answer. */
 export interface PaymentAnswer<T = unknown> {
   Status: number

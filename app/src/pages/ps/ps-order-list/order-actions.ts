@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js'
 import { clauseUrl, plainUrl, recordUrl } from '@/common/endpoints.ts'
 import { text, where } from '@/common/filter-clause.ts'
-import type { PaymentAnswer, WriteAnswer } from '@/common/http.interceptor.ts'
+import { type PaymentAnswer, type WriteAnswer, isDone } from '@/common/http.interceptor.ts'
 import { usePageRequests, type PageRequests } from '@/common/page-requests.ts'
 import type { DeliveryOrderHeader } from '@/common/records/delivery-order.ts'
 import { feedback, navigation, platform } from '@/platform/services.ts'
@@ -66,7 +66,7 @@ async function urgeOrder(requests: PageRequests, order: DeliveryOrderHeader): Pr
     return
   }
   const answer = await requests.post<WriteAnswer | null>(recordUrl('cuiPSOrder', urgeRecord(order)))
-  feedback.toast(answer?.retCode === 1 ? '催单成功！' : '催单失败！')
+  feedback.toast(isDone(answer) ? '催单成功！' : '催单失败！')
 }
 
 /** An amount in its shortest decimal text: 12.5 for twelve and a half, 20 for twenty. */
@@ -142,7 +142,7 @@ export async function refundOrder(requests: PageRequests, order: OrderFacts, ans
 /** Other orders get the cancel record; true when the service took it. */
 async function sendCancelRecord(requests: PageRequests, order: DeliveryOrderHeader, reason: string): Promise<boolean> {
   const answer = await requests.post<WriteAnswer | null>(recordUrl('canclePSOrder', cancelRecord(order, reason)))
-  return answer?.retCode === 1
+  return isDone(answer)
 }
 
 /** The order actions of an order card, bound to the page that shows it (call in setup). */

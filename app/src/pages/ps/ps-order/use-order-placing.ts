@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { feedback, navigation } from '@/platform/services.ts'
-import type { WriteAnswer } from '@/common/http.interceptor.ts'
+import { type WriteAnswer, isDone } from '@/common/http.interceptor.ts'
 import { usePageRequests } from '@/common/page-requests.ts'
 import { recordUrl } from '@/common/endpoints.ts'
 import { session } from '@/store/session-store.ts'
@@ -19,7 +19,7 @@ export function useOrderPlacing() {
     if (placing.value) return
     placing.value = true
     const answer = await requests.post<WriteAnswer>(recordUrl('addPSOrder', record))
-    if (String(answer?.retCode) === '1') {
+    if (isDone(answer)) {
       const orderID = String(answer.retMsg ?? '')
       feedback.toast('下单成功:' + orderID)
       void navigation.relaunch(placedOrderUrl(payName, { orderMoney, orderID, khid: session.UserInfo.khid, lines: record.detaillist }))

@@ -1,5 +1,5 @@
 import { clauseUrl, recordUrl, segmentsUrl } from '@/common/endpoints.ts'
-import type { PaymentAnswer, WriteAnswer } from '@/common/http.interceptor.ts'
+import { type PaymentAnswer, type WriteAnswer, isDone } from '@/common/http.interceptor.ts'
 import { usePageRequests, type PageRequests } from '@/common/page-requests.ts'
 import { ENTRY_ROUTE, type AppRoute } from '@/common/app-routes.ts'
 import { openOrderTrack } from '@/common/order-pages.ts'
@@ -40,7 +40,7 @@ export function shopCancelRecord(order: ShopOrderMain, reason: string) {
 /** True when the service took the cancel record. */
 async function sendShopCancelRecord(requests: PageRequests, order: ShopOrderMain, reason: string): Promise<boolean> {
   const answer = await requests.post<WriteAnswer | null>(recordUrl('canclePSOrder', shopCancelRecord(order, reason)))
-  return answer?.retCode === 1
+  return isDone(answer)
 }
 
 /** The online refund of a shop order, after which the app starts again at `relaunchTo`. */
@@ -69,7 +69,7 @@ async function refundFromFullList(requests: PageRequests, order: ShopOrderMain, 
 /** "催 单": shop orders may be urged at any time. */
 async function urgeShopOrder(requests: PageRequests, order: ShopOrderMain): Promise<void> {
   const answer = await requests.post<WriteAnswer | null>(recordUrl('cuiPSOrder', urgeRecord(order, formatDate(new Date()))))
-  feedback.toast(answer?.retCode === 1 ? '催单成功' : '催单失败')
+  feedback.toast(isDone(answer) ? '催单成功' : '催单失败')
 }
 
 /** The actions of a shop order card, bound to the page that shows it (call in setup). */
