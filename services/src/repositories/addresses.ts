@@ -78,8 +78,8 @@ export class AddressRepository {
 
   /** The customer's addresses; addresses of deleted customers are never listed. */
   list(filter: SqlFilter): AddressRow[] {
-    return selectWithFilter<AddressRow>(this.db, 'SELECT a.* FROM addresses a JOIN customers b ON b.khid = a.khid',
-      filter, 'a.keyid', 'b.is_delete = 0')
+    return selectWithFilter<AddressRow>(this.db, { selection: 'SELECT a.* FROM addresses a JOIN customers b ON b.khid = a.khid',
+      filter, tieBreaker: 'a.keyid', ownRule: 'b.is_delete = 0' })
   }
 
   /** The customer's addresses in use, the default first. */

@@ -125,7 +125,7 @@ export class CustomerRepository {
   constructor(private readonly db: Db) {}
 
   list(filter: SqlFilter): CustomerRow[] {
-    return selectWithFilter<CustomerRow>(this.db, 'SELECT c.* FROM customers c', filter, 'c.id')
+    return selectWithFilter<CustomerRow>(this.db, { selection: 'SELECT c.* FROM customers c', filter, tieBreaker: 'c.id' })
   }
 
   byKhid(khid: string): CustomerRow | undefined {

@@ -165,8 +165,8 @@ export class DeliveryOrderRepository {
   /** The delivery order records as JSON text: each order's rendered record, with the picture host put in. */
   listJson(filter: SqlFilter): string {
     const pictures = `"imagePath":${JSON.stringify(this.pictureBase).slice(0, -1)}/`
-    const rows = selectWithFilter<string>(this.db, 'SELECT replace(o.record_json, ?, ?) FROM ps_orders o', filter, 'o.seq',
-      undefined, [RELATIVE_IMAGE, pictures], true)
+    const rows = selectWithFilter<string>(this.db, { selection: 'SELECT replace(o.record_json, ?, ?) FROM ps_orders o', filter,
+      tieBreaker: 'o.seq', selectionParams: [RELATIVE_IMAGE, pictures], firstColumn: true })
     return `[${rows.join(',')}]`
   }
 

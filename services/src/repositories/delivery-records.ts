@@ -76,6 +76,6 @@ export class DeliveryRecordRepository {
   }
 
   list(filter: SqlFilter): Record<string, unknown>[] {
-    return selectWithFilter<RecordRow>(this.db, 'SELECT r.* FROM ps_records r', filter, 'r.id').map(deliveryRecord)
+    return selectWithFilter<RecordRow>(this.db, { selection: 'SELECT r.* FROM ps_records r', filter, tieBreaker: 'r.id' }).map(deliveryRecord)
   }
 }

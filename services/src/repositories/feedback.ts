@@ -117,7 +117,7 @@ export class EvaluationRepository {
   }
 
   list(filter: SqlFilter): Record<string, unknown>[] {
-    return selectWithFilter<EvaluationRow>(this.db, 'SELECT e.* FROM evaluations e', filter, 'e.id').map(evaluationRecord)
+    return selectWithFilter<EvaluationRow>(this.db, { selection: 'SELECT e.* FROM evaluations e', filter, tieBreaker: 'e.id' }).map(evaluationRecord)
   }
 }
 
@@ -131,7 +131,7 @@ export class ComplaintRepository {
   }
 
   list(filter: SqlFilter): Record<string, unknown>[] {
-    return selectWithFilter<ComplaintRow>(this.db, 'SELECT c.* FROM complaints c', filter, 'c.complaint_num').map(complaintRecord)
+    return selectWithFilter<ComplaintRow>(this.db, { selection: 'SELECT c.* FROM complaints c', filter, tieBreaker: 'c.complaint_num' }).map(complaintRecord)
   }
 
   markDeleted(complaintNum: number): boolean {

@@ -33,6 +33,6 @@ export class PointRepository {
   constructor(private readonly db: Db) {}
 
   list(filter: SqlFilter): Record<string, unknown>[] {
-    return selectWithFilter<PointRow>(this.db, POINTS_SELECTION, filter, 'c.khid', 'c.is_delete = 0').map(pointRecord)
+    return selectWithFilter<PointRow>(this.db, { selection: POINTS_SELECTION, filter, tieBreaker: 'c.khid', ownRule: 'c.is_delete = 0' }).map(pointRecord)
   }
 }

@@ -21,13 +21,24 @@ export function prepared(db: Db, sql: string): Statement {
   return statement
 }
 
-/**
- * Runs the endpoint's own selection joined with a translated filter clause.
- * `ownRule` is the service's own condition, which the clause can only narrow.
- * `tieBreaker` keeps the order stable among equal sort values (and is the order without ORDER BY).
- */
-export function selectWithFilter<T>(db: Db, selection: string, filter: SqlFilter, tieBreaker: string, ownRule?: string,
-  selectionParams: SqlValue[] = [], firstColumn = false): T[] {
+export interface FilteredSelect {
+  /** the endpoint's own SELECT … FROM …, without WHERE */
+  selection: string
+  /** the translated filter clause */
+  filter: SqlFilter
+  /** keeps the order stable among equal sort values (and is the order without ORDER BY) */
+  tieBreaker: string
+  /** the service's own condition, which the clause can only narrow */
+  ownRule?: string
+  /** values of the placeholders in `selection` */
+  selectionParams?: SqlValue[]
+  /** answer the first column of each row instead of the row */
+  firstColumn?: boolean
+}
+
+/** Runs the endpoint's own selection joined with a translated filter clause. */
+export function selectWithFilter<T>(db: Db, query: FilteredSelect): T[] {
+  const { selection, filter, tieBreaker, ownRule, selectionParams = [], firstColumn = false } = query
   const where = ownRule ? `(${ownRule}) AND (${filter.where})` : filter.where
   const direction = filter.orderBy?.descending ? 'DESC' : 'ASC'
   const order = filter.orderBy ? `${filter.orderBy.sql} ${direction}, ${tieBreaker} ${direction}` : tieBreaker

@@ -95,13 +95,13 @@ export class SettlementRepository {
   constructor(private readonly db: Db) {}
 
   list(filter: SqlFilter): Record<string, unknown>[] {
-    return selectWithFilter<SettlementRow>(this.db, 'SELECT s.* FROM return_settlements s', filter, 's.order_id').map(settlementRecord)
+    return selectWithFilter<SettlementRow>(this.db, { selection: 'SELECT s.* FROM return_settlements s', filter, tieBreaker: 's.order_id' }).map(settlementRecord)
   }
 
   /** Owed items with anything still owed. */
   oweList(filter: SqlFilter): Record<string, unknown>[] {
-    return selectWithFilter<OweRow>(this.db, 'SELECT w.* FROM owed_items w', filter, 'w.wsid',
-      'w.owe_barrel_qua <> 0 OR w.owe_piao_qua <> 0 OR w.owe_money <> 0').map(oweRecord)
+    return selectWithFilter<OweRow>(this.db, { selection: 'SELECT w.* FROM owed_items w', filter, tieBreaker: 'w.wsid',
+      ownRule: 'w.owe_barrel_qua <> 0 OR w.owe_piao_qua <> 0 OR w.owe_money <> 0' }).map(oweRecord)
   }
 
   /** Writes (or rewrites) an order's settlement and moves the owed items by the difference, in one transaction. */

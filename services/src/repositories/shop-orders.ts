@@ -103,7 +103,7 @@ export class ShopOrderRepository {
   }
 
   list(filter: SqlFilter): ShopOrderRecord[] {
-    const rows = selectWithFilter<ShopOrderRow>(this.db, 'SELECT o.* FROM shop_orders o', filter, 'o.seq')
+    const rows = selectWithFilter<ShopOrderRow>(this.db, { selection: 'SELECT o.* FROM shop_orders o', filter, tieBreaker: 'o.seq' })
     if (rows.length === 0) return []
     const lines = prepared(this.db, `SELECT * FROM shop_order_lines WHERE order_seq IN (SELECT value FROM json_each(?))
       ORDER BY order_seq, line_no`).all(JSON.stringify(rows.map((row) => row.seq))) as LineRow[]

@@ -60,7 +60,7 @@ export class ShopProductRepository {
   constructor(private readonly db: Db, private readonly pictureBase: string) {}
 
   list(filter: SqlFilter): Record<string, unknown>[] {
-    return selectWithFilter<ShopProductRow>(this.db, SELECTION, filter, 'a.product_sort, a.product_id')
+    return selectWithFilter<ShopProductRow>(this.db, { selection: SELECTION, filter, tieBreaker: 'a.product_sort, a.product_id' })
       .map((row) => shopProductRecord(row, this.pictureBase))
   }
 

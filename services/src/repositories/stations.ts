@@ -45,7 +45,7 @@ export class StationRepository {
   constructor(private readonly db: Db) {}
 
   list(filter: SqlFilter): StationRow[] {
-    return selectWithFilter<StationRow>(this.db, SELECTION, filter, 's.wsid')
+    return selectWithFilter<StationRow>(this.db, { selection: SELECTION, filter, tieBreaker: 's.wsid' })
   }
 
   byId(wsid: string): StationRow | undefined {

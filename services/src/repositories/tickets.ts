@@ -83,7 +83,7 @@ export class TicketRepository {
   constructor(private readonly db: Db) {}
 
   list(filter: SqlFilter): Record<string, unknown>[] {
-    return selectWithFilter<TicketRow>(this.db, 'SELECT t.* FROM tickets t', filter, 't.piao_id').map(ticketRecord)
+    return selectWithFilter<TicketRow>(this.db, { selection: 'SELECT t.* FROM tickets t', filter, tieBreaker: 't.piao_id' }).map(ticketRecord)
   }
 
   insert(ticket: NewTicketPurchase): number {

@@ -43,7 +43,7 @@ export class WaterProductRepository {
   constructor(private readonly db: Db) {}
 
   list(filter: SqlFilter): WaterProductRow[] {
-    return selectWithFilter<WaterProductRow>(this.db, 'SELECT w.* FROM water_products w', filter, 'w.product_id, w.pl_key_id')
+    return selectWithFilter<WaterProductRow>(this.db, { selection: 'SELECT w.* FROM water_products w', filter, tieBreaker: 'w.product_id, w.pl_key_id' })
   }
 
   /** Any price list's entry of the product (pictures and names are the same in every list). */
