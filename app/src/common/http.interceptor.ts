@@ -93,7 +93,7 @@ export interface WriteAnswer {
 }
 
 /** A write answer's success: retCode 1, as a number or as text. */
-export function isDone(answer: { retCode?: unknown } | null | undefined): boolean {
+export function isDone(answer: { retCode?: unknown; retMsg?: unknown } | null | undefined): boolean {
   return String(answer?.retCode) === '1'
 }
 

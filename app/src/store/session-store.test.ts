@@ -76,7 +76,9 @@ describe('session store', () => {
   })
 
   it('refuses an unknown key path', () => {
+    // @ts-expect-error the compiler refuses the path as well
     expect(() => store('Nothing.here', 1)).toThrow()
+    // @ts-expect-error the compiler refuses the path as well
     expect(() => store('UserInfo.a.b', 1)).toThrow()
   })
 

@@ -25,7 +25,7 @@ export interface PubAddressInfo {
   plKeyId: string | number
   plName: string
   keyid: string | number
-  wsID: string | number
+  wsID: string | number | null
   wsName: string
   linkPhone: string
   linkPerson: string
@@ -41,6 +41,16 @@ export interface SessionState {
 
 type Key = keyof SessionState
 type GroupKey = Exclude<Key, 'updateing'>
+
+/** A key ("UserInfo") or a member of a group ("UserInfo.khid"): the paths `store` takes. */
+export type SessionPath = Key | { [G in GroupKey]: `${G}.${keyof SessionState[G] & string}` }[GroupKey]
+
+/** The value a session path holds. */
+export type SessionValue<P extends SessionPath> = P extends Key
+  ? SessionState[P]
+  : P extends `${infer G extends GroupKey}.${infer M}`
+    ? M extends keyof SessionState[G] ? SessionState[G][M] : never
+    : never
 
 export function initialSession(): SessionState {
   return {
@@ -118,7 +128,7 @@ function queueCredentialWrite(): void {
     .catch(() => undefined)
 }
 
-function apply(path: string, value: unknown): Key {
+function apply(path: SessionPath, value: unknown): Key {
   const [key, member, ...rest] = path.split('.') as [Key, string | undefined, ...string[]]
   if (!KEYS.includes(key) || rest.length) throw new Error(`unknown session path ${path}`)
   if (member === undefined) {
@@ -150,12 +160,12 @@ function save(key: Key) {
 }
 
 /** Writes a key ("UserInfo") or a member ("UserInfo.khid") and saves the whole top-level key on the device. */
-export function store(path: string, value: unknown): void {
+export function store<P extends SessionPath>(path: P, value: SessionValue<P>): void {
   save(apply(path, value))
 }
 
 /** The same change in memory only: the saved copy stays as it was. */
-export function storeForThisRun(path: string, value: unknown): void {
+export function storeForThisRun<P extends SessionPath>(path: P, value: SessionValue<P>): void {
   apply(path, value)
 }
 

@@ -14,7 +14,7 @@ const LINE: ShopOrderDraftLine = { productTypeID: '01', productID: 'S001', produ
 
 function chooseAddress(wsName = '汀澈城东水站') {
   const address = { address: '济南市历下区', address2: "和平路88号O'Neil", plKeyId: 2, plName: '城区价目表', keyid: 7, wsID: 'WS001', wsName, linkPhone: '13800000000', linkPerson: '王小明' }
-  for (const [member, value] of Object.entries(address)) storeForThisRun(`PubAddressInfo.${member}`, value)
+  storeForThisRun('PubAddressInfo', address)
 }
 
 async function open(line: Partial<ShopOrderDraftLine> = {}, answer: unknown = { retCode: 1, retMsg: 'SP20261223000009' }) {
