@@ -236,6 +236,43 @@ describe('delivery order tracking in the browser', () => {
     await expectPinnedWhenScrolled(top().locator('.delivery-list__filters'), top().locator('.summary-card'))
   })
 
+  it('texts at their limits: a 2,000-character complaint is filed and deleted by one tap; a long cancel reason keeps the dialog on screen', async () => {
+    const customer = await signedInCustomer('长文客户')
+    const complaint = '水'.repeat(1999) + '尾'
+    await goTo('pages/home/complaint_info_list')
+    await top().getByRole('button', { name: '新增投诉建议' }).click()
+    await waitForRoute(phone, 'pages/home/complaint-add')
+    await top().locator('textarea').fill(complaint + '超出的字')
+    await expect.poll(() => top().locator('.memo-field__count').textContent()).toBe('2000/2000')
+    await top().getByRole('button', { name: '保存' }).click()
+    await expectToast('投诉成功，请等待处理返馈结果！')
+    await waitForRoute(phone, 'pages/home/complaint_info_list')
+    const filed = top().locator('.complaint').first()
+    await expect.poll(() => filed.locator('.complaint__content').textContent()).toBe(complaint)
+    // the delete icon stays at the top of its tall cell
+    const cell = await filed.boundingBox()
+    const icon = await filed.locator('.complaint__delete').boundingBox()
+    expect((icon?.y ?? 0) - (cell?.y ?? 0)).toBeLessThan(30)
+    const deletes = () => phone.requests.filter((r) => r.url.includes('/complaintdelete/')).length
+    const deletesBefore = deletes()
+    await filed.locator('.complaint__delete').dblclick()
+    await expectToast('删除成功')
+    await expect.poll(() => top().locator('.van-empty').count()).toBe(1)
+    expect(deletes() - deletesBefore).toBe(1)
+
+    const orderID = placeOrder(customer, { payType: '3' })
+    await phone.open()
+    await openOrderTab()
+    await card(orderID).getByRole('button', { name: '取消订单' }).click()
+    await top().locator('.cancel-dialog__reason').fill('因'.repeat(500))
+    const confirm = await top().locator('.cancel-dialog__confirm').boundingBox()
+    expect((confirm?.y ?? Infinity) + (confirm?.height ?? 0)).toBeLessThanOrEqual(844)
+    // "合计" reads alike on every card: the amount in red
+    const red = 'rgb(238, 10, 36)'
+    await top().locator('.cancel-dialog__cancel').click()
+    await expect.poll(() => card(orderID).locator('.order-total__amount').evaluate((amount) => getComputedStyle(amount).color)).toBe(red)
+  })
+
   it('benchmark: with 2,000 orders, "全 部" shows its first card quickly and every order is reached by scrolling', async () => {
     const customer = await signedInCustomer('批量客户')
     stack.services.seed.addGeneratedOrders(customer.khid, 2000)
