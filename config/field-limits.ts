@@ -12,6 +12,8 @@ export interface FieldLimit {
 export const FIELD_LIMITS = {
   quantity: { label: '数量', min: 1, max: 9999 },
   customerName: { label: '姓名', max: 50 },
+  // a phone number to search stations by
+  searchPhone: { label: '订水电话', max: 20 },
   contactName: { label: '联系人', max: 50 },
   region: { label: '所在区县', max: 200 },
   // the street as picked on the map with the house number typed after it

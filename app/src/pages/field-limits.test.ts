@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { mountPage, type MountPageOptions } from '@/test-support/mount-page.ts'
 import { answerWith } from '@/test-support/services.ts'
 import { customer, deliveryOrder } from '@/test-support/records.ts'
@@ -19,13 +20,16 @@ const order = { query: { data: recordParam(deliveryOrder({ orderStatus: 5, order
 
 describe('fields keep the limits the services keep', () => {
   // Vant's fields cut what is typed beyond their limit
-  it.each<[string, Component, MountPageOptions, string, FieldLimit]>([
+  const openStationSearch = (wrapper: VueWrapper) => wrapper.findAll('.van-field').find((field) => field.text().includes('配送水站'))?.trigger('click')
+  it.each<[string, Component, MountPageOptions, string, FieldLimit, ((wrapper: VueWrapper) => unknown)?]>([
     ['profile name', UserModify, profile, '请输入姓名', FIELD_LIMITS.customerName],
     ['address contact', AddressModify, {}, '请输入联系人姓名', FIELD_LIMITS.contactName],
     ['address house number', AddressModify, {}, '小区、门牌号', FIELD_LIMITS.houseNumber],
-  ])('%s takes at most its limit', async (_field, page, options, placeholder, limit) => {
+    ['station search', AddressModify, {}, '请输入订水电话', FIELD_LIMITS.searchPhone, openStationSearch],
+  ])('%s takes at most its limit', async (_field, page, options, placeholder, limit, reach) => {
     answerWith({ getStationList: [] })
     const { wrapper } = await mountPage(page, options)
+    await reach?.(wrapper)
     await typeInto(wrapper, placeholder, '字'.repeat(limit.max + 5))
     const input = wrapper.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement
     expect(input.value).toBe('字'.repeat(limit.max))
