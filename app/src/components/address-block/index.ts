@@ -1,1 +1,1 @@
-export { default as AddressBlock } from './address-block.vue'
+export { default as AddressBlock } from './AddressBlock.vue'

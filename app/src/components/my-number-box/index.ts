@@ -1,1 +1,1 @@
-export { default as myNumberBox } from './my-number-box.vue'
+export { default as myNumberBox } from './MyNumberBox.vue'

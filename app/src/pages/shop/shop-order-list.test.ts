@@ -7,10 +7,10 @@ import { parsePageUrl } from '@/platform/page-params.ts'
 import { CUSTOMER, signIn } from '@/test-support/signed-in.ts'
 import { shopOrder } from '@/test-support/records.ts'
 import ShopOrderList from './shop-order-list.vue'
-import OrderWait from './Order/shop-order-wait.vue'
-import OrderDelivery from './Order/shop-order-delivery.vue'
-import OrderEvaluated from './Order/shop-order-evaluated.vue'
-import OrderComplete from './Order/shop-order-complete.vue'
+import OrderWait from './Order/ShopOrderWait.vue'
+import OrderDelivery from './Order/ShopOrderDelivery.vue'
+import OrderEvaluated from './Order/ShopOrderEvaluated.vue'
+import OrderComplete from './Order/ShopOrderComplete.vue'
 
 type Mounted = Awaited<ReturnType<typeof mountPage>>
 

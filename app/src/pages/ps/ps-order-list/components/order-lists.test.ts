@@ -5,10 +5,10 @@ import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { deliveryOrder } from '@/test-support/records.ts'
 import { signIn } from '@/test-support/signed-in.ts'
-import OrderWait from './order-wait.vue'
-import OrderDelivery from './order-delivery.vue'
-import OrderEvaluated from './order-evaluated.vue'
-import OrderComplete from './order-complete.vue'
+import OrderWait from './OrderWait.vue'
+import OrderDelivery from './OrderDelivery.vue'
+import OrderEvaluated from './OrderEvaluated.vue'
+import OrderComplete from './OrderComplete.vue'
 
 beforeEach(() => signIn())
 

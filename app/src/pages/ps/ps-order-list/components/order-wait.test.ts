@@ -5,7 +5,7 @@ import { mountPage } from '@/test-support/mount-page.ts'
 import { CUSTOMER, signIn } from '@/test-support/signed-in.ts'
 import { deliveryOrder } from '@/test-support/records.ts'
 import type { DeliveryOrderHeader } from '@/common/records/delivery-order.ts'
-import OrderWait from './order-wait.vue'
+import OrderWait from './OrderWait.vue'
 
 type Mounted = Awaited<ReturnType<typeof mountPage>>
 
