@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FIELD_LIMITS } from '../../config/field-limits.ts'
 import type { Db } from '../src/db/database.ts'
-import { build, clauseUrl, client, recordUrl, type Fixture, type WriteAnswer } from './helpers.ts'
+import { paymentRefused } from '../src/http/answers.ts'
+import { Refusal } from '../src/http/refusal.ts'
+import { createServiceApp } from '../src/http/service-app.ts'
+import { build, clauseUrl, client, recordUrl, settings, type Fixture, type WriteAnswer } from './helpers.ts'
 
 let fixture: Fixture
 let api: ReturnType<typeof client>
@@ -113,5 +116,25 @@ describe('values beyond the limits of the fields a customer types', () => {
     const { path, record } = WRITES.order
     const response = await api.user.post(recordUrl(path, record('many')))
     expect(response.statusCode).toBe(400)
+  })
+})
+
+describe('a refusal thrown in a route', () => {
+  it('is answered with HTTP 200 in the route\'s answer form, a write answer unless the route names another', async () => {
+    const app = await createServiceApp(settings, undefined)
+    const refuse = async () => {
+      throw new Refusal('订单金额不正确')
+    }
+    app.post('/write', refuse)
+    app.post('/pay', { config: { refusalAnswer: paymentRefused } }, refuse)
+    const answers = await Promise.all(['/write', '/pay'].map(async (url) => {
+      const response = await app.inject({ method: 'POST', url })
+      return [response.statusCode, response.json()]
+    }))
+    await app.close()
+    expect(answers).toEqual([
+      [200, { retCode: 0, retMsg: '订单金额不正确' }],
+      [200, { Status: 0, ErrMsg: '订单金额不正确', Data: null }],
+    ])
   })
 })
