@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SERVICES } from '../../../config/wire.ts'
 import { BadRequest } from '../http/bad-request.ts'
-import { pathSegments, pathSegmentsBetween, queryJson, queryRecord } from '../http/params.ts'
+import { pathSegments, pathSegmentsBetween, queryJson, queryRecord, queryText } from '../http/params.ts'
 import { readerOf, RecordReader } from '../http/record-reader.ts'
 import { done, refused } from '../http/answers.ts'
 import type { ServiceContext } from '../context.ts'
@@ -11,6 +11,7 @@ import { signInByCode, verifyPhoneByCode } from '../domain/code-checks.ts'
 import { addComplaint } from '../domain/complaints.ts'
 import { cancelOrder, evaluateOrder, placeOrder, urgeOrder } from '../domain/delivery-orders.ts'
 import { spendTickets } from '../domain/tickets.ts'
+import { openIdForCode, releasedPhone } from '../domain/wechat-accounts.ts'
 import { ADDRESS_CLAUSE, addressRecord, EMPTY_ADDRESS_RECORD } from '../repositories/addresses.ts'
 import { CUSTOMER_CLAUSE, customerRecord, EMPTY_CUSTOMER_RECORD } from '../repositories/customers.ts'
 import { DELIVERY_ORDER_CLAUSE } from '../repositories/delivery-orders.ts'
@@ -119,5 +120,14 @@ export function userRoutes(context: ServiceContext) {
       const complaintNum = numericId(segments(request, '/complaintdelete', 1)[0])
       return complaintNum !== undefined && context.complaints.markDeleted(complaintNum) ? done('删除成功') : refused('投诉不存在')
     })
+
+    // WeChat sign-in: the code for the open id, and the released phone
+    const openId = async (request: FastifyRequest) => openIdForCode(context, request.ip, new RecordReader(queryRecord(request, 'strcode')))
+    app.get('/getso', openId)
+    app.post('/getso', openId)
+    const phone = async (request: FastifyRequest) => releasedPhone(context, request.ip, {
+      sessionKey: queryText(request, 'sessionKey'), encryptedData: queryText(request, 'wxString'), iv: queryText(request, 'wxiv') })
+    app.get('/getWXCrypt', phone)
+    app.post('/getWXCrypt', phone)
   }
 }
