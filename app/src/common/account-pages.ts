@@ -28,3 +28,20 @@ export function readUserModifyQuery(query: PageQuery): { khid: string; record?: 
 export function resetAccountPagesForTests(): void {
   recordForEditor = undefined
 }
+
+const REGISTER_WX_PHONE_ROUTE: AppRoute = 'pages/system/register-wx-phone'
+
+/** The WeChat account of a sign-in: the session key and the open id, each as JSON text (in quotes). */
+export interface WeChatAccountQuery {
+  skey: string
+  wxOpenID: string
+}
+
+/** The phone registration of a WeChat account that no customer has yet. */
+export function openRegisterWxPhone(account: { sessionKey: string; openid: string }): void {
+  void navigation.open(pageUrl(REGISTER_WX_PHONE_ROUTE, { skey: recordParam(account.sessionKey), wxOpenID: recordParam(account.openid) }))
+}
+
+export function readRegisterWxPhoneQuery(query: PageQuery): WeChatAccountQuery {
+  return { skey: query.skey ?? '', wxOpenID: query.wxOpenID ?? '' }
+}

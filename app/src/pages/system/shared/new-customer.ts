@@ -33,3 +33,9 @@ export function newCustomerRecord(phone: string, password: string, khtype: Custo
     khSource: '01',
   }
 }
+
+/** A customer registering through WeChat: a generated password, no customer type, the quoted open id. */
+export function newWeChatCustomerRecord(phone: string, password: string, quotedOpenId: string): Omit<CustomerRecord, 'khtype'> {
+  const { khtype: _khtype, ...record } = newCustomerRecord(phone, password, '个人')
+  return { ...record, wxOpenID: quotedOpenId }
+}
