@@ -1,13 +1,18 @@
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
-import { E2E_APP_DIST, REPO_ROOT, TEST_HOST } from './paths.ts'
+import { E2E_APP_DIST, E2E_PRODUCTION_DIST, REPO_ROOT, TEST_HOST } from './paths.ts'
 
-/** Builds the app once for the test address, so every journey runs against the real bundle. */
-export default function setup(): void {
+function build(standinMode: 'test' | 'production', outDir: string): void {
   execFileSync(process.execPath, [path.join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: path.join(REPO_ROOT, 'app'),
     stdio: 'inherit',
     // Without VITEST: the app's build config leaves the UI kit's stylesheets out under the test runner.
-    env: { ...process.env, VITEST: undefined, BIND_HOST: TEST_HOST, STANDIN_MODE: 'test', APP_OUT_DIR: E2E_APP_DIST },
+    env: { ...process.env, VITEST: undefined, BIND_HOST: TEST_HOST, STANDIN_MODE: standinMode, APP_OUT_DIR: outDir },
   })
+}
+
+/** Builds the app once for the test address, so every journey runs against the real bundle; and once as for production. */
+export default function setup(): void {
+  build('test', E2E_APP_DIST)
+  build('production', E2E_PRODUCTION_DIST)
 }

@@ -39,12 +39,15 @@ export function testSettings(): Settings {
   return loadSettings({ ...process.env, BIND_HOST: TEST_HOST, STANDIN_MODE: 'test', SERVICE_HOST: '', PAY_HOST: '' })
 }
 
-/** The real stand-in services on the test address with a fresh database, serving the test build of the app. */
-export async function startTestStack(): Promise<TestStack> {
+/**
+ * The real stand-in services on the test address with a fresh database, serving the test build of the
+ * app, or another build (`appDist`, such as the production build).
+ */
+export async function startTestStack(options: { appDist?: string } = {}): Promise<TestStack> {
   const settings = testSettings()
   let offset = 0
   const designsDir = mkdtempSync(path.join(os.tmpdir(), 'tidra-designs-'))
-  const services = await startStack({ settings, database: ':memory:', appDist: E2E_APP_DIST, clock: () => Date.now() + offset, designsDir })
+  const services = await startStack({ settings, database: ':memory:', appDist: options.appDist ?? E2E_APP_DIST, clock: () => Date.now() + offset, designsDir })
   const outbox = async () => {
     const response = await fetch(`http://${settings.bindHost}:8445/dev/outbox`)
     return (await response.json()) as OutboxMessage[]
