@@ -1,7 +1,7 @@
 import type { CustomerRecord } from './records/customer.ts'
 import type { AppRoute } from './app-routes.ts'
 import { navigation } from '@/platform/services.ts'
-import { pageUrl, type PageQuery } from '@/platform/page-params.ts'
+import { pageUrl, recordParam, type PageQuery } from '@/platform/page-params.ts'
 
 const USER_MODIFY_ROUTE: AppRoute = 'pages/home/user-modify'
 
