@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { markShopOrderPaid } from '../../services/src/domain/shop-orders.ts'
+import { findOrder } from '../../services/src/domain/order-book.ts'
+import { orderPaid } from '../../services/src/domain/order-paid.ts'
 import { seedShopOrder } from '../../services/src/seed.ts'
 import type { AddressRow } from '../../services/src/repositories/addresses.ts'
 import { expectAllSigned, openPhone, signInDirectly, startTestStack, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
@@ -9,6 +10,9 @@ const ENTRY = 'pages/main/ps-add-order'
 const SHOP_HOME = 'pages/shop/ShopMain/shop'
 const SHOP_ORDERS = 'pages/shop/shop-order-list'
 const TICKETS = 'pages/home/water-ticket'
+const CHECKOUT = 'pages/shop/shop-place-order'
+const PAYMENT = 'pages/ps/ps-order/payment'
+const COMPLETED = 'pages/ps/ps-order/payment-completed'
 
 let stack: TestStack
 let phone: Phone
@@ -40,6 +44,8 @@ async function signedInCustomer(khname: string, withAddress: boolean): Promise<C
     ? seed.createAddress(khid, 'WS001', { address2: `清泉路${customerSeq}号`, linkPerson: khname, linkPhone: loginName, addressDefault: true })
     : undefined
   await phone.open()
+  // a phone of its own: nothing kept from the customer before
+  await phone.page.evaluate(() => localStorage.clear())
   await signInDirectly(phone, { khid, khname })
   await phone.page.evaluate((name) => localStorage.setItem('session:LoginInfo', JSON.stringify({ LoginName: name })), loginName)
   await phone.open()
@@ -47,16 +53,19 @@ async function signedInCustomer(khname: string, withAddress: boolean): Promise<C
   return { khid, loginName, address: keyid === undefined ? undefined : (context.addresses.byId(keyid) as AddressRow) }
 }
 
-/** A shop order of the customer, paid (the payment notification's work done directly). */
+/** A shop order of the customer, paid: the confirmed payment's hook run directly, without the payment pages. */
 function paidShopOrder(customer: Customer, productID: string, quantity: number): string {
   const { context } = stack.services
   if (!customer.address) throw new Error('the customer has no address')
   const orderID = seedShopOrder(context, customer.khid, customer.address, productID, quantity, Date.now() - 60_000)
-  expect(markShopOrderPaid(context, orderID)).toBe(true)
+  const order = findOrder(context, orderID)
+  expect(order && context.db.transaction(() => orderPaid(context, order))()).toBe(true)
   return orderID
 }
 
 const top = () => topPage(phone)
+/** Every call of the app was signed; the payment mini program's calls to its own platform are not the app's. */
+const expectAppCallsSigned = () => expectAllSigned(phone.requests.filter((request) => !request.url.includes('/wechat-standin/')))
 const card = (orderID: string): Locator => top().locator('.shop-order-card', { hasText: orderID })
 
 async function expectToast(text: string) {
@@ -92,6 +101,48 @@ async function openShopOrders(tab: string) {
 }
 
 describe('the shop in the browser', () => {
+  it('buys three ticket products at a decimal-safe total, pays online, and the bought tickets are the customer’s', async () => {
+    const customer = await signedInCustomer('刘洋', true)
+    await top().getByRole('button', { name: '去商城' }).click()
+    await waitForRoute(phone, SHOP_HOME)
+    await expect.poll(() => top().locator('.shop__address').textContent()).toContain('清泉路')
+    await top().locator('.top-menu__entry', { hasText: '桶水预存' }).click()
+    await waitForRoute(phone, 'pages/shop/TWaterOrder/TWaterOrder')
+    await top().locator('.product-grid__item', { hasText: '小桶泉水水票' }).locator('.product-grid__picture').click()
+    await waitForRoute(phone, 'pages/shop/ShopProductDetail/product-detail')
+    await top().getByRole('button', { name: '立即购买' }).click()
+    await top().getByRole('button', { name: '增加' }).click()
+    await top().getByRole('button', { name: '增加' }).click()
+    await expect.poll(() => top().getByRole('textbox', { name: '数量' }).inputValue()).toBe('3')
+    await top().getByRole('button', { name: '完成' }).click()
+
+    await waitForRoute(phone, CHECKOUT)
+    // 68.9 × 3, which binary floating point makes 206.70000000000002
+    await expect.poll(() => top().locator('.shop-checkout__total').textContent()).toBe('总价：￥ 206.7')
+    await top().getByRole('button', { name: '结算' }).click()
+    await waitForRoute(phone, PAYMENT)
+    expect(decodeURIComponent(await phone.page.evaluate(() => window.location.hash))).toMatch(/orderMoney=206\.7&orderID=SP\d+&paySource=T76$/)
+    const [order] = stack.services.context.shopOrders.byStatuses([0]).filter((row) => row.khid === customer.khid)
+    expect(order.pay_sum_money).toBe(206.7)
+    expect(stack.services.context.tickets.byShopOrder(order.order_id)).toEqual([])
+
+    await top().getByRole('button', { name: '支 付' }).click()
+    const miniProgram = phone.page.frameLocator('.wechat-mini-program iframe')
+    await miniProgram.locator('.wechat-sheet--pay').getByRole('button', { name: '确认支付' }).click()
+    await miniProgram.getByRole('button', { name: '完成' }).click()
+    await waitForRoute(phone, COMPLETED)
+    await expect.poll(() => top().textContent()).toContain('支付成功')
+    await top().getByRole('button', { name: '查看订单' }).click()
+    await waitForRoute(phone, SHOP_ORDERS)
+    await expect.poll(() => card(order.order_id).count()).toBe(1)
+    expect(stack.services.context.shopOrders.byId(order.order_id)?.order_status).toBe(1)
+
+    await expectTicketCoupons(order.order_id, 1)
+    await expect.poll(() => top().locator('.coupon', { hasText: order.order_id }).locator('.coupon__count').textContent()).toBe('15')
+    expect(stack.services.context.tickets.byShopOrder(order.order_id)).toMatchObject([{ send_product_id: 'W003', send_product_qua: 15, surplus_qua: 15, return_states: '1' }])
+    expectAppCallsSigned()
+  })
+
   it('without an address shows no prices, and the detail page turns back: not sold at the no-address price list', async () => {
     await signedInCustomer('韩梅', false)
     await top().getByRole('button', { name: '去商城' }).click()
@@ -102,12 +153,13 @@ describe('the shop in the browser', () => {
     expect(new Set(prices)).toEqual(new Set(['￥暂无价格，请更换地址']))
     expect(await top().locator('.shop__address').textContent()).toContain('请选择地址')
 
+    const sentBefore = phone.requests.length
     await grid.first().locator('.product-grid__picture').click()
     await expectToast('此商品本区域暂不销售，请更换配送地址!')
     await waitForRoute(phone, SHOP_HOME)
-    const detailQueries = phone.requests.filter((r) => r.url.includes('/tidrashop/productlist') && decodeURIComponent(r.url).includes('a.ProductID'))
+    const detailQueries = phone.requests.slice(sentBefore).filter((r) => r.url.includes('/tidrashop/productlist') && decodeURIComponent(r.url).includes('a.ProductID'))
     expect(detailQueries.map((r) => decodeURIComponent(r.url).endsWith('khLevle = 33'))).toEqual([true])
-    expectAllSigned(phone.requests)
+    expectAppCallsSigned()
   })
 
   it('an order on its way is urged and tracked; a delivered one is rated and leaves "待评价"', async () => {
@@ -169,6 +221,6 @@ describe('the shop in the browser', () => {
     await expectToast('申请线下退款成功!')
     await waitForRelaunchAtShopOrders()
     expect(stack.services.db.prepare('SELECT kind FROM refund_applications WHERE order_id = ?').all(spent)).toEqual([{ kind: 'offline' }])
-    expectAllSigned(phone.requests)
+    expectAppCallsSigned()
   })
 })

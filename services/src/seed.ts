@@ -41,6 +41,8 @@ const SHOP_PRODUCTS = [
   { id: 'S008', name: '随手杯', full: '汀澈随手杯350ml', spec: '350ml', type: ['04', '周边商品'], image: 'cup.png', home: 0, send: null, tickets: 0, prices: [9.9, 9.9, 12], sketch: '食品级材质' },
   // no full name yet: listed, but its detail page draws nothing
   { id: 'S009', name: '饮水机滤芯', full: '', spec: '通用型', type: ['04', '周边商品'], image: 'dispenser.png', home: 0, send: null, tickets: 0, prices: [39, 42, 45], sketch: '' },
+  // priced so that three of them add up to a total that binary floating point gets wrong (68.9 × 3)
+  { id: 'S010', name: '小桶泉水水票', full: '汀澈小桶泉水水票5张', spec: '5张', type: ['01', '桶水预存'], image: 'ticket-bucket.png', home: 0, send: 'W003', tickets: 5, prices: [64.9, 68.9, 69.9], sketch: '小桶装，随用随送' },
 ]
 
 const HOUR = 3600 * 1000
