@@ -1,4 +1,4 @@
-import type { ServiceContext } from './context.ts'
+import type { ServiceContext } from './domain/context.ts'
 import { markShopOrderPaid } from './domain/shop-orders.ts'
 import { hashPasswordSync } from './domain/passwords.ts'
 import { ORDER_STATUS } from './util/order-status.ts'

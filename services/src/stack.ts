@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { PICTURES_PORT, WEB_PORT, type Settings } from '../../config/settings.ts'
 import { SERVICES } from '../../config/wire.ts'
-import { createContext, type ServiceContext } from './context.ts'
+import { createContext, type ServiceContext } from './domain/context.ts'
 import { openDataFile, type Db } from './db/database.ts'
 import { addGeneratedOrders, createAddress, createCustomer, DEMO_KHID, DEMO_LOGIN, seedIfEmpty, type NewCustomerOptions } from './seed.ts'
 import { buildAppHost, buildPayService, buildPictureHost, buildShopService, buildSmsService, buildUserService, buildWebHost } from './services.ts'

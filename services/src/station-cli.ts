@@ -1,6 +1,6 @@
 // npm run station -- list | advance <orderID> <status> | settle <orderID> <buckets> <tickets> <money>
 import { loadSettings } from '../../config/settings.ts'
-import { createContext } from './context.ts'
+import { createContext } from './domain/context.ts'
 import { DatabaseRefused, openDataFile } from './db/database.ts'
 import { seedIfEmpty } from './seed.ts'
 import { databaseFile } from './stack.ts'

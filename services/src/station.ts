@@ -1,4 +1,4 @@
-import type { ServiceContext } from './context.ts'
+import type { ServiceContext } from './domain/context.ts'
 import { findOrder, setOrderStatus } from './domain/order-book.ts'
 import { ORDER_STATUS, orderStatusName, WAITING_STATUSES } from './util/order-status.ts'
 import { terminalText } from './util/terminal-text.ts'

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FIELD_LIMITS } from '../../config/field-limits.ts'
 import type { Db } from '../src/db/database.ts'
-import { paymentRefused } from '../src/http/answers.ts'
-import { Refusal } from '../src/http/refusal.ts'
+import { paymentRefused } from '../src/wire/answers.ts'
+import { Refusal } from '../src/wire/refusal.ts'
 import { createServiceApp } from '../src/http/service-app.ts'
 import { build, clauseUrl, client, recordUrl, settings, type Fixture, type WriteAnswer } from './helpers.ts'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { loadSettings, type Settings } from '../../config/settings.ts'
-import { createContext, type ServiceContext } from '../src/context.ts'
+import { createContext, type ServiceContext } from '../src/domain/context.ts'
 import { openDatabase, type Db } from '../src/db/database.ts'
 import type { ServiceOptions } from '../src/http/service-app.ts'
 import type { SigningKey } from '../src/http/signing.ts'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings.ts'
-import { createContext } from '../src/context.ts'
+import { createContext } from '../src/domain/context.ts'
 import { openDatabase } from '../src/db/database.ts'
 import { buildPayService } from '../src/services.ts'
 import { signedWith } from '../src/wechat/pay-sign.ts'

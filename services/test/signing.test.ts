@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { md5Hex, signRequestUrl, versionSecretKey } from '../src/http/signing.ts'
+import { signRequestUrl } from '../src/http/signing.ts'
+import { versionSecretKey } from '../src/domain/version.ts'
+import { md5Hex } from '../src/util/md5-hex.ts'
 import { formatDateTime } from '../src/util/time.ts'
 import { loadSettings, VERSION_OFFER_VARIABLES } from '../../config/settings.ts'
 import { openDatabase } from '../src/db/database.ts'

@@ -1,8 +1,8 @@
 import { FIELD_LIMITS } from '../../../config/field-limits.ts'
-import type { ServiceContext } from '../context.ts'
-import { done, refused, type WriteAnswer } from '../http/answers.ts'
-import { BadRequest } from '../http/bad-request.ts'
-import type { RecordReader } from '../http/record-reader.ts'
+import type { ServiceContext } from './context.ts'
+import { done, refused, type WriteAnswer } from '../wire/answers.ts'
+import { BadRequest } from '../wire/bad-request.ts'
+import type { RecordReader } from '../wire/record-reader.ts'
 import type { StationRow } from '../repositories/stations.ts'
 
 function defaultFlag(record: RecordReader): number {

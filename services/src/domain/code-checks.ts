@@ -1,5 +1,5 @@
-import type { ServiceContext } from '../context.ts'
-import { done, refused, type WriteAnswer } from '../http/answers.ts'
+import type { ServiceContext } from './context.ts'
+import { done, refused, type WriteAnswer } from '../wire/answers.ts'
 import { customerRecord } from '../repositories/customers.ts'
 import { markPhoneVerified, spendCode } from './sms.ts'
 

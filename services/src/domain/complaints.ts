@@ -1,7 +1,7 @@
 import { FIELD_LIMITS } from '../../../config/field-limits.ts'
-import type { ServiceContext } from '../context.ts'
-import { done, refused, type WriteAnswer } from '../http/answers.ts'
-import type { RecordReader } from '../http/record-reader.ts'
+import type { ServiceContext } from './context.ts'
+import { done, refused, type WriteAnswer } from '../wire/answers.ts'
+import type { RecordReader } from '../wire/record-reader.ts'
 import { formatDateTime } from '../util/time.ts'
 
 /** addKHComplaint: numbered by the service, "待处理" until a station answers it. */

@@ -1,4 +1,4 @@
-import type { ServiceContext } from '../context.ts'
+import type { ServiceContext } from './context.ts'
 import type { ProofSubjectKind } from '../repositories/login-proofs.ts'
 import type { CustomerRow } from '../repositories/customers.ts'
 

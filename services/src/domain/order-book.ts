@@ -1,4 +1,4 @@
-import type { ServiceContext } from '../context.ts'
+import type { ServiceContext } from './context.ts'
 
 /** What the order actions need of a delivery order or a shop order. */
 export interface BookedOrder {

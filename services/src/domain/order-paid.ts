@@ -1,4 +1,4 @@
-import type { ServiceContext } from '../context.ts'
+import type { ServiceContext } from './context.ts'
 import { formatDateTime } from '../util/time.ts'
 import type { BookedOrder } from './order-book.ts'
 import { ORDER_STATUS } from '../util/order-status.ts'

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
-import type { ServiceContext } from '../context.ts'
-import type { WriteAnswer } from '../http/answers.ts'
+import type { ServiceContext } from './context.ts'
+import type { WriteAnswer } from '../wire/answers.ts'
 import { TOO_FREQUENT } from './rate-limits.ts'
 
 export const RESEND_INTERVAL_MS = 60 * 1000

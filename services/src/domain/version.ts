@@ -1,6 +1,6 @@
-import type { ServiceContext } from '../context.ts'
-import { parseJsonText, readerOf } from '../http/record-reader.ts'
-import { versionSecretKey } from '../http/signing.ts'
+import type { ServiceContext } from './context.ts'
+import { parseJsonText, readerOf } from '../wire/record-reader.ts'
+import { md5Hex } from '../util/md5-hex.ts'
 import { sameText } from '../util/same-text.ts'
 
 /** The version service's answer. */
@@ -8,6 +8,11 @@ export interface VersionAnswer {
   status: string
   data: unknown
   msg: string
+}
+
+/** The "SecretKey" of the version request: over the upper-cased record text, URI-encoded, followed by the validation code. */
+export function versionSecretKey(strJson: string, validationCode: string): string {
+  return md5Hex(encodeURIComponent(strJson.toUpperCase()) + validationCode)
 }
 
 export function versionRefused(msg: string): VersionAnswer {

@@ -1,5 +1,5 @@
-import type { ServiceContext } from '../context.ts'
-import type { RecordReader } from '../http/record-reader.ts'
+import type { ServiceContext } from './context.ts'
+import type { RecordReader } from '../wire/record-reader.ts'
 import { decryptPhoneRecord } from '../wechat/phone-crypt.ts'
 import { recordProof } from './login-proofs.ts'
 import { markPhoneVerified } from './sms.ts'

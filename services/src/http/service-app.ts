@@ -5,10 +5,10 @@ import type { Socket } from 'node:net'
 import { ClauseError } from '../clause/clause-error.ts'
 import type { Settings } from '../../../config/settings.ts'
 import { systemClock, type Clock } from '../util/time.ts'
-import { refused } from './answers.ts'
-import { BadRequest } from './bad-request.ts'
+import { refused } from '../wire/answers.ts'
+import { BadRequest } from '../wire/bad-request.ts'
 import { loggablePath } from './loggable-path.ts'
-import { Refusal } from './refusal.ts'
+import { Refusal } from '../wire/refusal.ts'
 import { checkSignature, type SigningKey } from './signing.ts'
 
 declare module 'fastify' {

@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto'
 import { parseWallClockAsUtc } from '../util/time.ts'
 import { sameText } from '../util/same-text.ts'
+import { md5Hex } from '../util/md5-hex.ts'
 
 export interface SigningKey {
   secret: string
@@ -23,20 +23,11 @@ export function withinSomeZone(appDateAsUtc: number, now: number): boolean {
   return offset >= WESTMOST_ZONE_MS - MAX_CLOCK_SKEW_MS && offset <= EASTMOST_ZONE_MS + MAX_CLOCK_SKEW_MS
 }
 
-export function md5Hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex')
-}
-
 /** The digest the app puts in "app-message": over the decoded path and query (without the leading "/"), the secret and the date. */
 export function signRequestUrl(pathAndQuery: string, key: SigningKey, appDate: string): string {
   const decoded = decodeURIComponent(pathAndQuery)
   const digest = md5Hex(decoded.replace(/^\//, '') + key.secret + appDate)
   return key.upperCase ? digest.toUpperCase() : digest
-}
-
-/** The "SecretKey" of the version request: over the upper-cased record text, URI-encoded, followed by the validation code. */
-export function versionSecretKey(strJson: string, validationCode: string): string {
-  return md5Hex(encodeURIComponent(strJson.toUpperCase()) + validationCode)
 }
 
 /** Why a signed request is refused, or undefined when it passes. */

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../context.ts'
+import type { ServiceContext } from '../domain/context.ts'
 import { applyPayNotification, orderPayState, PAY_NOTIFY_PATH, payerOpenId, payOrder } from '../domain/payments.ts'
 import { refundOnline } from '../domain/refunds.ts'
 import { checkVersion, versionRefused } from '../domain/version.ts'
-import { paymentRefused } from '../http/answers.ts'
-import { readerOf } from '../http/record-reader.ts'
+import { paymentRefused } from '../wire/answers.ts'
+import { readerOf } from '../wire/record-reader.ts'
 
 /** The payment and version service (no path prefix). */
 export function payRoutes(context: ServiceContext) {

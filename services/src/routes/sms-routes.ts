@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../context.ts'
+import type { ServiceContext } from '../domain/context.ts'
 import { issueCode } from '../domain/sms.ts'
-import { queryRecord } from '../http/params.ts'
-import { RecordReader } from '../http/record-reader.ts'
+import { queryRecord } from './params.ts'
+import { RecordReader } from '../wire/record-reader.ts'
 
 const OUTBOX_SIZE = 50
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../context.ts'
+import type { ServiceContext } from '../domain/context.ts'
 import { PAY_NOTIFY_PATH, type NotifyAnswer } from '../domain/payments.ts'
-import { readerOf } from '../http/record-reader.ts'
+import { readerOf } from '../wire/record-reader.ts'
 import { isLoopbackHost } from './sms-routes.ts'
 
 export const STANDIN_PREFIX = '/wechat-standin'

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import { BadRequest } from './bad-request.ts'
-import { parseJsonText } from './record-reader.ts'
+import { BadRequest } from '../wire/bad-request.ts'
+import { parseJsonText } from '../wire/record-reader.ts'
 
 function rawUrl(request: FastifyRequest): string {
   return request.raw.url ?? '/'
