@@ -49,8 +49,6 @@ const ROUTES: [route: string, title: string][] = [
   ['pages/main/home-main', ''],
 ]
 
-/** Routes of the table whose pages are still to come: they show the empty placeholder. */
-const NOT_BUILT_YET = new Set(['pages/ps/ps-order/payment', 'pages/system/register-wx', 'pages/system/register-wx-phone'])
 /** Pages that draw nothing at all when opened without the order draft they are handed. */
 const EMPTY_WITHOUT_DRAFT = new Set(['pages/ps/ps-order/add-order-place', 'pages/ps/ps-order/again-place'])
 
@@ -105,7 +103,7 @@ describe('page host in the browser', () => {
       const top = phone.page.locator(`.page-frame[data-route="${route}"]`)
       await expect.poll(() => top.isVisible()).toBe(true)
       if (title) expect(await top.locator('.page-frame__title').textContent()).toBe(title)
-      if (!EMPTY_WITHOUT_DRAFT.has(route) && !NOT_BUILT_YET.has(route)) {
+      if (!EMPTY_WITHOUT_DRAFT.has(route)) {
         // the page's own content is there, and not the placeholder of a page still to come
         const ownElements = () => top.locator('.page-frame__body').evaluate((body) =>
           [...body.querySelectorAll('*')].filter((element) => ![...element.classList].some((name) => name.startsWith('van-pull-refresh'))).length)
