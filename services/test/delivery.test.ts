@@ -19,12 +19,22 @@ const addresses = (khid = KHID) =>
 const orders = (clause: string) => api.user.getJson<Order[]>(clauseUrl('/tidrauser/psorderlist', ` AND khid = '${KHID}'${clause}`))
 const waiting = () => orders(' AND orderStatus IN (1,2,7) ORDER BY createDate DESC')
 
+/** The seeded account price of every water product is its price less 3. */
+const accountPriceOf = (price: number) => price - 3
+
+/** Sets a product's price (and account price) on the demo customer's price list 2. */
+function setListPrice(productID: string, price: number): void {
+  fixture.context.db.prepare('UPDATE water_products SET product_price = ?, account_product_price = ? WHERE product_id = ? AND pl_key_id = 2')
+    .run(price, accountPriceOf(price), productID)
+}
+
 function submission(address: Address, payType: '1' | '2' | '3', lines: [string, number, number][], extra: Record<string, unknown> = {}) {
   const paySumMoney = lines.reduce((sum, [, qua, price]) => sum + qua * price, 0)
+  const paySumAccountMoney = lines.reduce((sum, [, qua, price]) => sum + qua * accountPriceOf(price), 0)
   return {
     psday: {
       khaddressID: address.keyid, khaddress: address.address2, tel: address.linkPhone, wsid: address.wsid, wsname: address.wsname,
-      pswsid: address.wsid, pswsname: address.wsname, payType, paySumMoney, paySumAccountMoney: paySumMoney - 3,
+      pswsid: address.wsid, pswsname: address.wsname, payType, paySumMoney, paySumAccountMoney,
       orderQroperty: '0', orderScheduledTime: '', orderSendType: '01', plKeyId: address.plKeyId, plName: address.plName,
       orderID: '', khid: KHID, khname: '王小明', orderSource: '1', orderStatus: payType === '3' ? '1' : '0', createDate: '2021-12-01',
       pswpid: '', pswpname: '', opdate: '', opperson: '', orderPayEnd: '0', orderPayTime: '', orderType: '1', psMemo: '备注', orderFrom: '01',
@@ -32,7 +42,7 @@ function submission(address: Address, payType: '1' | '2' | '3', lines: [string, 
     },
     detaillist: lines.map(([productID, productQua, productPrice]) => ({
       retCode: 0, retMsg: '', productID, productName: `${productID} 全名`, productQua, productPrice, productMoney: productPrice * productQua,
-      productAccountPrice: productPrice - 1, productAccountMoney: (productPrice - 1) * productQua, productDemo: '',
+      productAccountPrice: accountPriceOf(productPrice), productAccountMoney: accountPriceOf(productPrice) * productQua, productDemo: '',
     })),
   }
 }
@@ -112,6 +122,8 @@ describe('addresses and stations', () => {
 
 describe('delivery orders', () => {
   it('places an order with a service id and date, echoing the record, and writes a first delivery record', async () => {
+    setListPrice('W001', 12.5)
+    setListPrice('W003', 8.8)
     const orderID = await place('3', [['W001', 3, 12.5], ['W003', 2, 8.8]])
     expect(orderID).toMatch(/^PS\d{14}$/)
     const [order] = await orders(` AND orderID = '${orderID}'`)
@@ -149,6 +161,47 @@ describe('delivery orders', () => {
     badQuantity.detaillist[0].productQua = 'three' as unknown as number
     expect((await api.user.post(recordUrl('/tidrauser/ordermdadd?strordermd=', badQuantity))).statusCode).toBe(400)
     expect((await api.user.post(recordUrl('/tidrauser/ordermdadd?strordermd=', { psday: [] }))).statusCode).toBe(400)
+  })
+
+  describe('prices and totals checked against the price list of the address', () => {
+    type Change = (record: ReturnType<typeof submission>) => void
+    const line = (record: ReturnType<typeof submission>) => record.detaillist[0] as Record<string, unknown>
+    const refused: [string, [string, number, number][], Change, string][] = [
+      ['a line of 20 sent at 0.01', [['W001', 1, 0.01]], () => undefined, '商品价格已变动，请返回重新下单'],
+      ['a total of 0 for a line worth 20', [['W001', 1, 20]], (record) => { record.psday.paySumMoney = 0 }, '订单金额与商品不符'],
+      ['a total one fen short', [['W001', 2, 20], ['W003', 1, 12.5]], (record) => { record.psday.paySumMoney = 52.49 }, '订单金额与商品不符'],
+      ['an account total that differs', [['W001', 1, 20]], (record) => { record.psday.paySumAccountMoney = 1 }, '订单金额与商品不符'],
+      ['an account price that differs', [['W001', 1, 20]], (record) => { line(record).productAccountPrice = 1 }, '商品价格已变动，请返回重新下单'],
+      ["a line's money that differs", [['W001', 2, 20]], (record) => { line(record).productMoney = 20 }, '订单金额与商品不符'],
+      ['a product of another price list only', [['S001', 1, 199.9]], () => undefined, '商品不在该地址的价目表中'],
+    ]
+    it.each(refused)('refuses %s with its reason, placing nothing', async (_case, lines, change, reason) => {
+      const [home] = await addresses()
+      const before = (await orders('')).length
+      const record = submission(home, '3', lines)
+      change(record)
+      expect(await api.user.postJson(recordUrl('/tidrauser/ordermdadd?strordermd=', record))).toEqual({ retCode: 0, retMsg: reason })
+      expect(await orders('')).toHaveLength(before)
+    })
+
+    it('refuses a product the price list no longer has in use', async () => {
+      fixture.context.db.prepare("UPDATE water_products SET in_use = 0 WHERE product_id = 'W002' AND pl_key_id = 2").run()
+      const [home] = await addresses()
+      expect(await api.user.postJson(recordUrl('/tidrauser/ordermdadd?strordermd=', submission(home, '3', [['W002', 1, 16.5]]))))
+        .toEqual({ retCode: 0, retMsg: '商品不在该地址的价目表中' })
+    })
+
+    it("takes the app's floating-point line money and its decimal-safe total alike", async () => {
+      setListPrice('W003', 0.1)
+      const [home] = await addresses()
+      const record = submission(home, '3', [['W003', 3, 0.1]])
+      expect(line(record).productMoney).toBe(0.30000000000000004)
+      record.psday.paySumMoney = 0.3
+      const answer = await api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/ordermdadd?strordermd=', record))
+      expect(answer.retCode).toBe(1)
+      const [order] = await orders(` AND orderID = '${answer.retMsg}'`)
+      expect(order.psday.paySumMoney).toBe(0.3)
+    })
   })
 
   it('cancels only the customer’s own waiting orders, storing the cancel record', async () => {

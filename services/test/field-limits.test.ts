@@ -37,15 +37,15 @@ const WRITES: Record<string, { service: 'user' | 'shop'; path: string; record: (
   order: {
     service: 'user', path: '/tidrauser/ordermdadd?strordermd=',
     record: (productQua) => ({
-      psday: { khid: KHID, payType: '3', paySumMoney: 18 * Number(productQua), khaddressID: String(home().keyid), orderQroperty: '0' },
-      detaillist: [{ productID: 'W001', productQua, productPrice: 18 }],
+      psday: { khid: KHID, payType: '3', paySumMoney: 20 * Number(productQua), khaddressID: String(home().keyid), orderQroperty: '0' },
+      detaillist: [{ productID: 'W001', productQua, productPrice: 20 }],
     }),
   },
   orderRemark: {
     service: 'user', path: '/tidrauser/ordermdadd?strordermd=',
     record: (psMemo) => ({
-      psday: { khid: KHID, payType: '3', paySumMoney: 18, khaddressID: String(home().keyid), orderQroperty: '0', psMemo },
-      detaillist: [{ productID: 'W001', productQua: 1, productPrice: 18 }],
+      psday: { khid: KHID, payType: '3', paySumMoney: 20, khaddressID: String(home().keyid), orderQroperty: '0', psMemo },
+      detaillist: [{ productID: 'W001', productQua: 1, productPrice: 20 }],
     }),
   },
   shopOrder: {

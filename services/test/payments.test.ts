@@ -21,18 +21,20 @@ const OTHER_PAYER = 'o' + 'Payer0000000000000000000002'
 type PayAnswer<T = unknown> = { Status: number; ErrMsg: string; Data: T }
 type PayParameters = Record<string, string>
 
-/** An unpaid delivery order "线上支付" of the demo customer: 2 × 18 + 1 × 23.3. */
+/** An unpaid delivery order "线上支付" of the demo customer: 2 × 20 + 1 × 16.5. */
 async function onlineOrder(payType = '2'): Promise<{ orderID: string; money: number }> {
   const [home] = fixture.context.addresses.liveOf(KHID)
-  const lines: [string, number, number][] = [['W001', 2, 18], ['W002', 1, 23.3]]
+  // at the prices of the address's price list, which the order service checks
+  const lines: [string, number, number, number][] = [['W001', 2, 20, 17], ['W002', 1, 16.5, 13.5]]
   const money = lines.reduce((sum, [, qua, price]) => sum + qua * price, 0)
+  const accountMoney = lines.reduce((sum, [, qua, , account]) => sum + qua * account, 0)
   const answer = await api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/ordermdadd?strordermd=', {
     psday: { khaddressID: String(home.keyid), khaddress: home.address2, tel: home.link_phone, wsid: home.wsid, wsname: home.wsname,
-      pswsid: home.wsid, pswsname: home.wsname, payType, paySumMoney: money, paySumAccountMoney: money, orderQroperty: '0',
+      pswsid: home.wsid, pswsname: home.wsname, payType, paySumMoney: money, paySumAccountMoney: accountMoney, orderQroperty: '0',
       orderScheduledTime: '', orderSendType: '01', plKeyId: home.pl_key_id, plName: home.pl_name, orderID: '', khid: KHID, khname: '王小明',
       orderSource: '1', orderStatus: '0', createDate: '', psMemo: '', orderFrom: '01' },
-    detaillist: lines.map(([productID, productQua, productPrice]) => ({ retCode: 0, retMsg: '', productID, productName: productID, productQua,
-      productPrice, productMoney: productPrice * productQua, productAccountPrice: productPrice, productAccountMoney: productPrice * productQua, productDemo: '' })),
+    detaillist: lines.map(([productID, productQua, productPrice, account]) => ({ retCode: 0, retMsg: '', productID, productName: productID, productQua,
+      productPrice, productMoney: productPrice * productQua, productAccountPrice: account, productAccountMoney: account * productQua, productDemo: '' })),
   }))
   expect(answer.retCode).toBe(1)
   return { orderID: answer.retMsg, money }
@@ -91,7 +93,7 @@ describe('paying an order online', () => {
     expect(status(orderID)).toBe(1)
     expect(await payState(orderID)).toBe(true)
     const payments = fixture.context.payments.ofOrder(orderID)
-    expect(payments).toMatchObject([{ state: 'paid', amount: money, amount_fen: 5930, payer_open_id: PAYER, transaction_id: expect.any(String) }])
+    expect(payments).toMatchObject([{ state: 'paid', amount: money, amount_fen: 5650, payer_open_id: PAYER, transaction_id: expect.any(String) }])
     expect(fixture.context.db.prepare("SELECT order_status FROM ps_records WHERE order_id = ? AND order_user_status = '已支付'").all(orderID))
       .toEqual([{ order_status: 1 }])
 
@@ -107,11 +109,11 @@ describe('paying an order online', () => {
 
   it.each([
     { name: 'a changed orderMoney', change: (orderID: string) => payRequest(orderID, '0.01'), reason: '支付金额与订单金额不符' },
-    { name: 'an amount that is no number', change: (orderID: string) => payRequest(orderID, '59.3abc'), reason: '支付金额与订单金额不符' },
-    { name: 'another pay source', change: (orderID: string) => payRequest(orderID, '59.3', PAYER, 'T76'), reason: '订单不存在' },
-    { name: 'an unknown order', change: () => payRequest('PS20990101000001', '59.3'), reason: '订单不存在' },
-    { name: 'a payer that is no open id', change: (orderID: string) => payRequest(orderID, '59.3', '13800000000'), reason: '支付用户不正确' },
-    { name: 'another payment kind', change: (orderID: string) => ({ ...payRequest(orderID, '59.3'), payType: 'WeChatPayAPP' }), reason: '支付方式不正确' },
+    { name: 'an amount that is no number', change: (orderID: string) => payRequest(orderID, '56.5abc'), reason: '支付金额与订单金额不符' },
+    { name: 'another pay source', change: (orderID: string) => payRequest(orderID, '56.5', PAYER, 'T76'), reason: '订单不存在' },
+    { name: 'an unknown order', change: () => payRequest('PS20990101000001', '56.5'), reason: '订单不存在' },
+    { name: 'a payer that is no open id', change: (orderID: string) => payRequest(orderID, '56.5', '13800000000'), reason: '支付用户不正确' },
+    { name: 'another payment kind', change: (orderID: string) => ({ ...payRequest(orderID, '56.5'), payType: 'WeChatPayAPP' }), reason: '支付方式不正确' },
   ])('refuses $name and charges nothing', async ({ change, reason }) => {
     const { orderID } = await onlineOrder()
     expect(await api.pay.postJson('/ClientPay/OrderPay', change(orderID))).toMatchObject({ Status: 0, ErrMsg: reason })

@@ -19,13 +19,22 @@ const tickets = (clause = '') =>
 /** An unpaid prepaid order of the demo customer for the given lines. */
 async function prepaidOrder(lines: [string, number][]): Promise<string> {
   const [home] = fixture.context.addresses.liveOf(KHID)
+  // at the prices of the address's price list, which the order service checks
+  const priced = lines.map(([productID, productQua]) => {
+    const product = fixture.context.waterProducts.inList(productID, home.pl_key_id)
+    if (!product) throw new Error(`${productID} is not on price list ${home.pl_key_id}`)
+    return { productID, productQua, productPrice: product.product_price, productAccountPrice: product.account_product_price }
+  })
+  const total = (price: (line: (typeof priced)[number]) => number) => priced.reduce((sum, line) => sum + price(line) * line.productQua, 0)
   const answer = await api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/ordermdadd?strordermd=', {
     psday: { khaddressID: String(home.keyid), khaddress: home.address2, tel: home.link_phone, wsid: home.wsid, wsname: home.wsname,
-      pswsid: home.wsid, pswsname: home.wsname, payType: '1', paySumMoney: 60, paySumAccountMoney: 50, orderQroperty: '0',
+      pswsid: home.wsid, pswsname: home.wsname, payType: '1', paySumMoney: total((line) => line.productPrice),
+      paySumAccountMoney: total((line) => line.productAccountPrice), orderQroperty: '0',
       orderScheduledTime: '', orderSendType: '01', plKeyId: home.pl_key_id, plName: home.pl_name, orderID: '', khid: KHID, khname: '王小明',
       orderSource: '1', orderStatus: '0', createDate: '2021-12-01', psMemo: '', orderFrom: '01' },
-    detaillist: lines.map(([productID, productQua]) => ({ retCode: 0, retMsg: '', productID, productName: productID, productQua,
-      productPrice: 20, productMoney: 20 * productQua, productAccountPrice: 17, productAccountMoney: 17 * productQua, productDemo: '' })),
+    detaillist: priced.map(({ productID, productQua, productPrice, productAccountPrice }) => ({ retCode: 0, retMsg: '', productID,
+      productName: productID, productQua, productPrice, productMoney: productPrice * productQua, productAccountPrice,
+      productAccountMoney: productAccountPrice * productQua, productDemo: '' })),
   }))
   return answer.retMsg
 }

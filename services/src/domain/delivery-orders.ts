@@ -2,37 +2,17 @@ import { FIELD_LIMITS } from '../../../config/field-limits.ts'
 import type { ServiceContext } from './context.ts'
 import { done, refused, type WriteAnswer } from '../wire/answers.ts'
 import { RecordReader } from '../wire/record-reader.ts'
-import type { OrderLine } from '../repositories/delivery-orders.ts'
 import { compactDate, formatDateTime, parseDateTime } from '../util/time.ts'
 import { findOrder, setOrderStatus } from './order-book.ts'
 import { ORDER_STATUS, URGEABLE_STATUSES, WAITING_STATUSES } from '../util/order-status.ts'
 import { giveTicketsBack } from './tickets.ts'
+import { pricedLines, totalsProblem } from './order-prices.ts'
 
 const MAX_LINES = 50
 
-function readLine(context: ServiceContext, line: RecordReader): OrderLine | string {
-  const productID = line.code('productID')
-  const product = context.waterProducts.anyById(productID)
-  if (!product) return '商品不存在'
-  const productQua = line.wholeNumber('productQua', 1, FIELD_LIMITS.quantity)
-  const productPrice = line.amount('productPrice')
-  const productAccountPrice = line.has('productAccountPrice') ? line.amount('productAccountPrice') : productPrice
-  if (productPrice < 0 || productAccountPrice < 0) return '商品价格不正确'
-  return {
-    productID,
-    productName: line.optionalText('productName', 100) || product.product_full_name,
-    productQua,
-    productPrice,
-    productMoney: line.has('productMoney') ? line.amount('productMoney') : productPrice * productQua,
-    productAccountPrice,
-    productAccountMoney: line.has('productAccountMoney') ? line.amount('productAccountMoney') : productAccountPrice * productQua,
-    productDemo: line.optionalText('productDemo', 200),
-    imagePath: product.image_path,
-  }
-}
-
 /**
- * addPSOrder: keeps the record's header and lines, assigns the id (answered in retMsg), stamps createDate,
+ * addPSOrder: checks every line against the price list of the order's address and the totals against
+ * the lines, keeps the record's header and the lines as priced, assigns the id (answered in retMsg), stamps createDate,
  * sets the first status from the pay type (offline orders wait for delivery, the others for payment)
  * and writes the first delivery record.
  */
@@ -55,12 +35,10 @@ export function placeOrder(context: ServiceContext, record: RecordReader): Write
   header.optionalText('psMemo', FIELD_LIMITS.orderRemark)
   const paySumMoney = header.amount('paySumMoney')
   if (paySumMoney < 0) return refused('订单金额不正确')
-  const lines: OrderLine[] = []
-  for (const lineRecord of lineRecords) {
-    const line = readLine(context, new RecordReader(lineRecord))
-    if (typeof line === 'string') return refused(line)
-    lines.push(line)
-  }
+  const lines = pricedLines(context, address.pl_key_id, lineRecords.map((line) => new RecordReader(line)))
+  if (typeof lines === 'string') return refused(lines)
+  const totals = totalsProblem(header, lines)
+  if (totals) return refused(totals)
 
   const now = context.clock()
   const createDate = formatDateTime(now)
