@@ -9,7 +9,7 @@ import { unusedTicketsClause } from '@/common/shop-queries.ts'
 import { feedback } from '@/platform/services.ts'
 import { session } from '@/store/session-store.ts'
 import { formatDate } from '@/util/date.ts'
-import { refundOrder, reportPaymentAnswer, urgeRecord } from '@/pages/ps/ps-order-list/order-actions.ts'
+import { refundOrder, reportPaymentAnswer, urgeRecord } from '@/common/order-actions.ts'
 
 export const SHOP_PAY_SOURCE = 'T76'
 const OFFLINE_REFUND_REASON = '商城订单自主申请线下退单'

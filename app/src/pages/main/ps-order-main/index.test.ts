@@ -7,7 +7,7 @@ import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { deliveryOrder } from '@/test-support/records.ts'
 import { signIn } from '@/test-support/signed-in.ts'
-import OrderMain from './ps-order-main.vue'
+import OrderMain from './index.vue'
 
 const orderQueries = () => requestsTo('getPSOrderList').map((request) => request.param)
 
