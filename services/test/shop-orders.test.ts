@@ -100,6 +100,16 @@ describe('shop orders at the station and with the customer', () => {
     expect(shopStatus(orderID)).toBe(4)
   })
 
+  it('are not cancelled by a cancel record once paid online: that takes a refund, so the tickets go back with the money', async () => {
+    const orderID = await paidShopOrder('S001', 1)
+    const answer = await api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/saleordercancel?strrecord=', {
+      recordMemo: '不要了', retCode: 0, retMsg: null, orderID, psrecordSource: 1, orderStatus: 90, opertorID: KHID, opertor: '王小明',
+      opdate: '', opertorType: '客户', wsid: 'WS001', wsname: '汀澈城东水站' }))
+    expect(answer).toMatchObject({ retCode: 0, retMsg: '线上支付的订单请申请退款' })
+    expect(shopStatus(orderID)).toBe(1)
+    expect(await ticketsOf(orderID)).toMatchObject([{ surplusQua: 11, returnStates: '1' }])
+  })
+
   const urge = (orderID: string) => api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/urgeadd?strurge=', {
     urgeMemo: '', retCode: 0, retMsg: null, orderID, khid: KHID, khname: '王小明', khaddress: '和平路88号', khaddressID: '1',
     urgeTime: '2026/05/20 10:00:00', urgeFinishSign: '', urgeFinishTime: '' }))

@@ -88,6 +88,11 @@ export function shopOrderListClause(kind: ShopOrderListKind): FilterClause {
   }
 }
 
+/** One of the customer's shop orders by its id. */
+export function shopOrderByIdClause(orderID: string): FilterClause {
+  return where().and('khid', '=', customer()).and('orderID', '=', text(orderID))
+}
+
 /** The tickets a shop order bought, while none of them has been spent and they may still be returned. */
 export function unusedTicketsClause(orderID: string): FilterClause {
   return where()

@@ -82,8 +82,8 @@ export function placeOrder(context: ServiceContext, record: RecordReader): Write
 }
 
 /**
- * canclePSOrder: only the customer's own orders waiting for delivery; status 90 and the cancel record as a delivery
- * record. Tickets spent on the order go back to their purchases in the same transaction.
+ * canclePSOrder: only the customer's own orders waiting for delivery, and no shop order paid online; status 90 and the
+ * cancel record as a delivery record. Tickets spent on the order go back to their purchases in the same transaction.
  */
 export function cancelOrder(context: ServiceContext, record: RecordReader): WriteAnswer {
   const orderID = record.code('orderID')
@@ -92,6 +92,8 @@ export function cancelOrder(context: ServiceContext, record: RecordReader): Writ
   const order = findOrder(context, orderID)
   if (!order || order.khid !== opertorID) return refused('订单不存在')
   if (!WAITING_STATUSES.includes(order.status)) return refused('订单已不能取消')
+  // Paid online, a shop order goes back only through a refund, which also takes back the tickets it bought.
+  if (order.kind === 'shop' && order.payType === '1') return refused('线上支付的订单请申请退款')
   const opdate = formatDateTime(context.clock())
   context.db.transaction(() => {
     setOrderStatus(context, order, ORDER_STATUS.cancelled)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
-import { deliveryOrder } from '@/test-support/records.ts'
+import { deliveryOrder, shopOrder } from '@/test-support/records.ts'
 import { signIn } from '@/test-support/signed-in.ts'
 import MyComments from './my-comments.vue'
 
@@ -70,6 +70,16 @@ describe('my comments', () => {
     await flushPromises()
     expect(requestsTo('getPSOrderList').map((r) => r.param)).toEqual([`${ALL} AND orderID = 'GONE'''`, `${ALL} AND orderID = 'PS1'`])
     expect(mounted.fakes.navigation.calls).toEqual([{ op: 'open', url: `pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(order))}` }])
+  })
+
+  it('opens a rated shop order on the shop order detail page', async () => {
+    const order = shopOrder({ orderID: 'SP1', orderStatus: 6 })
+    answerWith({ getMyComments: [{ ...COMMENT, orderID: 'SP1' }], getPSOrderList: [], getShopPSList: [order] })
+    const mounted = await mountPage(MyComments)
+    await mounted.wrapper.find('.comment__order').trigger('click')
+    await flushPromises()
+    expect(requestsTo('getShopPSList').map((r) => r.param)).toEqual([`${ALL} AND orderID = 'SP1'`])
+    expect(mounted.fakes.navigation.calls).toEqual([{ op: 'open', url: `pages/shop/shop-order-info?data=${encodeURIComponent(JSON.stringify(order))}` }])
   })
 
   it('the back arrow returns to the previous page', async () => {
