@@ -1,5 +1,5 @@
 // npm test: install what is missing (Debian's chromium too, when run as root), then lint, type
-// check, and the unit, service and browser suites. Ends with one "N passed, N failed" line.
+// check, the layer check, and the unit, service and browser suites. Ends with one "N passed, N failed" line.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import os from 'node:os'
@@ -60,6 +60,7 @@ function suite(name, workspace) {
 }
 
 step('lint', process.execPath, [path.join(ROOT, 'node_modules', 'eslint', 'bin', 'eslint.js'), '.'])
+step('layers and component names', process.execPath, [path.join(ROOT, 'scripts', 'check-structure.mjs')])
 step('type check: app', process.execPath, [path.join(ROOT, 'node_modules', 'vue-tsc', 'bin', 'vue-tsc.js'), '--noEmit', '-p', 'app/tsconfig.json'])
 step('type check: services', process.execPath, [path.join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'), '--noEmit', '-p', 'services/tsconfig.json'])
 step('type check: e2e', process.execPath, [path.join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'), '--noEmit', '-p', 'e2e/tsconfig.json'])

@@ -1,0 +1,140 @@
+// Checks that imports run one way through the layers that the folder names show, with no circle,
+// and that our own component files are named in PascalCase (page files keep their routes' names).
+// App: platform → store / util / common → components → pages (a page area imports no other area).
+// Services: http → routes → domain → repositories → clause / db, the way a request runs, with util,
+// wire (answers and sent records) and config below all.
+// A module may import its own layer and the layers below; the top-level files compose everything.
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import path from 'node:path'
+import { ROOT } from './common.mjs'
+
+const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|(?:^|\n)\s*import\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
+
+/** Layer rank of a module by its path under the workspace root; higher layers may import lower ones. */
+const LAYERS = [
+  { root: 'config/', rank: () => 0 },
+  {
+    root: 'app/src/',
+    rank(rest) {
+      const top = rest.split('/')[0]
+      if (['settings.ts', 'settings-build.ts', 'env.d.ts', 'static'].includes(top)) return 0
+      const ranks = { platform: 1, store: 2, util: 2, common: 2, components: 3, pages: 4 }
+      return ranks[top] ?? 5
+    },
+  },
+  {
+    root: 'services/src/',
+    rank(rest) {
+      const top = rest.split('/')[0]
+      // wire: the answer and sent-record vocabulary; wechat: the stand-in of an outside system, beside the tables
+      const ranks = { util: 1, wire: 1, clause: 2, db: 2, repositories: 3, wechat: 3, domain: 4, routes: 5, http: 6 }
+      return ranks[top] ?? 7
+    },
+  },
+]
+
+function layerOf(file) {
+  const relative = path.relative(ROOT, file).split(path.sep).join('/')
+  for (const layer of LAYERS) {
+    if (relative.startsWith(layer.root)) return { relative, rest: relative.slice(layer.root.length), rank: layer.rank(relative.slice(layer.root.length)) }
+  }
+  return undefined
+}
+
+function sources(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name)
+    if (statSync(full).isDirectory()) return name === 'node_modules' || name === 'test-support' ? [] : sources(full)
+    return /\.(ts|vue|mjs)$/.test(name) && !/\.(test|d)\.ts$/.test(name) ? [full] : []
+  })
+}
+
+function resolve(from, specifier) {
+  let target
+  if (specifier.startsWith('@/')) target = path.join(ROOT, 'app/src', specifier.slice(2))
+  else if (specifier.startsWith('.')) target = path.resolve(path.dirname(from), specifier)
+  else return undefined
+  for (const candidate of [target, `${target}.ts`, path.join(target, 'index.ts')]) {
+    try {
+      if (statSync(candidate).isFile()) return candidate
+    } catch {
+      // next candidate
+    }
+  }
+  return undefined
+}
+
+const files = ['config', 'app/src', 'services/src'].flatMap((dir) => sources(path.join(ROOT, dir)))
+const graph = new Map()
+const problems = []
+for (const file of files) {
+  const text = readFileSync(file, 'utf8')
+  const targets = []
+  for (const match of text.matchAll(IMPORT)) {
+    const specifier = match[1] ?? match[2] ?? match[3]
+    const target = resolve(file, specifier)
+    if (!target || !/\.(ts|vue)$/.test(target)) continue
+    targets.push(target)
+    const from = layerOf(file)
+    const to = layerOf(target)
+    if (!from || !to) continue
+    if (to.relative.includes('/test-support/')) problems.push(`${from.relative} imports the test kit ${to.relative}`)
+    if (to.rank > from.rank) problems.push(`${from.relative} imports ${to.relative} from a layer above it`)
+    const [fromTop, fromArea] = from.rest.split('/')
+    const [toTop, toArea] = to.rest.split('/')
+    if (from.relative.startsWith('app/') && fromTop === 'pages' && toTop === 'pages' && fromArea !== toArea) {
+      problems.push(`${from.relative} imports ${to.relative} of another page area`)
+    }
+  }
+  graph.set(file, targets)
+}
+
+// Component files: every .vue file of the app that is not a page of the route table.
+const routes = new Set([...readFileSync(path.join(ROOT, 'app/src/common/app-routes.ts'), 'utf8').matchAll(/\['(pages\/[^']+)'/g)].map((match) => match[1]))
+for (const file of files.filter((name) => name.endsWith('.vue'))) {
+  const relative = path.relative(path.join(ROOT, 'app/src'), file).split(path.sep).join('/')
+  const route = relative.replace(/\.vue$/, '').replace(/\/index$/, '')
+  if (!routes.has(route) && !/^[A-Z][A-Za-z0-9]*$/.test(path.basename(file, '.vue'))) {
+    problems.push(`app/src/${relative}: component file not named in PascalCase`)
+  }
+}
+
+// Circles: strongly connected components of more than one module (Tarjan).
+let index = 0
+const indexOf = new Map()
+const lowOf = new Map()
+const stack = []
+const onStack = new Set()
+function visit(file) {
+  indexOf.set(file, index)
+  lowOf.set(file, index)
+  index += 1
+  stack.push(file)
+  onStack.add(file)
+  for (const target of graph.get(file) ?? []) {
+    if (!graph.has(target)) continue
+    if (!indexOf.has(target)) {
+      visit(target)
+      lowOf.set(file, Math.min(lowOf.get(file), lowOf.get(target)))
+    } else if (onStack.has(target)) {
+      lowOf.set(file, Math.min(lowOf.get(file), indexOf.get(target)))
+    }
+  }
+  if (lowOf.get(file) !== indexOf.get(file)) return
+  const circle = []
+  let member
+  do {
+    member = stack.pop()
+    onStack.delete(member)
+    circle.push(path.relative(ROOT, member))
+  } while (member !== file)
+  if (circle.length > 1) problems.push(`import circle: ${circle.reverse().join(' → ')}`)
+}
+for (const file of graph.keys()) if (!indexOf.has(file)) visit(file)
+
+if (problems.length) {
+  console.error(problems.join('\n'))
+  console.error(`\n${problems.length} structure problem(s)`)
+  process.exit(1)
+}
+console.log(`structure: ${graph.size} modules, imports run one way, no circle; component files in PascalCase`)
