@@ -3,9 +3,9 @@
 import defaults from './settings.local.json' with { type: 'json' }
 import { SERVICES } from './wire.ts'
 
-export type StandinMode = 'development' | 'test' | 'production'
+type StandinMode = 'development' | 'test' | 'production'
 
-export interface VersionOffer {
+interface VersionOffer {
   VersionCode: string
   IOSVersionCode: string
   WgtVersionCode: string

@@ -17,7 +17,7 @@ function loaderFor(route: string): () => Promise<Component> {
   return load ? async () => (await load()).default : async () => EmptyPage
 }
 
-export const PAGES: PageDefinition[] = PAGE_ROWS.map(([route, title, header, pullDownRefresh, tab, headerBackground]: PageRow) => ({
+const PAGES: PageDefinition[] = PAGE_ROWS.map(([route, title, header, pullDownRefresh, tab, headerBackground]: PageRow) => ({
   route,
   title,
   header,

@@ -22,7 +22,7 @@ export type AppSettings = Pick<Settings, (typeof APP_KEYS)[number]> & {
   resourceVersion: string
 }
 
-export const DEFAULT_RESOURCE_VERSION = '108'
+const DEFAULT_RESOURCE_VERSION = '108'
 
 export function appSettingsFrom(settings: Settings, resourceVersion?: string): AppSettings {
   const picked = Object.fromEntries(APP_KEYS.map((key) => [key, settings[key]])) as Pick<Settings, (typeof APP_KEYS)[number]>

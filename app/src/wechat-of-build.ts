@@ -6,7 +6,7 @@ import { createUnavailableWeChat, type WeChatBridge } from './platform/wechat/br
 import { createWeChatStandin } from './platform/wechat/standin-bridge.ts'
 
 /** The payment mini program's bundle, built beside the app. */
-export const PAY_MINI_PROGRAM_PAGE = 'mini-pay.html'
+const PAY_MINI_PROGRAM_PAGE = 'mini-pay.html'
 
 /**
  * WeChat of this build: the stand-in in development and test builds; in production none, so that the

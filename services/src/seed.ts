@@ -15,7 +15,7 @@ export const NO_ADDRESS_PRICE_LIST = 33
 
 const PRICE_LISTS: [number, string][] = [[1, '标准价目表'], [2, '城区价目表'], [3, '郊区价目表'], [NO_ADDRESS_PRICE_LIST, '未选择地址']]
 
-export const DEMO_STATIONS = [
+const DEMO_STATIONS = [
   { wsid: 'WS001', wsname: '汀澈城东水站', phones: '053188886001/13953100001', phones1: '8886001', phones2: '', phones3: '', plKeyId: 2, wsAddress: '城东区和平路18号' },
   { wsid: 'WS002', wsname: '汀澈城西水站', phones: '053188886002', phones1: '6612345', phones2: '6612346', phones3: '', plKeyId: 3, wsAddress: '城西区经十路66号' },
   { wsid: 'WS003', wsname: '汀澈高新水站', phones: '13953100003', phones1: '8886003', phones2: '', phones3: '7770003', plKeyId: 1, wsAddress: '高新区舜华路9号' },
@@ -47,7 +47,7 @@ const SHOP_PRODUCTS = [
 
 const HOUR = 3600 * 1000
 
-export function productPicture(file: string): string {
+function productPicture(file: string): string {
   return `/shopApp/products/${file}`
 }
 
@@ -117,7 +117,7 @@ export function createAddress(context: ServiceContext, khid: string, wsid: strin
   })
 }
 
-export interface SeedOrder {
+interface SeedOrder {
   address: AddressRow
   status: number
   payType: '1' | '2' | '3'

@@ -17,7 +17,7 @@ import { userRoutes } from './routes/user-routes.ts'
 import { STANDIN_PREFIX, weChatStandinRoutes } from './routes/wechat-standin-routes.ts'
 import { dataPath } from './util/data-dir.ts'
 
-export const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url))
+const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url))
 
 /** The signing secret and digest case of each service, by its port in the wire table. */
 export function signingKeys(settings: Settings): Record<ServiceName, SigningKey> {
@@ -31,7 +31,7 @@ export async function buildUserService(db: Db, settings: Settings, options: Serv
   return app
 }
 
-export interface ShopServiceOptions extends ServiceOptions {
+interface ShopServiceOptions extends ServiceOptions {
   assetsDir?: string
   /** where uploaded label pictures are kept; default <dataDir>/designs */
   designsDir?: string

@@ -9,7 +9,7 @@ import { StationConsole } from './station.ts'
 import { dataPath } from './util/data-dir.ts'
 import { systemClock, type Clock } from './util/time.ts'
 
-export interface StackOptions {
+interface StackOptions {
   settings: Settings
   /** database file, or ':memory:'; default <dataDir>/tidra.sqlite */
   database?: string

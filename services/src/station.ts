@@ -4,9 +4,9 @@ import { ORDER_STATUS, orderStatusName, WAITING_STATUSES } from './util/order-st
 import { terminalText } from './util/terminal-text.ts'
 import { formatDateTime } from './util/time.ts'
 
-export type AdvanceStatus = 3 | 4 | 5 | 6
+type AdvanceStatus = 3 | 4 | 5 | 6
 
-export interface StationOrder {
+interface StationOrder {
   orderID: string
   khid: string
   orderStatus: number

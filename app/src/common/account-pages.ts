@@ -32,7 +32,7 @@ export function resetAccountPagesForTests(): void {
 const REGISTER_WX_PHONE_ROUTE: AppRoute = 'pages/system/register-wx-phone'
 
 /** The WeChat account of a sign-in: the session key and the open id, each as JSON text (in quotes). */
-export interface WeChatAccountQuery {
+interface WeChatAccountQuery {
   skey: string
   wxOpenID: string
 }

@@ -6,7 +6,7 @@
 
 export type Comparison = '=' | '<>' | '<' | '>'
 
-export interface ClauseValue {
+interface ClauseValue {
   readonly sql: string
   readonly valid: boolean
 }

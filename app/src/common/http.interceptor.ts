@@ -11,7 +11,7 @@ export const FAILURE_TOAST = '服务器错误，请联系管理员'
 export const LOADING_RELEASE_MS = 5500
 
 /** The signing secret and digest letter case of a service port. */
-export function secretForPort(port: string): PortSecret {
+function secretForPort(port: string): PortSecret {
   return secretOfPort(port, appSettings.signSecrets)
 }
 

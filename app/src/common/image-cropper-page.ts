@@ -4,7 +4,7 @@ import type { AppRoute } from './app-routes.ts'
 
 const IMAGE_CROPPER_ROUTE: AppRoute = 'pages/platform/image-cropper'
 
-export type CropFileType = 'jpg' | 'png'
+type CropFileType = 'jpg' | 'png'
 
 export interface CropOptions {
   /** side of the produced square picture, in pixels */

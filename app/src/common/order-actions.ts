@@ -10,9 +10,9 @@ import { countDown } from '@/util/date.ts'
 import { ENTRY_ROUTE, type AppRoute } from '@/common/app-routes.ts'
 
 /** Minutes after the booked time from which an order may be urged. */
-export const URGE_WAIT_MINUTES = 120
+const URGE_WAIT_MINUTES = 120
 /** Between a successful refund and the relaunch. */
-export const REFUND_RELAUNCH_MS = 800
+const REFUND_RELAUNCH_MS = 800
 
 /** The one member of a station record that the call needs. */
 interface StationPhones {
@@ -35,7 +35,7 @@ async function hitPhone(requests: PageRequests, order: DeliveryOrderHeader): Pro
  * True while the order must still wait before it can be urged. An empty or unreadable booked time
  * gives no number, so the comparison fails and the order can be urged at once.
  */
-export function mustWaitBeforeUrge(now: Date, scheduledTime: string | null | undefined): boolean {
+function mustWaitBeforeUrge(now: Date, scheduledTime: string | null | undefined): boolean {
   return countDown(now, scheduledTime ?? '', 'minute') < URGE_WAIT_MINUTES
 }
 
@@ -70,7 +70,7 @@ async function urgeOrder(requests: PageRequests, order: DeliveryOrderHeader): Pr
 }
 
 /** An amount in its shortest decimal text: 12.5 for twelve and a half, 20 for twenty. */
-export function shortestDecimal(amount: number | string | null | undefined): string {
+function shortestDecimal(amount: number | string | null | undefined): string {
   try {
     return new Decimal(amount || 0).toFixed()
   } catch {
@@ -78,7 +78,7 @@ export function shortestDecimal(amount: number | string | null | undefined): str
   }
 }
 
-export function refundRequest(order: OrderFacts, paySource = 'T05') {
+function refundRequest(order: OrderFacts, paySource = 'T05') {
   return {
     paySource,
     orderID: order.orderID,
@@ -110,7 +110,7 @@ export function cancelRecord(order: DeliveryOrderHeader, reason: string) {
   }
 }
 
-export interface RefundRoute {
+interface RefundRoute {
   /** "T05" delivery orders, "T76" shop orders */
   paySource: string
   /** where the app starts again after the refund */

@@ -10,7 +10,7 @@ export type ProductGridKind = 'home' | 'bucket' | 'bottled' | 'peripheral'
 type PriceListId = string | number | null | undefined
 
 /** Compares as the shop always has: a number equals its decimal text, and empty text counts as 0. */
-export function looselyEquals(value: PriceListId, number: number): boolean {
+function looselyEquals(value: PriceListId, number: number): boolean {
   if (typeof value === 'number') return value === number
   if (typeof value === 'string') return Number(value) === number
   return false

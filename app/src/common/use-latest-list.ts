@@ -3,7 +3,7 @@ import type { ClauseUrl } from './endpoints.ts'
 import { usePageRequests } from './page-requests.ts'
 import { useLatestCall } from './latest-call.ts'
 
-export interface ListLoadOptions {
+interface ListLoadOptions {
   /** empty the list before sending */
   clearFirst?: boolean
   /** leave the list as it was when the answer is empty */

@@ -9,7 +9,7 @@ import { paymentRequest } from '@/common/records/payment.ts'
 const ERROR_PREFIX = '错误信息：'
 
 /** `from` of the payment page in the mini program: "APP" while paying, "APPFinish" once paid. */
-export type MiniFrom = 'APP' | 'APPFinish'
+type MiniFrom = 'APP' | 'APPFinish'
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)

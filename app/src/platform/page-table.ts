@@ -7,7 +7,7 @@ import type { Component } from 'vue'
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the app's declaration
 export interface RouteRegistry {}
 
-export type RegisteredRoute = RouteRegistry extends { route: infer Route extends string } ? Route : string
+type RegisteredRoute = RouteRegistry extends { route: infer Route extends string } ? Route : string
 
 /** A registered route, with or without a query string. */
 export type PageUrl = RegisteredRoute | `${RegisteredRoute}?${string}`
@@ -23,7 +23,7 @@ export interface PageDefinition {
   load: () => Promise<Component>
 }
 
-export interface TabItem {
+interface TabItem {
   route: string
   text: string
   icon: string

@@ -31,7 +31,7 @@ export interface PubAddressInfo {
   linkPerson: string
 }
 
-export interface SessionState {
+interface SessionState {
   UserInfo: UserInfo
   LoginInfo: LoginInfo
   SystemInfo: SystemInfo
@@ -43,16 +43,16 @@ type Key = keyof SessionState
 type GroupKey = Exclude<Key, 'updateing'>
 
 /** A key ("UserInfo") or a member of a group ("UserInfo.khid"): the paths `store` takes. */
-export type SessionPath = Key | { [G in GroupKey]: `${G}.${keyof SessionState[G] & string}` }[GroupKey]
+type SessionPath = Key | { [G in GroupKey]: `${G}.${keyof SessionState[G] & string}` }[GroupKey]
 
 /** The value a session path holds. */
-export type SessionValue<P extends SessionPath> = P extends Key
+type SessionValue<P extends SessionPath> = P extends Key
   ? SessionState[P]
   : P extends `${infer G extends GroupKey}.${infer M}`
     ? M extends keyof SessionState[G] ? SessionState[G][M] : never
     : never
 
-export function initialSession(): SessionState {
+function initialSession(): SessionState {
   return {
     UserInfo: { khid: '', khname: '' },
     LoginInfo: { LoginName: '', LoginPassword: '' },

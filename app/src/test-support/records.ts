@@ -116,11 +116,6 @@ export function deliveryOrder(header: Partial<DeliveryOrderHeader> = {}, lines =
   }
 }
 
-/** `count` orders numbered 1..count. */
-export function manyOrders(count: number, header: Partial<DeliveryOrderHeader> = {}): DeliveryOrder[] {
-  return Array.from({ length: count }, (_, index) => deliveryOrder({ ...header, orderID: `PS${String(index + 1).padStart(5, '0')}` }))
-}
-
 export function shopProduct(fields: Partial<ShopProduct> = {}): ShopProduct {
   return {
     productID: 'S001',

@@ -12,7 +12,7 @@ import { hex_md5 } from './md5.ts'
 import { LOGIN_ROUTE } from '@/common/app-routes.ts'
 
 /** What checkUpdate reads of the page (or the app object) that calls it. */
-export interface UpdateCaller {
+interface UpdateCaller {
   isAppLaunch?: boolean
   isLoginPage?: boolean
 }
@@ -83,7 +83,7 @@ async function installResourcePackage(url: string): Promise<void> {
   }
 }
 
-export async function runVersionCheck(info: SystemInfo): Promise<void> {
+async function runVersionCheck(info: SystemInfo): Promise<void> {
   let network: string
   try {
     network = await platform().device.networkType()
@@ -119,7 +119,7 @@ export async function runVersionCheck(info: SystemInfo): Promise<void> {
 }
 
 /** Signs the customer out when the remembered login no longer matches an active customer. */
-export async function revalidateLogin(): Promise<void> {
+async function revalidateLogin(): Promise<void> {
   const { LoginName, LoginPassword } = session.LoginInfo
   if (LoginName === '' || LoginPassword === '') return
   const clause = where()

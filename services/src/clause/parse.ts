@@ -12,7 +12,7 @@ export type Literal = { kind: 'text'; value: string } | { kind: 'number'; value:
 export type Operand = ColumnRef | Literal
 export type Comparison = '=' | '<>' | '<' | '>'
 
-export interface Subquery {
+interface Subquery {
   column: ColumnRef
   table: string
   sum: ColumnRef[]
@@ -27,7 +27,7 @@ export type Condition =
   | { kind: 'inSubquery'; column: ColumnRef; subquery: Subquery }
   | { kind: 'like'; column: ColumnRef; pattern: string; escape?: string }
 
-export interface Clause {
+interface Clause {
   where: Condition
   orderBy?: { column: ColumnRef; descending: boolean }
   limit?: { offset: number; count: number }

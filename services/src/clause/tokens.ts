@@ -6,9 +6,9 @@ export type Token =
   | { kind: 'string'; value: string }
   | { kind: 'symbol'; text: SymbolText }
 
-export type SymbolText = '(' | ')' | ',' | '.' | '+' | '=' | '<>' | '<' | '>'
+type SymbolText = '(' | ')' | ',' | '.' | '+' | '=' | '<>' | '<' | '>'
 
-export const MAX_CLAUSE_LENGTH = 2000
+const MAX_CLAUSE_LENGTH = 2000
 const MAX_TOKENS = 300
 
 const WORD = /[A-Za-z_][A-Za-z0-9_]*/y

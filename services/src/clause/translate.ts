@@ -1,15 +1,15 @@
 import { ClauseError } from './clause-error.ts'
 import { parseClause, type ColumnRef, type Condition, type Literal, type Operand } from './parse.ts'
 
-export type ColumnType = 'text' | 'integer' | 'real'
+type ColumnType = 'text' | 'integer' | 'real'
 
-export interface ColumnSpec {
+interface ColumnSpec {
   /** SQL expression of the column in the endpoint's own selection */
   sql: string
   type: ColumnType
 }
 
-export interface SubquerySpec {
+interface SubquerySpec {
   /** table name as the clause writes it */
   table: string
   /** FROM part of the service's own table */

@@ -8,7 +8,7 @@ export type Db = Database.Database
 /** A database file the services must not start on: damaged, or not one of theirs. The message names the file. */
 export class DatabaseRefused extends Error {}
 
-export interface OpenedDatabase {
+interface OpenedDatabase {
   db: Db
   /** true when the file did not exist before, so that it holds nothing yet */
   created: boolean

@@ -53,7 +53,7 @@ export interface ServiceContext {
   weChat: WeChatStandin | undefined
 }
 
-export function pictureBaseOf(settings: Settings): string {
+function pictureBaseOf(settings: Settings): string {
   return `${settings.serviceScheme}://${settings.serviceHost}:${SERVICES.shop.port}`
 }
 

@@ -10,7 +10,7 @@ const ACCEPTED = new Map([
   ['image/png', 'png'],
 ])
 
-export type DesignUploadOutcome = { stored: string } | { refused: string }
+type DesignUploadOutcome = { stored: string } | { refused: string }
 
 /** Keeps a label picture of the bottle customizer when it is a JPEG or PNG picture within the limit. */
 export async function receiveDesignPicture(store: DesignFileStore, bytes: Buffer): Promise<DesignUploadOutcome> {

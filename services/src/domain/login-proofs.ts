@@ -3,14 +3,14 @@ import type { ProofSubjectKind } from '../repositories/login-proofs.ts'
 import type { CustomerRow } from '../repositories/customers.ts'
 
 /** A proof lets one customer lookup from the same client within this time carry the credential. */
-export const PROOF_LIFETIME_MS = 5 * 60 * 1000
+const PROOF_LIFETIME_MS = 5 * 60 * 1000
 
 /**
  * Who the caller has just proved to be: the customer with this id (its password at `login`), the
  * holder of this phone (a code just checked, a phone just released by WeChat), or of this WeChat
  * open id (a WeChat code just exchanged). The open id is written as stored, in its double quotes.
  */
-export type ProofSubject = { khid: string } | { phone: string } | { wxOpenID: string }
+type ProofSubject = { khid: string } | { phone: string } | { wxOpenID: string }
 
 function kindAndValue(subject: ProofSubject): [ProofSubjectKind, string] {
   if ('khid' in subject) return ['khid', subject.khid]

@@ -4,8 +4,8 @@ import type { RecordReader } from '../wire/record-reader.ts'
 import type { OrderLine } from '../repositories/delivery-orders.ts'
 import { sameAmount, toFen } from '../util/money.ts'
 
-export const PRICE_CHANGED = '商品价格已变动，请返回重新下单'
-export const WRONG_TOTAL = '订单金额与商品不符'
+const PRICE_CHANGED = '商品价格已变动，请返回重新下单'
+const WRONG_TOTAL = '订单金额与商品不符'
 
 /**
  * The lines of an order as the price list of its address prices them: a product of the list that is

@@ -4,7 +4,7 @@ import { SlidingWindowCounter } from '../util/sliding-window.ts'
 export const TOO_FREQUENT = '操作过于频繁，请稍后再试'
 
 /** What is counted: every SMS sent, and the failures of sign-ins and of code checks. */
-export type LimitedAction = 'sms' | 'failedSignIn' | 'failedCodeCheck'
+type LimitedAction = 'sms' | 'failedSignIn' | 'failedCodeCheck'
 
 interface Limit {
   windowMs: number
@@ -19,7 +19,7 @@ const QUARTER_HOUR = 15 * 60 * 1000
  * Sized far above what one customer does (an SMS at most once a minute, a mistyped password or code
  * now and then) and far below what guessing a password or a code needs.
  */
-export const LIMITS: Record<LimitedAction, Limit> = {
+const LIMITS: Record<LimitedAction, Limit> = {
   sms: { windowMs: HOUR, perPhone: 10, perClient: 30 },
   failedSignIn: { windowMs: QUARTER_HOUR, perPhone: 10, perClient: 50 },
   failedCodeCheck: { windowMs: QUARTER_HOUR, perPhone: 10, perClient: 50 },

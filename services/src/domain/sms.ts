@@ -3,12 +3,12 @@ import type { ServiceContext } from './context.ts'
 import type { WriteAnswer } from '../wire/answers.ts'
 import { TOO_FREQUENT } from './rate-limits.ts'
 
-export const RESEND_INTERVAL_MS = 60 * 1000
-export const CODE_LIFETIME_MS = 5 * 60 * 1000
+const RESEND_INTERVAL_MS = 60 * 1000
+const CODE_LIFETIME_MS = 5 * 60 * 1000
 /** Wrong tries after which a code is spent, so that four digits cannot be guessed within its lifetime. */
-export const MAX_CODE_FAILURES = 5
+const MAX_CODE_FAILURES = 5
 /** How long a phone whose code was checked by CheckLogin may be registered. */
-export const VERIFIED_PHONE_LIFETIME_MS = 10 * 60 * 1000
+const VERIFIED_PHONE_LIFETIME_MS = 10 * 60 * 1000
 
 /** The SMS answer: sent, or not. The code itself only ever travels in the SMS. */
 const SENT = 1

@@ -20,7 +20,7 @@ export interface PhoneAnswer {
 const NO_PHONE: PhoneAnswer = { phoneNumber: '', purePhoneNumber: '', countryCode: '' }
 
 /** The open id as customer records keep it and every lookup compares it: the JSON text of the string. */
-export function storedOpenId(openid: string): string {
+function storedOpenId(openid: string): string {
   return JSON.stringify(openid)
 }
 

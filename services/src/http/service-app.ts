@@ -28,17 +28,17 @@ export interface ServiceOptions {
   logStream?: { write(line: string): void }
 }
 
-export const BODY_LIMIT = 64 * 1024
+const BODY_LIMIT = 64 * 1024
 /**
  * Records travel in the URL: a complaint of 2000 characters outside the basic plane alone is 24 kB
  * percent-encoded, beyond the 16 kB that Node takes by default.
  */
-export const HEADER_LIMIT = 64 * 1024
+const HEADER_LIMIT = 64 * 1024
 
 const SIGNING_HEADERS = ['app-date', 'app-message', 'content-type', 'SecretKey', 'postTime']
 
 /** Origins of the app that may call the services from a browser. */
-export function appOrigins(settings: Settings): string[] {
+function appOrigins(settings: Settings): string[] {
   const origins = new Set([`http://${settings.bindHost}:${settings.appPort}`, `http://localhost:${settings.appPort}`,
     `http://127.0.0.1:${settings.appPort}`])
   if (settings.standinMode === 'development') {

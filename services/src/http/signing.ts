@@ -7,18 +7,18 @@ export interface SigningKey {
   upperCase: boolean
 }
 
-export const MAX_CLOCK_SKEW_MS = 15 * 60 * 1000
+const MAX_CLOCK_SKEW_MS = 15 * 60 * 1000
 const HOUR_MS = 60 * 60 * 1000
 /** the zones of the world run from 12 hours behind UTC to 14 hours ahead */
-export const WESTMOST_ZONE_MS = -12 * HOUR_MS
-export const EASTMOST_ZONE_MS = 14 * HOUR_MS
+const WESTMOST_ZONE_MS = -12 * HOUR_MS
+const EASTMOST_ZONE_MS = 14 * HOUR_MS
 
 /**
  * "app-date" is the phone's local time without a zone: it passes when it lies within the allowed
  * skew of the service clock as read in some zone of the world. Zone offsets step by at most 15
  * minutes, so with a 15-minute skew every offset between the two ends is some zone's.
  */
-export function withinSomeZone(appDateAsUtc: number, now: number): boolean {
+function withinSomeZone(appDateAsUtc: number, now: number): boolean {
   const offset = appDateAsUtc - now
   return offset >= WESTMOST_ZONE_MS - MAX_CLOCK_SKEW_MS && offset <= EASTMOST_ZONE_MS + MAX_CLOCK_SKEW_MS
 }

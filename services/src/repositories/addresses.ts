@@ -38,7 +38,7 @@ export interface AddressRow {
   user_check_id: number
 }
 
-export interface AddressFields {
+interface AddressFields {
   khid: string
   address: string
   address2: string

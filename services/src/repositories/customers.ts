@@ -45,7 +45,7 @@ export interface CustomerRow {
   wx_open_id: string | null
 }
 
-export interface NewCustomer {
+interface NewCustomer {
   loginName: string
   passwordHash: string
   khname: string
@@ -62,7 +62,7 @@ export interface NewCustomer {
   createTime: string
 }
 
-export interface ProfileChange {
+interface ProfileChange {
   khname: string
   khtype: string
   linkPerson1: string
@@ -76,7 +76,7 @@ export interface ProfileChange {
   updateTime: string
 }
 
-export interface RecordOptions {
+interface RecordOptions {
   /** true only right after the caller proved to be this customer: `loginPassword` then holds its credential */
   credential?: boolean
   pictureKey?: 'khPicpath' | 'khpicpath'

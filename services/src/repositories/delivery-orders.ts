@@ -42,7 +42,7 @@ export interface OrderLine {
   imagePath: string
 }
 
-export interface NewDeliveryOrder {
+interface NewDeliveryOrder {
   orderID: string
   khid: string
   /** the header as the app sent it; its scalar members are kept, except those the service sets */
@@ -61,7 +61,7 @@ export interface NewDeliveryOrder {
   lines: OrderLine[]
 }
 
-export interface DeliveryOrderRow {
+interface DeliveryOrderRow {
   seq: number
   order_id: string
   khid: string
@@ -82,7 +82,7 @@ export interface DeliveryOrderRow {
   opdate: string
 }
 
-export interface OrderLineRow {
+interface OrderLineRow {
   order_seq: number
   line_no: number
   product_id: string

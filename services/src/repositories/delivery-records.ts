@@ -10,7 +10,7 @@ export const DELIVERY_RECORD_CLAUSE: ClauseSchema = {
   },
 }
 
-export interface NewDeliveryRecord {
+interface NewDeliveryRecord {
   orderID: string
   orderStatus: number
   orderUserStatus: string

@@ -20,7 +20,7 @@ export const COMPLAINT_CLAUSE: ClauseSchema = {
   ownerColumns: ['c.khid'],
 }
 
-export interface NewEvaluation {
+interface NewEvaluation {
   orderID: string
   khid: string
   khname: string
@@ -43,7 +43,7 @@ interface EvaluationRow {
   evaluate_time: string
 }
 
-export interface NewComplaint {
+interface NewComplaint {
   khid: string
   khname: string
   complaintContent: string

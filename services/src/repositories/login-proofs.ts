@@ -4,7 +4,7 @@ import { prepared } from './select.ts'
 /** What a proof is about: the customer with this id, the customer(s) of this phone, or of this WeChat open id. */
 export type ProofSubjectKind = 'khid' | 'phone' | 'wxOpenID'
 
-export interface LoginProofRow {
+interface LoginProofRow {
   id: number
   client: string
   subject: ProofSubjectKind

@@ -2,9 +2,9 @@ import type { Db } from '../db/database.ts'
 import { prepared } from './select.ts'
 
 /** prepaid: handed to WeChat Pay, not confirmed; paid: its notification was applied; refunded: paid back. */
-export type PaymentState = 'prepaid' | 'paid' | 'refunded'
+type PaymentState = 'prepaid' | 'paid' | 'refunded'
 
-export interface PaymentRow {
+interface PaymentRow {
   payment_id: string
   order_id: string
   pay_source: string
@@ -18,7 +18,7 @@ export interface PaymentRow {
   refunded_at: string | null
 }
 
-export interface NewPayment {
+interface NewPayment {
   paymentID: string
   orderID: string
   paySource: string

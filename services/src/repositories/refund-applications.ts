@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts'
 import { prepared } from './select.ts'
 
-export interface RefundApplication {
+interface RefundApplication {
   orderID: string
   applicant: string
   operator: string

@@ -21,7 +21,7 @@ export function prepared(db: Db, sql: string): Statement {
   return statement
 }
 
-export interface FilteredSelect {
+interface FilteredSelect {
   /** the endpoint's own SELECT … FROM …, without WHERE */
   selection: string
   /** the translated filter clause */

@@ -23,7 +23,7 @@ export interface ShopOrderLine {
   imagePath: string
 }
 
-export interface NewShopOrder {
+interface NewShopOrder {
   orderID: string
   khid: string
   /** the header as the app sent it; its scalar members are kept, except those the service sets */
@@ -38,7 +38,7 @@ export interface NewShopOrder {
   lines: ShopOrderLine[]
 }
 
-export interface ShopOrderRow {
+interface ShopOrderRow {
   seq: number
   order_id: string
   khid: string
@@ -63,7 +63,7 @@ interface LineRow {
   image_path: string
 }
 
-export interface ShopOrderRecord {
+interface ShopOrderRecord {
   pojot771: Record<string, Scalar>
   pojot77detaillist: Record<string, Scalar>[]
 }

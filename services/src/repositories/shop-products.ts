@@ -14,7 +14,7 @@ export const SHOP_PRODUCT_CLAUSE: ClauseSchema = {
   },
 }
 
-export interface ShopProductRow {
+interface ShopProductRow {
   product_id: string
   product_name: string
   product_full_name: string
@@ -34,7 +34,7 @@ export interface ShopProductRow {
   product_price: number
 }
 
-export function shopProductRecord(row: ShopProductRow, pictureBase: string): Record<string, unknown> {
+function shopProductRecord(row: ShopProductRow, pictureBase: string): Record<string, unknown> {
   return {
     productID: row.product_id,
     productName: row.product_name,

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts'
 import { prepared } from './select.ts'
 
-export interface SmsCodeRow {
+interface SmsCodeRow {
   id: number
   phone: string
   code: string

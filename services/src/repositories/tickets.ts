@@ -23,7 +23,7 @@ export const RETURN_STATES = {
   refundApplied: '2',
 } as const
 
-export interface NewTicketPurchase {
+interface NewTicketPurchase {
   khid: string
   orderID: string
   productID: string

@@ -11,7 +11,7 @@ export const WATER_PRODUCT_CLAUSE: ClauseSchema = {
   },
 }
 
-export interface WaterProductRow {
+interface WaterProductRow {
   product_id: string
   pl_key_id: number
   product_name: string

@@ -6,8 +6,8 @@ import { basename } from 'node:path'
 const HASHED_FOLDER = /[\\/]assets[\\/]/
 const COMPRESSED_SUFFIX = /\.(br|gz)$/
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable'
-export const REVALIDATE = 'no-cache'
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const REVALIDATE = 'no-cache'
 
 /**
  * Cache policy by file: hashed files for a year; everything else (index.html, the service worker,

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 
 /** The phone record WeChat releases, as the platform writes it. */
-export interface PhoneRecord {
+interface PhoneRecord {
   phoneNumber: string
   purePhoneNumber: string
   countryCode: string

@@ -9,12 +9,12 @@ import { encryptPhoneRecord } from './phone-crypt.ts'
 export const LOGIN_CODE_LIFETIME_MS = 5 * 60 * 1000
 
 /** What WeChat answers for a login code: the account's open id in that app and the session key. */
-export interface CodeSession {
+interface CodeSession {
   openid: string
   session_key: string
 }
 
-export interface PrepayRequest {
+interface PrepayRequest {
   appId: string
   outTradeNo: string
   openId: string

@@ -4,7 +4,7 @@ import { Refusal } from './refusal.ts'
 
 const DEFAULT_MAX_TEXT = 500
 /** Amounts above this are no price of this business; larger products of them would not stay finite either. */
-export const MAX_AMOUNT = 100_000_000
+const MAX_AMOUNT = 100_000_000
 // a UTF-16 half without its partner: no client can URI-encode it, and it cannot be stored as UTF-8
 const LONE_SURROGATE = /\p{Cs}/u
 
@@ -101,7 +101,7 @@ export class RecordReader {
   }
 }
 
-export function asRecord(value: unknown, name: string): Record<string, unknown> {
+function asRecord(value: unknown, name: string): Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new BadRequest(`${name} must be a JSON object`)
   return value as Record<string, unknown>
 }

@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue'
 
-export interface UpdateDialogOptions {
+interface UpdateDialogOptions {
   url: string
   notes: string
 }

@@ -1,5 +1,5 @@
 /** The payment request of the payment mini program (JSON body of `OrderPay`), fields in this order. */
-export interface PaymentRequest {
+interface PaymentRequest {
   payType: 'WeChatPayJSAPI'
   paySource: string
   orderID: string

@@ -1,5 +1,5 @@
 /** Limits of a quantity proposal. */
-export interface QuantityLimits {
+interface QuantityLimits {
   min: number
   max?: number
 }

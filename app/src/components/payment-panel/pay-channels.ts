@@ -1,6 +1,6 @@
 import weixinPay from '@/static/weixin-pay.png'
 
-export interface PayChannel {
+interface PayChannel {
   id: string
   picture: string
   name: string

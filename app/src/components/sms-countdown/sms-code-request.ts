@@ -1,5 +1,5 @@
 /** The record that asks the SMS service to text a code; fields in the order the service reads them. */
-export interface SmsCodeRequest {
+interface SmsCodeRequest {
   noteAskID: string
   noteaskTime: string
   noteSource: string

@@ -1,8 +1,8 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 
-export const COUNTDOWN_SECONDS = 60
+const COUNTDOWN_SECONDS = 60
 
-export const COUNTDOWN_TEXTS = {
+const COUNTDOWN_TEXTS = {
   start: '获取验证码',
   counting: (seconds: number) => `${seconds}秒后重新获取`,
   end: '重新获取',
@@ -42,5 +42,3 @@ export function useCountdown(seconds = COUNTDOWN_SECONDS) {
 
   return { running, text, start }
 }
-
-export type Countdown = ReturnType<typeof useCountdown>

@@ -7,8 +7,8 @@ import { NO_CODE_SENT, smsCodeRequest } from './sms-code-request.ts'
 import { useCountdown } from './use-countdown.ts'
 
 /** the loading indicator stays this long before the countdown starts */
-export const COUNTDOWN_DELAY_MS = 500
-export const RUNNING_TOAST = '倒计时结束后再发送'
+const COUNTDOWN_DELAY_MS = 500
+const RUNNING_TOAST = '倒计时结束后再发送'
 
 /**
  * The SMS code request of a page: the countdown and the request. The code itself never comes back:

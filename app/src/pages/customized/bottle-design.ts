@@ -6,7 +6,7 @@ import blackCapBottle from './static/heigai.png'
 import blueCap from './static/lan.png'
 import blueCapBottle from './static/langai.png'
 
-export interface CapChoice {
+interface CapChoice {
   name: string
   /** the small cap picture of the cap dialog */
   capPicture: string
@@ -22,9 +22,9 @@ export const CAPS: readonly CapChoice[] = [
 ]
 
 /** Longest label text without a warning. */
-export const LABEL_TEXT_LIMIT = 8
+const LABEL_TEXT_LIMIT = 8
 
-export interface BottleDesign {
+interface BottleDesign {
   /** label text */
   message: string
   /** local path of the cropped label picture */
@@ -37,7 +37,7 @@ export interface BottleDesign {
   colors: string | undefined
 }
 
-export type LabelMode = 'text' | 'picture'
+type LabelMode = 'text' | 'picture'
 
 /**
  * The design of the bottle customizer: text and picture exclude each other, and a label text

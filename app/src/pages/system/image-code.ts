@@ -9,7 +9,7 @@ export const IMAGE_CODE_CHARACTERS = [...'abcdefihijklimnopqrstuvwsyz', ...'1234
 export const IMAGE_CODE_WIDTH = 120
 export const IMAGE_CODE_HEIGHT = 30
 
-export type RandomFraction = () => number
+type RandomFraction = () => number
 
 /**
  * A whole number from lower + 1 up to and including upper: the fraction scaled by
@@ -81,7 +81,7 @@ export function blankPainter(): CodePainter {
 }
 
 /** The code the customer must type: the one drawn last on any page. */
-export function currentImageCode(): string | null {
+function currentImageCode(): string | null {
   return platform().storage.get(IMAGE_CODE_KEY)
 }
 

@@ -1,4 +1,4 @@
-export interface DeviceDetails {
+interface DeviceDetails {
   /** application id reported by the app runtime */
   appid: string
   /** installed version name */
@@ -11,16 +11,15 @@ export interface DeviceDetails {
   osName: string
 }
 
-export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
 
 export interface DeviceInfo {
   details(): DeviceDetails
   networkType(): Promise<NetworkType>
 }
 
-export const APP_ID = '__TIDRA_WATER_APP'
-export const VERSION_NAME = '1.0.7'
-export const VERSION_CODE = 108
+const APP_ID = '__TIDRA_WATER_APP'
+const VERSION_NAME = '1.0.7'
 
 function platformFrom(userAgent: string): { platform: string; osName: string } {
   if (/iPhone|iPad|iPod/i.test(userAgent)) return { platform: 'ios', osName: 'iOS' }

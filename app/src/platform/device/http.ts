@@ -13,13 +13,13 @@ export interface HttpResponse {
 }
 
 /** Rejected when no response arrived (network failure, time-out); `message` is shown to the user. */
-export class HttpError extends Error {}
+class HttpError extends Error {}
 
 export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResponse>
 }
 
-export const NETWORK_TIMEOUT_MS = 60000
+const NETWORK_TIMEOUT_MS = 60000
 
 function parseBody(text: string): unknown {
   if (text === '') return ''

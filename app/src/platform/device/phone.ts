@@ -1,5 +1,5 @@
 /** The dialled number: digits only, with a leading "+" kept. */
-export function dialableNumber(text: string): string {
+function dialableNumber(text: string): string {
   const trimmed = text.trim()
   const digits = trimmed.replace(/\D/g, '')
   return trimmed.startsWith('+') ? `+${digits}` : digits

@@ -1,11 +1,11 @@
-export interface DownloadResult {
+interface DownloadResult {
   statusCode: number
   /** handle of the downloaded file, to pass to save */
   tempFile: Blob | null
   url: string
 }
 
-export interface SavedFile {
+interface SavedFile {
   path: string
   blob: Blob
 }

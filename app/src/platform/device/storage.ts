@@ -31,7 +31,7 @@ export function createMemoryKeyValueStorage(initial: Record<string, string> = {}
 }
 
 /** How long each operation of the in-memory credential storage takes, in ms (0: it completes at once). */
-export interface CredentialLatency {
+interface CredentialLatency {
   get: number
   set: number
   remove: number

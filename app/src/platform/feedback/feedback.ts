@@ -1,4 +1,4 @@
-export interface ModalOptions {
+interface ModalOptions {
   title?: string
   content: string
   confirmText?: string
@@ -9,7 +9,7 @@ export interface ModalOptions {
   cancelColor?: string
 }
 
-export type ToastIcon = 'none' | 'success' | 'fail'
+type ToastIcon = 'none' | 'success' | 'fail'
 
 /** The user's feedback surfaces. Every method is fire-and-forget except those returning a promise. */
 export interface ActionSheetOptions {
@@ -34,7 +34,7 @@ export interface Feedback {
   actionSheet(items: string[], options?: ActionSheetOptions): Promise<number | null>
 }
 
-export interface FeedbackEvent {
+interface FeedbackEvent {
   kind: 'toast' | 'modal' | 'loading' | 'hideLoading' | 'waiting' | 'closeWaiting' | 'alert' | 'hideKeyboard' | 'actionSheet'
   text?: string
   options?: unknown

@@ -12,7 +12,7 @@ export interface Navigation<Url extends string = string> {
   redirect(url: Url): Promise<void>
 }
 
-export interface NavigationCall {
+interface NavigationCall {
   op: keyof Navigation
   url: string
 }

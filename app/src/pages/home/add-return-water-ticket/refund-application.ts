@@ -2,7 +2,7 @@ import { segmentsUrl } from '@/common/endpoints.ts'
 import { session } from '@/store/session-store.ts'
 
 /** The reason the shop service records with a prepaid refund application. */
-export const PREPAID_REFUND_REASON = '预存水票退款'
+const PREPAID_REFUND_REASON = '预存水票退款'
 
 /**
  * The offline refund application of a ticket purchase (`ShopOrderRefund`): the purchase's order, the customer's

@@ -1,7 +1,7 @@
 import type { TicketSummary } from '@/common/records/ticket-summary.ts'
 import { cheng, roundToCent, subtract } from '@/util/decimal.ts'
 
-export interface RefundFigures {
+interface RefundFigures {
   usedQua: number
   /** the used tickets at the unit price paid, to the cent */
   usedMoney: number

@@ -4,7 +4,7 @@ const PROVINCE = /^[\s\S]*?(?:省|自治区)/
 const CITY_ENDINGS = ['市', '地区', '特别行政区']
 const DISTRICT = '(?:市|区|县)'
 
-export interface LocationParts {
+interface LocationParts {
   /** city and district (county), the region line of an address */
   region: string
   /** what follows the district: street, housing estate ... */

@@ -10,7 +10,7 @@ import modifyPassword from '@/static/modify-password.png'
 import type { AppRoute } from '@/common/app-routes.ts'
 
 /** An order shortcut either selects a list of the order tab page or opens a page. */
-export type MenuTarget = { tab: 0 | 1 | 2 } | { route: AppRoute }
+type MenuTarget = { tab: 0 | 1 | 2 } | { route: AppRoute }
 
 export interface MenuEntry {
   title: string

@@ -5,7 +5,7 @@ import type { DeliveryOrder } from '@/common/records/delivery-order.ts'
 import { useLatestList } from '@/common/use-latest-list.ts'
 import { feedback } from '@/platform/services.ts'
 
-export interface TabOrderListOptions {
+interface TabOrderListOptions {
   /** empty the list before the query goes out */
   clearFirst?: boolean
   /** toast shown when the answer is empty */

@@ -10,12 +10,12 @@ import type { HeldOrderHeader, HeldOrderLine } from '@/common/records/held-order
 const NEW_ORDER_CREATE_DATE = '2021-12-01'
 
 /** The order status of a new order: offline orders wait for delivery, the others for payment. */
-export function newOrderStatus(payType: string | number | null | undefined): string {
+function newOrderStatus(payType: string | number | null | undefined): string {
   return String(payType) === '3' ? '1' : '0'
 }
 
 /** Price and accounting totals of the draft lines, in decimal-safe arithmetic. */
-export function orderTotals(lines: OrderDraftLine[]): { paySumMoney: number; paySumAccountMoney: number } {
+function orderTotals(lines: OrderDraftLine[]): { paySumMoney: number; paySumAccountMoney: number } {
   return lines.reduce(
     (totals, line) => ({
       paySumMoney: jia(totals.paySumMoney, cheng(line.productPrice, line.productQua)),

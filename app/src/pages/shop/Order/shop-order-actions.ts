@@ -20,7 +20,7 @@ export function paidOnline(order: ShopOrderMain): boolean {
 }
 
 /** The shop cancel record: twelve members, fewer than a delivery order's. */
-export function shopCancelRecord(order: ShopOrderMain, reason: string) {
+function shopCancelRecord(order: ShopOrderMain, reason: string) {
   return {
     recordMemo: reason,
     retCode: 0,

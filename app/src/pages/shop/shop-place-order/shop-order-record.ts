@@ -17,7 +17,7 @@ export function shopOrderType(line: ShopOrderDraftLine): number {
 }
 
 /** The order line as the shop service takes it; the picture address is not sent. */
-export function shopOrderLine(line: ShopOrderDraftLine) {
+function shopOrderLine(line: ShopOrderDraftLine) {
   return {
     retCode: 0,
     retMsg: '',
@@ -35,7 +35,7 @@ export function shopOrderLine(line: ShopOrderDraftLine) {
   }
 }
 
-export interface ShopOrderInput {
+interface ShopOrderInput {
   user: Readonly<UserInfo>
   address: Readonly<PubAddressInfo>
   line: ShopOrderDraftLine
