@@ -190,6 +190,8 @@ describe('account journeys in the browser', () => {
     await expect.poll(() => details.locator('.profile-card__account').textContent()).toBe(`账号：${customer.phone}`)
     await details.locator('.details__edit').click()
     await waitForRoute(phone, 'pages/home/user-modify')
+    // the address bar (and so the history) carries the customer id, never the record with its credential
+    expect(decodeURIComponent(new URL(phone.page.url()).hash)).toMatch(/^#\/pages\/home\/user-modify\?khid=\d+$/)
     const editor = pageOf(phone, 'pages/home/user-modify')
     await editor.getByPlaceholder('请输入姓名').fill("王小明 O'Neil")
     await editor.getByPlaceholder('请输入联系人电话').fill('1376666')
@@ -223,6 +225,71 @@ describe('account journeys in the browser', () => {
     await expect.poll(() => pageOf(phone, LOGIN).locator('.van-button', { hasText: '登 录' }).isEnabled()).toBe(true)
     await waitForRoute(phone, LOGIN)
     expect(await phone.page.locator('.page-frame').count()).toBe(1)
+
+    expectAllSigned(phone.requests)
+    expectNotInConsole(phone, secrets)
+    expect(phone.pageErrors).toEqual([])
+  })
+  it('lets a caller who knows only the phone sign in, reset or register nothing, and never shows it a code', async () => {
+    await phone.close()
+    phone = await openPhone(stack)
+    const codeAnswers: string[] = []
+    phone.page.on('response', (response) => {
+      if (response.url().includes('/noteadd')) void response.text().then((body) => codeAnswers.push(body))
+    })
+    await phone.open()
+    await waitForRoute(phone, LOGIN)
+    const victim = stack.services.seed.demo.phone
+    const storedHash = () => stack.services.context.customers.activeByLoginName(victim)?.password_hash
+    const hashBefore = storedHash()
+    const login = pageOf(phone, LOGIN)
+    const signedIn = () => phone.page.evaluate(() => JSON.parse(localStorage.getItem('session:UserInfo') ?? '{}').khid ?? '')
+
+    // SMS sign-in: the code went to the customer's phone, so all the caller has is a guess
+    await login.getByText('短信登录', { exact: true }).click()
+    await login.getByPlaceholder('请填写手机号').fill(victim)
+    await login.getByPlaceholder('请填写手机号').blur()
+    const code = await nextCode(victim, () => login.locator('.sms-code-button').click())
+    const guess = code === '0000' ? '1111' : '0000'
+    await login.locator('.agreement-row .van-checkbox').click()
+    await login.getByPlaceholder('请填写短信验证码').fill(guess)
+    await login.getByRole('button', { name: '登 录' }).click()
+    await expectToast(phone, '验证码错误')
+    expect(await signedIn()).toBe('')
+    await expect.poll(() => codeAnswers.length).toBe(1)
+    expect(JSON.parse(codeAnswers[0])).toEqual({ retCode: 1, retMsg: '发送成功' })
+    expect(codeAnswers[0]).not.toContain(code)
+
+    // password reset with a guessed code leaves the password as it was
+    await login.getByText('密码登录', { exact: true }).click()
+    await login.getByText('忘记密码?', { exact: true }).click()
+    await waitForRoute(phone, 'pages/system/forget-password')
+    const reset = pageOf(phone, 'pages/system/forget-password')
+    await reset.getByPlaceholder('请填写手机号').fill(victim)
+    await reset.getByPlaceholder('请填写手机号').blur()
+    const resetCode = await nextCode(victim, () => reset.locator('.sms-code-button').click())
+    await reset.getByPlaceholder('请填写短信验证码').fill(resetCode === '0000' ? '1111' : '0000')
+    await reset.getByPlaceholder('请填写新密码').fill('taken-over1')
+    await reset.getByPlaceholder('请再次填写新密码').fill('taken-over1')
+    await reset.getByRole('button', { name: '完 成' }).click()
+    await expectToast(phone, '验证码错误')
+    expect(storedHash()).toBe(hashBefore)
+    expect(codeAnswers.join('\n')).not.toContain(resetCode)
+
+    // registration of the phone anew is refused before any code is sent
+    await phone.page.goBack()
+    await waitForRoute(phone, LOGIN)
+    await pageOf(phone, LOGIN).getByText('新用户注册').click()
+    await waitForRoute(phone, 'pages/system/register-app')
+    const register = pageOf(phone, 'pages/system/register-app')
+    await register.getByPlaceholder('请填写手机号').fill(victim)
+    await register.getByPlaceholder('请填写手机号').blur()
+    await register.getByPlaceholder('请填写图片识别码').fill(await imageCode(phone))
+    await register.getByPlaceholder('请填写图片识别码').blur()
+    await register.locator('.sms-code-button').click()
+    await expectToast(phone, '手机号已经注册过了')
+    expect(codeAnswers).toHaveLength(2)
+    expect(await signedIn()).toBe('')
 
     expectAllSigned(phone.requests)
     expectNotInConsole(phone, secrets)
