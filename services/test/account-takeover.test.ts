@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { build, clauseUrl, client, segmentsUrl, type Fixture, type WriteAnswer } from './helpers.ts'
+import { build, clauseUrl, client, recordUrl, segmentsUrl, type Fixture, type WriteAnswer } from './helpers.ts'
 
 // What a caller who holds nothing but the app's bundle (and so can sign any request) tries, and what
 // each attempt must get: nothing, or records without the credential.
@@ -110,3 +110,36 @@ describe('the credential after a proof', () => {
     expect(otherOne.loginPassword).toMatch(/^khc1\./)
   })
 })
+
+describe('credentials that no longer work', () => {
+  const sentCode = (phone: string) => fixture.context.smsCodes.latest(phone)?.code ?? ''
+  async function credentialAfterLogin(): Promise<string> {
+    await login(api, '13800000000', '123456')
+    const [own] = await api.user.getJson<Listed[]>(clauseUrl('/tidrauser/khlist', " AND LoginName = '13800000000'"))
+    return own.loginPassword as string
+  }
+  const stillWorks = async (credential: string) => (await login(api, '13800000000', credential)).retCode === 1
+
+  it('fail once the password is reset, and the reset gives a new one', async () => {
+    const before = await credentialAfterLogin()
+    await api.sms.postJson(recordUrl('/tidranote/noteadd?strnote=', { noteAskTelephone: '13800000000' }))
+    expect(await api.user.postJson(segmentsUrl('/tidrauser/khlogrestpw/', '13800000000', sentCode('13800000000'), 'new-pw1')))
+      .toMatchObject({ retCode: 1 })
+    expect(await stillWorks(before)).toBe(false)
+    const profile = await api.user.getJson<Listed>('/tidrauser/khmodel/100001')
+    expect(await api.user.postJson(recordUrl('/tidrauser/khupdate?strkh=', { ...profile, loginPassword: before }))).toMatchObject({ retCode: 0 })
+    await login(api, '13800000000', 'new-pw1')
+    const [after] = await api.user.getJson<Listed[]>(clauseUrl('/tidrauser/khlist', " AND LoginName = '13800000000'"))
+    expect(after.loginPassword).toMatch(/^khc1\./)
+    expect(after.loginPassword).not.toBe(before)
+  })
+
+  it('fail once the account is deleted', async () => {
+    const before = await credentialAfterLogin()
+    expect(await api.user.postJson(segmentsUrl('/tidrauser/khdelete/', '100001', before))).toMatchObject({ retCode: 1 })
+    expect(await stillWorks(before)).toBe(false)
+    expect(await stillWorks('123456')).toBe(false)
+    expect(await api.user.getJson(clauseUrl('/tidrauser/khlist', ` AND LoginName = '13800000000' AND LoginPassword = '${before}'`))).toEqual([])
+  })
+})
+

@@ -308,6 +308,16 @@ describe('rate limits', () => {
     expect(await login('13800000000', '123456')).toMatchObject({ retCode: 1 })
   })
 
+  it.each([
+    ['the re-validation clause', (guess: string) => revalidate('13800000000', guess)],
+    ['a profile change', (guess: string) => api.user.postJson(recordUrl('/tidrauser/khupdate?strkh=', { khid: '100001', loginPassword: guess, khname: '王' }))],
+    ['a deletion', (guess: string) => api.user.postJson(segmentsUrl('/tidrauser/khdelete/', '100001', guess))],
+  ])('counts passwords guessed through %s as failed sign-ins', async (_way, guess) => {
+    for (let attempt = 0; attempt < 10; attempt += 1) await guess(`guess-${attempt}`)
+    expect(await login('13800000000', '123456')).toEqual({ retCode: 0, retMsg: TOO_FREQUENT })
+    expect(await revalidate('13800000000', '123456')).toEqual([])
+  })
+
   it('refuses code checks from an address after fifty wrong ones', async () => {
     for (let attempt = 0; attempt < 50; attempt += 1) await checkCode(`1370002${String(1000 + attempt)}`, '0000')
     await requestCode('13800000000')

@@ -13,6 +13,20 @@ import { spendCode, takePhoneVerification } from './sms.ts'
 const LOGIN_NAME = /^[0-9]{1,20}$/
 const MAX_PASSWORD = 64
 
+type Proof = 'proved' | 'refused' | 'limited'
+
+/**
+ * Whether `given` is the customer's password or credential. Every way of trying a password (login,
+ * the re-validation clause, a profile change, a deletion) counts its failures toward one limit per
+ * login name and client address; once it is reached nothing is accepted.
+ */
+async function proves(context: ServiceContext, client: string, customer: CustomerRow, given: string): Promise<Proof> {
+  if (context.limits.reached('failedSignIn', client, customer.login_name)) return 'limited'
+  if (given !== '' && (await matchesLogin(given, customer.password_hash))) return 'proved'
+  context.limits.record('failedSignIn', client, customer.login_name)
+  return 'refused'
+}
+
 /**
  * getKHLists: the customers the clause pins by an identity column. A `LoginPassword` condition is
  * checked here against each stored hash, never in SQL; a customer matched by it, or covered by a proof
@@ -22,7 +36,7 @@ export async function listCustomers(context: ServiceContext, client: string, fil
   const matching: CustomerRow[] = []
   for (const row of context.customers.list(filter)) {
     let accepted = true
-    for (const credential of filter.credentials) accepted &&= await matchesLogin(credential, row.password_hash)
+    for (const credential of filter.credentials) accepted &&= (await proves(context, client, row, credential)) === 'proved'
     if (accepted) matching.push(row)
   }
   const passwordGiven = filter.credentials.length > 0
@@ -68,10 +82,10 @@ export async function registerCustomer(context: ServiceContext, record: RecordRe
 export async function logIn(context: ServiceContext, client: string, loginName: string, password: string): Promise<WriteAnswer> {
   if (context.limits.reached('failedSignIn', client, loginName)) return refused(TOO_FREQUENT)
   const customer = context.customers.activeByLoginName(loginName)
-  if (!customer || !(await matchesLogin(password, customer.password_hash))) {
-    context.limits.record('failedSignIn', client, loginName)
-    return refused('用户名或密码错误')
-  }
+  const proof = customer ? await proves(context, client, customer, password) : 'refused'
+  if (!customer) context.limits.record('failedSignIn', client, loginName)
+  if (proof === 'limited') return refused(TOO_FREQUENT)
+  if (!customer || proof !== 'proved') return refused('用户名或密码错误')
   context.customers.recordLogin(customer.khid, formatDateTime(context.clock()))
   recordProof(context, client, { khid: customer.khid })
   return done('登录成功')
@@ -81,12 +95,12 @@ export async function logIn(context: ServiceContext, client: string, loginName: 
  * modiKHInfo: the profile fields of the record. The record must carry the customer's credential (as loaded);
  * the password and the login name never change here.
  */
-export async function updateProfile(context: ServiceContext, record: RecordReader): Promise<WriteAnswer> {
+export async function updateProfile(context: ServiceContext, client: string, record: RecordReader): Promise<WriteAnswer> {
   const khid = record.code('khid')
   const customer = context.customers.registeredByKhid(khid)
   if (!customer) return refused('客户不存在')
-  const credential = record.optionalText('loginPassword', 200)
-  if (!(await matchesLogin(credential, customer.password_hash))) return refused('客户凭据不符')
+  const proof = await proves(context, client, customer, record.optionalText('loginPassword', 200))
+  if (proof !== 'proved') return refused(proof === 'limited' ? TOO_FREQUENT : '客户凭据不符')
   const keep = (field: string, current: string, max: TextLimit = 100) => (record.has(field) ? record.text(field, max) : current)
   const keepNullable = (field: string, current: string | null, max = 500) => (record.has(field) ? record.text(field, max) : current)
   const khname = keep('khname', customer.khname, FIELD_LIMITS.customerName)
@@ -114,11 +128,8 @@ export async function updateProfile(context: ServiceContext, record: RecordReade
 export async function deleteCustomer(context: ServiceContext, client: string, khid: string, credential: string): Promise<WriteAnswer> {
   const customer = context.customers.registeredByKhid(khid)
   if (!customer) return refused('客户不存在')
-  if (context.limits.reached('failedSignIn', client, customer.login_name)) return refused(TOO_FREQUENT)
-  if (credential === '' || !(await matchesLogin(credential, customer.password_hash))) {
-    context.limits.record('failedSignIn', client, customer.login_name)
-    return refused('客户凭据不符')
-  }
+  const proof = await proves(context, client, customer, credential)
+  if (proof !== 'proved') return refused(proof === 'limited' ? TOO_FREQUENT : '客户凭据不符')
   return context.customers.markDeleted(khid, unusableHash(), formatDateTime(context.clock())) ? done('销户成功') : refused('客户不存在')
 }
 

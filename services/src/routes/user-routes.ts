@@ -47,7 +47,7 @@ export function userRoutes(context: ServiceContext) {
       return row ? customerRecord(row, { pictureKey: 'khpicpath' }) : EMPTY_CUSTOMER_RECORD
     })
     app.post('/khadd', async (request) => registerCustomer(context, new RecordReader(queryRecord(request, 'strkh'))))
-    app.post('/khupdate', async (request) => updateProfile(context, new RecordReader(queryRecord(request, 'strkh'))))
+    app.post('/khupdate', async (request) => updateProfile(context, request.ip, new RecordReader(queryRecord(request, 'strkh'))))
     app.post('/khdelete/*', async (request) => {
       // the credential was once left out; a deletion without it is refused like a wrong one
       const [khid, credential = ''] = pathSegmentsBetween(request, `${SERVICES.user.prefix}/khdelete`, 1, 2)
