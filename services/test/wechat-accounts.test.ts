@@ -71,6 +71,16 @@ describe('phone release', () => {
     expect(proofs()).toContainEqual({ subject: 'phone', value: '13912340017' })
   })
 
+  it('lets a released phone be registered, and only a released one', async () => {
+    const register = (loginName: string) => api.user.postJson<{ retCode: number }>(recordUrl('/tidrauser/khadd?strkh=',
+      { loginName, loginPassword: 'generated-password-20', khname: loginName, linkPhone1: loginName, wxOpenID: `"${ACCOUNT}"` }))
+    expect((await register('13912340017')).retCode).not.toBe(1)
+    const { sessionKey, encryptedData, iv } = await releasedWith()
+    await api.user.getJson<PhoneAnswer>(phoneUrl(sessionKey, encryptedData, iv))
+    expect((await register('13912340017')).retCode).toBe(1)
+    expect(fixture.context.customers.registeredByLoginName('13912340017')?.wx_open_id).toBe(`"${ACCOUNT}"`)
+  })
+
   it('answers no phone for a key no sign-in gave, data of another app, or changed data', async () => {
     const { sessionKey, encryptedData, iv } = await releasedWith()
     const otherKey = Buffer.alloc(16, 7).toString('base64')

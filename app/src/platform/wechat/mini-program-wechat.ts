@@ -31,7 +31,7 @@ export function createMiniProgramStandin(options: { serviceBase: string; appId: 
     },
     async requestPayment(parameters) {
       const { totalFee } = await call<{ totalFee: number }>('/pay/order', { parameters, openid: account.openId() })
-      const confirmed = await askInSheet({ name: 'pay', title: '微信支付', lines: [yuanText(totalFee)], confirmText: '确认支付', cancelText: '取消' })
+      const confirmed = await askInSheet({ name: 'pay', title: '微信支付', amount: yuanText(totalFee), confirmText: '确认支付', cancelText: '取消' })
       if (confirmed === null) throw new Error('requestPayment:fail cancel')
       await call('/pay/settle', { parameters, openid: account.openId() })
     },

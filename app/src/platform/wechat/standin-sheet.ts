@@ -11,7 +11,9 @@ export interface SheetField {
 
 export interface SheetOptions {
   title: string
-  /** plain texts under the title, the first one large (an amount, an account) */
+  /** an amount shown large under the title */
+  amount?: string
+  /** plain texts under the title */
   lines?: string[]
   /** a field the customer fills in the sheet, such as the account's phone */
   field?: SheetField
@@ -60,8 +62,10 @@ export function askInSheet(options: SheetOptions): Promise<string | null> {
         }, () => [
           h('div', { style: 'padding:18px 16px 4px;display:flex;align-items:center;gap:8px;color:#07c160;font-size:13px' }, '微信'),
           h('h3', { style: 'margin:0;padding:4px 16px 8px;font-size:17px;font-weight:600;color:#111' }, options.title),
-          ...(options.lines ?? []).map((line, index) =>
-            h('p', { class: 'wechat-sheet__line', style: index === 0 ? 'margin:8px 16px;font-size:28px;font-weight:600;text-align:center' : 'margin:4px 16px;color:#666;font-size:14px' }, line)),
+          options.amount
+            ? h('p', { class: 'wechat-sheet__amount', style: 'margin:8px 16px;font-size:30px;font-weight:600;text-align:center;color:#111' }, options.amount)
+            : null,
+          ...(options.lines ?? []).map((line) => h('p', { class: 'wechat-sheet__line', style: 'margin:4px 16px 8px;color:#666;font-size:14px' }, line)),
           field
             ? h(Field, {
                 modelValue: value.value,
