@@ -65,7 +65,9 @@ describe('WeChat sign-in through the WeChat stand-in', () => {
     const remembered = await phone.page.evaluate(() => JSON.parse(localStorage.getItem('session:LoginInfo') ?? '{}') as { LoginName?: string })
     expect(remembered.LoginName).toBe('13955550017')
 
-    // the next show re-validates the remembered sign-in, the generated password, and finds the customer
+    // the next show re-validates the remembered sign-in, the generated password, and finds the customer;
+    // the re-validation of the page shown before the reload has been answered first
+    await phone.page.waitForLoadState('networkidle')
     const revalidation = phone.page.waitForResponse((response) =>
       response.url().includes('/khlist') && decodeURIComponent(response.url()).includes('LoginPassword'))
     await phone.page.reload()
