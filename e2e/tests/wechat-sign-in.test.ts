@@ -66,12 +66,17 @@ describe('WeChat sign-in through the WeChat stand-in', () => {
     expect(remembered.LoginName).toBe('13955550017')
 
     // the next show re-validates the remembered sign-in, the generated password, and finds the customer;
-    // the re-validation of the page shown before the reload has been answered first
+    // the re-validation of the page shown before the reload has been answered first. Bodies are read as
+    // they arrive: the app may load once more when its service worker takes over.
     await phone.page.waitForLoadState('networkidle')
-    const revalidation = phone.page.waitForResponse((response) =>
-      response.url().includes('/khlist') && decodeURIComponent(response.url()).includes('LoginPassword'))
+    const revalidations: unknown[] = []
+    phone.page.on('response', (response) => {
+      if (response.url().includes('/khlist') && decodeURIComponent(response.url()).includes('LoginPassword')) {
+        response.json().then((list: unknown) => revalidations.push(list), () => undefined)
+      }
+    })
     await phone.page.reload()
-    expect(await (await revalidation).json()).toMatchObject([{ khid: created?.khid }])
+    await expect.poll(() => revalidations).toContainEqual([expect.objectContaining({ khid: created?.khid })])
     await waitForRoute(phone, ENTRY)
     expect(await phone.page.evaluate(() => JSON.parse(localStorage.getItem('session:UserInfo') ?? '{}').khid as string)).toBe(created?.khid)
     expect(phone.pageErrors).toEqual([])
