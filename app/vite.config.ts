@@ -29,6 +29,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettingsFrom(settings, process.env.RESOURCE_VERSION)),
+    // a literal, so that a production build leaves the WeChat stand-in out of its bundle
+    __WECHAT_STANDIN__: JSON.stringify(settings.standinMode !== 'production'),
   },
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',

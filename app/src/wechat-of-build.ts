@@ -5,6 +5,9 @@ import type { PageStack } from './platform/navigation/page-stack.ts'
 import { createUnavailableWeChat, type WeChatBridge } from './platform/wechat/bridge.ts'
 import { createWeChatStandin } from './platform/wechat/standin-bridge.ts'
 
+/** true in development and test builds */
+declare const __WECHAT_STANDIN__: boolean
+
 /** The payment mini program's bundle, built beside the app. */
 const PAY_MINI_PROGRAM_PAGE = 'mini-pay.html'
 
@@ -13,7 +16,7 @@ const PAY_MINI_PROGRAM_PAGE = 'mini-pay.html'
  * app says WeChat is missing (a native shell installs the real one through the same bridge).
  */
 export function weChatOfBuild(stack: PageStack, storage: KeyValueStorage): WeChatBridge {
-  if (appSettings.standinMode === 'production') return createUnavailableWeChat()
+  if (!__WECHAT_STANDIN__) return createUnavailableWeChat()
   return createWeChatStandin({
     serviceBase: weChatStandinBase(),
     appId: appSettings.weChatAppId,
