@@ -4,6 +4,7 @@ import { platform } from '@/platform/services.ts'
 import type { FakePlatform } from '@/platform/fake-platform.ts'
 import type { MiniProgramWeChat } from '@/platform/wechat/mini-program-wechat.ts'
 import { answerWith, requestsTo, type SentRequest } from '@/test-support/services.ts'
+import { tap } from '@/test-support/interaction.ts'
 import MiniPayment from './MiniPayment.vue'
 
 enableAutoUnmount(afterEach)
@@ -34,11 +35,7 @@ async function openMini(paymentFailure?: string, answers: Parameters<typeof answ
   const wrapper = mount(MiniPayment, { props: { wechat, args: ARGS }, attachTo: document.body })
   await flushPromises()
   const buttons = () => wrapper.findAll('button').map((button) => button.text())
-  const tap = async (text: string) => {
-    await wrapper.findAll('button').find((button) => button.text() === text)?.trigger('click')
-    await flushPromises()
-  }
-  return { wrapper, calls, buttons, tap, toasts: () => (platform() as FakePlatform).feedback.toasts() }
+  return { wrapper, calls, buttons, tap: (text: string) => tap(wrapper, text, 'button'), toasts: () => (platform() as FakePlatform).feedback.toasts() }
 }
 
 describe('payment mini program', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
+import { tap } from '@/test-support/interaction.ts'
 import { pageEvents } from '@/common/page-events.ts'
 import { appSettings } from '@/settings.ts'
 import Bottlecap from './bottlecap.vue'
@@ -19,11 +20,6 @@ async function typeLabel(wrapper: VueWrapper, text: string) {
   await wrapper.get('input[aria-label="标签文字"]').setValue(text)
 }
 
-async function tapText(wrapper: VueWrapper, text: string) {
-  const target = wrapper.findAll('button').find((button) => button.text() === text)
-  if (!target) throw new Error(`no button "${text}"`)
-  await target.trigger('click')
-}
 
 describe('bottle customizer', () => {
   it('keeps a label text over 8 characters and warns at every change while it is over', async () => {
@@ -52,7 +48,7 @@ describe('bottle customizer', () => {
     await wrapper.get('input[aria-label="标签文字"]').trigger('click')
     expect(wrapper.find('input[aria-label="标签文字"]').exists()).toBe(true)
     await wrapper.get('[data-test="mode-switch"]').trigger('click')
-    await tapText(wrapper, '进入裁剪页')
+    await tap(wrapper, '进入裁剪页', 'button')
     expect(wrapper.text()).toContain('进入裁剪页')
     expect(fakes.navigation.calls).toEqual([{ op: 'open', url: 'pages/platform/image-cropper?destWidth=300&rectWidth=200&fileType=jpg' }])
   })
@@ -109,7 +105,7 @@ describe('bottle customizer', () => {
     expect(wrapper.get('img[alt="定制水瓶"]').attributes('src')).toBe(CAPS[1].bottlePicture)
     expect(label(wrapper).attributes('style') ?? '').not.toContain('background')
     expect(label(wrapper).get('span').attributes('style')).toContain('color: #303133')
-    await tapText(wrapper, '点击选择瓶盖颜色')
+    await tap(wrapper, '点击选择瓶盖颜色', 'button')
     expect(wrapper.get('[role="dialog"]').text()).toContain('定制我的瓶盖')
     await wrapper.get('button[aria-label="蓝色瓶盖"]').trigger('click')
     expect(wrapper.get('img[alt="定制水瓶"]').attributes('src')).toBe(CAPS[2].bottlePicture)
@@ -123,12 +119,12 @@ describe('bottle customizer', () => {
   it('the two colour pickers set the text colour (label text and fixed lines) and the label fill', async () => {
     const { wrapper } = await openCustomizer()
     await typeLabel(wrapper, '汀澈')
-    await tapText(wrapper, '点击选择字体颜色')
+    await tap(wrapper, '点击选择字体颜色', 'button')
     await wrapper.get('.van-popup:not([style*="display: none"]) button[aria-label="#e64340"]').trigger('click')
-    await tapText(wrapper, '确定')
+    await tap(wrapper, '确定', 'button')
     expect(label(wrapper).get('span').attributes('style')).toMatch(/color: (#e64340|rgb\(230, 67, 64\))/)
     expect(wrapper.get('figcaption').attributes('style')).toMatch(/color: (#e64340|rgb\(230, 67, 64\))/)
-    await tapText(wrapper, '点击选择标签颜色')
+    await tap(wrapper, '点击选择标签颜色', 'button')
     const popups = wrapper.findAll('.van-popup').filter((popup) => !(popup.attributes('style') ?? '').includes('display: none'))
     await popups[popups.length - 1].get('button[aria-label="#ffd21e"]').trigger('click')
     await popups[popups.length - 1].findAll('button').find((b) => b.text() === '确定')!.trigger('click')
@@ -137,7 +133,7 @@ describe('bottle customizer', () => {
 
   it('"联系客服定制" calls the hotline', async () => {
     const { wrapper, fakes } = await openCustomizer()
-    await tapText(wrapper, '联系客服定制')
+    await tap(wrapper, '联系客服定制', 'button')
     expect(fakes.dialer.calls).toEqual([appSettings.hotline])
   })
 })
