@@ -191,10 +191,15 @@ describe('SMS codes and password reset', () => {
 
     await requestCode('13800000000')
     const second = sentCode('13800000000')
-    fixture.clock.advance(61 * 1000)
-    await requestCode('13800000000')
-    const third = sentCode('13800000000')
-    if (second !== third) expect((await reset('13800000000', second, 'abcdef')).retCode).toBe(0)
+    // a newer code replaces it; a new code may by chance have the same digits, so ask again until it differs
+    let third = second
+    for (let asked = 0; asked < 5 && third === second; asked += 1) {
+      fixture.clock.advance(61 * 1000)
+      await requestCode('13800000000')
+      third = sentCode('13800000000')
+    }
+    expect(third).not.toBe(second)
+    expect((await reset('13800000000', second, 'abcdef')).retCode).toBe(0)
     for (let attempt = 0; attempt < 5; attempt += 1) await reset('13800000000', wrongCode('13800000000'), 'abcdef')
     expect((await reset('13800000000', third, 'abcdef')).retCode).toBe(0)
     expect(await login('13800000000', '123456')).toMatchObject({ retCode: 1 })
