@@ -4,6 +4,7 @@ import {
   expectAllSigned,
   expectNotInConsole,
   openPhone,
+  signInDirectly,
   startTestStack,
   waitForRoute,
   type Phone,
@@ -295,4 +296,33 @@ describe('account journeys in the browser', () => {
     expectNotInConsole(phone, secrets)
     expect(phone.pageErrors).toEqual([])
   })
+  it("gives a caller who has the customer's record but not its credential no profile change and no deletion", async () => {
+    await phone.close()
+    phone = await openPhone(stack)
+    await phone.open()
+    const victim = stack.services.seed.demo
+    const stored = () => stack.services.context.customers.registeredByKhid(victim.khid)
+    const nameBefore = stored()?.khname
+    // all a lookup by phone answers: the record without its credential
+    await signInDirectly(phone, { khid: victim.khid, khname: nameBefore, loginName: victim.phone, linkPhone1: victim.phone, loginPassword: '' })
+
+    await phone.open('pages/home/user-details')
+    const details = pageOf(phone, 'pages/home/user-details')
+    await expect.poll(() => details.locator('.profile-card__account').textContent()).toBe(`账号：${victim.phone}`)
+    await details.locator('.details__edit').click()
+    await waitForRoute(phone, 'pages/home/user-modify')
+    const editor = pageOf(phone, 'pages/home/user-modify')
+    await editor.getByPlaceholder('请输入姓名').fill('冒名者')
+    await editor.getByRole('button', { name: '确定修改' }).click()
+    await expectToast(phone, '修改失败')
+    expect(stored()?.khname).toBe(nameBefore)
+
+    await phone.open('pages/home/setting')
+    await pageOf(phone, 'pages/home/setting').getByText('账户注销', { exact: true }).click()
+    await phone.page.locator('.van-dialog', { hasText: '销户后将在本系统所有信息清空' }).locator('.van-dialog__confirm').click()
+    await expectToast(phone, '销户失败')
+    expect(stored()?.is_delete).toBe(0)
+    expect(phone.pageErrors).toEqual([])
+  })
 })
+
