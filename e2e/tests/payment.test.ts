@@ -75,6 +75,13 @@ describe('online payment through the WeChat stand-in', () => {
 
     await paySheet().waitFor()
     expect(await paySheet().textContent()).toContain(`￥${order.pay_sum_money.toFixed(2)}`)
+    // only the mini program itself returns to the app: a message from the app's own window is no return
+    await phone.page.evaluate(() => new Promise<void>((resolve) => {
+      // listened after the layer's own listener, so the layer has seen the message when this resolves
+      window.addEventListener('message', () => resolve(), { once: true })
+      window.postMessage({ type: 'wechat-standin:return', argument: 'paySuccess' }, window.location.origin)
+    }))
+    expect(await phone.page.locator('.wechat-mini-program').count()).toBe(1)
     await paySheet().getByRole('button', { name: '确认支付' }).click()
     await miniProgram().getByRole('button', { name: '完成' }).click()
 
