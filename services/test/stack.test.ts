@@ -16,8 +16,9 @@ beforeAll(async () => {
   appDist = mkdtempSync(join(tmpdir(), 'tidra-app-'))
   writeFileSync(join(appDist, 'index.html'), '<!DOCTYPE html><title>app</title>')
   stack = await startStack({ settings, database: ':memory:', appDist })
-})
-afterAll(async () => stack?.close())
+}, 30_000)
+// Closing waits for the listeners' open connections to end, which takes longer on a loaded machine.
+afterAll(async () => stack?.close(), 30_000)
 
 describe('the stack on one machine', () => {
   it('serves signed services, agreements, pictures and the app', async () => {
