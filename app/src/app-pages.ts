@@ -30,7 +30,7 @@ const PAGES: PageDefinition[] = PAGE_ROWS.map(([route, title, header, pullDownRe
 export const FRAME_CONFIG: FrameConfig = {
   pages: PAGES,
   tabBar: {
-    color: '#909399',
+    color: '#6b6e73',
     selectedColor: '#303133',
     backgroundColor: '#ffffff',
     height: 50,
@@ -40,5 +40,5 @@ export const FRAME_CONFIG: FrameConfig = {
       { route: HOME_TAB_ROUTE, text: '我的', icon: myCentre, selectedIcon: myCentreActive },
     ],
   },
-  window: { backgroundColor: '#F8F8F8', headerBackground: '#3399ff', headerTextColor: '#ffffff' },
+  window: { backgroundColor: '#F8F8F8', headerBackground: '#1f6fd1', headerTextColor: '#ffffff' },
 }

@@ -93,11 +93,11 @@ export function createLocationSheetPicker(storage: () => KeyValueStorage = () =>
                   }),
                 ]),
                 h('div', { style: 'padding:16px' }, [
-                  h(Button, { round: true, block: true, type: 'primary', color: '#3399ff', disabled: address.value.trim() === '', class: 'location-sheet__confirm', onClick: confirm }, () => '确定'),
+                  h(Button, { round: true, block: true, type: 'primary', color: '#1f6fd1', disabled: address.value.trim() === '', class: 'location-sheet__confirm', onClick: confirm }, () => '确定'),
                 ]),
                 recent.length
                   ? h('div', { class: 'location-sheet__recent' }, [
-                      h('div', { style: 'padding:0 16px 6px;font-size:13px;color:#909399' }, '最近使用'),
+                      h('div', { style: 'padding:0 16px 6px;font-size:13px;color:#6b6e73' }, '最近使用'),
                       ...recent.map((entry) =>
                         h(Cell, { title: entry.name || entry.address, label: entry.name ? entry.address : undefined, icon: 'location-o', clickable: true, onClick: () => finish(entry) }),
                       ),

@@ -1,5 +1,6 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastOptions, type ToastWrapperInstance } from 'vant'
 import type { Feedback } from './feedback.ts'
+import { announce } from './announcer.ts'
 
 /** Feedback drawn with the UI kit's toast, dialog and action sheet. */
 export function createVantFeedback(): Feedback {
@@ -15,20 +16,25 @@ export function createVantFeedback(): Feedback {
       const icon = options?.icon
       message?.close()
       message = showToast({
+        // the toast is a dialog to assistive technology: named by its text (it is announced too)
+        ...({ 'aria-label': text } as ToastOptions),
         message: text,
         type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
         duration: options?.durationMs ?? 1500,
         wordBreak: 'break-word',
         zIndex: 3000,
       })
+      announce(text)
     },
     async modal({ title, content, confirmText, cancelText, showCancel = true, confirmColor, cancelColor }) {
       const options = {
+        // a dialog is named by its title, or by its text where it has none
+        'aria-label': title || content,
         title,
         message: content,
         confirmButtonText: confirmText ?? '确定',
         cancelButtonText: cancelText ?? '取消',
-        confirmButtonColor: confirmColor ?? '#3399ff',
+        confirmButtonColor: confirmColor ?? '#1f6fd1',
         cancelButtonColor: cancelColor,
         messageAlign: 'center' as const,
       }
@@ -48,7 +54,7 @@ export function createVantFeedback(): Feedback {
         return
       }
       // above the middle, so a message toast shown meanwhile stays readable beside it
-      loading = showLoadingToast({ message: title, forbidClick: false, duration: 0, zIndex: 2500, position: 'top' })
+      loading = showLoadingToast({ ...({ 'aria-label': title } as ToastOptions), message: title, forbidClick: false, duration: 0, zIndex: 2500, position: 'top' })
     },
     hideLoadingIndicator() {
       if (loading) {
@@ -61,7 +67,7 @@ export function createVantFeedback(): Feedback {
         waiting.message = title
         return
       }
-      waiting = showLoadingToast({ message: title, forbidClick: true, duration: 0, zIndex: 2600 })
+      waiting = showLoadingToast({ ...({ 'aria-label': title } as ToastOptions), message: title, forbidClick: true, duration: 0, zIndex: 2600 })
     },
     closeWaiting() {
       // with no waiting indicator open there is nothing to close (never another toast)
@@ -70,7 +76,8 @@ export function createVantFeedback(): Feedback {
     },
     async alert(message) {
       const { showDialog } = await import('./dialogs.ts')
-      await showDialog({ message, confirmButtonColor: '#3399ff' }).catch(() => undefined)
+      const named = { 'aria-label': message }
+      await showDialog({ ...named, message, confirmButtonColor: '#1f6fd1' }).catch(() => undefined)
     },
     hideKeyboard() {
       const active = document.activeElement

@@ -60,7 +60,7 @@ export function askInSheet(options: SheetOptions): Promise<string | null> {
             host.remove()
           },
         }, () => [
-          h('div', { style: 'padding:18px 16px 4px;display:flex;align-items:center;gap:8px;color:#07c160;font-size:13px' }, '微信'),
+          h('div', { style: 'padding:18px 16px 4px;display:flex;align-items:center;gap:8px;color:#05803f;font-size:13px' }, '微信'),
           h('h3', { style: 'margin:0;padding:4px 16px 8px;font-size:17px;font-weight:600;color:#111' }, options.title),
           options.amount
             ? h('p', { class: 'wechat-sheet__amount', style: 'margin:8px 16px;font-size:30px;font-weight:600;text-align:center;color:#111' }, options.amount)
@@ -82,7 +82,7 @@ export function askInSheet(options: SheetOptions): Promise<string | null> {
             h(Button, {
               block: true,
               type: 'primary',
-              color: '#07c160',
+              color: '#05803f',
               class: 'wechat-sheet__confirm',
               disabled: field ? !field.accepts(value.value) : false,
               onClick: () => close(field ? value.value : ''),
