@@ -7,7 +7,8 @@ function build(standinMode: 'test' | 'production', outDir: string): void {
     cwd: path.join(REPO_ROOT, 'app'),
     stdio: 'inherit',
     // Without VITEST: the app's build config leaves the UI kit's stylesheets out under the test runner.
-    env: { ...process.env, VITEST: undefined, BIND_HOST: TEST_HOST, STANDIN_MODE: standinMode, APP_OUT_DIR: outDir },
+    // NODE_ENV as in production too: under the test runner it is "test", which the kit's builds read
+    env: { ...process.env, VITEST: undefined, NODE_ENV: 'production', BIND_HOST: TEST_HOST, STANDIN_MODE: standinMode, APP_OUT_DIR: outDir },
   })
 }
 

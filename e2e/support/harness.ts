@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request } 
 import { expect } from 'vitest'
 import { loadSettings, type Settings } from '../../config/settings.ts'
 import { startStack } from '../../services/src/stack.ts'
+import { accessibilityFindings } from './accessibility.ts'
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts'
 import { E2E_APP_DIST, TEST_HOST } from './paths.ts'
 import { SERVICES } from '../../config/wire.ts'
@@ -92,6 +93,8 @@ export interface Phone {
   requests: SentRequestRecord[]
   /** opens the app (or a route of it, e.g. "pages/home/setting") and waits for the first page */
   open(route?: string): Promise<void>
+  /** routes whose page passed the accessibility check in this phone */
+  accessibleRoutes: Set<string>
   close(): Promise<void>
 }
 
@@ -115,21 +118,24 @@ export async function openPhone(stack: TestStack): Promise<Phone> {
       requests.push({ url: request.url(), method: request.method(), headers: request.headers(), resourceType: request.resourceType() })
     }
   })
-  return {
+  const phone: Phone = {
     page,
     context,
     browser,
     consoleTexts,
     pageErrors,
     requests,
+    accessibleRoutes: new Set(),
     async open(route) {
       // a fresh document each time, as a new start of the app
       await page.goto('about:blank')
       await page.goto(route ? `${stack.appUrl}#/${route}` : stack.appUrl)
       await page.locator('.page-frame:visible').first().waitFor({ timeout: 15_000 })
+      await expectTopPageAccessible(phone)
     },
     close: () => browser.close(),
   }
+  return phone
 }
 
 /**
@@ -174,7 +180,23 @@ export function topPage(phone: Phone) {
   return phone.page.locator('.page-frame:visible')
 }
 
-/** Waits until the top page is the given route. */
+/**
+ * Waits until the top page is the given route; the first time a phone reaches a route, the page must
+ * pass the accessibility check, so every journey holds each page it visits to it.
+ */
 export async function waitForRoute(phone: Phone, route: string): Promise<void> {
   await phone.page.waitForFunction((wanted) => window.location.hash.startsWith(`#/${wanted}`), route, { timeout: 15_000 })
+  await expectTopPageAccessible(phone)
+}
+
+/** No serious or critical accessibility finding (axe-core) on the top page, checked once per route and phone. */
+export async function expectTopPageAccessible(phone: Phone): Promise<void> {
+  const top = phone.page.locator('.page-frame:visible').last()
+  await top.waitFor({ timeout: 15_000 })
+  const route = (await top.getAttribute('data-route')) ?? ''
+  if (phone.accessibleRoutes.has(route)) return
+  // the page has drawn what its load put up (the kit's fade-ins end within 300 ms)
+  await phone.page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+  expect(await accessibilityFindings(phone.page), `accessibility of ${route}`).toEqual([])
+  phone.accessibleRoutes.add(route)
 }

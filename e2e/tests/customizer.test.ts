@@ -60,7 +60,7 @@ describe('bottle customizer and web page viewer in the browser', () => {
     await expect.poll(() => label.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(255, 210, 30)')
 
     await page.getByRole('textbox', { name: '标签文字' }).fill('汀澈山泉定制水九个')
-    await phone.page.getByText('最多只能输入8位哦').waitFor()
+    await phone.page.locator('.van-toast', { hasText: '最多只能输入8位哦' }).waitFor()
     await expect.poll(() => label.innerText()).toMatch(/^汀\s*澈\s*山\s*泉\s*定\s*制\s*水\s*九\s*个$/)
     expect(await label.locator('span').evaluate((element) => getComputedStyle(element).color)).toBe('rgb(230, 67, 64)')
 
