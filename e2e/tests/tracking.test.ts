@@ -268,7 +268,7 @@ describe('delivery order tracking in the browser', () => {
     const confirm = await top().locator('.cancel-dialog__confirm').boundingBox()
     expect((confirm?.y ?? Infinity) + (confirm?.height ?? 0)).toBeLessThanOrEqual(844)
     // "合计" reads alike on every card: the amount in red
-    const red = 'rgb(238, 10, 36)'
+    const red = 'rgb(217, 0, 27)'
     await top().locator('.cancel-dialog__cancel').click()
     await expect.poll(() => card(orderID).locator('.order-total__amount').evaluate((amount) => getComputedStyle(amount).color)).toBe(red)
   })
