@@ -231,7 +231,7 @@ describe('delivery order tracking in the browser', () => {
     }
     await openOrderTab()
     await chooseTab('全 部')
-    await expectPinnedWhenScrolled(top().locator('.order-main__tabs'), top().locator('[data-list="complete"] .order-card'))
+    await expectPinnedWhenScrolled(top().locator('.order-main .order-state-tabs__tabs'), top().locator('[data-list="complete"] .order-card'))
     await goTo('pages/ps/ps-order-list/ps-order-main-text')
     await expectPinnedWhenScrolled(top().locator('.delivery-list__filters'), top().locator('.summary-card'))
   })
