@@ -36,6 +36,12 @@ describe('ticket choice', () => {
       .toEqual([['2', 'SP001', '汀澈天然泉水18.9L'], ['5', 'SP002', '汀澈天然泉水18.9L']])
   })
 
+  it('gives every coupon a stepper of the order lines’ size (50 units, at most 32 px), not the 5-unit default', async () => {
+    const { coupons } = await openChoice([summary('SP001', 2), summary('SP002', 5)])
+    expect(coupons().map((coupon) => (coupon.find('.number-box').element as HTMLElement).style.getPropertyValue('--number-box-size')))
+      .toEqual(['min(6.666666666666667vw, 32px)', 'min(6.666666666666667vw, 32px)'])
+  })
+
   it('confirms a choice that adds up to the line: every entry in the payload, in member order, then back', async () => {
     const { wrapper, plus, emitted, fakes } = await openChoice([summary('SP001', 2), summary('SP002', 5), summary('SP003', 4)])
     await plus(0, 4)
