@@ -10,6 +10,7 @@ import {
   type Phone,
   type TestStack,
 } from '../support/harness.ts'
+import { expectToast, pageOf } from '../support/journey.ts'
 
 const LOGIN = 'pages/system/login'
 const ENTRY = 'pages/main/ps-add-order'
@@ -21,20 +22,6 @@ const customer = {
 }
 /** every password and code this file types, none of which may reach the console */
 const secrets: string[] = [customer.password, customer.newPassword]
-
-/** the top page of a route (a route can be in the stack twice: the newest is on top) */
-function pageOf(phone: Phone, route: string): Locator {
-  return phone.page.locator(`.page-frame[data-route="${route}"]`).last()
-}
-
-async function expectToast(phone: Phone, text: string): Promise<void> {
-  try {
-    await phone.page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
-  } catch (error) {
-    const shown = await phone.page.locator('.van-toast').allTextContents()
-    throw new Error(`no toast "${text}"; toasts: ${JSON.stringify(shown)}`, { cause: error })
-  }
-}
 
 function imageCode(phone: Phone): Promise<string> {
   return phone.page.evaluate(() => localStorage.getItem('imgcode') ?? '')
@@ -101,7 +88,7 @@ describe('account journeys in the browser', () => {
     await register.getByPlaceholder('请重复填写6~12密码').fill(customer.password)
     await register.locator('.agreement-row .van-checkbox').click()
     await register.getByRole('button', { name: '注 册' }).click()
-    await expectToast(phone, '注册成功')
+    await expectToast(phone.page, '注册成功')
     await waitForRoute(phone, LOGIN)
 
     await signInWithPassword(customer.password, { remember: true })
@@ -139,11 +126,11 @@ describe('account journeys in the browser', () => {
     await login.getByPlaceholder('请填写手机号').fill(stack.services.seed.demo.phone)
     await login.getByPlaceholder('请填写短信验证码').fill(code)
     await login.getByRole('button', { name: '登 录' }).click()
-    await expectToast(phone, '验证码错误')
+    await expectToast(phone.page, '验证码错误')
 
     await login.getByPlaceholder('请填写手机号').fill(customer.phone)
     await login.getByRole('button', { name: '登 录' }).click()
-    await expectToast(phone, '登录成功')
+    await expectToast(phone.page, '登录成功')
     await waitForRoute(phone, ENTRY)
     await phone.page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await expect.poll(() => pageOf(phone, 'pages/main/home-main').locator('.home__name').textContent()).toBe('137****1234')
@@ -163,7 +150,7 @@ describe('account journeys in the browser', () => {
     await reset.getByPlaceholder('请填写新密码').fill(customer.newPassword)
     await reset.getByPlaceholder('请再次填写新密码').fill(customer.newPassword)
     await reset.getByRole('button', { name: '完 成' }).click()
-    await expectToast(phone, '修改成功')
+    await expectToast(phone.page, '修改成功')
     await waitForRoute(phone, LOGIN)
 
     // the reset leaves the remembered login; the next show of a page re-validates it
@@ -217,11 +204,11 @@ describe('account journeys in the browser', () => {
     const settings = await openFromPersonalCentre('设置', 'pages/home/setting')
     await settings.getByText('账户注销', { exact: true }).click()
     await phone.page.locator('.van-dialog', { hasText: '销户后将在本系统所有信息清空' }).locator('.van-dialog__confirm').click()
-    await expectToast(phone, '销户成功')
+    await expectToast(phone.page, '销户成功')
     await waitForRoute(phone, LOGIN)
 
     await signInWithPassword(customer.newPassword, { remember: false })
-    await expectToast(phone, '登录失败,请查看用户名和密码!')
+    await expectToast(phone.page, '登录失败,请查看用户名和密码!')
     // the refused sign-in has ended: its button takes a tap again, and the login page is still the only page
     await expect.poll(() => pageOf(phone, LOGIN).locator('.van-button', { hasText: '登 录' }).isEnabled()).toBe(true)
     await waitForRoute(phone, LOGIN)
@@ -255,7 +242,7 @@ describe('account journeys in the browser', () => {
     await login.locator('.agreement-row .van-checkbox').click()
     await login.getByPlaceholder('请填写短信验证码').fill(guess)
     await login.getByRole('button', { name: '登 录' }).click()
-    await expectToast(phone, '验证码错误')
+    await expectToast(phone.page, '验证码错误')
     expect(await signedIn()).toBe('')
     await expect.poll(() => codeAnswers.length).toBe(1)
     expect(JSON.parse(codeAnswers[0])).toEqual({ retCode: 1, retMsg: '发送成功' })
@@ -273,7 +260,7 @@ describe('account journeys in the browser', () => {
     await reset.getByPlaceholder('请填写新密码').fill('taken-over1')
     await reset.getByPlaceholder('请再次填写新密码').fill('taken-over1')
     await reset.getByRole('button', { name: '完 成' }).click()
-    await expectToast(phone, '验证码错误')
+    await expectToast(phone.page, '验证码错误')
     expect(storedHash()).toBe(hashBefore)
     expect(codeAnswers.join('\n')).not.toContain(resetCode)
 
@@ -288,7 +275,7 @@ describe('account journeys in the browser', () => {
     await register.getByPlaceholder('请填写图片识别码').fill(await imageCode(phone))
     await register.getByPlaceholder('请填写图片识别码').blur()
     await register.locator('.sms-code-button').click()
-    await expectToast(phone, '手机号已经注册过了')
+    await expectToast(phone.page, '手机号已经注册过了')
     expect(codeAnswers).toHaveLength(2)
     expect(await signedIn()).toBe('')
 
@@ -314,13 +301,13 @@ describe('account journeys in the browser', () => {
     const editor = pageOf(phone, 'pages/home/user-modify')
     await editor.getByPlaceholder('请输入姓名').fill('冒名者')
     await editor.getByRole('button', { name: '确定修改' }).click()
-    await expectToast(phone, '修改失败')
+    await expectToast(phone.page, '修改失败')
     expect(stored()?.khname).toBe(nameBefore)
 
     await phone.open('pages/home/setting')
     await pageOf(phone, 'pages/home/setting').getByText('账户注销', { exact: true }).click()
     await phone.page.locator('.van-dialog', { hasText: '销户后将在本系统所有信息清空' }).locator('.van-dialog__confirm').click()
-    await expectToast(phone, '销户失败')
+    await expectToast(phone.page, '销户失败')
     expect(stored()?.is_delete).toBe(0)
     expect(phone.pageErrors).toEqual([])
   })

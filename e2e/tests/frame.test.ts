@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAllSigned, openPhone, signInDirectly, startTestStack, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { goTo } from '../support/journey.ts'
 
 // Every route of the page table, with the title its standard header shows ("" for pages that draw their own).
 const ROUTES: [route: string, title: string][] = [
@@ -98,8 +99,7 @@ describe('page host in the browser', () => {
   it('opens every route typed into the address bar, with its title, and the back button returns', async () => {
     await phone.open()
     for (const [route, title] of ROUTES) {
-      await phone.page.evaluate((r) => (window.location.hash = `#/${r}`), route)
-      await waitForRoute(phone, route)
+      await goTo(phone, route)
       const top = phone.page.locator(`.page-frame[data-route="${route}"]`)
       await expect.poll(() => top.isVisible()).toBe(true)
       if (title) expect(await top.locator('.page-frame__title').textContent()).toBe(title)
@@ -113,8 +113,7 @@ describe('page host in the browser', () => {
     }
     // the browser's back returns to the page typed before
     for (const route of ['pages/home/setting', 'pages/home/owe']) {
-      await phone.page.evaluate((r) => (window.location.hash = `#/${r}`), route)
-      await waitForRoute(phone, route)
+      await goTo(phone, route)
     }
     await phone.page.goBack()
     await waitForRoute(phone, 'pages/home/setting')

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
 import {
   expectAllSigned,
   openPhone,
-  signInDirectly,
   startTestStack,
   waitForRoute,
   type Phone,
   type TestStack,
 } from '../support/harness.ts'
+import { expectToast, openSignedIn, pageOf } from '../support/journey.ts'
 
 const ENTRY = 'pages/main/ps-add-order'
 const ADDRESSES = 'pages/home/address-manage'
@@ -19,18 +18,6 @@ const COMPLETED = 'pages/ps/ps-order/payment-completed'
 const SHOP_HOME = 'pages/shop/ShopMain/shop'
 /** header members the user service sets itself and does not keep from the record */
 const SERVICE_MEMBERS = ['orderID', 'khid', 'orderStatus', 'orderStatusName', 'createDate', 'pswpid', 'pswpname', 'opdate']
-
-/** the newest page of a route */
-const pageOf = (phone: Phone, route: string): Locator => phone.page.locator(`.page-frame[data-route="${route}"]`).last()
-
-async function expectToast(phone: Phone, text: string): Promise<void> {
-  try {
-    await phone.page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
-  } catch (error) {
-    const shown = await phone.page.locator('.van-toast').allTextContents()
-    throw new Error(`no toast "${text}"; toasts: ${JSON.stringify(shown)}`, { cause: error })
-  }
-}
 
 interface StoredOrder {
   header_json: string
@@ -53,10 +40,7 @@ describe('ordering journeys in the browser', () => {
     }))
 
   async function openEntrySignedIn(): Promise<void> {
-    await phone.open()
-    await signInDirectly(phone, { khid, khname: contact.name })
-    // the reload kept the login page's route; start again at the entry page
-    await phone.open()
+    await openSignedIn(phone, { khid, khname: contact.name })
     await waitForRoute(phone, ENTRY)
   }
 
@@ -79,7 +63,7 @@ describe('ordering journeys in the browser', () => {
 
   it('adds the first address, orders two products for self-pickup, pays offline and lands on the completion page', async () => {
     await openEntrySignedIn()
-    await expectToast(phone, '登录成功')
+    await expectToast(phone.page, '登录成功')
     await expect.poll(() => entry().locator('.entry__address').textContent()).toContain('请选择地址')
 
     await entry().locator('.entry__address').click()
@@ -106,7 +90,7 @@ describe('ordering journeys in the browser', () => {
     await expect.poll(() => editor.getByPlaceholder('请选择配送水站').inputValue()).toBe('汀澈城东水站')
     expect(await editor.locator('.van-switch').getAttribute('aria-checked')).toBe('true')
     await editor.getByRole('button', { name: '保存' }).click()
-    await expectToast(phone, '添加成功')
+    await expectToast(phone.page, '添加成功')
 
     await waitForRoute(phone, ADDRESSES)
     const row = pageOf(phone, ADDRESSES).locator('.addresses__row', { hasText: '中山路1号(玄武湖)3栋201' })
@@ -131,7 +115,7 @@ describe('ordering journeys in the browser', () => {
     await expect.poll(() => confirmation.locator('.address-block__title').textContent()).toBe('南京市玄武区自提')
     expect(await confirmation.locator('.order-place__total').textContent()).toContain('￥ 85')
     await confirmation.getByRole('button', { name: '下一步' }).click()
-    await expectToast(phone, '下单成功:')
+    await expectToast(phone.page, /^\s*下单成功:/)
     await waitForRoute(phone, COMPLETED)
     await expect.poll(() => pageOf(phone, COMPLETED).textContent()).toContain('支付金额：￥85')
 
@@ -170,7 +154,7 @@ describe('ordering journeys in the browser', () => {
     const repeat = pageOf(phone, REPEAT)
     await expect.poll(() => repeat.locator('.order-place__line').count()).toBe(2)
     await repeat.getByRole('button', { name: '结算' }).click()
-    await expectToast(phone, '下单成功:')
+    await expectToast(phone.page, /^\s*下单成功:/)
     await waitForRoute(phone, COMPLETED)
     await expect.poll(() => pageOf(phone, COMPLETED).textContent()).toContain('支付金额：￥85')
 
@@ -225,7 +209,7 @@ describe('ordering journeys in the browser', () => {
       await phone.page.clock.setFixedTime(later)
       stack.setServiceTime(later)
       await entry().getByRole('button', { name: '下一步' }).click()
-      await expectToast(phone, '请选择预约时间！')
+      await expectToast(phone.page, '请选择预约时间！')
       expect(await phone.page.evaluate(() => window.location.hash)).toContain(ENTRY)
 
       await entry().locator('.entry__clock').click()

@@ -3,8 +3,8 @@ import type { Locator } from 'playwright-core'
 import { findOrder } from '../../services/src/domain/order-book.ts'
 import { orderPaid } from '../../services/src/domain/order-paid.ts'
 import { seedShopOrder } from '../../services/src/seed.ts'
-import type { AddressRow } from '../../services/src/repositories/addresses.ts'
 import { expectAllSigned, openPhone, signInDirectly, startTestStack, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { expectToast, goTo, newCustomer, newCustomerWithAddress, type TestCustomer, type TestCustomerWithAddress } from '../support/journey.ts'
 
 const ENTRY = 'pages/main/ps-add-order'
 const SHOP_HOME = 'pages/shop/ShopMain/shop'
@@ -16,7 +16,6 @@ const COMPLETED = 'pages/ps/ps-order/payment-completed'
 
 let stack: TestStack
 let phone: Phone
-let customerSeq = 0
 
 beforeAll(async () => {
   stack = await startTestStack()
@@ -28,35 +27,27 @@ afterAll(async () => {
   await stack?.close()
 })
 
-interface Customer {
-  khid: string
-  loginName: string
-  address?: AddressRow
-}
-
-/** A fresh customer, with or without an address at the first demo station, signed in at the entry page. */
-async function signedInCustomer(khname: string, withAddress: boolean): Promise<Customer> {
-  customerSeq += 1
-  const { seed, context } = stack.services
-  const loginName = `1392000${String(customerSeq).padStart(4, '0')}`
-  const khid = seed.createCustomer({ loginName, password: 'pw1234', khname })
-  const keyid = withAddress
-    ? seed.createAddress(khid, 'WS001', { address2: `清泉路${customerSeq}号`, linkPerson: khname, linkPhone: loginName, addressDefault: true })
-    : undefined
+/** Signs the customer in at the entry page. */
+async function signInAfresh(customer: TestCustomer): Promise<void> {
   await phone.open()
   // a phone of its own: nothing kept from the customer before
   await phone.page.evaluate(() => localStorage.clear())
-  await signInDirectly(phone, { khid, khname })
-  await phone.page.evaluate((name) => localStorage.setItem('session:LoginInfo', JSON.stringify({ LoginName: name })), loginName)
+  await signInDirectly(phone, { khid: customer.khid, khname: customer.khname })
+  await phone.page.evaluate((name) => localStorage.setItem('session:LoginInfo', JSON.stringify({ LoginName: name })), customer.loginName)
   await phone.open()
   await waitForRoute(phone, ENTRY)
-  return { khid, loginName, address: keyid === undefined ? undefined : (context.addresses.byId(keyid) as AddressRow) }
+}
+
+/** A fresh customer with an address at the first demo station, signed in at the entry page. */
+async function signedInCustomer(khname: string): Promise<TestCustomerWithAddress> {
+  const customer = newCustomerWithAddress(stack, khname, '清泉路')
+  await signInAfresh(customer)
+  return customer
 }
 
 /** A shop order of the customer, paid: the confirmed payment's hook run directly, without the payment pages. */
-function paidShopOrder(customer: Customer, productID: string, quantity: number): string {
+function paidShopOrder(customer: TestCustomerWithAddress, productID: string, quantity: number): string {
   const { context } = stack.services
-  if (!customer.address) throw new Error('the customer has no address')
   const orderID = seedShopOrder(context, customer.khid, customer.address, productID, quantity, Date.now() - 60_000)
   const order = findOrder(context, orderID)
   expect(order && context.db.transaction(() => orderPaid(context, order))()).toBe(true)
@@ -68,14 +59,9 @@ const top = () => topPage(phone)
 const expectAppCallsSigned = () => expectAllSigned(phone.requests.filter((request) => !request.url.includes('/wechat-standin/')))
 const card = (orderID: string): Locator => top().locator('.shop-order-card', { hasText: orderID })
 
-async function expectToast(text: string) {
-  await expect.poll(() => phone.page.locator('.van-toast').allTextContents(), { timeout: 10_000 }).toContain(text)
-}
-
 /** The customer's ticket list ("我的水票") holds a coupon of the order, as many times as `count`. */
 async function expectTicketCoupons(orderID: string, count: number) {
-  await phone.page.evaluate((route) => (window.location.hash = `#/${route}`), TICKETS)
-  await waitForRoute(phone, TICKETS)
+  await goTo(phone, TICKETS)
   await expect.poll(() => top().locator('.coupon', { hasText: orderID }).count()).toBe(count)
 }
 
@@ -94,15 +80,14 @@ async function waitForRelaunchAtShopOrders() {
 }
 
 async function openShopOrders(tab: string) {
-  await phone.page.evaluate((route) => (window.location.hash = `#/${route}`), SHOP_ORDERS)
-  await waitForRoute(phone, SHOP_ORDERS)
+  await goTo(phone, SHOP_ORDERS)
   await top().locator('.van-tab', { hasText: tab }).click()
   await expect.poll(() => top().locator('.van-tab--active').textContent()).toBe(tab)
 }
 
 describe('the shop in the browser', () => {
   it('buys three ticket products at a decimal-safe total, pays online, and the bought tickets are the customer’s', async () => {
-    const customer = await signedInCustomer('刘洋', true)
+    const customer = await signedInCustomer('刘洋')
     await top().getByRole('button', { name: '去商城' }).click()
     await waitForRoute(phone, SHOP_HOME)
     await expect.poll(() => top().locator('.shop__address').textContent()).toContain('清泉路')
@@ -144,7 +129,7 @@ describe('the shop in the browser', () => {
   })
 
   it('without an address shows no prices, and the detail page turns back: not sold at the no-address price list', async () => {
-    await signedInCustomer('韩梅', false)
+    await signInAfresh(newCustomer(stack, '韩梅'))
     await top().getByRole('button', { name: '去商城' }).click()
     await waitForRoute(phone, SHOP_HOME)
     const grid = top().locator('.product-grid__item')
@@ -155,7 +140,7 @@ describe('the shop in the browser', () => {
 
     const sentBefore = phone.requests.length
     await grid.first().locator('.product-grid__picture').click()
-    await expectToast('此商品本区域暂不销售，请更换配送地址!')
+    await expectToast(phone.page, '此商品本区域暂不销售，请更换配送地址!')
     await waitForRoute(phone, SHOP_HOME)
     const detailQueries = phone.requests.slice(sentBefore).filter((r) => r.url.includes('/tidrashop/productlist') && decodeURIComponent(r.url).includes('a.ProductID'))
     expect(detailQueries.map((r) => decodeURIComponent(r.url).endsWith('khLevle = 33'))).toEqual([true])
@@ -163,7 +148,7 @@ describe('the shop in the browser', () => {
   })
 
   it('an order on its way is urged and tracked; a delivered one is rated and leaves "待评价"', async () => {
-    const customer = await signedInCustomer('李雷', true)
+    const customer = await signedInCustomer('李雷')
     const { station } = stack.services
     const onItsWay = paidShopOrder(customer, 'S006', 1)
     const delivered = paidShopOrder(customer, 'S007', 2)
@@ -173,7 +158,7 @@ describe('the shop in the browser', () => {
     await openShopOrders('配送中')
     await expect.poll(() => card(onItsWay).count()).toBe(1)
     await card(onItsWay).getByRole('button', { name: '催 单' }).click()
-    await expectToast('催单成功')
+    await expectToast(phone.page, '催单成功')
     expect(stack.services.db.prepare('SELECT COUNT(*) AS n FROM urges WHERE order_id = ?').get(onItsWay)).toEqual({ n: 1 })
 
     await card(onItsWay).getByRole('button', { name: '订单跟踪' }).click()
@@ -188,7 +173,7 @@ describe('the shop in the browser', () => {
     await waitForRoute(phone, 'pages/ps/ps-order-list/evaluate')
     await top().locator('.evaluate__rating', { hasText: '商品评分' }).locator('.van-rate__item').nth(4).click()
     await top().getByRole('button', { name: '提交' }).click()
-    await expectToast('评价成功！')
+    await expectToast(phone.page, '评价成功！')
     await waitForRoute(phone, SHOP_ORDERS)
     await expect.poll(() => top().locator('.van-tab--active').textContent()).toBe('待评价')
     await expect.poll(() => card(delivered).count()).toBe(0)
@@ -197,13 +182,13 @@ describe('the shop in the browser', () => {
   })
 
   it('refunds a ticket order online while its tickets are unused; once one is spent, only an offline refund is filed', async () => {
-    const customer = await signedInCustomer('王芳', true)
+    const customer = await signedInCustomer('王芳')
     const unused = paidShopOrder(customer, 'S001', 1)
     await expectTicketCoupons(unused, 1)
 
     await openShopOrders('全 部')
     await cancelOnList('complete', unused)
-    await expectToast('取消成功')
+    await expectToast(phone.page, '取消成功')
     await waitForRelaunchAtShopOrders()
     await expectTicketCoupons(unused, 0)
     expect(stack.services.context.tickets.byShopOrder(unused)).toMatchObject([{ surplus_qua: 0, return_states: '0' }])
@@ -213,12 +198,12 @@ describe('the shop in the browser', () => {
     stack.services.context.tickets.spend(ticket.piao_id, 1, '2026-12-24 08:00:00')
     await openShopOrders('待配送')
     await cancelOnList('wait', spent)
-    await expectToast('错误信息：水票已使用，不能线上退款')
+    await expectToast(phone.page, '错误信息：水票已使用，不能线上退款')
     expect(stack.services.context.shopOrders.byId(spent)?.order_status).toBe(1)
 
     await top().locator('.van-tab', { hasText: '全 部' }).click()
     await cancelOnList('complete', spent)
-    await expectToast('申请线下退款成功!')
+    await expectToast(phone.page, '申请线下退款成功!')
     await waitForRelaunchAtShopOrders()
     expect(stack.services.db.prepare('SELECT kind FROM refund_applications WHERE order_id = ?').all(spent)).toEqual([{ kind: 'offline' }])
     expectAppCallsSigned()

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
 import { markShopOrderPaid } from '../../services/src/domain/shop-orders.ts'
-import type { AddressRow } from '../../services/src/repositories/addresses.ts'
 import { DEMO_KHID, DEMO_LOGIN, insertSeedOrder, seedShopOrder } from '../../services/src/seed.ts'
-import { expectAllSigned, openPhone, signInDirectly, startTestStack, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { expectAllSigned, openPhone, startTestStack, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { expectToast, newCustomerWithAddress, openSignedIn, pageOf, type TestCustomerWithAddress } from '../support/journey.ts'
 
 const ENTRY = 'pages/main/ps-add-order'
 const HOME = 'pages/main/home-main'
@@ -20,7 +19,6 @@ const HOUR = 3_600_000
 
 let stack: TestStack
 let phone: Phone
-let customerSeq = 0
 
 beforeAll(async () => {
   stack = await startTestStack()
@@ -32,37 +30,15 @@ afterAll(async () => {
   await stack?.close()
 })
 
-/** the newest page of a route */
-const pageOf = (on: Phone, route: string): Locator => on.page.locator(`.page-frame[data-route="${route}"]`).last()
-
-async function expectToast(on: Phone, text: string): Promise<void> {
-  await expect.poll(() => on.page.locator('.van-toast').allTextContents(), { timeout: 10_000 }).toContainEqual(expect.stringContaining(text))
-}
-
-interface Customer {
-  khid: string
-  loginName: string
-  address: AddressRow
-}
-
 /** A fresh customer with a default address at the first demo station. */
-function newCustomer(): Customer {
-  customerSeq += 1
-  const { seed, context } = stack.services
-  const loginName = `1392000${String(customerSeq).padStart(4, '0')}`
-  const khid = seed.createCustomer({ loginName, password: 'pw1234', khname: '赵敏' })
-  const keyid = seed.createAddress(khid, 'WS001', { address2: `汀澈路${customerSeq}号`, linkPerson: '赵敏', linkPhone: loginName, addressDefault: true })
-  return { khid, loginName, address: context.addresses.byId(keyid) as AddressRow }
-}
+const newTicketCustomer = () => newCustomerWithAddress(stack, '赵敏')
 
 async function signIn(on: Phone, customer: { khid: string; loginName: string }, route?: string): Promise<void> {
-  await on.open()
-  await signInDirectly(on, { khid: customer.khid, khname: '赵敏', loginName: customer.loginName })
-  await on.open(route)
+  await openSignedIn(on, { khid: customer.khid, khname: '赵敏', loginName: customer.loginName }, route)
 }
 
 /** A paid shop order of a ticket product: its ticket purchase (S001 for W001, S002 for W002). */
-function buyTickets(customer: Customer, productID: 'S001' | 'S002', hoursAgo: number): string {
+function buyTickets(customer: TestCustomerWithAddress, productID: 'S001' | 'S002', hoursAgo: number): string {
   const orderID = seedShopOrder(stack.services.context, customer.khid, customer.address, productID, 1, Date.now() - hoursAgo * HOUR)
   markShopOrderPaid(stack.services.context, orderID)
   return orderID
@@ -89,7 +65,7 @@ async function chooseTickets(on: Phone, counts: Record<string, number>): Promise
 
 describe('prepaid tickets in the browser', () => {
   it('pays an order of two products with tickets of three purchases and shows the tickets left', async () => {
-    const customer = newCustomer()
+    const customer = newTicketCustomer()
     const a1 = buyTickets(customer, 'S001', 30)
     const a2 = buyTickets(customer, 'S001', 20)
     const b1 = buyTickets(customer, 'S002', 10)
@@ -112,7 +88,7 @@ describe('prepaid tickets in the browser', () => {
     await entry.getByRole('button', { name: '下一步' }).click()
     await waitForRoute(phone, CONFIRMATION)
     await pageOf(phone, CONFIRMATION).getByRole('button', { name: '下一步' }).click()
-    await expectToast(phone, '下单成功:')
+    await expectToast(phone.page, /^\s*下单成功:/)
     await waitForRoute(phone, PREPAID)
     const orderID = stack.services.db.prepare('SELECT order_id FROM ps_orders WHERE khid = ?').pluck().get(customer.khid) as string
     expect(statusOf(orderID)).toBe(0)
@@ -122,7 +98,7 @@ describe('prepaid tickets in the browser', () => {
     // a choice of 1 + 2 for A, then a second choice of 3 from the first purchase in its place
     await row('天然泉水').click()
     await chooseTickets(phone, { [a1]: 1, [a2]: 2 })
-    await expectToast(phone, '选择预存完成！')
+    await expectToast(phone.page, '选择预存完成！')
     await waitForRoute(phone, PREPAID)
     await expect.poll(() => row('天然泉水').textContent()).toContain('已支付：3')
     await row('天然泉水').click()
@@ -139,7 +115,7 @@ describe('prepaid tickets in the browser', () => {
     // a count that does not add up stays on the choice page
     await row('矿物质水').click()
     await chooseTickets(phone, { [b1]: 1 })
-    await expectToast(phone, '选择预存支付数量不对，请核对...')
+    await expectToast(phone.page, '选择预存支付数量不对，请核对...')
     expect(await pageOf(phone, CHOICE).isVisible()).toBe(true)
     await pageOf(phone, CHOICE).getByRole('button', { name: '取 消' }).click()
     await waitForRoute(phone, PREPAID)
@@ -149,7 +125,7 @@ describe('prepaid tickets in the browser', () => {
     await expect.poll(() => row('矿物质水').textContent()).toContain('已支付：2')
 
     await payment.getByRole('button', { name: '支 付' }).click()
-    await expectToast(phone, '添加成功')
+    await expectToast(phone.page, '添加成功')
     await waitForRoute(phone, ORDER_TAB)
     await expect.poll(() => pageOf(phone, ORDER_TAB).locator('.order-card', { hasText: orderID }).count()).toBe(1)
     expect(statusOf(orderID)).toBe(1)
@@ -170,7 +146,7 @@ describe('prepaid tickets in the browser', () => {
   })
 
   it('two phones paying two orders with the same last tickets at once: one succeeds, the other is refused', async () => {
-    const customer = newCustomer()
+    const customer = newTicketCustomer()
     const purchase = buyTickets(customer, 'S001', 10)
     stack.services.db.prepare('UPDATE tickets SET surplus_qua = 2 WHERE order_id = ?').run(purchase)
     const orders = [1, 2].map((minutes) => insertSeedOrder(stack.services.context, customer.khid, {
@@ -233,7 +209,7 @@ describe('prepaid tickets in the browser', () => {
   })
 
   it('the refund request of a ticket card shows decimal figures and files the application', async () => {
-    const customer = newCustomer()
+    const customer = newTicketCustomer()
     const purchase = buyTickets(customer, 'S001', 10)
     stack.services.db.prepare(`UPDATE tickets SET product_money = 199, original_unit_price = 19.9, send_product_qua = 10, surplus_qua = 4
       WHERE order_id = ?`).run(purchase)
@@ -248,7 +224,7 @@ describe('prepaid tickets in the browser', () => {
     ])
     expect(await refund.locator('.refund__amount').textContent()).toBe('可退金额：￥ 79.6')
     await refund.getByRole('button', { name: '继续退款' }).click()
-    await expectToast(phone, '申请退款成功')
+    await expectToast(phone.page, '申请退款成功')
     const application = stack.services.db.prepare('SELECT applicant, operator_type, reason, kind, amount FROM refund_applications WHERE order_id = ?').get(purchase)
     expect(application).toEqual({ applicant: customer.loginName, operator_type: '客户', reason: '预存水票退款', kind: 'offline', amount: 79.6 })
     await expect.poll(() => refund.getByRole('button', { name: '继续退款' }).isDisabled()).toBe(true)

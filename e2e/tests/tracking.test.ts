@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { insertSeedOrder } from '../../services/src/seed.ts'
-import type { AddressRow } from '../../services/src/repositories/addresses.ts'
-import { expectAllSigned, openPhone, signInDirectly, startTestStack, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { expectAllSigned, openPhone, startTestStack, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { expectToast, goTo, newCustomerWithAddress, openSignedIn, type TestCustomerWithAddress } from '../support/journey.ts'
 
 const HOUR = 3_600_000
 const ORDER_TAB = 'pages/main/ps-order-main'
 
 let stack: TestStack
 let phone: Phone
-let customerSeq = 0
 
 beforeAll(async () => {
   stack = await startTestStack()
@@ -21,28 +20,14 @@ afterAll(async () => {
   await stack?.close()
 })
 
-interface Customer {
-  khid: string
-  khname: string
-  address: AddressRow
-}
-
 /** A fresh customer with one address at the first demo station, signed in on the phone. */
-async function signedInCustomer(khname: string): Promise<Customer> {
-  customerSeq += 1
-  const { seed, context } = stack.services
-  const phoneNumber = `1391000${String(customerSeq).padStart(4, '0')}`
-  const khid = seed.createCustomer({ loginName: phoneNumber, password: 'pw1234', khname })
-  const keyid = seed.createAddress(khid, 'WS001', { address2: `汀澈路${customerSeq}号`, linkPerson: khname, linkPhone: phoneNumber, addressDefault: true })
-  const address = context.addresses.byId(keyid) as AddressRow
-  await phone.open()
-  await signInDirectly(phone, { khid, khname })
-  // a fresh start at the entry page, signed in
-  await phone.open()
-  return { khid, khname, address }
+async function signedInCustomer(khname: string): Promise<TestCustomerWithAddress> {
+  const customer = newCustomerWithAddress(stack, khname)
+  await openSignedIn(phone, { khid: customer.khid, khname })
+  return customer
 }
 
-function placeOrder(customer: Customer, options: { payType: '1' | '2' | '3'; scheduledAt?: number; status?: number }): string {
+function placeOrder(customer: TestCustomerWithAddress, options: { payType: '1' | '2' | '3'; scheduledAt?: number; status?: number }): string {
   return insertSeedOrder(stack.services.context, customer.khid, {
     address: customer.address,
     status: options.status ?? 1,
@@ -55,11 +40,6 @@ function placeOrder(customer: Customer, options: { payType: '1' | '2' | '3'; sch
 
 const top = () => topPage(phone)
 
-async function goTo(route: string) {
-  await phone.page.evaluate((r) => (window.location.hash = `#/${r}`), route)
-  await waitForRoute(phone, route)
-}
-
 async function openOrderTab() {
   await phone.page.locator('.tab-bar__item', { hasText: '订单' }).click()
   await waitForRoute(phone, ORDER_TAB)
@@ -71,10 +51,6 @@ async function chooseTab(label: string) {
 }
 
 const card = (orderID: string): Locator => top().locator('.order-card', { hasText: orderID })
-
-async function expectToast(text: string) {
-  await expect.poll(() => phone.page.locator('.van-toast').allTextContents()).toContain(text)
-}
 
 async function urge(orderID: string) {
   await card(orderID).getByRole('button', { name: '催 单' }).click()
@@ -101,16 +77,16 @@ describe('delivery order tracking in the browser', () => {
     // past two hours (now, so the signing time also matches the services' clock): the urge goes out
     await phone.page.clock.setSystemTime(new Date())
     await urge(orderID)
-    await expectToast('催单成功！')
+    await expectToast(phone.page, '催单成功！')
     expect(urgesBefore()).toBe(1)
 
     await card(orderID).getByRole('button', { name: '取消订单' }).click()
     await top().locator('.cancel-dialog__reason').fill('临时出差，改天再订')
     await top().locator('.cancel-dialog__confirm').click()
-    await expectToast('取消成功！详情请查看取消退款')
+    await expectToast(phone.page, '取消成功！详情请查看取消退款')
     await expect.poll(() => card(orderID).count()).toBe(0)
 
-    await goTo('pages/home/return')
+    await goTo(phone, 'pages/home/return')
     const refund = top().locator('.summary-card', { hasText: orderID })
     await expect.poll(() => refund.locator('.summary-card__status').textContent()).toBe('退款中')
 
@@ -136,7 +112,7 @@ describe('delivery order tracking in the browser', () => {
 
     /** Chooses a status filter and waits for the list's answer to it before counting the order's cards. */
     const expectInDeliveryList = async (filter: string, count: number) => {
-      await goTo('pages/ps/ps-order-list/ps-order-main-text')
+      await goTo(phone, 'pages/ps/ps-order-list/ps-order-main-text')
       await top().locator('.van-dropdown-menu__item', { hasText: '状态' }).click()
       const answered = phone.page.waitForResponse((response) => response.url().includes('/tidrauser/psorderlist'))
       await top().locator('.van-dropdown-item .van-cell', { hasText: filter }).click()
@@ -150,7 +126,7 @@ describe('delivery order tracking in the browser', () => {
     await expectInDeliveryList('全部', 1)
 
     expect(station.advance(orderID, 5).ok).toBe(true)
-    await goTo(ORDER_TAB)
+    await goTo(phone, ORDER_TAB)
     await chooseTab('待评价')
     await expect.poll(() => card(orderID).count()).toBe(1)
     await card(orderID).getByRole('button', { name: '去评价' }).click()
@@ -158,7 +134,7 @@ describe('delivery order tracking in the browser', () => {
     const workerStars = top().locator('.evaluate__rating', { hasText: '水工评分' }).locator('.van-rate__item')
     await workerStars.nth(3).click()
     await top().getByRole('button', { name: '提交' }).click()
-    await expectToast('评价成功！')
+    await expectToast(phone.page, '评价成功！')
     await waitForRoute(phone, ORDER_TAB)
 
     const sent = phone.requests.filter((r) => r.url.includes('/evaluateadd?strevaluate='))
@@ -172,7 +148,7 @@ describe('delivery order tracking in the browser', () => {
     await expect.poll(() => card(orderID).count()).toBe(0)
 
     expect(station.settle(orderID, 1, 0, 0).ok).toBe(true)
-    await goTo('pages/home/my-comments')
+    await goTo(phone, 'pages/home/my-comments')
     const comment = top().locator('.comment', { hasText: orderID })
     await expect.poll(() => comment.count()).toBe(1)
     await comment.locator('.comment__order').click()
@@ -196,7 +172,7 @@ describe('delivery order tracking in the browser', () => {
 
   it('complaints are filed empty and with text, listed "待处理", and deleted', async () => {
     await signedInCustomer('周宁')
-    await goTo('pages/home/complaint_info_list')
+    await goTo(phone, 'pages/home/complaint_info_list')
     await expect.poll(() => top().locator('.van-empty').count()).toBe(1)
 
     for (const text of ['', '周末希望能早点送']) {
@@ -204,7 +180,7 @@ describe('delivery order tracking in the browser', () => {
       await waitForRoute(phone, 'pages/home/complaint-add')
       if (text) await top().locator('textarea').fill(text)
       await top().getByRole('button', { name: '保存' }).click()
-      await expectToast('投诉成功，请等待处理返馈结果！')
+      await expectToast(phone.page, '投诉成功，请等待处理返馈结果！')
       await waitForRoute(phone, 'pages/home/complaint_info_list')
     }
     const complaints = top().locator('.complaint')
@@ -213,7 +189,7 @@ describe('delivery order tracking in the browser', () => {
     expect(await complaints.locator('.complaint__result').allTextContents()).toEqual(['待处理', '待处理'])
 
     await complaints.first().locator('.complaint__delete').click()
-    await expectToast('删除成功')
+    await expectToast(phone.page, '删除成功')
     await expect.poll(() => complaints.count()).toBe(1)
     await complaints.first().locator('.complaint__delete').click()
     await expect.poll(() => top().locator('.van-empty').count()).toBe(1)
@@ -232,20 +208,20 @@ describe('delivery order tracking in the browser', () => {
     await openOrderTab()
     await chooseTab('全 部')
     await expectPinnedWhenScrolled(top().locator('.order-main .order-state-tabs__tabs'), top().locator('[data-list="complete"] .order-card'))
-    await goTo('pages/ps/ps-order-list/ps-order-main-text')
+    await goTo(phone, 'pages/ps/ps-order-list/ps-order-main-text')
     await expectPinnedWhenScrolled(top().locator('.delivery-list__filters'), top().locator('.summary-card'))
   })
 
   it('texts at their limits: a 2,000-character complaint is filed and deleted by one tap; a long cancel reason keeps the dialog on screen', async () => {
     const customer = await signedInCustomer('长文客户')
     const complaint = '水'.repeat(1999) + '尾'
-    await goTo('pages/home/complaint_info_list')
+    await goTo(phone, 'pages/home/complaint_info_list')
     await top().getByRole('button', { name: '新增投诉建议' }).click()
     await waitForRoute(phone, 'pages/home/complaint-add')
     await top().locator('textarea').fill(complaint + '超出的字')
     await expect.poll(() => top().locator('.memo-field__count').textContent()).toBe('2000/2000')
     await top().getByRole('button', { name: '保存' }).click()
-    await expectToast('投诉成功，请等待处理返馈结果！')
+    await expectToast(phone.page, '投诉成功，请等待处理返馈结果！')
     await waitForRoute(phone, 'pages/home/complaint_info_list')
     const filed = top().locator('.complaint').first()
     await expect.poll(() => filed.locator('.complaint__content').textContent()).toBe(complaint)
@@ -256,7 +232,7 @@ describe('delivery order tracking in the browser', () => {
     const deletes = () => phone.requests.filter((r) => r.url.includes('/complaintdelete/')).length
     const deletesBefore = deletes()
     await filed.locator('.complaint__delete').dblclick()
-    await expectToast('删除成功')
+    await expectToast(phone.page, '删除成功')
     await expect.poll(() => top().locator('.van-empty').count()).toBe(1)
     expect(deletes() - deletesBefore).toBe(1)
 
