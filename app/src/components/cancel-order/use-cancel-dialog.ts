@@ -1,14 +1,13 @@
 import { ref } from 'vue'
-import type { ShopOrderMain } from '@/common/records/shop-order.ts'
 
-/** The cancel dialog of a shop order list: the order it was opened for, the reason, and its busy state. */
-export function useCancelDialog() {
+/** The state of a list's cancel dialog: the order it was opened for, the reason, and its busy state. */
+export function useCancelDialog<Order>() {
   const open = ref(false)
   const reason = ref('')
   const busy = ref(false)
-  let remembered: ShopOrderMain | null = null
+  let remembered: Order | null = null
 
-  function openFor(order: ShopOrderMain) {
+  function openFor(order: Order) {
     remembered = order
     busy.value = false
     open.value = true
@@ -20,7 +19,7 @@ export function useCancelDialog() {
   }
 
   /** The remembered order, with the dialog set waiting; null when there is none or a confirm is under way. */
-  function startConfirm(): ShopOrderMain | null {
+  function startConfirm(): Order | null {
     if (!remembered || busy.value) return null
     busy.value = true
     return remembered
