@@ -198,7 +198,7 @@ describe('prepaid tickets in the browser', () => {
     expect(owing).toHaveLength(1)
     const detail = pageOf(phone, OWE_INFO).locator('.owing__card')
     await expect.poll(() => detail.count()).toBe(owing.length)
-    expect(await detail.locator('.owing__number').allTextContents()).toEqual(owing.map((id) => `订单编号：${id}`))
+    expect(await detail.locator('.detail-card__title').allTextContents()).toEqual(owing.map((id) => `订单编号：${id}`))
 
     await detail.first().getByRole('button', { name: '详情' }).click()
     await waitForRoute(phone, ORDER_INFO)

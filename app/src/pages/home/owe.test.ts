@@ -29,7 +29,7 @@ describe('owed buckets and tickets', () => {
   it('"详情" opens the station’s detail with its owe record', async () => {
     answerWith({ getKHOweList: [east, west] })
     const { wrapper, fakes } = await mountPage(Owe)
-    await wrapper.findAll('.owe__more')[1].trigger('click')
+    await wrapper.findAll('.detail-card__more')[1].trigger('click')
     expect(fakes.navigation.calls).toEqual([{ op: 'open', url: `pages/home/owe-info?data=${encodeURIComponent(JSON.stringify(west))}` }])
   })
 
@@ -49,7 +49,7 @@ describe('owed items detail', () => {
       " AND khid = 'K777' AND wsID = 'WS''1' AND (orderStatus = '5' OR orderStatus = '6')" +
         ' AND orderID IN (SELECT orderID FROM t11_ps_return_order_day WHERE OweBarrelQua + OwePiao + OweMoney <> 0) ORDER BY createDate DESC',
     ])
-    expect(wrapper.find('.owing__head').text()).toBe('订单编号：PS9详情')
+    expect(wrapper.find('.detail-card__head').text()).toBe('订单编号：PS9详情')
     expect(wrapper.find('.order-line').text()).toBe('汀澈山泉水 12 桶￥18')
     expect(wrapper.find('.owing__totals').text()).toBe('2026-12-20 09:00:00合计：￥60')
     await tap(wrapper, '详情', 'button')
