@@ -15,3 +15,6 @@ export interface AddressRecord {
   isDelete: number | string
   userCheckID: number | string
 }
+
+/** Whether the record is the customer's default address (the services send 1 or "1"). */
+export const isDefaultAddress = (record: Partial<Pick<AddressRecord, 'addressDefault'>>): boolean => Number(record.addressDefault) === 1

@@ -1,5 +1,5 @@
 import { isMobileNumber } from '@/util/mobile.ts'
-import type { AddressRecord } from '@/common/records/address.ts'
+import { isDefaultAddress, type AddressRecord } from '@/common/records/address.ts'
 
 /** The address being edited: a new record, or the received one with every field it came with. */
 export type EditedAddress = Pick<AddressRecord, 'addressDefault' | 'wsname' | 'wsid' | 'linkPerson' | 'linkPhone' | 'address' | 'address2'> &
@@ -32,8 +32,6 @@ export function newAddress(): EditedAddress {
 export function addressForEditing(received: AddressRecord): EditedAddress {
   return { ...received, addressDefault: parseInt(String(received.addressDefault), 10) }
 }
-
-export const isDefaultAddress = (record: EditedAddress) => Number(record.addressDefault) === 1
 
 /** The add record: fields in the service's order, the house number appended to the street. */
 export function addRecord(record: EditedAddress, houseNumber: string, khid: string) {
