@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { feedback } from '@/platform/services.ts'
 
 /** The state of a list's cancel dialog: the order it was opened for, the reason, and its busy state. */
 export function useCancelDialog<Order>() {
@@ -30,5 +31,15 @@ export function useCancelDialog<Order>() {
     remembered = null
   }
 
-  return { open, reason, busy, openFor, close, startConfirm, forget }
+  /** Sends the cancel record with the reason, says how it went and closes; true when it was taken. */
+  async function sendCancel(order: Order, send: (order: Order, reason: string) => Promise<boolean>): Promise<boolean> {
+    const sent = send(order, reason.value)
+    forget()
+    const done = await sent
+    feedback.toast(done ? '取消成功！详情请查看取消退款' : '取消订单失败')
+    close()
+    return done
+  }
+
+  return { open, reason, busy, openFor, close, startConfirm, sendCancel }
 }
