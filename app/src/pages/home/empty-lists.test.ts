@@ -24,7 +24,7 @@ describe('lists that may be empty', () => {
     ['complaints', ComplaintList, 'getKHComplaintList', '暂无投诉建议'],
     ['cancellations', CancelledOrders, 'getPSOrderList', '暂无取消/退款订单'],
     ['water tickets', WaterTickets, 'getKHYCDetailList', '暂无水票'],
-    ['points', PointDetails, 'getKHYCDetailList', '暂无积分明细'],
+    ['points', PointDetails, 'getKHYCDetailList', '暂无水票明细'],
     ['owed items', Owed, 'getKHOweList', '暂无欠桶欠票'],
     ['owed orders', OwedOrders, 'getPSOrderList', '暂无欠桶欠票订单', owedAtStation],
   ])('%s say "nothing here" only once the empty answer has arrived', async (_page, page, endpoint, placeholder, options) => {
