@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import {
   expectAllSigned,
   openPhone,
@@ -8,6 +9,7 @@ import {
   type TestStack,
 } from '../support/harness.ts'
 import { expectToast, openSignedIn, pageOf } from '../support/journey.ts'
+import { FIELD_LIMITS } from '../../config/field-limits.ts'
 
 const ENTRY = 'pages/main/ps-add-order'
 const ADDRESSES = 'pages/home/address-manage'
@@ -185,6 +187,26 @@ describe('ordering journeys in the browser', () => {
     await expect.poll(() => entry().locator('.entry__address').textContent()).toContain('经十路66号5单元')
     await pickProducts('天然泉水')
     await expect.poll(() => entry().locator('.entry__line').textContent()).toContain('汀澈天然泉水18.9L')
+  })
+
+  it('shows a remark of the longest length on the confirmation wrapped beside its label, which keeps its one line', async () => {
+    await openEntrySignedIn()
+    await expect.poll(() => entry().locator('.entry__address').textContent()).toContain('中山路1号(玄武湖)3栋201')
+    await pickProducts('天然泉水')
+    const remark = '请送到门口的鞋柜旁边，如无人在家请联系邻居代收。'.repeat(5).slice(0, FIELD_LIMITS.orderRemark.max)
+    await entry().getByPlaceholder('无接触配送，请在此处填写备注说明').fill(remark)
+    await entry().getByRole('button', { name: '下一步' }).click()
+    await waitForRoute(phone, CONFIRMATION)
+
+    const rows = pageOf(phone, CONFIRMATION).locator('.order-place__row')
+    const remarkRow = rows.filter({ hasText: '配送备注：' })
+    await expect.poll(() => remarkRow.locator('span').last().textContent()).toBe(remark)
+    // "配送备注：" is as wide as "配送水站：" above it, five characters on one line, while the remark wraps
+    const labelBox = async (row: Locator) => (await row.locator('span').first().boundingBox()) ?? { width: 0, height: 0 }
+    const stationLabel = await labelBox(rows.filter({ hasText: '配送水站：' }))
+    expect(stationLabel.width).toBeGreaterThan(0)
+    expect((await labelBox(remarkRow)).width).toBe(stationLabel.width)
+    expect((await remarkRow.boundingBox())?.height ?? 0).toBeGreaterThan(stationLabel.height * 2)
   })
 
   it('books a slot at a fixed clock: refuses the slot gone stale, sends a valid one as a booked order', async () => {
