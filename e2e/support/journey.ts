@@ -1,6 +1,25 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import type { AddressRow } from '../../services/src/repositories/addresses.ts'
-import { signInDirectly, waitForRoute, type Phone, type TestStack } from './harness.ts'
+import { openPhone, signInDirectly, startTestStack, waitForRoute, type Phone, type TestStack } from './harness.ts'
+
+/**
+ * Starts the stack and one phone before the journeys of a file (or describe block) and closes both
+ * after them; `started` hands them to the file's own variables.
+ */
+export function withStackAndPhone(started: (running: { stack: TestStack; phone: Phone }) => void, options: { appDist?: string } = {}): void {
+  let stack: TestStack | undefined
+  let phone: Phone | undefined
+  beforeAll(async () => {
+    stack = await startTestStack(options)
+    phone = await openPhone(stack)
+    started({ stack, phone })
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await stack?.close()
+  })
+}
 
 /** The newest page of a route (a route can be in the stack twice: the newest is on top). */
 export function pageOf(phone: Phone, route: string): Locator {

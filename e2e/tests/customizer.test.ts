@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { imageSize } from 'image-size'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startTestStack, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { describe, expect, it } from 'vitest'
+import { topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { withStackAndPhone } from '../support/journey.ts'
 import { REPO_ROOT } from '../support/paths.ts'
 
 /** a wide picture, so that the square crop really cuts it */
@@ -12,14 +13,7 @@ describe('bottle customizer and web page viewer in the browser', () => {
   let stack: TestStack
   let phone: Phone
 
-  beforeAll(async () => {
-    stack = await startTestStack()
-    phone = await openPhone(stack)
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
-  })
+  withStackAndPhone((running) => ({ stack, phone } = running))
 
   async function until<T>(read: () => T | undefined, what: string): Promise<T> {
     const deadline = Date.now() + 10_000

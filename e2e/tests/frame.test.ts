@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectAllSigned, openPhone, signInDirectly, startTestStack, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
-import { goTo } from '../support/journey.ts'
+import { describe, expect, it } from 'vitest'
+import { expectAllSigned, signInDirectly, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { goTo, withStackAndPhone } from '../support/journey.ts'
 
 // Every route of the page table, with the title its standard header shows ("" for pages that draw their own).
 const ROUTES: [route: string, title: string][] = [
@@ -57,15 +57,7 @@ describe('page host in the browser', () => {
   let stack: TestStack
   let phone: Phone
 
-  beforeAll(async () => {
-    stack = await startTestStack()
-    phone = await openPhone(stack)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
-  })
+  withStackAndPhone((running) => ({ stack, phone } = running))
 
   it('starts at the entry page with the tab bar, and without a customer opens the login page above it', async () => {
     const fetched: string[] = []

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startTestStack, type Phone, type TestStack } from '../support/harness.ts'
+import { describe, expect, it } from 'vitest'
+import type { Phone, TestStack } from '../support/harness.ts'
+import { withStackAndPhone } from '../support/journey.ts'
 
 describe('installable and usable offline', () => {
   let stack: TestStack
   let phone: Phone
 
-  beforeAll(async () => {
-    stack = await startTestStack()
-    phone = await openPhone(stack)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
-  })
+  withStackAndPhone((running) => ({ stack, phone } = running))
 
   it('offers a manifest with the app name, icons, theme colour and standalone display', async () => {
     const response = await fetch(new URL('manifest.webmanifest', stack.appUrl))

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import {
-  expectAllSigned,
-  openPhone,
-  startTestStack,
-  waitForRoute,
-  type Phone,
-  type TestStack,
-} from '../support/harness.ts'
-import { expectToast, openSignedIn, pageOf } from '../support/journey.ts'
+import { expectAllSigned, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { expectToast, openSignedIn, pageOf, withStackAndPhone } from '../support/journey.ts'
 import { FIELD_LIMITS } from '../../config/field-limits.ts'
 
 const ENTRY = 'pages/main/ps-add-order'
@@ -52,15 +45,9 @@ describe('ordering journeys in the browser', () => {
     await entry().getByRole('button', { name: '确定' }).click()
   }
 
-  beforeAll(async () => {
-    stack = await startTestStack()
-    phone = await openPhone(stack)
+  withStackAndPhone((running) => ({ stack, phone } = running))
+  beforeAll(() => {
     khid = stack.services.seed.createCustomer({ loginName: '13766660001', password: 'pw1234', khname: contact.name })
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
   })
 
   it('adds the first address, orders two products for self-pickup, pays offline and lands on the completion page', async () => {

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { findOrder } from '../../services/src/domain/order-book.ts'
 import { orderPaid } from '../../services/src/domain/order-paid.ts'
 import { seedShopOrder } from '../../services/src/seed.ts'
-import { expectAllSigned, openPhone, signInDirectly, startTestStack, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
-import { expectToast, goTo, newCustomer, newCustomerWithAddress, type TestCustomer, type TestCustomerWithAddress } from '../support/journey.ts'
+import { expectAllSigned, signInDirectly, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { expectToast, goTo, newCustomer, newCustomerWithAddress, withStackAndPhone, type TestCustomer, type TestCustomerWithAddress } from '../support/journey.ts'
 
 const ENTRY = 'pages/main/ps-add-order'
 const SHOP_HOME = 'pages/shop/ShopMain/shop'
@@ -17,15 +17,7 @@ const COMPLETED = 'pages/ps/ps-order/payment-completed'
 let stack: TestStack
 let phone: Phone
 
-beforeAll(async () => {
-  stack = await startTestStack()
-  phone = await openPhone(stack)
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await stack?.close()
-})
+withStackAndPhone((running) => ({ stack, phone } = running))
 
 /** Signs the customer in at the entry page. */
 async function signInAfresh(customer: TestCustomer): Promise<void> {

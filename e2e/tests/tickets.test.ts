@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { markShopOrderPaid } from '../../services/src/domain/shop-orders.ts'
 import { DEMO_KHID, DEMO_LOGIN, insertSeedOrder, seedShopOrder } from '../../services/src/seed.ts'
-import { expectAllSigned, openPhone, startTestStack, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
-import { expectToast, newCustomerWithAddress, openSignedIn, pageOf, type TestCustomerWithAddress } from '../support/journey.ts'
+import { expectAllSigned, openPhone, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { expectToast, newCustomerWithAddress, openSignedIn, pageOf, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
 
 const ENTRY = 'pages/main/ps-add-order'
 const HOME = 'pages/main/home-main'
@@ -20,15 +20,7 @@ const HOUR = 3_600_000
 let stack: TestStack
 let phone: Phone
 
-beforeAll(async () => {
-  stack = await startTestStack()
-  phone = await openPhone(stack)
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await stack?.close()
-})
+withStackAndPhone((running) => ({ stack, phone } = running))
 
 /** A fresh customer with a default address at the first demo station. */
 const newTicketCustomer = () => newCustomerWithAddress(stack, '赵敏')

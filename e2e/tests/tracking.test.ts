@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { insertSeedOrder } from '../../services/src/seed.ts'
-import { expectAllSigned, openPhone, startTestStack, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
-import { expectToast, goTo, newCustomerWithAddress, openSignedIn, type TestCustomerWithAddress } from '../support/journey.ts'
+import { expectAllSigned, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { expectToast, goTo, newCustomerWithAddress, openSignedIn, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
 
 const HOUR = 3_600_000
 const ORDER_TAB = 'pages/main/ps-order-main'
@@ -10,15 +10,7 @@ const ORDER_TAB = 'pages/main/ps-order-main'
 let stack: TestStack
 let phone: Phone
 
-beforeAll(async () => {
-  stack = await startTestStack()
-  phone = await openPhone(stack)
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await stack?.close()
-})
+withStackAndPhone((running) => ({ stack, phone } = running))
 
 /** A fresh customer with one address at the first demo station, signed in on the phone. */
 async function signedInCustomer(khname: string): Promise<TestCustomerWithAddress> {
