@@ -42,7 +42,8 @@ export function firstPagePreload(pageModule: string): Plugin {
         const tags: HtmlTagDescriptor[] = []
         for (const chunk of chunks) {
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + chunk.fileName }, injectTo: 'head' })
-          for (const css of chunk.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + css }, injectTo: 'head' })
+          // fetched now, applied when the page's code adds it: the start screen paints without waiting for it
+          for (const css of chunk.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + css }, injectTo: 'head' })
         }
         for (const asset of page.viteMetadata?.importedAssets ?? []) {
           if (/\.(png|webp|svg|jpe?g)$/.test(asset)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + asset }, injectTo: 'head' })
