@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FrameLocator, Locator } from 'playwright-core'
 import { expectAllSigned, openPhone, signInDirectly, startTestStack, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { expectToast, pageOf } from '../support/journey.ts'
 
 const ENTRY = 'pages/main/ps-add-order'
 const CONFIRMATION = 'pages/ps/ps-order/add-order-place'
@@ -8,11 +8,6 @@ const PAYMENT = 'pages/ps/ps-order/payment'
 const COMPLETED = 'pages/ps/ps-order/payment-completed'
 const ORDER_TAB = 'pages/main/ps-order-main'
 
-const pageOf = (phone: Phone, route: string): Locator => phone.page.locator(`.page-frame[data-route="${route}"]`).last()
-
-async function expectToast(scope: Phone['page'] | FrameLocator, text: string): Promise<void> {
-  await scope.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
-}
 
 interface StoredOrder {
   order_id: string
