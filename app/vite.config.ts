@@ -16,6 +16,12 @@ const settings = loadSettings()
 /** what the login page needs beyond the app entry: the kit's form controls and our own sign-in parts */
 const SIGN_IN_PARTS =
   /node_modules[\\/]vant[\\/]es[\\/](field|checkbox|tag|form|button)[\\/]|[\\/]src[\\/](pages[\\/]system[\\/](shared[\\/]|image-code|code-verify)|components[\\/]sms-countdown[\\/]|platform[\\/]hooks|common[\\/]page-requests|util[\\/]mobile)/
+/**
+ * The app entry's own start: the payment mini program starts with the same modules and a few of its
+ * own (its page, the payment panel, the kit's radio buttons), which stay out of the app's first chunk.
+ */
+const APP_ENTRY_PARTS =
+  /[\\/]app[\\/]src[\\/](?!mini-program[\\/]|components[\\/]payment-panel[\\/]|common[\\/](payment-pages|records[\\/]payment)|platform[\\/]wechat[\\/]mini-program-wechat)|node_modules[\\/](?!vant[\\/]es[\\/]radio)/
 // the first screen asks the version service; a signed-in start reads the user service
 const firstScreenOrigins = [
   `${settings.serviceScheme}://${settings.payHost}:${SERVICES.pay.port}`,
@@ -51,7 +57,7 @@ export default defineConfig({
             { name: 'vue', test: /node_modules[\\/](vue|@vue)[\\/]/ },
             // everything the app entry loads before it runs, in one file each for code and styles (the
             // payment mini program loads it too, for what it shares with the app)
-            { name: 'app', tags: ['$initial'] },
+            { name: 'app', tags: ['$initial'], test: APP_ENTRY_PARTS },
             // what the login page adds: the kit's form controls and the sign-in parts it shares with registration and reset
             { name: 'sign-in', test: SIGN_IN_PARTS },
           ],
