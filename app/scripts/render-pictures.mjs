@@ -5,10 +5,13 @@
 // A layer is a source file that fills the canvas, or { src, x, y, width, height } placed in canvas
 // pixels (the source keeps its aspect ratio and is centred in that box). `currentColor` in the
 // sources is replaced by the picture's `color`, so one drawing serves its grey and blue states.
+// Pictures marked `webp` also get a WebP copy beside the PNG (the smaller of a lossy and a lossless
+// encoding): the services answer it in place of the PNG to browsers that take WebP.
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -49,6 +52,7 @@ function product(outName, layers, color = BRAND_BLUE) {
     layers: [picture('product-backdrop'), ...layers],
     width: PRODUCT_SIZE,
     color,
+    webp: true,
   }
 }
 
@@ -58,6 +62,7 @@ function banner(index, extraLayers = []) {
     layers: [picture(`banner-0${index}`), ...extraLayers],
     width: 750,
     height: 360,
+    webp: true,
   }
 }
 
@@ -132,8 +137,8 @@ const pictures = [
   banner(5, [at(icon('bucket'), 452, 196, 120, 120)]),
   banner(6),
 
-  { out: `${ASSETS}/picAboutSys/beijing1.png`, layers: [picture('page-background')], width: 750, height: 1334 },
-  { out: `${ASSETS}/picAboutSys/beijing2.png`, layers: [picture('dialog-frame')], width: 600 },
+  { out: `${ASSETS}/picAboutSys/beijing1.png`, layers: [picture('page-background')], width: 750, height: 1334, webp: true },
+  { out: `${ASSETS}/picAboutSys/beijing2.png`, layers: [picture('dialog-frame')], width: 600, webp: true },
 
   product('bucket-18l', [at(icon('bucket'), 20, 18, 260, 260)]),
   product('bucket-11l', [at(icon('bucket'), 54, 68, 192, 210)]),
@@ -187,6 +192,15 @@ function icoOf(png, size) {
   return Buffer.concat([header, png])
 }
 
+/** Flat drawings: lossy is usually far smaller, but a few small icons come out smaller lossless. */
+async function webpOf(png) {
+  const [lossy, lossless] = await Promise.all([
+    sharp(png).webp({ quality: 82, alphaQuality: 90, effort: 6 }).toBuffer(),
+    sharp(png).webp({ lossless: true, effort: 6 }).toBuffer(),
+  ])
+  return lossy.length <= lossless.length ? lossy : lossless
+}
+
 async function render(pictureSpec) {
   const svg = await compose(pictureSpec)
   const png = new Resvg(svg, {
@@ -199,6 +213,7 @@ async function render(pictureSpec) {
   const outPath = resolve(repoRoot, pictureSpec.out)
   await mkdir(dirname(outPath), { recursive: true })
   await writeFile(outPath, pictureSpec.format === 'ico' ? icoOf(png, pictureSpec.width) : png)
+  if (pictureSpec.webp) await writeFile(outPath.replace(/\.png$/, '.webp'), await webpOf(png))
   return pictureSpec.out
 }
 
