@@ -120,6 +120,25 @@ describe('the shop in the browser', () => {
     expectAppCallsSigned()
   })
 
+  it('shows the first screen\'s banner at once and fetches the grid\'s pictures lazily, as WebP', async () => {
+    await signedInCustomer('许晴')
+    const productPicture = phone.page.waitForResponse((response) => response.url().includes('/shopApp/products/'))
+    await top().getByRole('button', { name: '去商城' }).click()
+    await waitForRoute(phone, SHOP_HOME)
+    const pictures = top().locator('img.product-grid__picture')
+    await expect.poll(() => pictures.count()).toBeGreaterThan(1)
+    expect(new Set(await pictures.evaluateAll((images) => images.map((image) => image.getAttribute('loading'))))).toEqual(new Set(['lazy']))
+    expect(await top().locator('.shop-banner img').first().getAttribute('loading')).toBeNull()
+
+    const answer = await productPicture
+    expect([answer.status(), answer.headers()['content-type'], answer.headers().vary]).toEqual([200, 'image/webp', expect.stringMatching(/accept/i)])
+    expect(answer.url()).toMatch(/\.png$/)
+    // every grid picture that did arrive is shown in full
+    await pictures.last().scrollIntoViewIfNeeded()
+    await expect.poll(() => pictures.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    expectAppCallsSigned()
+  })
+
   it('without an address shows no prices, and the detail page turns back: not sold at the no-address price list', async () => {
     await signInAfresh(newCustomer(stack, '韩梅'))
     await top().getByRole('button', { name: '去商城' }).click()

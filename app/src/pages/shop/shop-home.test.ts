@@ -10,6 +10,7 @@ import ShopHome from './ShopMain/shop.vue'
 import BucketWater from './TWaterOrder/TWaterOrder.vue'
 import BottledWater from './PWaterOrder/PWaterOrder.vue'
 import Peripheral from './PJOrder/PJOrder.vue'
+import placeholder from '@/static/product-placeholder.png'
 
 type Mounted = Awaited<ReturnType<typeof mountPage>>
 
@@ -39,6 +40,16 @@ describe('product grids', () => {
     expect(requestsTo('getShopProductList').map((request) => [request.method, request.param])).toEqual([['GET', clause]])
     expect(gridText(mounted)[0]).toBe(`天然泉水水票 11张${priceLine}`)
     expect(mounted.wrapper.findAll('.product-grid__item')).toHaveLength(2)
+  })
+
+  it('loads its pictures lazily, and shows the placeholder where a picture fails', async () => {
+    signIn(2)
+    const mounted = await mountPage(BucketWater)
+    const pictures = mounted.wrapper.findAll('img.product-grid__picture')
+    expect(pictures.map((picture) => picture.attributes('loading'))).toEqual(['lazy', 'lazy'])
+    expect(pictures.map((picture) => picture.attributes('src'))).toEqual(PRODUCTS.map((product) => product.imagePath))
+    await pictures[1].trigger('error')
+    expect(pictures.map((picture) => picture.attributes('src'))).toEqual([PRODUCTS[0].imagePath, placeholder])
   })
 
   it('shows nothing for an empty answer', async () => {
