@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { acceptsByName } from '../src/http/accept.ts'
+import { acceptsByName } from '../src/util/accept.ts'
 import { buildPictureHost } from '../src/services.ts'
 import { settings } from './helpers.ts'
 

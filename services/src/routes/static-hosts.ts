@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readdir } from 'node:fs/promises'
-import { acceptsByName } from '../http/accept.ts'
+import { acceptsByName } from '../util/accept.ts'
 import { AGREEMENT_PAGES } from './agreement-pages.ts'
 
 const PNG_SUFFIX = /\.png$/
