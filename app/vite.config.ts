@@ -13,15 +13,19 @@ import { installableApp } from './build/pwa.ts'
 import { firstPagePreload } from './build/first-page-preload.ts'
 
 const settings = loadSettings()
+// No component of the app, nor any of the kit's it uses, is written with the options API; leaving its
+// support out of Vue's build shortens the first screen's script by about 1.5 KB gzipped.
+const vueOptions = { features: { optionsAPI: false } }
 /** what the login page needs beyond the app entry: the kit's form controls and our own sign-in parts */
 const SIGN_IN_PARTS =
   /node_modules[\\/]vant[\\/]es[\\/](field|checkbox|tag|form|button)[\\/]|[\\/]src[\\/](pages[\\/]system[\\/](shared[\\/]|image-code|code-verify)|components[\\/]sms-countdown[\\/]|platform[\\/]hooks|common[\\/]page-requests|util[\\/]mobile)/
 /**
  * The app entry's own start: the payment mini program starts with the same modules and a few of its
- * own (its page, the payment panel, the kit's radio buttons), which stay out of the app's first chunk.
+ * own (its page, the payment panel, the kit's radio buttons, the WeChat stand-in's parts), which stay out of
+ * the app's first chunk.
  */
 const APP_ENTRY_PARTS =
-  /[\\/]app[\\/]src[\\/](?!mini-program[\\/]|components[\\/]payment-panel[\\/]|common[\\/](payment-pages|records[\\/]payment)|platform[\\/]wechat[\\/]mini-program-wechat)|node_modules[\\/](?!vant[\\/]es[\\/]radio)/
+  /[\\/]app[\\/]src[\\/](?!mini-program[\\/]|components[\\/]payment-panel[\\/]|common[\\/](payment-pages|records[\\/]payment)|platform[\\/]wechat[\\/](mini-program-wechat|mini-program-layer|standin-))|node_modules[\\/](?!vant[\\/]es[\\/]radio)/
 // the first screen asks the version service; a signed-in start reads the user service
 const firstScreenOrigins = [
   `${settings.serviceScheme}://${settings.payHost}:${SERVICES.pay.port}`,
@@ -31,7 +35,7 @@ const firstScreenOrigins = [
 export default defineConfig({
   base: './',
   // Tests do not load stylesheets.
-  plugins: process.env.VITEST ? [vue()] : [vue(), vantStyles(), kitIcons(), preconnect(firstScreenOrigins), firstPagePreload('src/pages/system/login.vue'), installableApp(), compressBuild()],
+  plugins: process.env.VITEST ? [vue(vueOptions)] : [vue(vueOptions), vantStyles(), kitIcons(), preconnect(firstScreenOrigins), firstPagePreload('src/pages/system/login.vue'), installableApp(), compressBuild()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettingsFrom(settings, process.env.RESOURCE_VERSION)),

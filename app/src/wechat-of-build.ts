@@ -3,7 +3,7 @@ import { weChatStandinBase } from './common/endpoints.ts'
 import type { KeyValueStorage } from './platform/device/storage.ts'
 import type { PageStack } from './platform/navigation/page-stack.ts'
 import { createUnavailableWeChat, type WeChatBridge } from './platform/wechat/bridge.ts'
-import { createWeChatStandin } from './platform/wechat/standin-bridge.ts'
+import { deferredWeChat } from './platform/wechat/deferred-bridge.ts'
 
 /** true in development and test builds */
 declare const __WECHAT_STANDIN__: boolean
@@ -17,12 +17,13 @@ const PAY_MINI_PROGRAM_PAGE = 'mini-pay.html'
  */
 export function weChatOfBuild(stack: PageStack, storage: KeyValueStorage): WeChatBridge {
   if (!__WECHAT_STANDIN__) return createUnavailableWeChat()
-  return createWeChatStandin({
+  // the stand-in loads when a page first uses WeChat, not with the first screen
+  return deferredWeChat(async () => (await import('./platform/wechat/standin-bridge.ts')).createWeChatStandin({
     serviceBase: weChatStandinBase(),
     appId: appSettings.weChatAppId,
     miniPrograms: { [appSettings.payMiniProgramId]: new URL(PAY_MINI_PROGRAM_PAGE, document.baseURI).href },
     storage,
     onLeaveApp: () => stack.appVisibility(false),
     onReturnToApp: () => stack.appVisibility(true),
-  })
+  }))
 }

@@ -45,6 +45,8 @@ describe('hex_md5', () => {
     ['abc', '900150983cd24fb0d6963f7d28e17f72'],
     // the UTF-8 bytes of the text, as the services digest them
     ['水', 'eab619fba24a1ea828eebee4f54a138f'],
+    // several 64-byte blocks, mixed widths of UTF-8
+    [`汀澈送水到家 ${'0123456789'.repeat(12)}`, '3b817fd655526e710eeab2d5335415d7'],
   ])('digests %j as lowercase hex', (text, digest) => {
     expect(hex_md5(text)).toBe(digest)
   })
