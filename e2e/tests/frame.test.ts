@@ -77,12 +77,17 @@ describe('page host in the browser', () => {
     await expect.poll(() => phone.page.url()).toBe('about:blank')
   })
 
-  it('shows one login page after a reload on the login page, and a typed tab page on its own', async () => {
+  it('shows one login page after a reload on the login page, leaves on its double back press, and opens a typed tab page on its own', async () => {
     await phone.open('pages/system/login')
     expect(await phone.page.locator('.page-frame').count()).toBe(1)
     await phone.page.reload()
     await phone.page.locator('.page-frame:visible').first().waitFor()
     expect(await phone.page.locator('.page-frame').count()).toBe(1)
+    // the reloaded app still leaves on the login page's double back press
+    await phone.page.goBack()
+    await expect.poll(() => phone.page.locator('.van-toast').textContent()).toContain('再按一次退出应用')
+    await phone.page.goBack()
+    await expect.poll(() => phone.page.url()).toBe('about:blank')
     await phone.open('pages/main/home-main')
     await expect.poll(() => phone.page.locator('.tab-bar').isVisible()).toBe(true)
     expect(await phone.page.locator('.page-frame').evaluateAll((frames) => frames.map((f) => f.getAttribute('data-route')))).toEqual(['pages/main/home-main'])

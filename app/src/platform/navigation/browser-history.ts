@@ -31,8 +31,17 @@ export function attachBrowserHistory(stack: PageStack, win: Window = window): ()
   let leaving = false
 
   const mark = (tidra: HistoryMark['tidra'], n?: number): HistoryMark => ({ tidra, n, depth: tidra === 'base' ? 0 : depth })
-  win.history.replaceState(mark('base'), '', win.location.href.split('#')[0])
-  win.history.pushState(mark('top', generation), '', hashOf(stack) || win.location.hash)
+  const reloaded = win.history.state as HistoryMark | null
+  if (reloaded?.tidra === 'top') {
+    // A reload on a top entry: the base and any typed entries are still below it, so the top entry is
+    // taken over as it stands. Numbering goes on from it, so that no entry below passes for the current one.
+    generation = (reloaded.n ?? 0) + 1
+    depth = reloaded.depth ?? 1
+    win.history.replaceState(mark('top', generation), '', hashOf(stack) || win.location.hash)
+  } else {
+    win.history.replaceState(mark('base'), '', win.location.href.split('#')[0])
+    win.history.pushState(mark('top', generation), '', hashOf(stack) || win.location.hash)
+  }
 
   const pushTop = () => {
     generation += 1
