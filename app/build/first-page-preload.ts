@@ -20,6 +20,19 @@ function staticClosure(bundle: OutputBundle, start: OutputChunk): OutputChunk[] 
   return [...seen.values()]
 }
 
+/** A built picture's name without its content hash and extension: "assets/log-oKDla8yM.png" → "assets/log". */
+const pictureStem = (file: string) => file.replace(/-[\w-]{8}\.\w+$/, '')
+
+/**
+ * The page's pictures worth preloading. A PNG offered with a WebP copy in a <picture> is left out:
+ * browsers that take WebP fetch the copy (preloaded as "image/webp", which the others skip).
+ */
+export function picturesToPreload(assets: string[]): string[] {
+  const pictures = assets.filter((asset) => /\.(png|webp|svg|jpe?g)$/.test(asset))
+  const withWebp = new Set(pictures.filter((asset) => asset.endsWith('.webp')).map(pictureStem))
+  return pictures.filter((asset) => !(asset.endsWith('.png') && withWebp.has(pictureStem(asset))))
+}
+
 /**
  * Preloads a page's code, styles and pictures from index.html, beside the app's own scripts, so the
  * page that a first start shows renders after one round of downloads instead of three (the app, then
@@ -45,8 +58,9 @@ export function firstPagePreload(pageModule: string): Plugin {
           // fetched now, applied when the page's code adds it: the start screen paints without waiting for it
           for (const css of chunk.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + css }, injectTo: 'head' })
         }
-        for (const asset of page.viteMetadata?.importedAssets ?? []) {
-          if (/\.(png|webp|svg|jpe?g)$/.test(asset)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + asset }, injectTo: 'head' })
+        for (const asset of picturesToPreload([...(page.viteMetadata?.importedAssets ?? [])])) {
+          const type = asset.endsWith('.webp') ? { type: 'image/webp' } : {}
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + asset, ...type }, injectTo: 'head' })
         }
         return tags
       },

@@ -6,7 +6,8 @@
 // pixels (the source keeps its aspect ratio and is centred in that box). `currentColor` in the
 // sources is replaced by the picture's `color`, so one drawing serves its grey and blue states.
 // Pictures marked `webp` also get a WebP copy beside the PNG (the smaller of a lossy and a lossless
-// encoding): the services answer it in place of the PNG to browsers that take WebP.
+// encoding): the services answer it in place of the PNG to browsers that take WebP, and the app's
+// pages offer it first in a <picture>.
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -83,8 +84,8 @@ const CAP_COLOURS = [
   ['lan', '#2f80ed'],
 ]
 const customizerPictures = CAP_COLOURS.flatMap(([name, color]) => [
-  { out: `${CUSTOMIZED}/${name}.png`, layers: [picture('bottle-cap')], width: 120, color },
-  { out: `${CUSTOMIZED}/${name}gai.png`, layers: [picture('bottle-with-cap')], width: 400, height: 1040, color },
+  { out: `${CUSTOMIZED}/${name}.png`, layers: [picture('bottle-cap')], width: 120, color, webp: true },
+  { out: `${CUSTOMIZED}/${name}gai.png`, layers: [picture('bottle-with-cap')], width: 400, height: 1040, color, webp: true },
 ])
 
 const pictures = [
@@ -113,10 +114,11 @@ const pictures = [
   { out: `${STATIC}/clock.png`, layers: [icon('clock')], width: SMALL_ICON_SIZE, color: BRAND_BLUE },
   { out: `${STATIC}/calendar.png`, layers: [icon('calendar')], width: SMALL_ICON_SIZE, color: BRAND_BLUE },
   { out: `${STATIC}/weixin-pay.png`, layers: [icon('chat-pay')], width: 72 },
-  { out: `${STATIC}/log.png`, layers: [icon('logo')], width: 240 },
-  { out: `${STATIC}/bucket.png`, layers: [icon('bucket')], width: 280 },
+  { out: `${STATIC}/log.png`, layers: [icon('logo')], width: 240, webp: true },
+  // shown at 70 px
+  { out: `${STATIC}/bucket.png`, layers: [icon('bucket')], width: 140, webp: true },
   { out: `${STATIC}/product-placeholder.png`, layers: [icon('product-placeholder')], width: 240 },
-  { out: `${STATIC}/empty.png`, layers: [icon('empty')], width: 320, height: 240 },
+  { out: `${STATIC}/empty.png`, layers: [icon('empty')], width: 320, height: 240, webp: true },
   { out: `${STATIC}/avatar-default.png`, layers: [icon('avatar-default')], width: 160 },
 
   // the app's own icons: browser tab, home screen (a maskable one keeps the drop inside the safe circle)

@@ -46,7 +46,8 @@ function filesOf(keys) {
 const coldKeys = closure(APP_ENTRY)
 closure(FIRST_PAGE, coldKeys)
 const cold = filesOf(coldKeys)
-const loginPictures = [...(manifest[FIRST_PAGE]?.assets ?? [])]
+// the pictures index.html preloads for the login page: a PNG offered with a WebP copy is not among them
+const loginPictures = [...readFileSync(path.join(dist, 'index.html'), 'utf8').matchAll(/<link rel="preload" as="image" href="\.\/([^"]+)"/g)].map((match) => match[1])
 const requests = 1 + cold.js.size + cold.css.size + loginPictures.length + (existsSync(path.join(dist, 'favicon.ico')) ? 1 : 0)
 const coldJs = sum(cold.js)
 const coldCss = sum(cold.css)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { expectAllSigned, signInDirectly, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { expectAllSigned, signInDirectly, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { goTo, withStackAndPhone } from '../support/journey.ts'
 
 // Every route of the page table, with the title its standard header shows ("" for pages that draw their own).
@@ -75,6 +75,19 @@ describe('page host in the browser', () => {
     // a second press within two seconds leaves the app: the browser is back where it came from
     await phone.page.goBack()
     await expect.poll(() => phone.page.url()).toBe('about:blank')
+  })
+
+  it('shows the login page\'s logo from its preloaded WebP copy, and never fetches its PNG', async () => {
+    const fetched: string[] = []
+    const record = (request: { url(): string }) => fetched.push(request.url())
+    phone.page.on('request', record)
+    await phone.open()
+    await waitForRoute(phone, 'pages/system/login')
+    const logo = topPage(phone).locator('img.login__logo')
+    await expect.poll(() => logo.evaluate((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth)).toBe(240)
+    phone.page.off('request', record)
+    expect(await logo.evaluate((image) => (image as HTMLImageElement).currentSrc)).toMatch(/\/assets\/log-[\w-]+\.webp$/)
+    expect(fetched.filter((url) => /\/assets\/log-/.test(url)).map((url) => url.split('.').pop())).toEqual(['webp'])
   })
 
   it('shows one login page after a reload on the login page, leaves on its double back press, and opens a typed tab page on its own', async () => {

@@ -1,25 +1,38 @@
 import { reactive, ref, watch } from 'vue'
 import whiteCap from './static/bai.png'
+import whiteCapWebp from './static/bai.webp'
 import whiteCapBottle from './static/baigai.png'
+import whiteCapBottleWebp from './static/baigai.webp'
 import blackCap from './static/hei.png'
+import blackCapWebp from './static/hei.webp'
 import blackCapBottle from './static/heigai.png'
+import blackCapBottleWebp from './static/heigai.webp'
 import blueCap from './static/lan.png'
+import blueCapWebp from './static/lan.webp'
 import blueCapBottle from './static/langai.png'
+import blueCapBottleWebp from './static/langai.webp'
 
 interface CapChoice {
   name: string
-  /** the small cap picture of the cap dialog */
+  /** the small cap picture of the cap dialog, and its WebP copy */
   capPicture: string
-  /** the bottle picture with this cap */
+  capPictureWebp: string
+  /** the bottle picture with this cap, and its WebP copy */
   bottlePicture: string
+  bottlePictureWebp: string
 }
 
 /** The caps in the order of the cap dialog. */
 export const CAPS: readonly CapChoice[] = [
-  { name: '白色瓶盖', capPicture: whiteCap, bottlePicture: whiteCapBottle },
-  { name: '黑色瓶盖', capPicture: blackCap, bottlePicture: blackCapBottle },
-  { name: '蓝色瓶盖', capPicture: blueCap, bottlePicture: blueCapBottle },
+  { name: '白色瓶盖', capPicture: whiteCap, capPictureWebp: whiteCapWebp, bottlePicture: whiteCapBottle, bottlePictureWebp: whiteCapBottleWebp },
+  { name: '黑色瓶盖', capPicture: blackCap, capPictureWebp: blackCapWebp, bottlePicture: blackCapBottle, bottlePictureWebp: blackCapBottleWebp },
+  { name: '蓝色瓶盖', capPicture: blueCap, capPictureWebp: blueCapWebp, bottlePicture: blueCapBottle, bottlePictureWebp: blueCapBottleWebp },
 ]
+
+/** The WebP copy of a bottle picture (the design keeps the PNG's address). */
+export function bottlePictureWebp(bottlePicture: string): string | undefined {
+  return CAPS.find((cap) => cap.bottlePicture === bottlePicture)?.bottlePictureWebp
+}
 
 /** Longest label text without a warning. */
 const LABEL_TEXT_LIMIT = 8
