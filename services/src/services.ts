@@ -83,7 +83,7 @@ export async function buildPictureHost(settings: Settings, options: ServiceOptio
 
 /** The built app on its own port. */
 export async function buildAppHost(appDist: string, options: ServiceOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: requestLogging(options) })
+  const app = Fastify({ logger: requestLogging(options), forceCloseConnections: true })
   await app.register(async (scope) => appRoutes(scope, appDist))
   return app
 }

@@ -98,6 +98,8 @@ export async function createServiceApp(settings: Settings, key: SigningKey | und
   const clock = options.clock ?? systemClock
   const app = Fastify({
     logger: requestLogging(options),
+    // Stopping the stand-ins ends their open connections too, instead of waiting for a browser's kept-alive ones.
+    forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
     http: { maxHeaderSize: HEADER_LIMIT },
     clientErrorHandler: answerClientError,
