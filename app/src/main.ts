@@ -19,6 +19,18 @@ const locationPicker: LocationPicker = {
   choose: async () => (await import('./platform/device/location-sheet.ts')).createLocationSheetPicker().choose(),
 }
 
+/**
+ * Resolves once the browser has drawn a frame, so the start screen in index.html is on the screen
+ * before the app's first render (its heading is then what a signed-out start paints first). A hidden
+ * tab draws no frames, so it starts at once.
+ */
+function afterStartScreenPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.visibilityState !== 'visible') resolve()
+    else requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}
+
 async function start() {
   const stack = createPageStack(FRAME_CONFIG, EmptyPage)
   const storage = createLocalKeyValueStorage()
@@ -29,6 +41,7 @@ async function start() {
   onLaunch()
 
   const typed = window.location.hash.replace(/^#\/?/, '')
+  await afterStartScreenPaint()
   createApp(App, { stack }).mount('#app')
   await stack.launch(firstPages(typed, session.UserInfo.khid !== '', stack.definitionOf))
 

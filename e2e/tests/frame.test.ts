@@ -143,6 +143,49 @@ describe('page host in the browser', () => {
     await expect.poll(() => editor.locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toContain(name)
   })
 
+  it('draws the login head in index.html for a signed-out start, where the login page draws it, and never for a signed-in start', async () => {
+    // what the start screen showed before any script of the app ran, as the inline choice left it
+    await phone.page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        // the start screen is parsed whole once the app's element after it is there
+        if (!document.getElementById('app')) return
+        seen.disconnect()
+        const shell = document.querySelector('html.start-login #boot')
+        if (!shell) return
+        const box = (selector: string) => {
+          const { x, y, width, height } = shell.querySelector(selector)!.getBoundingClientRect()
+          return { x, y, width, height }
+        }
+        Object.assign(window, { loginShell: { heading: box('h1'), logo: box('img'), text: (shell as HTMLElement).innerText.replace(/\s+/g, '') } })
+      })
+      seen.observe(document, { childList: true, subtree: true, attributes: true })
+    })
+    const shellSeen = () => phone.page.evaluate(() => (window as { loginShell?: unknown }).loginShell ?? null)
+    await phone.open()
+    await phone.page.evaluate(() => localStorage.clear())
+    await phone.open()
+    await waitForRoute(phone, 'pages/system/login')
+    // the shell is gone once the app runs, and the login page's head stands exactly where the shell drew it
+    expect(await phone.page.locator('#boot').count()).toBe(0)
+    const login = topPage(phone)
+    const box = async (selector: string) => {
+      const { x, y, width, height } = (await login.locator(selector).boundingBox())!
+      return { x, y, width, height }
+    }
+    expect(await shellSeen()).toEqual({ heading: await box('h1.login__brand'), logo: await box('img.login__logo'), text: '欢迎进入汀澈-送水到家' })
+
+    await phone.open('pages/main/home-main')
+    expect(await shellSeen()).toBeNull()
+
+    await signInDirectly(phone, { khid: stack.services.seed.demo.khid, khname: '演示客户' })
+    await phone.open()
+    await waitForRoute(phone, 'pages/main/ps-add-order')
+    expect(await shellSeen()).toBeNull()
+    await phone.open('pages/system/login')
+    expect(await shellSeen()).toBeNull()
+    expect(await phone.page.locator('#boot').count()).toBe(0)
+  })
+
   it('switches between the three tab pages with the tab bar', async () => {
     await phone.open()
     await signInDirectly(phone, { khid: stack.services.seed.demo.khid, khname: '演示客户' })
