@@ -48,6 +48,33 @@ export function stationOrderLine(order: StationOrder): string {
     `￥${order.paySumMoney}`, order.pswsname, order.lines].join('  '))
 }
 
+/** The columns a delivery order row and a shop order row share. */
+interface ListedOrderRow {
+  order_id: string
+  khid: string
+  order_status: number
+  pay_type: string
+  pay_sum_money: number
+  create_date: string
+  pswsname: string | null
+}
+
+/** One line of the console's list, for a delivery or a shop order. */
+function stationOrder(row: ListedOrderRow, khaddress: string, lines: { productName: string; productQua: number }[]): StationOrder {
+  return {
+    orderID: row.order_id,
+    khid: row.khid,
+    orderStatus: row.order_status,
+    orderStatusName: orderStatusName(row.order_status),
+    payType: row.pay_type,
+    paySumMoney: row.pay_sum_money,
+    createDate: row.create_date,
+    khaddress,
+    pswsname: row.pswsname ?? '',
+    lines: lines.map((line) => `${line.productName}×${line.productQua}`).join(', '),
+  }
+}
+
 /** The station's side of delivery and shop orders: dispatching, completing and settling returns. */
 export class StationConsole {
   constructor(private readonly context: ServiceContext) {}
@@ -55,32 +82,11 @@ export class StationConsole {
   /** Delivery and shop orders a station works on (waiting, in delivery, delivered, completed), newest first. */
   list(limit = 50): StationOrder[] {
     const statuses = [1, 2, 7, 3, 4, 5, 6]
-    const lineText = (lines: { productName: string; productQua: number }[]) =>
-      lines.map((line) => `${line.productName}×${line.productQua}`).join(', ')
-    const delivery = this.context.orders.byStatuses(statuses).slice(0, limit).map((row) => ({
-      orderID: row.order_id,
-      khid: row.khid,
-      orderStatus: row.order_status,
-      orderStatusName: orderStatusName(row.order_status),
-      payType: row.pay_type,
-      paySumMoney: row.pay_sum_money,
-      createDate: row.create_date,
-      khaddress: row.khaddress ?? '',
-      pswsname: row.pswsname ?? '',
-      lines: lineText(this.context.orders.lines(row.order_id)),
-    }))
-    const shop = this.context.shopOrders.byStatuses(statuses).slice(0, limit).map((row) => ({
-      orderID: row.order_id,
-      khid: row.khid,
-      orderStatus: row.order_status,
-      orderStatusName: orderStatusName(row.order_status),
-      payType: row.pay_type,
-      paySumMoney: row.pay_sum_money,
-      createDate: row.create_date,
-      khaddress: String((JSON.parse(row.header_json) as { khaddress?: unknown }).khaddress ?? ''),
-      pswsname: row.pswsname ?? '',
-      lines: lineText(this.context.shopOrders.lines(row.order_id)),
-    }))
+    const delivery = this.context.orders.byStatuses(statuses).slice(0, limit)
+      .map((row) => stationOrder(row, row.khaddress ?? '', this.context.orders.lines(row.order_id)))
+    const shop = this.context.shopOrders.byStatuses(statuses).slice(0, limit)
+      .map((row) => stationOrder(row, String((JSON.parse(row.header_json) as { khaddress?: unknown }).khaddress ?? ''),
+        this.context.shopOrders.lines(row.order_id)))
     return [...delivery, ...shop].sort((a, b) => b.createDate.localeCompare(a.createDate)).slice(0, limit)
   }
 
