@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { signedWith } from '../src/wechat/pay-sign.ts'
-import { build, changedTables, clauseUrl, client, failWritesTo, recordUrl, segmentsUrl, settings, tableSnapshot, type Fixture } from './helpers.ts'
+import { build, changedTables, clauseUrl, client, failWritesTo, placeOneW001, recordUrl, segmentsUrl, settings, tableSnapshot, type Fixture } from './helpers.ts'
 
 // Every write that touches several tables is tried once as it should go, to learn the tables it writes,
 // and then once for each of those tables with that table's writes made to fail: nothing of it may stay.
@@ -28,26 +28,6 @@ const orderIds = (fixture: Fixture, where: string, ...values: unknown[]) =>
 const shopOrderIds = (fixture: Fixture, where: string) =>
   fixture.context.db.prepare(`SELECT order_id FROM shop_orders WHERE khid = '${KHID}' AND ${where} ORDER BY seq`).pluck().all() as string[]
 
-/** A prepaid order of one W001 at the default address, priced from the address's own price list. */
-async function placePrepaidOrder(api: Api): Promise<LightMyRequestResponse> {
-  type Address = { keyid: string; address2: string; linkPhone: string; wsid: string; wsname: string; plKeyId: number; plName: string }
-  const [home] = await api.user.getJson<Address[]>(clauseUrl('/tidrauser/khadresslist',
-    ` AND b.khid = '${KHID}' AND a.inUse = '1' AND a.isDelete = '0' AND a.AddressDefault = '1'`))
-  const [product] = (await api.user.getJson<{ productID: string; productPrice: number; accountProductPrice?: number; productAccountPrice?: number }[]>(
-    clauseUrl('/tidrauser/productlist', ` AND InUse = 1 AND plKeyId = ${home.plKeyId} ORDER BY ProductSort`))).filter((p) => p.productID === 'W001')
-  const price = product.productPrice
-  const accountPrice = product.accountProductPrice ?? product.productAccountPrice ?? price
-  return api.user.post(recordUrl('/tidrauser/ordermdadd?strordermd=', {
-    psday: { khaddressID: home.keyid, khaddress: home.address2, tel: home.linkPhone, wsid: home.wsid, wsname: home.wsname,
-      pswsid: home.wsid, pswsname: home.wsname, payType: '1', paySumMoney: price, paySumAccountMoney: accountPrice, orderQroperty: '0',
-      orderScheduledTime: '', orderSendType: '01', plKeyId: home.plKeyId, plName: home.plName, orderID: '', khid: KHID, khname: '王小明',
-      orderSource: '1', orderStatus: '0', createDate: '', pswpid: '', pswpname: '', opdate: '', opperson: '', orderPayEnd: '0',
-      orderPayTime: '', orderType: '1', psMemo: '', orderFrom: '01' },
-    detaillist: [{ retCode: 0, retMsg: '', productID: 'W001', productName: 'W001', productQua: 1, productPrice: price, productMoney: price,
-      productAccountPrice: accountPrice, productAccountMoney: accountPrice, productDemo: '' }],
-  }))
-}
-
 /** The consume record that pays an order of one W001 with one ticket of the customer's first returnable W001 purchase. */
 async function payWithOneTicket(api: Api, orderID: string): Promise<Act> {
   type Ticket = { orderID: string; sendProductID: string; sendProductName: string; productUnitPrice: number }
@@ -63,7 +43,7 @@ async function payWithOneTicket(api: Api, orderID: string): Promise<Act> {
 }
 
 async function placedPrepaidOrder(api: Api): Promise<string> {
-  const answer = await placePrepaidOrder(api)
+  const answer = await placeOneW001(api, '1')
   expect(succeeded(answer), answer.body).toBe(true)
   return (answer.json() as { retMsg: string }).retMsg
 }
@@ -98,7 +78,7 @@ const CASES: WriteCase[] = [
   },
   {
     name: 'order placement (order, lines and first delivery record)',
-    prepare: async (_fixture, api) => () => placePrepaidOrder(api),
+    prepare: async (_fixture, api) => () => placeOneW001(api, '1'),
   },
   {
     name: 'spending tickets on an order (tickets, their spends and the order)',

@@ -144,6 +144,30 @@ export function failWritesTo(db: Db, table: string): void {
   }
 }
 
+/**
+ * Places an order of one W001 for the demo customer at the default address, priced from that address's
+ * price list as the app prices it; `header` overrides members of the order's header.
+ */
+export async function placeOneW001(api: ReturnType<typeof client>, payType: '1' | '2' | '3', header: Record<string, unknown> = {}): Promise<LightMyRequestResponse> {
+  type Address = { keyid: string; address2: string; linkPhone: string; wsid: string; wsname: string; plKeyId: number; plName: string }
+  const khid = '100001'
+  const [home] = await api.user.getJson<Address[]>(clauseUrl('/tidrauser/khadresslist',
+    ` AND b.khid = '${khid}' AND a.inUse = '1' AND a.isDelete = '0' AND a.AddressDefault = '1'`))
+  const [product] = (await api.user.getJson<{ productID: string; productPrice: number; accountProductPrice?: number; productAccountPrice?: number }[]>(
+    clauseUrl('/tidrauser/productlist', ` AND InUse = 1 AND plKeyId = ${home.plKeyId} ORDER BY ProductSort`))).filter((p) => p.productID === 'W001')
+  const price = product.productPrice
+  const accountPrice = product.accountProductPrice ?? product.productAccountPrice ?? price
+  return api.user.post(recordUrl('/tidrauser/ordermdadd?strordermd=', {
+    psday: { khaddressID: home.keyid, khaddress: home.address2, tel: home.linkPhone, wsid: home.wsid, wsname: home.wsname,
+      pswsid: home.wsid, pswsname: home.wsname, payType, paySumMoney: price, paySumAccountMoney: accountPrice, orderQroperty: '0',
+      orderScheduledTime: '', orderSendType: '01', plKeyId: home.plKeyId, plName: home.plName, orderID: '', khid, khname: '王小明',
+      orderSource: '1', orderStatus: '0', createDate: '', pswpid: '', pswpname: '', opdate: '', opperson: '', orderPayEnd: '0',
+      orderPayTime: '', orderType: '1', psMemo: '', orderFrom: '01', ...header },
+    detaillist: [{ retCode: 0, retMsg: '', productID: 'W001', productName: 'W001', productQua: 1, productPrice: price, productMoney: price,
+      productAccountPrice: accountPrice, productAccountMoney: accountPrice, productDemo: '' }],
+  }))
+}
+
 export interface WriteAnswer {
   retCode: number
   retMsg: string

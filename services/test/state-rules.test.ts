@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { StationConsole } from '../src/station.ts'
-import { build, changedTables, clauseUrl, client, recordUrl, segmentsUrl, tableSnapshot, type Fixture, type WriteAnswer } from './helpers.ts'
+import { build, changedTables, clauseUrl, client, placeOneW001, recordUrl, segmentsUrl, tableSnapshot, type Fixture, type WriteAnswer } from './helpers.ts'
 
 let fixture: Fixture
 let api: ReturnType<typeof client>
@@ -12,31 +12,11 @@ afterEach(async () => fixture.close())
 
 const KHID = '100001'
 const PHONE = '13800000000'
-type Address = { keyid: string; address2: string; linkPhone: string; wsid: string; wsname: string; plKeyId: number; plName: string }
 type Header = { orderID: string; orderStatus: number; orderStatusName: string; wsid: string; wsname: string; pswsid: string; pswsname: string; pswpid: string; pswpname: string }
 
-async function defaultAddress(): Promise<Address> {
-  const [home] = await api.user.getJson<Address[]>(clauseUrl('/tidrauser/khadresslist',
-    ` AND b.khid = '${KHID}' AND a.inUse = '1' AND a.isDelete = '0' AND a.AddressDefault = '1'`))
-  return home
-}
-
-/** One W001 at the default address, priced from its price list; the record's own status is a lie the service must ignore. */
+/** One W001 at the list price; the record's own status and worker are lies the service must ignore. */
 async function place(payType: '1' | '2' | '3', header: Record<string, unknown> = {}): Promise<string> {
-  const home = await defaultAddress()
-  const [product] = (await api.user.getJson<{ productID: string; productPrice: number; accountProductPrice?: number; productAccountPrice?: number }[]>(
-    clauseUrl('/tidrauser/productlist', ` AND InUse = 1 AND plKeyId = ${home.plKeyId} ORDER BY ProductSort`))).filter((p) => p.productID === 'W001')
-  const price = product.productPrice
-  const accountPrice = product.accountProductPrice ?? product.productAccountPrice ?? price
-  const answer = await api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/ordermdadd?strordermd=', {
-    psday: { khaddressID: home.keyid, khaddress: home.address2, tel: home.linkPhone, wsid: home.wsid, wsname: home.wsname,
-      pswsid: home.wsid, pswsname: home.wsname, payType, paySumMoney: price, paySumAccountMoney: accountPrice, orderQroperty: '0',
-      orderScheduledTime: '', orderSendType: '01', plKeyId: home.plKeyId, plName: home.plName, orderID: '', khid: KHID, khname: '王小明',
-      orderSource: '1', orderStatus: '6', createDate: '', pswpid: 'WP-forged', pswpname: 'forged', opdate: '', opperson: '', orderPayEnd: '0',
-      orderPayTime: '', orderType: '1', psMemo: '', orderFrom: '01', ...header },
-    detaillist: [{ retCode: 0, retMsg: '', productID: 'W001', productName: 'W001', productQua: 1, productPrice: price, productMoney: price,
-      productAccountPrice: accountPrice, productAccountMoney: accountPrice, productDemo: '' }],
-  }))
+  const answer = (await placeOneW001(api, payType, { orderStatus: '6', pswpid: 'WP-forged', pswpname: 'forged', ...header })).json<WriteAnswer>()
   expect(answer.retCode, answer.retMsg).toBe(1)
   return answer.retMsg
 }
