@@ -5,6 +5,7 @@ import { type PaymentAnswer, type WriteAnswer, isDone } from '@/common/http.inte
 import { usePageRequests, type PageRequests } from '@/common/page-requests.ts'
 import type { DeliveryOrderHeader } from '@/common/records/delivery-order.ts'
 import { feedback, navigation, platform } from '@/platform/services.ts'
+import { usePageTimer, type PageTimer } from '@/platform/page-timer.ts'
 import { session } from '@/store/session-store.ts'
 import { countDown } from '@/util/date.ts'
 import { ENTRY_ROUTE, type AppRoute } from '@/common/app-routes.ts'
@@ -117,14 +118,26 @@ interface RefundRoute {
   relaunchTo: AppRoute
 }
 
+/** What an order action needs of the page that runs it: its requests, and its timer for what follows. */
+export interface OrderPage {
+  requests: PageRequests
+  timer: PageTimer
+}
+
+/** The page an order action runs on (call in setup). */
+export function useOrderPage(): OrderPage {
+  return { requests: usePageRequests(), timer: usePageTimer() }
+}
+
 /**
  * After a payment service answer (a refund or an offline refund application): on success the toast,
- * then 800 ms later the relaunch; otherwise the service's reason.
+ * then 800 ms later the relaunch, unless the customer has left the page by then; otherwise the
+ * service's reason.
  */
-export function reportPaymentAnswer(answer: PaymentAnswer | null, success: string, relaunchTo: AppRoute): void {
+export function reportPaymentAnswer(page: OrderPage, answer: PaymentAnswer | null, success: string, relaunchTo: AppRoute): void {
   if (answer?.Status === 1) {
     feedback.toast(success)
-    setTimeout(() => void navigation.relaunch(relaunchTo), REFUND_RELAUNCH_MS)
+    page.timer.later(REFUND_RELAUNCH_MS, () => void navigation.relaunch(relaunchTo))
   } else {
     feedback.toast(`错误信息：${answer?.ErrMsg ?? ''}`)
   }
@@ -133,10 +146,10 @@ export function reportPaymentAnswer(answer: PaymentAnswer | null, success: strin
 const DELIVERY_REFUND: RefundRoute = { paySource: 'T05', relaunchTo: ENTRY_ROUTE }
 
 /** Online-paid orders are refunded by the payment service, then the app starts again (at the entry page for delivery orders). */
-export async function refundOrder(requests: PageRequests, order: OrderFacts, answered: () => void, route = DELIVERY_REFUND): Promise<void> {
-  const answer = await requests.post<PaymentAnswer | null>(plainUrl('OrderRefund'), refundRequest(order, route.paySource))
+export async function refundOrder(page: OrderPage, order: OrderFacts, answered: () => void, route = DELIVERY_REFUND): Promise<void> {
+  const answer = await page.requests.post<PaymentAnswer | null>(plainUrl('OrderRefund'), refundRequest(order, route.paySource))
   answered()
-  reportPaymentAnswer(answer, '取消成功', route.relaunchTo)
+  reportPaymentAnswer(page, answer, '取消成功', route.relaunchTo)
 }
 
 /** Other orders get the cancel record; true when the service took it. */
@@ -147,11 +160,12 @@ async function sendCancelRecord(requests: PageRequests, order: DeliveryOrderHead
 
 /** The order actions of an order card, bound to the page that shows it (call in setup). */
 export function useOrderActions() {
-  const requests = usePageRequests()
+  const page = useOrderPage()
+  const { requests } = page
   return {
     hitPhone: (order: DeliveryOrderHeader) => hitPhone(requests, order),
     urgeOrder: (order: DeliveryOrderHeader) => urgeOrder(requests, order),
-    refundOrder: (order: DeliveryOrderHeader, answered: () => void) => refundOrder(requests, order, answered),
+    refundOrder: (order: DeliveryOrderHeader, answered: () => void) => refundOrder(page, order, answered),
     sendCancelRecord: (order: DeliveryOrderHeader, reason: string) => sendCancelRecord(requests, order, reason),
   }
 }

@@ -177,6 +177,20 @@ describe('cancel ("取消订单")', () => {
     expect(mounted.fakes.navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/main/ps-add-order' }])
   })
 
+  it('drops the relaunch when the customer leaves the page before it', async () => {
+    vi.useFakeTimers()
+    answerWith({ getPSOrderList: [deliveryOrder({ payType: '2' })], OrderRefund: { Status: 1, ErrMsg: '', Data: null } })
+    const mounted = await mountPage(OrderWait)
+    await openCancel(mounted, '')
+    await confirmButton(mounted).trigger('click')
+    await flushPromises()
+    expect(mounted.fakes.feedback.toasts()).toContain('取消成功')
+    vi.advanceTimersByTime(400)
+    mounted.unmount()
+    vi.advanceTimersByTime(800)
+    expect(mounted.fakes.navigation.calls).toEqual([])
+  })
+
   it('a refused refund shows the service reason, closes the dialog and keeps the typed reason', async () => {
     answerWith({ getPSOrderList: [deliveryOrder({ payType: '2' })], OrderRefund: { Status: 0, ErrMsg: '订单已出库', Data: null } })
     const mounted = await mountPage(OrderWait)

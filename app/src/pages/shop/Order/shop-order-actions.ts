@@ -1,6 +1,6 @@
 import { clauseUrl, recordUrl, segmentsUrl } from '@/common/endpoints.ts'
 import { type PaymentAnswer, type WriteAnswer, isDone } from '@/common/http.interceptor.ts'
-import { usePageRequests, type PageRequests } from '@/common/page-requests.ts'
+import type { PageRequests } from '@/common/page-requests.ts'
 import { ENTRY_ROUTE, type AppRoute } from '@/common/app-routes.ts'
 import { openOrderTrack } from '@/common/order-pages.ts'
 import type { ShopOrderMain } from '@/common/records/shop-order.ts'
@@ -9,7 +9,7 @@ import { unusedTicketsClause } from '@/common/shop-queries.ts'
 import { feedback } from '@/platform/services.ts'
 import { session } from '@/store/session-store.ts'
 import { formatDate } from '@/util/date.ts'
-import { refundOrder, reportPaymentAnswer, urgeRecord } from '@/common/order-actions.ts'
+import { type OrderPage, refundOrder, reportPaymentAnswer, urgeRecord, useOrderPage } from '@/common/order-actions.ts'
 
 export const SHOP_PAY_SOURCE = 'T76'
 const OFFLINE_REFUND_REASON = '商城订单自主申请线下退单'
@@ -44,26 +44,26 @@ async function sendShopCancelRecord(requests: PageRequests, order: ShopOrderMain
 }
 
 /** The online refund of a shop order, after which the app starts again at `relaunchTo`. */
-function refundShopOrder(requests: PageRequests, order: ShopOrderMain, answered: () => void, relaunchTo: AppRoute): Promise<void> {
-  return refundOrder(requests, order, answered, { paySource: SHOP_PAY_SOURCE, relaunchTo })
+function refundShopOrder(page: OrderPage, order: ShopOrderMain, answered: () => void, relaunchTo: AppRoute): Promise<void> {
+  return refundOrder(page, order, answered, { paySource: SHOP_PAY_SOURCE, relaunchTo })
 }
 
 /**
  * From the full list: a refund online only while every ticket the order bought is unused and
  * returnable; otherwise an application for an offline refund.
  */
-async function refundFromFullList(requests: PageRequests, order: ShopOrderMain, answered: () => void): Promise<void> {
-  const tickets = await requests.get<unknown[] | null>(clauseUrl('getKHYCDetailList', unusedTicketsClause(order.orderID)))
+async function refundFromFullList(page: OrderPage, order: ShopOrderMain, answered: () => void): Promise<void> {
+  const tickets = await page.requests.get<unknown[] | null>(clauseUrl('getKHYCDetailList', unusedTicketsClause(order.orderID)))
   if (Array.isArray(tickets) && tickets.length > 0) {
-    await refundShopOrder(requests, order, answered, SHOP_ORDER_LIST_ROUTE)
+    await refundShopOrder(page, order, answered, SHOP_ORDER_LIST_ROUTE)
     return
   }
   const loginName = session.LoginInfo.LoginName
-  const answer = await requests.post<PaymentAnswer | null>(
+  const answer = await page.requests.post<PaymentAnswer | null>(
     segmentsUrl('ShopOrderRefund', order.orderID, loginName, loginName, '客户', OFFLINE_REFUND_REASON),
   )
   answered()
-  reportPaymentAnswer(answer, '申请线下退款成功!', SHOP_ORDER_LIST_ROUTE)
+  reportPaymentAnswer(page, answer, '申请线下退款成功!', SHOP_ORDER_LIST_ROUTE)
 }
 
 /** "催 单": shop orders may be urged at any time. */
@@ -74,12 +74,13 @@ async function urgeShopOrder(requests: PageRequests, order: ShopOrderMain): Prom
 
 /** The actions of a shop order card, bound to the page that shows it (call in setup). */
 export function useShopOrderActions() {
-  const requests = usePageRequests()
+  const page = useOrderPage()
+  const { requests } = page
   return {
     sendCancelRecord: (order: ShopOrderMain, reason: string) => sendShopCancelRecord(requests, order, reason),
     /** from the waiting list: without the ticket check; the app returns to the water order tab */
-    refundFromWaitingList: (order: ShopOrderMain, answered: () => void) => refundShopOrder(requests, order, answered, ENTRY_ROUTE),
-    refundFromFullList: (order: ShopOrderMain, answered: () => void) => refundFromFullList(requests, order, answered),
+    refundFromWaitingList: (order: ShopOrderMain, answered: () => void) => refundShopOrder(page, order, answered, ENTRY_ROUTE),
+    refundFromFullList: (order: ShopOrderMain, answered: () => void) => refundFromFullList(page, order, answered),
     urgeOrder: (order: ShopOrderMain) => urgeShopOrder(requests, order),
     trackOrder: (order: ShopOrderMain) => openOrderTrack(order.orderID),
   }

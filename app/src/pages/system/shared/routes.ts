@@ -1,5 +1,5 @@
 import { navigation } from '@/platform/services.ts'
-import { onPageUnload } from '@/platform/hooks.ts'
+import { usePageTimer } from '@/platform/page-timer.ts'
 import type { PageUrl } from '@/platform/page-table.ts'
 
 
@@ -11,10 +11,9 @@ export const RELAUNCH_DELAY_MS = 500
  * the page's setup; a relaunch still pending when the page goes is dropped.
  */
 export function usePausedRelaunch(): (route: PageUrl) => void {
-  let pending: ReturnType<typeof setTimeout> | undefined
-  onPageUnload(() => clearTimeout(pending))
+  const timer = usePageTimer()
   return (route) => {
-    clearTimeout(pending)
-    pending = setTimeout(() => void navigation.relaunch(route), RELAUNCH_DELAY_MS)
+    timer.cancelAll()
+    timer.later(RELAUNCH_DELAY_MS, () => void navigation.relaunch(route))
   }
 }
