@@ -96,4 +96,15 @@ describe('address list, choosing mode', () => {
       address: '南京市鼓楼区', address2: '汉中路8号', plKeyId: 7, plName: '玄武价目', keyid: '32', wsID: null, wsName: '', linkPhone: '13912345678', linkPerson: '林晓',
     })
   })
+
+  it('goes back once when a second row is tapped while the list is leaving', async () => {
+    const { rows, fakes } = await openList({ select: true })
+    const received: AddressRecord['keyid'][] = []
+    pageEvents.once('address', (record) => received.push(record.keyid))
+    await rows()[1].trigger('click')
+    await rows()[0].trigger('click')
+    expect(fakes.navigation.calls).toEqual([{ op: 'back', url: '' }])
+    expect(received).toEqual(['32'])
+    expect(session.PubAddressInfo.keyid).toBe('32')
+  })
 })
