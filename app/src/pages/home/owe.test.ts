@@ -55,4 +55,13 @@ describe('owed items detail', () => {
     await tap(wrapper, '详情', 'button')
     expect(fakes.navigation.calls).toEqual([{ op: 'open', url: `pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(order))}` }])
   })
+
+  it.each([
+    ['without its record', {}],
+    ['with a broken record', { data: '{"wsID":' }],
+  ])('opened %s, asks nothing and says there is nothing owed', async (_, query) => {
+    const { wrapper } = await mountPage(OweInfo, { route: 'pages/home/owe-info', query })
+    expect(requestsTo('getPSOrderList')).toEqual([])
+    expect(wrapper.find('.van-empty').text()).toBe('暂无欠桶欠票订单')
+  })
 })
