@@ -176,7 +176,7 @@ describe('account journeys in the browser', () => {
     await waitForRoute(phone, 'pages/home/user-details')
     const details = pageOf(phone, 'pages/home/user-details')
     await expect.poll(() => details.locator('.profile-card__account').textContent()).toBe(`账号：${customer.phone}`)
-    await details.locator('.details__edit').click()
+    await details.getByRole('button', { name: '修改', exact: true }).click()
     await waitForRoute(phone, 'pages/home/user-modify')
     // the address bar (and so the history) carries the customer id, never the record with its credential
     expect(decodeURIComponent(new URL(phone.page.url()).hash)).toMatch(/^#\/pages\/home\/user-modify\?khid=\d+$/)
@@ -296,7 +296,7 @@ describe('account journeys in the browser', () => {
     await phone.open('pages/home/user-details')
     const details = pageOf(phone, 'pages/home/user-details')
     await expect.poll(() => details.locator('.profile-card__account').textContent()).toBe(`账号：${victim.phone}`)
-    await details.locator('.details__edit').click()
+    await details.getByRole('button', { name: '修改', exact: true }).click()
     await waitForRoute(phone, 'pages/home/user-modify')
     const editor = pageOf(phone, 'pages/home/user-modify')
     await editor.getByPlaceholder('请输入姓名').fill('冒名者')

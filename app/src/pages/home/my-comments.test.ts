@@ -15,7 +15,7 @@ type Mounted = Awaited<ReturnType<typeof mountPage>>
 
 /** Chooses a range in the calendar as the customer would: start day, end day, confirm. */
 async function chooseRange(mounted: Mounted, startDay: number, endDay: number) {
-  await mounted.wrapper.find('.comments__calendar').trigger('click')
+  await mounted.wrapper.find('[aria-label="选择日期"]').trigger('click')
   await flushPromises()
   const month = mounted.wrapper.findAll('.van-calendar__month').at(-1)
   const day = (n: number) => month?.findAll('.van-calendar__day').find((cell) => cell.text().startsWith(String(n)) && !cell.classes('van-calendar__day--disabled'))

@@ -33,7 +33,7 @@ describe('profile page', () => {
     const record = customer({ khname: "O'Neil & 张", khpicpath: '/pic/a.png' })
     answerWith({ getKHInfo: record })
     const { wrapper, fakes } = await mountPage(UserDetails)
-    await wrapper.find('.details__edit').trigger('click')
+    await wrapper.find('[aria-label="修改"]').trigger('click')
     await wrapper.find('.profile-card').trigger('click')
     expect(fakes.navigation.calls).toHaveLength(2)
     for (const call of fakes.navigation.calls) {
