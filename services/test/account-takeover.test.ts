@@ -1,22 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { build, clauseUrl, client, recordUrl, segmentsUrl, type Fixture, type WriteAnswer } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { clauseUrl, client, recordUrl, segmentsUrl, withServices, type Api, type Fixture, type WriteAnswer } from './helpers.ts'
 
 // What a caller who holds nothing but the app's bundle (and so can sign any request) tries, and what
 // each attempt must get: nothing, or records without the credential.
 
 let fixture: Fixture
-let api: ReturnType<typeof client>
+let api: Api
 /** the caller on another address */
-let stranger: ReturnType<typeof client>
+let stranger: Api
 let other: string
-beforeEach(async () => {
-  fixture = await build()
-  api = client(fixture)
+withServices((running) => {
+  ({ fixture, api } = running)
   stranger = client(fixture, '127.0.0.77')
   other = fixture.seed.createCustomer({ loginName: '13700000005', password: 'other-pw1', khname: '李四' })
   fixture.context.customers.updateProfile(other, { ...profileOf(other), wxOpenID: JSON.stringify('oWx-other') })
 })
-afterEach(async () => fixture.close())
 
 function profileOf(khid: string) {
   const row = fixture.context.customers.byKhid(khid)
@@ -28,7 +26,7 @@ function profileOf(khid: string) {
 
 type Listed = Record<string, unknown> & { khid?: string; loginPassword?: string; psday?: { khid: string } }
 const list = (path: string, clause: string) => stranger.user.getJson<Listed[]>(clauseUrl(`/tidrauser/${path}`, clause))
-const login = (as: ReturnType<typeof client>, name: string, password: string) =>
+const login = (as: Api, name: string, password: string) =>
   as.user.postJson<WriteAnswer>(segmentsUrl('/tidrauser/khlogin/', name, password))
 
 describe('lookups by a caller who knows only public values', () => {

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings.ts'
 import { openDatabase } from '../src/db/database.ts'
 import { buildSmsService } from '../src/services.ts'
-import { build, clauseUrl, client, recordUrl, segmentsUrl, type Fixture, type WriteAnswer } from './helpers.ts'
+import { clauseUrl, client, recordUrl, segmentsUrl, withServices, type Api, type Fixture, type WriteAnswer } from './helpers.ts'
 
 let fixture: Fixture
-let api: ReturnType<typeof client>
-beforeEach(async () => {
-  fixture = await build()
-  api = client(fixture)
-})
-afterEach(async () => fixture.close())
+let api: Api
+withServices((running) => ({ fixture, api } = running))
 
 type Customer = Record<string, unknown> & { khid: string; loginPassword: string; khname: string }
 

@@ -1,14 +1,13 @@
 import type { LightMyRequestResponse } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { signedWith } from '../src/wechat/pay-sign.ts'
-import { build, changedTables, clauseUrl, client, failWritesTo, placeOneW001, recordUrl, segmentsUrl, settings, tableSnapshot, type Fixture } from './helpers.ts'
+import { build, changedTables, clauseUrl, client, failWritesTo, placeOneW001, recordUrl, segmentsUrl, settings, tableSnapshot, type Api, type Fixture } from './helpers.ts'
 
 // Every write that touches several tables is tried once as it should go, to learn the tables it writes,
 // and then once for each of those tables with that table's writes made to fail: nothing of it may stay.
 
 const KHID = '100001'
 const PHONE = '13800000000'
-type Api = ReturnType<typeof client>
 type Act = () => Promise<LightMyRequestResponse>
 
 interface WriteCase {

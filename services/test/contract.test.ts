@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ORDER_STATUS_NAMES } from '../src/util/order-status.ts'
-import { build, clauseUrl, client, recordUrl, type Fixture } from './helpers.ts'
+import { clauseUrl, recordUrl, withServices, type Api, type Fixture } from './helpers.ts'
 
 /** The form of a member as the pages read it. */
 type Form = 'text' | 'number' | 'text?' | 'number?' | 'code'
@@ -85,12 +85,8 @@ function mismatches(record: unknown, fields: Record<string, Form>, where: string
 }
 
 let fixture: Fixture
-let api: ReturnType<typeof client>
-beforeAll(async () => {
-  fixture = await build()
-  api = client(fixture)
-})
-afterAll(async () => fixture.close())
+let api: Api
+withServices((running) => ({ fixture, api } = running), { once: true })
 
 const KHID = '100001'
 

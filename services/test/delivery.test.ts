@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { formatDateTime } from '../src/util/time.ts'
-import { build, clauseUrl, client, recordUrl, type Fixture, type WriteAnswer } from './helpers.ts'
+import { clauseUrl, recordUrl, withServices, type Api, type Fixture, type WriteAnswer } from './helpers.ts'
 
 let fixture: Fixture
-let api: ReturnType<typeof client>
-beforeEach(async () => {
-  fixture = await build()
-  api = client(fixture)
-})
-afterEach(async () => fixture.close())
+let api: Api
+withServices((running) => ({ fixture, api } = running))
 
 const KHID = '100001'
 type Address = Record<string, unknown> & { keyid: string; wsid: string | null; wsname: string; plKeyId: number; addressDefault: number }

@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { FIELD_LIMITS } from '../../config/field-limits.ts'
 import type { Db } from '../src/db/database.ts'
 import { paymentRefused } from '../src/wire/answers.ts'
 import { Refusal } from '../src/wire/refusal.ts'
 import { createServiceApp } from '../src/http/service-app.ts'
-import { build, clauseUrl, client, recordUrl, settings, type Fixture, type WriteAnswer } from './helpers.ts'
+import { clauseUrl, recordUrl, settings, withServices, type Api, type Fixture, type WriteAnswer } from './helpers.ts'
 
 let fixture: Fixture
-let api: ReturnType<typeof client>
-beforeEach(async () => {
-  fixture = await build()
-  api = client(fixture)
-})
-afterEach(async () => fixture.close())
+let api: Api
+withServices((running) => ({ fixture, api } = running))
 
 const KHID = '100001'
 

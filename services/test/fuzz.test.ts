@@ -1,5 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/database.ts'
 import { credentialOf } from '../src/repositories/credentials.ts'
 import { signRequestUrl, type SigningKey } from '../src/http/signing.ts'
@@ -17,7 +17,7 @@ import { SHOP_PRODUCT_CLAUSE } from '../src/repositories/shop-products.ts'
 import { STATION_CLAUSE } from '../src/repositories/stations.ts'
 import { TICKET_CLAUSE } from '../src/repositories/tickets.ts'
 import { WATER_PRODUCT_CLAUSE } from '../src/repositories/water-products.ts'
-import { build, keys, settings, type Fixture } from './helpers.ts'
+import { keys, settings, withServices, type Fixture } from './helpers.ts'
 
 /** A small seeded generator (mulberry32), so that every run sends the same requests. */
 function seededRandom(seed: number) {
@@ -265,10 +265,7 @@ const SEED = Number(process.env.FUZZ_SEED ?? 7)
 const CASES_PER_ROUTE = 7
 
 let fixture: Fixture
-beforeAll(async () => {
-  fixture = await build()
-})
-afterAll(async () => fixture.close())
+withServices((running) => ({ fixture } = running), { once: true })
 
 describe('fuzzed requests', () => {
   it('never make a server error, and a refused write changes no row count', async () => {

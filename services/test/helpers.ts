@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { loadSettings, type Settings } from '../../config/settings.ts'
 import { createContext, type ServiceContext } from '../src/domain/context.ts'
 import { openDatabase, type Db } from '../src/db/database.ts'
@@ -126,6 +127,26 @@ export function client(fixture: Fixture, remoteAddress?: string) {
   }
 }
 
+export type Api = ReturnType<typeof client>
+
+/**
+ * Builds the services on a fresh in-memory database before each test of the file (or describe block)
+ * and closes them after it; `built` hands the fixture and its client to the file's own variables and
+ * may set the scene. With `once`, the tests share one fixture: for tests that write nothing it keeps.
+ */
+export function withServices(built: (running: { fixture: Fixture; api: Api }) => void, options: { once?: boolean } = {}): void {
+  let fixture: Fixture | undefined
+  const [before, after] = options.once ? [beforeAll, afterAll] : [beforeEach, afterEach]
+  before(async () => {
+    fixture = await build()
+    built({ fixture, api: client(fixture) })
+  })
+  after(async () => {
+    await fixture?.close()
+    fixture = undefined
+  })
+}
+
 /** Every row of every table, as JSON text per table: two equal snapshots mean nothing was written. */
 export function tableSnapshot(db: Db): Record<string, string> {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]
@@ -148,7 +169,7 @@ export function failWritesTo(db: Db, table: string): void {
  * Places an order of one W001 for the demo customer at the default address, priced from that address's
  * price list as the app prices it; `header` overrides members of the order's header.
  */
-export async function placeOneW001(api: ReturnType<typeof client>, payType: '1' | '2' | '3', header: Record<string, unknown> = {}): Promise<LightMyRequestResponse> {
+export async function placeOneW001(api: Api, payType: '1' | '2' | '3', header: Record<string, unknown> = {}): Promise<LightMyRequestResponse> {
   type Address = { keyid: string; address2: string; linkPhone: string; wsid: string; wsname: string; plKeyId: number; plName: string }
   const khid = '100001'
   const [home] = await api.user.getJson<Address[]>(clauseUrl('/tidrauser/khadresslist',

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/database.ts'
-import { build, clauseUrl, client, type Fixture } from './helpers.ts'
+import { clauseUrl, withServices, type Api, type Fixture } from './helpers.ts'
 
 const CORPUS = join(import.meta.dirname, 'fixtures/sqli-payloads')
 
@@ -24,14 +24,12 @@ function snapshot(db: Db): string {
 }
 
 let fixture: Fixture
-let api: ReturnType<typeof client>
+let api: Api
 let before: string
-beforeAll(async () => {
-  fixture = await build()
-  api = client(fixture)
+withServices((running) => {
+  ({ fixture, api } = running)
   before = snapshot(fixture.context.db)
-})
-afterAll(async () => fixture.close())
+}, { once: true })
 
 const OWN = " AND khid = '100001'"
 /** The places where a payload can stand in a clause of the order list. */

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, clauseUrl, client, NEIGHBOUR, type Fixture } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { clauseUrl, NEIGHBOUR, withServices, type Api } from './helpers.ts'
 
 const KHID = '100001'
-let fixture: Fixture
-let api: ReturnType<typeof client>
-beforeAll(async () => {
-  fixture = await build()
-  api = client(fixture)
-})
-afterAll(async () => fixture.close())
+let api: Api
+withServices((running) => ({ api } = running), { once: true })
 
 type Row = Record<string, unknown>
 /** Each list of customer data: the clause that pins it to one customer, and the customer a row belongs to. */

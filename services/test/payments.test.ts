@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings.ts'
 import { createContext } from '../src/domain/context.ts'
 import { openDatabase } from '../src/db/database.ts'
 import { buildPayService } from '../src/services.ts'
 import { signedWith } from '../src/wechat/pay-sign.ts'
 import { LOGIN_CODE_LIFETIME_MS } from '../src/wechat/standin.ts'
-import { build, client, keys, recordUrl, settings, signed, type Fixture, type WriteAnswer } from './helpers.ts'
+import { keys, recordUrl, settings, signed, withServices, type Api, type Fixture, type WriteAnswer } from './helpers.ts'
 
 let fixture: Fixture
-let api: ReturnType<typeof client>
-beforeEach(async () => {
-  fixture = await build()
-  api = client(fixture)
-})
-afterEach(async () => fixture.close())
+let api: Api
+withServices((running) => ({ fixture, api } = running))
 
 const KHID = '100001'
 const PAYER = 'o' + 'Payer0000000000000000000001'

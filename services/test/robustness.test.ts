@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database.ts'
 import { loggablePath } from '../src/http/loggable-path.ts'
 import { buildUserService } from '../src/services.ts'
-import { build, client, keys, recordUrl, segmentsUrl, settings, signed, signedHeaders, type Fixture } from './helpers.ts'
+import { client, keys, recordUrl, segmentsUrl, settings, signed, signedHeaders, withServices, type Fixture } from './helpers.ts'
 
 let fixture: Fixture
-beforeEach(async () => {
-  fixture = await build()
-})
-afterEach(async () => fixture.close())
+withServices((running) => ({ fixture } = running))
 
 /** Records of every shape a client might send instead of the right one. */
 const MALFORMED: unknown[] = [

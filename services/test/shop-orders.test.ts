@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { markShopOrderPaid } from '../src/domain/shop-orders.ts'
 import { StationConsole } from '../src/station.ts'
-import { build, clauseUrl, client, recordUrl, type Fixture, type WriteAnswer } from './helpers.ts'
+import { clauseUrl, recordUrl, withServices, type Api, type Fixture, type WriteAnswer } from './helpers.ts'
 
 let fixture: Fixture
-let api: ReturnType<typeof client>
+let api: Api
 let station: StationConsole
-beforeEach(async () => {
-  fixture = await build()
-  api = client(fixture)
+withServices((running) => {
+  ({ fixture, api } = running)
   station = new StationConsole(fixture.context)
 })
-afterEach(async () => fixture.close())
 
 const KHID = '100001'
 const LOGIN = '13800000000'

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { signRequestUrl } from '../src/http/signing.ts'
 import { versionSecretKey } from '../src/domain/version.ts'
 import { md5Hex } from '../src/util/md5-hex.ts'
@@ -6,13 +6,10 @@ import { formatDateTime } from '../src/util/time.ts'
 import { loadSettings, VERSION_OFFER_VARIABLES } from '../../config/settings.ts'
 import { openDatabase } from '../src/db/database.ts'
 import { buildPayService } from '../src/services.ts'
-import { build, clauseUrl, client, keys, recordUrl, settings, signedHeaders, type Fixture } from './helpers.ts'
+import { clauseUrl, client, keys, recordUrl, settings, signedHeaders, withServices, type Fixture } from './helpers.ts'
 
 let fixture: Fixture
-beforeEach(async () => {
-  fixture = await build()
-})
-afterEach(async () => fixture.close())
+withServices((running) => ({ fixture } = running))
 
 /** Headers signed as a phone whose clock shows the local time of a zone `offsetMinutes` from UTC. */
 function signedInZone(url: string, now: number, offsetMinutes: number): Record<string, string> {

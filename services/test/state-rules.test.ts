@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { StationConsole } from '../src/station.ts'
-import { build, changedTables, clauseUrl, client, placeOneW001, recordUrl, segmentsUrl, tableSnapshot, type Fixture, type WriteAnswer } from './helpers.ts'
+import { changedTables, clauseUrl, placeOneW001, recordUrl, segmentsUrl, tableSnapshot, withServices, type Api, type Fixture, type WriteAnswer } from './helpers.ts'
 
 let fixture: Fixture
-let api: ReturnType<typeof client>
-beforeEach(async () => {
-  fixture = await build()
-  api = client(fixture)
-})
-afterEach(async () => fixture.close())
+let api: Api
+withServices((running) => ({ fixture, api } = running))
 
 const KHID = '100001'
 const PHONE = '13800000000'

@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { StationConsole, stationOrderLine } from '../src/station.ts'
-import { build, clauseUrl, client, type Fixture } from './helpers.ts'
+import { clauseUrl, withServices, type Api, type Fixture } from './helpers.ts'
 
 let fixture: Fixture
 let station: StationConsole
-let api: ReturnType<typeof client>
-beforeEach(async () => {
-  fixture = await build()
+let api: Api
+withServices((running) => {
+  ({ fixture, api } = running)
   station = new StationConsole(fixture.context)
-  api = client(fixture)
 })
-afterEach(async () => fixture.close())
 
 const KHID = '100001'
 const track = (orderID: string) => api.user.getJson<{ orderUserStatus: string; orderStatus: number; pswpid: string; pswpname: string }[]>(

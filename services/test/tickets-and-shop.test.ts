@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { markShopOrderPaid } from '../src/domain/shop-orders.ts'
-import { build, clauseUrl, client, recordUrl, segmentsUrl, type Fixture, type WriteAnswer } from './helpers.ts'
+import { clauseUrl, recordUrl, segmentsUrl, withServices, type Api, type Fixture, type WriteAnswer } from './helpers.ts'
 
 let fixture: Fixture
-let api: ReturnType<typeof client>
-beforeEach(async () => {
-  fixture = await build()
-  api = client(fixture)
-})
-afterEach(async () => fixture.close())
+let api: Api
+withServices((running) => ({ fixture, api } = running))
 
 const KHID = '100001'
 type Ticket = { orderID: string; sendProductID: string; surplusQua: number; productUnitPrice: number; sendProductName: string; returnStates: string }

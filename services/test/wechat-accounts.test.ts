@@ -1,16 +1,12 @@
 import { createDecipheriv } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { LOGIN_CODE_LIFETIME_MS } from '../src/wechat/standin.ts'
 import { encryptPhoneRecord } from '../src/wechat/phone-crypt.ts'
-import { build, client, recordUrl, settings, type Fixture } from './helpers.ts'
+import { recordUrl, settings, withServices, type Api, type Fixture } from './helpers.ts'
 
 let fixture: Fixture
-let api: ReturnType<typeof client>
-beforeEach(async () => {
-  fixture = await build()
-  api = client(fixture)
-})
-afterEach(async () => fixture.close())
+let api: Api
+withServices((running) => ({ fixture, api } = running))
 
 const ACCOUNT = 'oAccount00000000000000000001'
 type OpenIdAnswer = { openid: string; session_key: string }
