@@ -5,10 +5,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FIELD_LIMITS } from '../../config/field-limits.ts'
 import { loadSettings } from '../../config/settings.ts'
 import { startStack, type Stack } from '../src/stack.ts'
-import { signedHeaders, keys } from './helpers.ts'
+import { keys, signedHeaders } from './helpers.ts'
 
-// The one test that opens ports, on a loopback address of its own.
-const settings = loadSettings({ STANDIN_MODE: 'test', BIND_HOST: '127.31.41.59' })
+/**
+ * The one test that opens ports, on a loopback address of its own: the journeys' address (E2E_HOST)
+ * moved to 127.31.x.x, so two runs on different addresses never meet, nor meet their journeys.
+ */
+function stackTestHost(journeysHost: string | undefined): string {
+  const match = /^127\.\d{1,3}\.(\d{1,3})\.(\d{1,3})$/.exec(journeysHost ?? '')
+  return match ? `127.31.${match[1]}.${match[2]}` : '127.31.41.59'
+}
+const host = stackTestHost(process.env.E2E_HOST)
+const base = `http://${host}`
+const settings = loadSettings({ STANDIN_MODE: 'test', BIND_HOST: host })
 let stack: Stack
 let appDist: string
 
@@ -22,7 +31,6 @@ afterAll(async () => stack?.close(), 30_000)
 
 describe('the stack on one machine', () => {
   it('serves signed services, agreements, pictures and the app', async () => {
-    const base = 'http://127.31.41.59'
     const path = `/tidrauser/khmodel/${stack.seed.demo.khid}`
     const customer = await fetch(`${base}:8442${path}`, { headers: signedHeaders(path, keys.user, Date.now()) })
     expect(await customer.json()).toMatchObject({ khid: '100001', loginName: stack.seed.demo.phone })
@@ -48,14 +56,14 @@ describe('the stack on one machine', () => {
       complaintMemo: '', complaintObjectType: 2 }
     const path = `/tidrauser/complaintadd?complaint=${encodeURIComponent(JSON.stringify(record))}`
     expect(path.length).toBeGreaterThan(24_000)
-    const response = await fetch(`http://127.31.41.59:8442${path}`, { method: 'POST', headers: signedHeaders(path, keys.user, Date.now()), body: '{}' })
+    const response = await fetch(`${base}:8442${path}`, { method: 'POST', headers: signedHeaders(path, keys.user, Date.now()), body: '{}' })
     expect(response.status).toBe(200)
     expect(await response.json()).toMatchObject({ retCode: 1 })
   })
 
   it('answers headers beyond the limit in the short form, without the URL', async () => {
     const path = `/tidrauser/khmodel/${'Secret-pw'.repeat(8000)}`
-    const response = await fetch(`http://127.31.41.59:8442${path}`)
+    const response = await fetch(`${base}:8442${path}`)
     expect([response.status, await response.text()]).toEqual([431, '{"error":"request header fields too large"}'])
   })
 
