@@ -6,8 +6,9 @@
 // pixels (the source keeps its aspect ratio and is centred in that box). `currentColor` in the
 // sources is replaced by the picture's `color`, so one drawing serves its grey and blue states.
 // Pictures marked `webp` also get a WebP copy beside the PNG (the smaller of a lossy and a lossless
-// encoding): the services answer it in place of the PNG to browsers that take WebP, and the app's
-// pages offer it first in a <picture>.
+// encoding), those marked `avif` an AVIF copy as well: the services answer the smallest copy a
+// browser takes in place of the PNG, and the app's pages offer the copies first in a <picture>.
+// AVIF is only worth it for the larger drawings; on small icons its container costs more than it saves.
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -38,13 +39,13 @@ const picture = (name) => `${PICTURES}/${name}.svg`
 
 function tabPair(outName, source) {
   return [
-    { out: `${STATIC}/${outName}.png`, layers: [icon(source)], width: TAB_SIZE, color: INACTIVE_GREY },
-    { out: `${STATIC}/${outName}-icon.png`, layers: [icon(source)], width: TAB_SIZE, color: BRAND_BLUE },
+    { out: `${STATIC}/${outName}.png`, layers: [icon(source)], width: TAB_SIZE, color: INACTIVE_GREY, webp: true },
+    { out: `${STATIC}/${outName}-icon.png`, layers: [icon(source)], width: TAB_SIZE, color: BRAND_BLUE, webp: true },
   ]
 }
 
 function menuIcon(out, source) {
-  return { out, layers: [icon(source)], width: MENU_SIZE, color: BRAND_BLUE }
+  return { out, layers: [icon(source)], width: MENU_SIZE, color: BRAND_BLUE, webp: true }
 }
 
 function product(outName, layers, color = BRAND_BLUE) {
@@ -54,6 +55,7 @@ function product(outName, layers, color = BRAND_BLUE) {
     width: PRODUCT_SIZE,
     color,
     webp: true,
+    avif: true,
   }
 }
 
@@ -64,6 +66,7 @@ function banner(index, extraLayers = []) {
     width: 750,
     height: 360,
     webp: true,
+    avif: true,
   }
 }
 
@@ -85,7 +88,7 @@ const CAP_COLOURS = [
 ]
 const customizerPictures = CAP_COLOURS.flatMap(([name, color]) => [
   { out: `${CUSTOMIZED}/${name}.png`, layers: [picture('bottle-cap')], width: 120, color, webp: true },
-  { out: `${CUSTOMIZED}/${name}gai.png`, layers: [picture('bottle-with-cap')], width: 400, height: 1040, color, webp: true },
+  { out: `${CUSTOMIZED}/${name}gai.png`, layers: [picture('bottle-with-cap')], width: 400, height: 1040, color, webp: true, avif: true },
 ])
 
 const pictures = [
@@ -107,19 +110,19 @@ const pictures = [
   menuIcon(`${STATIC}/shop/menu-fuwu.png`, 'order-search'),
   menuIcon(`${STATIC}/shop/menu-peijian.png`, 'custom-bottle'),
 
-  { out: `${STATIC}/modify-info.png`, layers: [icon('pencil')], width: SMALL_ICON_SIZE, color: WHITE },
-  { out: `${STATIC}/left-return.png`, layers: [icon('back-arrow')], width: SMALL_ICON_SIZE, color: INK },
+  { out: `${STATIC}/modify-info.png`, layers: [icon('pencil')], width: SMALL_ICON_SIZE, color: WHITE, webp: true },
+  { out: `${STATIC}/left-return.png`, layers: [icon('back-arrow')], width: SMALL_ICON_SIZE, color: INK, webp: true },
   { out: `${STATIC}/map-pin.png`, layers: [icon('map-pin')], width: SMALL_ICON_SIZE, color: BRAND_BLUE },
-  { out: `${STATIC}/cart.png`, layers: [icon('cart')], width: SMALL_ICON_SIZE, color: BRAND_BLUE },
-  { out: `${STATIC}/clock.png`, layers: [icon('clock')], width: SMALL_ICON_SIZE, color: BRAND_BLUE },
-  { out: `${STATIC}/calendar.png`, layers: [icon('calendar')], width: SMALL_ICON_SIZE, color: BRAND_BLUE },
-  { out: `${STATIC}/weixin-pay.png`, layers: [icon('chat-pay')], width: 72 },
+  { out: `${STATIC}/cart.png`, layers: [icon('cart')], width: SMALL_ICON_SIZE, color: BRAND_BLUE, webp: true },
+  { out: `${STATIC}/clock.png`, layers: [icon('clock')], width: SMALL_ICON_SIZE, color: BRAND_BLUE, webp: true },
+  { out: `${STATIC}/calendar.png`, layers: [icon('calendar')], width: SMALL_ICON_SIZE, color: BRAND_BLUE, webp: true },
+  { out: `${STATIC}/weixin-pay.png`, layers: [icon('chat-pay')], width: 72, webp: true },
   { out: `${STATIC}/log.png`, layers: [icon('logo')], width: 240, webp: true },
   // shown at 70 px
   { out: `${STATIC}/bucket.png`, layers: [icon('bucket')], width: 140, webp: true },
   { out: `${STATIC}/product-placeholder.png`, layers: [icon('product-placeholder')], width: 240 },
   { out: `${STATIC}/empty.png`, layers: [icon('empty')], width: 320, height: 240, webp: true },
-  { out: `${STATIC}/avatar-default.png`, layers: [icon('avatar-default')], width: 160 },
+  { out: `${STATIC}/avatar-default.png`, layers: [icon('avatar-default')], width: 160, webp: true },
 
   // the app's own icons: browser tab, home screen (a maskable one keeps the drop inside the safe circle)
   { out: `${PUBLIC}/favicon.ico`, layers: [icon('logo')], width: 32, format: 'ico' },
@@ -139,8 +142,8 @@ const pictures = [
   banner(5, [at(icon('bucket'), 452, 196, 120, 120)]),
   banner(6),
 
-  { out: `${ASSETS}/picAboutSys/beijing1.png`, layers: [picture('page-background')], width: 750, height: 1334, webp: true },
-  { out: `${ASSETS}/picAboutSys/beijing2.png`, layers: [picture('dialog-frame')], width: 600, webp: true },
+  { out: `${ASSETS}/picAboutSys/beijing1.png`, layers: [picture('page-background')], width: 750, height: 1334, webp: true, avif: true },
+  { out: `${ASSETS}/picAboutSys/beijing2.png`, layers: [picture('dialog-frame')], width: 600, webp: true, avif: true },
 
   product('bucket-18l', [at(icon('bucket'), 20, 18, 260, 260)]),
   product('bucket-11l', [at(icon('bucket'), 54, 68, 192, 210)]),
@@ -203,6 +206,11 @@ async function webpOf(png) {
   return lossy.length <= lossless.length ? lossy : lossless
 }
 
+/** At this quality the AVIF copies stay closer to the PNG than the lossy WebP copies do. */
+function avifOf(png) {
+  return sharp(png).avif({ quality: 55, effort: 9 }).toBuffer()
+}
+
 async function render(pictureSpec) {
   const svg = await compose(pictureSpec)
   const png = new Resvg(svg, {
@@ -216,6 +224,7 @@ async function render(pictureSpec) {
   await mkdir(dirname(outPath), { recursive: true })
   await writeFile(outPath, pictureSpec.format === 'ico' ? icoOf(png, pictureSpec.width) : png)
   if (pictureSpec.webp) await writeFile(outPath.replace(/\.png$/, '.webp'), await webpOf(png))
+  if (pictureSpec.avif) await writeFile(outPath.replace(/\.png$/, '.avif'), await avifOf(png))
   return pictureSpec.out
 }
 
