@@ -46,8 +46,8 @@ describe('bottle customizer and web page viewer in the browser', () => {
     const dialog = page.getByRole('dialog', { name: '定制我的瓶盖' })
     await dialog.getByRole('button', { name: '蓝色瓶盖' }).click()
     await expect.poll(() => bottle.getAttribute('src')).toContain('langai')
-    // the PNG stays the design's picture; the browser shows its WebP copy
-    await expect.poll(() => bottle.evaluate((image) => (image as HTMLImageElement).currentSrc)).toMatch(/\/langai-[\w-]+\.webp$/)
+    // the PNG stays the design's picture; the browser shows its AVIF copy
+    await expect.poll(() => bottle.evaluate((image) => (image as HTMLImageElement).currentSrc)).toMatch(/\/langai-[\w-]+\.avif$/)
     await dialog.getByRole('button', { name: '关闭' }).click()
     await dialog.waitFor({ state: 'detached' })
 

@@ -120,7 +120,7 @@ describe('the shop in the browser', () => {
     expectAppCallsSigned()
   })
 
-  it('shows the first screen\'s banner at once and fetches the grid\'s pictures lazily, as WebP', async () => {
+  it('shows the first screen\'s banner at once and fetches the grid\'s pictures lazily, as AVIF', async () => {
     await signedInCustomer('许晴')
     const productPicture = phone.page.waitForResponse((response) => response.url().includes('/shopApp/products/'))
     await top().getByRole('button', { name: '去商城' }).click()
@@ -131,7 +131,7 @@ describe('the shop in the browser', () => {
     expect(await top().locator('.shop-banner img').first().getAttribute('loading')).toBeNull()
 
     const answer = await productPicture
-    expect([answer.status(), answer.headers()['content-type'], answer.headers().vary]).toEqual([200, 'image/webp', expect.stringMatching(/accept/i)])
+    expect([answer.status(), answer.headers()['content-type'], answer.headers().vary]).toEqual([200, 'image/avif', expect.stringMatching(/accept/i)])
     expect(answer.url()).toMatch(/\.png$/)
     // every grid picture that did arrive is shown in full
     await pictures.last().scrollIntoViewIfNeeded()

@@ -3,13 +3,15 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { acceptsByName } from '../src/util/accept.ts'
+import { acceptsByName, preferredByName } from '../src/util/accept.ts'
 import { buildPictureHost } from '../src/services.ts'
 import { settings } from './helpers.ts'
 
 const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const WEBP_COPY = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')])
+const AVIF_COPY = Buffer.concat([Buffer.alloc(4), Buffer.from('ftypavif')])
 const CHROMIUM_IMAGE_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+const WEBP_ONLY_ACCEPT = 'image/webp,*/*'
 const WITHOUT_WEBP_ACCEPT = 'image/png,image/svg+xml,image/*;q=0.8,*/*;q=0.5'
 
 let host: FastifyInstance
@@ -21,6 +23,10 @@ beforeAll(async () => {
   writeFileSync(join(assetsDir, 'picRoll', 'banner.png'), PNG_HEAD)
   writeFileSync(join(assetsDir, 'picRoll', 'banner.webp'), WEBP_COPY)
   writeFileSync(join(assetsDir, 'picRoll', 'only-png.png'), PNG_HEAD)
+  mkdirSync(join(assetsDir, 'products'))
+  writeFileSync(join(assetsDir, 'products', 'cup.png'), PNG_HEAD)
+  writeFileSync(join(assetsDir, 'products', 'cup.webp'), WEBP_COPY)
+  writeFileSync(join(assetsDir, 'products', 'cup.avif'), AVIF_COPY)
   host = await buildPictureHost(settings, { assetsDir })
 })
 afterAll(async () => host?.close())
@@ -47,6 +53,24 @@ describe('the picture hosts', () => {
     expect(response.headers.vary).toMatch(/\baccept\b/i)
   })
 
+  it.each([
+    ['Chromium', CHROMIUM_IMAGE_ACCEPT, 'image/avif'],
+    ['a browser with WebP but not AVIF', WEBP_ONLY_ACCEPT, 'image/webp'],
+    ['a browser preferring WebP', 'image/avif;q=0.5,image/webp', 'image/webp'],
+    ['a browser refusing AVIF', 'image/avif;q=0,image/webp;q=0.9,*/*', 'image/webp'],
+    ['a browser preferring PNG', 'image/png,image/webp;q=0.5', 'image/png'],
+    ['a browser taking AVIF and PNG alike', 'image/png,image/avif', 'image/avif'],
+    ['a browser without either', WITHOUT_WEBP_ACCEPT, 'image/png'],
+    ['a client taking anything', '*/*', 'image/png'],
+    ['no Accept header at all', undefined, 'image/png'],
+  ])('answer %s with the %s copy of a PNG that has both copies, varying on Accept', async (_client, accept, type) => {
+    const response = await host.inject({ url: '/shopApp/products/cup.png', headers: accept === undefined ? {} : { accept } })
+    const body = { 'image/avif': AVIF_COPY, 'image/webp': WEBP_COPY, 'image/png': PNG_HEAD }[type]
+    expect([response.statusCode, response.headers['content-type']]).toEqual([200, type])
+    expect(response.rawPayload.equals(body!)).toBe(true)
+    expect(response.headers.vary).toMatch(/\baccept\b/i)
+  })
+
   it('answer a PNG without a WebP copy as it is to every browser, and a missing picture with 404', async () => {
     const response = await host.inject({ url: '/shopApp/picRoll/only-png.png', headers: { accept: CHROMIUM_IMAGE_ACCEPT } })
     expect([response.statusCode, response.headers['content-type']]).toEqual([200, 'image/png'])
@@ -64,14 +88,17 @@ describe('the picture hosts', () => {
 })
 
 describe('the committed pictures', () => {
-  it('have a WebP copy of every banner and product picture, and each copy is smaller than its PNG', async () => {
+  it('have an AVIF and a WebP copy of every banner and product picture, each smaller than the next', async () => {
     const real = await buildPictureHost(settings)
     try {
       for (const url of ['/shopApp/picRoll/tdr01.png', '/shopApp/picRoll/tdr06.png', '/shopApp/products/bucket-18l.png', '/shopApp/picAboutSys/beijing1.png']) {
-        const webp = await real.inject({ url, headers: { accept: CHROMIUM_IMAGE_ACCEPT } })
+        const avif = await real.inject({ url, headers: { accept: CHROMIUM_IMAGE_ACCEPT } })
+        const webp = await real.inject({ url, headers: { accept: WEBP_ONLY_ACCEPT } })
         const png = await real.inject({ url, headers: { accept: '*/*' } })
-        expect([webp.headers['content-type'], png.headers['content-type']], url).toEqual(['image/webp', 'image/png'])
+        expect([avif.headers['content-type'], webp.headers['content-type'], png.headers['content-type']], url).toEqual(['image/avif', 'image/webp', 'image/png'])
+        expect(avif.rawPayload.subarray(4, 12).toString(), url).toBe('ftypavif')
         expect(webp.rawPayload.subarray(8, 12).toString(), url).toBe('WEBP')
+        expect(avif.rawPayload.length, url).toBeLessThan(webp.rawPayload.length)
         expect(webp.rawPayload.length, url).toBeLessThan(png.rawPayload.length)
         expect(png.rawPayload.equals(readFileSync(new URL(`../assets/${url.slice('/shopApp/'.length)}`, import.meta.url))), url).toBe(true)
       }
@@ -92,5 +119,20 @@ describe('acceptsByName', () => {
     ['', false],
   ])('reads "%s" as taking WebP: %s', (accept, takes) => {
     expect(acceptsByName(accept, 'image/webp')).toBe(takes)
+  })
+})
+
+describe('preferredByName', () => {
+  const COPIES = ['image/avif', 'image/webp', 'image/png']
+  it.each([
+    [CHROMIUM_IMAGE_ACCEPT, 'image/avif'],
+    ['image/webp;q=0.9, image/avif;q=0.8', 'image/webp'],
+    ['image/avif;q=0.8, image/avif;q=0', 'image/avif'],
+    ['image/avif;q=abc, image/webp', 'image/webp'],
+    ['image/*, */*', undefined],
+    ['image/avif;q=0', undefined],
+    [undefined, undefined],
+  ])('picks from "%s": %s', (accept, chosen) => {
+    expect(preferredByName(accept, COPIES)).toBe(chosen)
   })
 })
