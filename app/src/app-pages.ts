@@ -3,11 +3,17 @@ import type { FrameConfig, PageDefinition } from '@/platform/page-table.ts'
 import EmptyPage from '@/platform/host/EmptyPage.vue'
 import { ENTRY_ROUTE, HOME_TAB_ROUTE, ORDER_TAB_ROUTE, PAGE_ROWS, type PageRow } from '@/common/app-routes.ts'
 import orderingWater from '@/static/ordering-water.png'
+import orderingWaterWebp from '@/static/ordering-water.webp'
 import orderingWaterActive from '@/static/ordering-water-icon.png'
+import orderingWaterActiveWebp from '@/static/ordering-water-icon.webp'
 import orderPhoto from '@/static/order-photo.png'
+import orderPhotoWebp from '@/static/order-photo.webp'
 import orderPhotoActive from '@/static/order-photo-icon.png'
+import orderPhotoActiveWebp from '@/static/order-photo-icon.webp'
 import myCentre from '@/static/my-centre.png'
+import myCentreWebp from '@/static/my-centre.webp'
 import myCentreActive from '@/static/my-centre-icon.png'
+import myCentreActiveWebp from '@/static/my-centre-icon.webp'
 
 const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
@@ -35,9 +41,16 @@ export const FRAME_CONFIG: FrameConfig = {
     backgroundColor: '#ffffff',
     height: 50,
     items: [
-      { route: ENTRY_ROUTE, text: '订水', icon: orderingWater, selectedIcon: orderingWaterActive },
-      { route: ORDER_TAB_ROUTE, text: '订单', icon: orderPhoto, selectedIcon: orderPhotoActive },
-      { route: HOME_TAB_ROUTE, text: '我的', icon: myCentre, selectedIcon: myCentreActive },
+      {
+        route: ENTRY_ROUTE,
+        text: '订水',
+        icon: orderingWater,
+        selectedIcon: orderingWaterActive,
+        iconWebp: orderingWaterWebp,
+        selectedIconWebp: orderingWaterActiveWebp,
+      },
+      { route: ORDER_TAB_ROUTE, text: '订单', icon: orderPhoto, selectedIcon: orderPhotoActive, iconWebp: orderPhotoWebp, selectedIconWebp: orderPhotoActiveWebp },
+      { route: HOME_TAB_ROUTE, text: '我的', icon: myCentre, selectedIcon: myCentreActive, iconWebp: myCentreWebp, selectedIconWebp: myCentreActiveWebp },
     ],
   },
   window: { backgroundColor: '#F8F8F8', headerBackground: '#1f6fd1', headerTextColor: '#ffffff' },

@@ -28,6 +28,9 @@ interface TabItem {
   text: string
   icon: string
   selectedIcon: string
+  /** WebP copies of the two icons, offered before the PNGs */
+  iconWebp: string
+  selectedIconWebp: string
 }
 
 export interface TabBarConfig {

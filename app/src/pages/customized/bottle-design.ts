@@ -2,14 +2,17 @@ import { reactive, ref, watch } from 'vue'
 import whiteCap from './static/bai.png'
 import whiteCapWebp from './static/bai.webp'
 import whiteCapBottle from './static/baigai.png'
+import whiteCapBottleAvif from './static/baigai.avif'
 import whiteCapBottleWebp from './static/baigai.webp'
 import blackCap from './static/hei.png'
 import blackCapWebp from './static/hei.webp'
 import blackCapBottle from './static/heigai.png'
+import blackCapBottleAvif from './static/heigai.avif'
 import blackCapBottleWebp from './static/heigai.webp'
 import blueCap from './static/lan.png'
 import blueCapWebp from './static/lan.webp'
 import blueCapBottle from './static/langai.png'
+import blueCapBottleAvif from './static/langai.avif'
 import blueCapBottleWebp from './static/langai.webp'
 
 interface CapChoice {
@@ -17,21 +20,22 @@ interface CapChoice {
   /** the small cap picture of the cap dialog, and its WebP copy */
   capPicture: string
   capPictureWebp: string
-  /** the bottle picture with this cap, and its WebP copy */
+  /** the bottle picture with this cap, and its AVIF and WebP copies */
   bottlePicture: string
+  bottlePictureAvif: string
   bottlePictureWebp: string
 }
 
 /** The caps in the order of the cap dialog. */
 export const CAPS: readonly CapChoice[] = [
-  { name: '白色瓶盖', capPicture: whiteCap, capPictureWebp: whiteCapWebp, bottlePicture: whiteCapBottle, bottlePictureWebp: whiteCapBottleWebp },
-  { name: '黑色瓶盖', capPicture: blackCap, capPictureWebp: blackCapWebp, bottlePicture: blackCapBottle, bottlePictureWebp: blackCapBottleWebp },
-  { name: '蓝色瓶盖', capPicture: blueCap, capPictureWebp: blueCapWebp, bottlePicture: blueCapBottle, bottlePictureWebp: blueCapBottleWebp },
+  { name: '白色瓶盖', capPicture: whiteCap, capPictureWebp: whiteCapWebp, bottlePicture: whiteCapBottle, bottlePictureAvif: whiteCapBottleAvif, bottlePictureWebp: whiteCapBottleWebp },
+  { name: '黑色瓶盖', capPicture: blackCap, capPictureWebp: blackCapWebp, bottlePicture: blackCapBottle, bottlePictureAvif: blackCapBottleAvif, bottlePictureWebp: blackCapBottleWebp },
+  { name: '蓝色瓶盖', capPicture: blueCap, capPictureWebp: blueCapWebp, bottlePicture: blueCapBottle, bottlePictureAvif: blueCapBottleAvif, bottlePictureWebp: blueCapBottleWebp },
 ]
 
-/** The WebP copy of a bottle picture (the design keeps the PNG's address). */
-export function bottlePictureWebp(bottlePicture: string): string | undefined {
-  return CAPS.find((cap) => cap.bottlePicture === bottlePicture)?.bottlePictureWebp
+/** The cap whose bottle picture this is, for its copies (the design keeps the PNG's address). */
+export function capOfBottle(bottlePicture: string): CapChoice | undefined {
+  return CAPS.find((cap) => cap.bottlePicture === bottlePicture)
 }
 
 /** Longest label text without a warning. */
