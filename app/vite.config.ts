@@ -46,8 +46,9 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     manifest: true,
-    // pictures load as files, beside the code rather than inside it
-    assetsInlineLimit: 1024,
+    // pictures load as files, beside the code rather than inside it: an inlined copy or fallback
+    // would be downloaded by every browser, whichever of a <picture>'s formats it shows
+    assetsInlineLimit: (file, content) => !/\.(png|webp|avif|jpe?g)$/.test(file) && content.length < 1024,
     chunkSizeWarningLimit: 600,
     rollupOptions: {
       // the app, and the payment mini program as its own small bundle

@@ -1,4 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa'
+import { firstOfferedPicturesOnly } from './precache-pictures.ts'
 
 export const APP_NAME = '汀澈送水到家'
 export const THEME_COLOUR = '#3399ff'
@@ -7,7 +8,9 @@ export const THEME_COLOUR = '#3399ff'
  * Installable and offline: the web app manifest, and a service worker that precaches the app shell
  * and every page chunk, so that a repeat start loads the app's files without the network. Only files
  * of this origin are cached: service answers (other origins, personal and signed) always go to the
- * network. A new build's worker waits until the app is closed and takes over at the next start.
+ * network. Of each picture only the format its <picture> offers first is precached; a fallback that
+ * a browser fetches instead is kept in a cache of its own. A new build's worker waits until the app
+ * is closed and takes over at the next start.
  */
 export function installableApp() {
   return VitePWA({
@@ -33,11 +36,19 @@ export function installableApp() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,ico,png,svg,webp}'],
+      globPatterns: ['**/*.{js,css,html,ico,png,svg,webp,avif}'],
       globIgnores: ['icons/icon-512.png', 'icons/icon-maskable-512.png'],
+      manifestTransforms: [firstOfferedPicturesOnly],
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,
-      runtimeCaching: [],
+      runtimeCaching: [
+        {
+          // the built pictures have hashed names: a kept one never goes stale
+          urlPattern: ({ request, sameOrigin, url }) => sameOrigin && request.destination === 'image' && url.pathname.includes('/assets/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'pictures', expiration: { maxEntries: 60 } },
+        },
+      ],
     },
   })
 }
