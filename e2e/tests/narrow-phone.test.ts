@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, signInDirectly, startTestStack, topPage, type Phone, type TestStack } from '../support/harness.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { signInDirectly, topPage, type Phone, type TestStack } from '../support/harness.ts'
+import { withStackAndPhone } from '../support/journey.ts'
 
 // The narrowest phone in use, which is also a 640 px screen at 200 % zoom (WCAG reflow).
 const NARROW = { width: 320, height: 640 }
@@ -28,18 +29,12 @@ describe('on a 320 px wide phone', () => {
   let stack: TestStack
   let phone: Phone
 
+  withStackAndPhone((running) => ({ stack, phone } = running))
   beforeAll(async () => {
-    stack = await startTestStack()
-    phone = await openPhone(stack)
     await phone.page.setViewportSize(NARROW)
     stack.services.seed.addGeneratedOrders(stack.services.seed.demo.khid, 6)
     await phone.open()
     await signInDirectly(phone, { khid: stack.services.seed.demo.khid, khname: '演示客户' })
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
   })
 
   it('keeps the order cards\' buttons and order facts on one line each, and nothing wider than the screen', async () => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { expectAllSigned, openPhone, signInDirectly, startTestStack, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
-import { expectToast, pageOf } from '../support/journey.ts'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { expectAllSigned, signInDirectly, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { expectToast, pageOf, withStackAndPhone } from '../support/journey.ts'
 
 const ENTRY = 'pages/main/ps-add-order'
 const CONFIRMATION = 'pages/ps/ps-order/add-order-place'
@@ -44,9 +44,8 @@ describe('online payment through the WeChat stand-in', () => {
     return latestOrder()
   }
 
-  beforeAll(async () => {
-    stack = await startTestStack()
-    phone = await openPhone(stack)
+  withStackAndPhone((running) => ({ stack, phone } = running))
+  beforeAll(() => {
     khid = stack.services.seed.createCustomer({ loginName: '13766660017', password: 'pw1717', khname: '周付款' })
     stack.services.seed.createAddress(khid, 'WS001', { address2: '和平路1号', linkPerson: '周付款', linkPhone: '13766660017', addressDefault: true })
   })
@@ -54,11 +53,6 @@ describe('online payment through the WeChat stand-in', () => {
   beforeEach(async () => {
     await phone.open()
     await signInDirectly(phone, { khid, khname: '周付款' })
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
   })
 
   it('pays a new order in the payment mini program: the services record one payment and the order waits for delivery', async () => {

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { E2E_PRODUCTION_DIST } from '../support/paths.ts'
-import { openPhone, signInDirectly, startTestStack, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { signInDirectly, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { withStackAndPhone } from '../support/journey.ts'
 
 const PAYMENT = 'pages/ps/ps-order/payment'
 
@@ -8,14 +9,7 @@ describe('the production build, where the phone has no WeChat', () => {
   let stack: TestStack
   let phone: Phone
 
-  beforeAll(async () => {
-    stack = await startTestStack({ appDist: E2E_PRODUCTION_DIST })
-    phone = await openPhone(stack)
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
-  })
+  withStackAndPhone((running) => ({ stack, phone } = running), { appDist: E2E_PRODUCTION_DIST })
 
   it('answers "支 付" with "未安装微信" and opens nothing', async () => {
     const khid = stack.services.seed.createCustomer({ loginName: '13766660019', password: 'pw1919', khname: '吴无微信' })
