@@ -11,6 +11,8 @@ import { kitIcons } from './build/kit-icons.ts'
 import { preconnect } from './build/preconnect.ts'
 import { installableApp } from './build/pwa.ts'
 import { firstPagePreload } from './build/first-page-preload.ts'
+import { htmlValues } from './build/html-values.ts'
+import { startScreenValues } from './build/start-screen-values.ts'
 
 const settings = loadSettings()
 // No component of the app, nor any of the kit's it uses, is written with the options API; leaving its
@@ -35,7 +37,7 @@ const firstScreenOrigins = [
 export default defineConfig({
   base: './',
   // Tests do not load stylesheets.
-  plugins: process.env.VITEST ? [vue(vueOptions)] : [vue(vueOptions), vantStyles(), kitIcons(), preconnect(firstScreenOrigins), firstPagePreload('src/pages/system/login.vue'), installableApp(), compressBuild()],
+  plugins: process.env.VITEST ? [vue(vueOptions)] : [vue(vueOptions), htmlValues('index.html', startScreenValues), vantStyles(), kitIcons(), preconnect(firstScreenOrigins), firstPagePreload('src/pages/system/login.vue'), installableApp(), compressBuild()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettingsFrom(settings, process.env.RESOURCE_VERSION)),

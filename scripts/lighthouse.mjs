@@ -2,7 +2,8 @@
 // Starts the stack on its own loopback address (LIGHTHOUSE_HOST, default 127.0.0.150), installs
 // Lighthouse into a cache folder when it is missing, signs in through the login page for the
 // signed-in pages, and prints each page's median score, LCP and TBT of three mobile runs.
-// A measuring tool, not a test: it is not part of `npm test`.
+// LIGHTHOUSE_THROTTLING=devtools measures the same pages with a really throttled browser instead of
+// the simulation. A measuring tool, not a test: it is not part of `npm test`.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
@@ -15,6 +16,8 @@ const HOST = process.env.LIGHTHOUSE_HOST ?? '127.0.0.150'
 const APP_PORT = 8080
 const MINIMAL_PORT = 8091
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+/** 'simulate' (the default, as the figures are reported) or 'devtools' (real timings of a throttled browser) */
+const THROTTLING = process.env.LIGHTHOUSE_THROTTLING ?? 'simulate'
 /** a folder to keep each run's full report in (optional) */
 const REPORTS = process.env.LIGHTHOUSE_REPORTS
 const CACHE = process.env.LIGHTHOUSE_CACHE ?? path.join(process.env.XDG_CACHE_HOME ?? path.join(os.homedir(), '.cache'), 'tidra-lighthouse')
@@ -93,8 +96,10 @@ async function main() {
         const session = await page.createCDPSession()
         await session.send('Network.clearBrowserCache')
         await session.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: signedIn ? 'service_workers,cache_storage' : 'all' })
-        const runner = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true, formFactor: 'mobile', throttlingMethod: 'simulate' }, undefined, page)
+        const runner = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true, formFactor: 'mobile', throttlingMethod: THROTTLING }, undefined, page)
         const lhr = runner.lhr
+        // a signed-in start that lands on the login page has lost its customer: its figures would be a signed-out start's
+        if (signedIn && new URL(lhr.finalDisplayedUrl).hash.includes('pages/system/login')) throw new Error(`${name}: the start showed the login page, the customer was not signed in`)
         if (REPORTS) {
           mkdirSync(REPORTS, { recursive: true })
           writeFileSync(path.join(REPORTS, `${name.replace(/\W+/g, '-')}-${run + 1}.json`), JSON.stringify(lhr))
@@ -110,7 +115,7 @@ async function main() {
       console.log(`  ${name.padEnd(28)} score ${String(row.score).padStart(3)}   LCP ${(row.lcp / 1000).toFixed(2)} s   TBT ${Math.round(row.tbt)} ms   (runs: ${results.map((r) => r.score).join(', ')})`)
       return row
     }
-    console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile, simulated throttling, median of ${RUNS}:`)
+    console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile, ${THROTTLING === 'simulate' ? 'simulated' : THROTTLING} throttling, median of ${RUNS}:`)
     const minimalRow = await measure('minimal page', `http://${HOST}:${MINIMAL_PORT}/`, { signedIn: false })
     const cold = await measure('cold start (login page)', appUrl, { signedIn: false })
     const entry = await measure('entry page signed in', appUrl, { signedIn: true })
@@ -127,17 +132,22 @@ async function main() {
 async function signIn(page, appUrl, phone, password) {
   await page.goto(appUrl)
   const login = '.page-frame[data-route="pages/system/login"]'
-  await page.waitForSelector(`${login} input[placeholder="请输入手机号"]`)
+  const entry = '.page-frame[data-route="pages/main/ps-add-order"]'
+  // a customer remembered by an earlier run starts on the entry page
+  const first = await page.waitForSelector(`${login} input[placeholder="请输入手机号"], ${entry}`, { visible: true })
+  if (await first.evaluate((element, entrySelector) => element.matches(entrySelector), entry)) return
   await page.type(`${login} input[placeholder="请输入手机号"]`, phone)
   await page.type(`${login} input[placeholder="请输入4-8位登录密码"]`, password)
   const imageCode = await page.evaluate(() => localStorage.getItem('imgcode') ?? '')
   await page.type(`${login} input[placeholder="请填写图片验证码"]`, imageCode)
+  // remembered, so that the customer is still signed in when the measured start loads the app again
+  await page.click(`${login} .login__remember`)
   await page.click(`${login} .agreement-row .van-checkbox`)
   for (const button of await page.$$(`${login} button`)) {
     if ((await button.evaluate((b) => b.textContent?.trim())) === '登 录') await button.click()
   }
   // a sign-in relaunches at the entry page
-  await page.waitForSelector('.page-frame[data-route="pages/main/ps-add-order"]', { visible: true, timeout: 20_000 })
+  await page.waitForSelector(entry, { visible: true, timeout: 20_000 })
 }
 
 main().catch((error) => {

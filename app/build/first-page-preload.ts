@@ -33,10 +33,15 @@ export function picturesToPreload(assets: string[]): string[] {
   return pictures.filter((asset) => !(asset.endsWith('.png') && withWebp.has(pictureStem(asset))))
 }
 
+/** The id of the template in index.html that holds the first page's preload links. */
+export const FIRST_PAGE_PRELOAD_ID = 'first-page-preload'
+
 /**
- * Preloads a page's code, styles and pictures from index.html, beside the app's own scripts, so the
- * page that a first start shows renders after one round of downloads instead of three (the app, then
- * the page, then its pictures). The app still decides at start which page it opens.
+ * Writes the preload links of a page's code, styles and pictures into index.html, inside an inert
+ * template, for the start script to add once the start screen has painted: the page that a first
+ * start shows then renders after one round of downloads instead of three (the app, then the page,
+ * then its pictures), while the start screen's paint waits only for the app's own files, and a start
+ * that opens another page downloads none of it. The app still decides at start which page it opens.
  */
 export function firstPagePreload(pageModule: string): Plugin {
   return {
@@ -52,17 +57,17 @@ export function firstPagePreload(pageModule: string): Plugin {
         const loaded = new Set(staticClosure(bundle, entry).map((chunk) => chunk.fileName))
         const chunks = staticClosure(bundle, page).filter((chunk) => !loaded.has(chunk.fileName))
         const base = context.server ? '/' : './'
-        const tags: HtmlTagDescriptor[] = []
+        const links: HtmlTagDescriptor[] = []
         for (const chunk of chunks) {
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + chunk.fileName }, injectTo: 'head' })
-          // fetched now, applied when the page's code adds it: the start screen paints without waiting for it
-          for (const css of chunk.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + css }, injectTo: 'head' })
+          links.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + chunk.fileName } })
+          // fetched now, applied when the page's code adds it
+          for (const css of chunk.viteMetadata?.importedCss ?? []) links.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + css } })
         }
         for (const asset of picturesToPreload([...(page.viteMetadata?.importedAssets ?? [])])) {
           const type = asset.endsWith('.webp') ? { type: 'image/webp' } : {}
-          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + asset, ...type }, injectTo: 'head' })
+          links.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + asset, ...type } })
         }
-        return tags
+        return [{ tag: 'template', attrs: { id: FIRST_PAGE_PRELOAD_ID }, children: links, injectTo: 'head' }]
       },
     },
   }

@@ -20,14 +20,23 @@ const locationPicker: LocationPicker = {
 }
 
 /**
- * Resolves once the browser has drawn a frame, so the start screen in index.html is on the screen
- * before the app's first render (its heading is then what a signed-out start paints first). A hidden
- * tab draws no frames, so it starts at once.
+ * Resolves once the start screen in index.html is on the screen (its first paint with content has
+ * been presented), before the app's first render: its heading is then what a signed-out start paints
+ * first, and stays its largest paint while the login page takes its place. A hidden tab paints
+ * nothing, so it starts at once; where paints are not reported, after one drawn frame; and at the
+ * latest after a second, should the paint never be reported.
  */
 function afterStartScreenPaint(): Promise<void> {
   return new Promise((resolve) => {
-    if (document.visibilityState !== 'visible') resolve()
-    else requestAnimationFrame(() => setTimeout(resolve, 0))
+    if (document.visibilityState !== 'visible') return resolve()
+    if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) return void requestAnimationFrame(() => setTimeout(resolve, 0))
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return
+      observer.disconnect()
+      setTimeout(resolve, 0)
+    })
+    observer.observe({ type: 'paint', buffered: true })
+    setTimeout(resolve, 1000)
   })
 }
 

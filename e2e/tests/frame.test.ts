@@ -186,6 +186,28 @@ describe('page host in the browser', () => {
     expect(await phone.page.locator('#boot').count()).toBe(0)
   })
 
+  it("fetches the login page's code after the start screen's first paint when signed out, and not at all for a signed-in start", async () => {
+    const loginCode = () =>
+      phone.page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0]
+        const code = performance.getEntriesByType('resource').filter((entry) => /\/assets\/login-[\w-]{8}\.js$/.test(entry.name))
+        return { firstPaint: paint ? paint.startTime : null, requested: code.map((entry) => entry.startTime) }
+      })
+    await phone.open()
+    await phone.page.evaluate(() => localStorage.clear())
+    await phone.open()
+    await waitForRoute(phone, 'pages/system/login')
+    const signedOut = await loginCode()
+    expect(signedOut.requested.length).toBeGreaterThan(0)
+    expect(signedOut.firstPaint).not.toBeNull()
+    for (const start of signedOut.requested) expect(start).toBeGreaterThanOrEqual(signedOut.firstPaint!)
+
+    await signInDirectly(phone, { khid: stack.services.seed.demo.khid, khname: '演示客户' })
+    await phone.open()
+    await waitForRoute(phone, 'pages/main/ps-add-order')
+    expect((await loginCode()).requested).toEqual([])
+  })
+
   it('switches between the three tab pages with the tab bar', async () => {
     await phone.open()
     await signInDirectly(phone, { khid: stack.services.seed.demo.khid, khname: '演示客户' })

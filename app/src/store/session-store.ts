@@ -1,6 +1,7 @@
 import { reactive, readonly } from 'vue'
 import { platform } from '@/platform/services.ts'
 import type { CustomerRecord } from '@/common/records/customer.ts'
+import { sessionStorageKey } from './session-storage-key.ts'
 
 export type UserInfo = Partial<CustomerRecord> & { khid: string; khname: string; plKeyId?: string | number }
 
@@ -63,7 +64,6 @@ function initialSession(): SessionState {
 }
 
 const KEYS: Key[] = ['UserInfo', 'LoginInfo', 'SystemInfo', 'PubAddressInfo', 'updateing']
-const STORAGE_PREFIX = 'session:'
 /** the remembered password lives in the protected credential storage only */
 const PASSWORD_CREDENTIAL = 'LoginInfo.LoginPassword'
 
@@ -96,7 +96,7 @@ export async function initSessionStore(): Promise<void> {
   const { storage, credentials } = platform()
   Object.assign(state, initialSession())
   for (const key of KEYS) {
-    const saved = parseSaved(key, storage.get(STORAGE_PREFIX + key))
+    const saved = parseSaved(key, storage.get(sessionStorageKey(key)))
     if (saved === undefined) continue
     if (isGroup(key)) Object.assign(state[key], saved)
     else state.updateing = saved as boolean
@@ -145,7 +145,7 @@ function save(key: Key) {
   const { storage } = platform()
   if (key === 'LoginInfo') {
     const { LoginPassword, ...plain } = state.LoginInfo
-    storage.set(STORAGE_PREFIX + key, JSON.stringify(plain))
+    storage.set(sessionStorageKey(key), JSON.stringify(plain))
     passwordToSave = plain.LoginName === '' ? '' : LoginPassword
     queueCredentialWrite()
     return
@@ -153,10 +153,10 @@ function save(key: Key) {
   if (key === 'UserInfo') {
     // The customer record carries the login credential the service hands out; it stays in memory.
     const { loginPassword: _credential, ...plain } = state.UserInfo
-    storage.set(STORAGE_PREFIX + key, JSON.stringify(plain))
+    storage.set(sessionStorageKey(key), JSON.stringify(plain))
     return
   }
-  storage.set(STORAGE_PREFIX + key, JSON.stringify(state[key]))
+  storage.set(sessionStorageKey(key), JSON.stringify(state[key]))
 }
 
 /** Writes a key ("UserInfo") or a member ("UserInfo.khid") and saves the whole top-level key on the device. */
