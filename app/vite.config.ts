@@ -13,6 +13,7 @@ import { installableApp } from './build/pwa.ts'
 import { firstPagePreload } from './build/first-page-preload.ts'
 import { htmlValues } from './build/html-values.ts'
 import { startScreenValues } from './build/start-screen-values.ts'
+import { textSizesInRem } from './build/text-sizes.ts'
 
 const settings = loadSettings()
 // No component of the app, nor any of the kit's it uses, is written with the options API; leaving its
@@ -38,6 +39,8 @@ export default defineConfig({
   base: './',
   // Tests do not load stylesheets.
   plugins: process.env.VITEST ? [vue(vueOptions)] : [vue(vueOptions), htmlValues('index.html', startScreenValues), vantStyles(), kitIcons(), preconnect(firstScreenOrigins), firstPagePreload('src/pages/system/login.vue'), installableApp(), compressBuild()],
+  // text sizes follow the customer's text size setting
+  css: { postcss: { plugins: [textSizesInRem()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettingsFrom(settings, process.env.RESOURCE_VERSION)),

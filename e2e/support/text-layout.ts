@@ -1,0 +1,170 @@
+import type { Page } from 'playwright-core'
+
+/**
+ * Sets the browser's default text size (16 px unless the customer changed it), as a phone's or
+ * browser's text size setting does: text sized in rem and em follows it, text sized in px does not.
+ */
+export async function setDefaultTextSize(page: Page, px: number): Promise<void> {
+  const session = await page.context().newCDPSession(page)
+  try {
+    await session.send('Page.setFontSizes', { fontSizes: { standard: px } })
+  } finally {
+    await session.detach()
+  }
+}
+
+/**
+ * The font size of every visible text on screen, in document order (the tab bar included), so two
+ * readings of the same page at different text sizes can be compared text by text.
+ */
+export function visibleTextSizes(page: Page): Promise<{ text: string; size: number }[]> {
+  return page.evaluate(() => {
+    const sizes: { text: string; size: number }[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim()
+      const element = node.parentElement
+      if (!text || !element || element.closest('[hidden], script, style, #boot')) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const visible = [...range.getClientRects()].some((rect) => rect.width > 1 && rect.height > 1)
+      if (!visible || getComputedStyle(element).visibility === 'hidden') continue
+      sizes.push({ text: text.slice(0, 24), size: parseFloat(getComputedStyle(element).fontSize) })
+    }
+    return sizes
+  })
+}
+
+/**
+ * What a customer would see go wrong on the screen as it is: the page wider than the screen; text cut
+ * off by a box that hides its overflow (an ellipsis too, unless `mayShorten` names the box: a short
+ * label whose whole text is a tap away); texts drawn over each other; and text or controls under a
+ * fixed bar at the bottom once the page has scrolled to its end. One line per fault.
+ */
+export async function layoutFaults(page: Page, mayShorten: readonly string[] = []): Promise<string[]> {
+  // the end of every page that scrolls, so that whatever is last sits where it stays
+  await page.evaluate(() => {
+    for (const element of document.querySelectorAll<HTMLElement>('.page-frame__body')) element.scrollTop = element.scrollHeight
+  })
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  return page.evaluate((shortened) => {
+    interface Box { left: number; top: number; right: number; bottom: number }
+    const faults: string[] = []
+    const SLACK = 1.5
+    const describe = (element: Element, text?: string | null) =>
+      `${element.tagName.toLowerCase()}${typeof element.className === 'string' && element.className.trim() ? '.' + element.className.trim().split(/\s+/).join('.') : ''}${text?.trim() ? ` "${text.trim().slice(0, 30)}"` : ''}`
+    const shown = (element: Element) => {
+      const style = getComputedStyle(element)
+      return style.visibility !== 'hidden' && Number(style.opacity) > 0
+    }
+    const overlap = (a: Box, b: Box) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2
+    const intersect = (a: Box, b: Box): Box => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) })
+    const empty = (box: Box) => box.right - box.left <= 0 || box.bottom - box.top <= 0
+    /** the box inside a box's borders, where its content shows */
+    const clientBox = (box: Element): Box => {
+      const outer = box.getBoundingClientRect()
+      return { left: outer.left + box.clientLeft, top: outer.top + box.clientTop, right: outer.left + box.clientLeft + box.clientWidth, bottom: outer.top + box.clientTop + box.clientHeight }
+    }
+
+    if (document.documentElement.scrollWidth > window.innerWidth) {
+      faults.push(`the page is ${document.documentElement.scrollWidth} px wide on a ${window.innerWidth} px screen`)
+    }
+
+    // Every line of text as the glyphs take it: the line's width, and one em of height about its middle
+    // (a font's line box is taller than its glyphs, the more so for Chinese fonts).
+    const lines: { element: Element; text: string; boxes: Box[] }[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? ''
+      const element = node.parentElement
+      if (!text || !element || element.closest('[hidden], script, style, #boot') || !shown(element)) continue
+      const em = parseFloat(getComputedStyle(element).fontSize)
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const boxes = [...range.getClientRects()]
+        .filter((rect) => rect.width > 1 && rect.height > 1)
+        .map((rect) => ({ left: rect.left, right: rect.right, top: (rect.top + rect.bottom - em) / 2, bottom: (rect.top + rect.bottom + em) / 2 }))
+      if (boxes.length) lines.push({ element, text, boxes })
+    }
+
+    // What of each text shows: a box that hides its overflow cuts a text that crosses its edge; a box that
+    // scrolls shows the rest on scrolling. A text hidden whole is put away on purpose (a carousel's other
+    // slides, a closed panel, text for screen readers only), and so is what is scrolled out of sight.
+    const seen: { element: Element; text: string; boxes: Box[] }[] = []
+    for (const { element, text, boxes } of lines) {
+      let showing = boxes
+      let scrollsX = false
+      let scrollsY = false
+      let cutBy: Element | null = null
+      for (let box: Element | null = element; box && box !== document.documentElement && showing.length; box = box.parentElement) {
+        const style = getComputedStyle(box)
+        const hidesX = style.overflowX !== 'visible'
+        const hidesY = style.overflowY !== 'visible'
+        if (!hidesX && !hidesY) continue
+        const clip = clientBox(box)
+        const clipsX = hidesX && !scrollsX && (style.overflowX === 'hidden' || style.overflowX === 'clip')
+        const clipsY = hidesY && !scrollsY && (style.overflowY === 'hidden' || style.overflowY === 'clip')
+        const inside = showing.map((part) => intersect(part, {
+          left: hidesX ? clip.left : -Infinity, right: hidesX ? clip.right : Infinity,
+          top: hidesY ? clip.top : -Infinity, bottom: hidesY ? clip.bottom : Infinity,
+        }))
+        // a line that crosses the edge, or lines hidden below those that show (a clamped paragraph)
+        const crosses = showing.map((part) =>
+          (clipsX && (part.left < clip.left - SLACK || part.right > clip.right + SLACK)) ||
+          (clipsY && (part.top < clip.top - SLACK || part.bottom > clip.bottom + SLACK)))
+        const cut = inside.some((part, index) => crosses[index] && !empty(part)) || (crosses.some(Boolean) && inside.some((part) => !empty(part)))
+        const shortening = style.textOverflow === 'ellipsis' && shortened.some((selector) => box.matches(selector))
+        if (cut && !shortening && !cutBy && clip.right - clip.left > 1 && clip.bottom - clip.top > 1) cutBy = box
+        showing = inside.filter((part) => !empty(part))
+        scrollsX ||= style.overflowX === 'auto' || style.overflowX === 'scroll'
+        scrollsY ||= style.overflowY === 'auto' || style.overflowY === 'scroll'
+      }
+      if (!showing.length) continue
+      if (cutBy) faults.push(`${describe(element, text)} is cut off by ${describe(cutBy)}`)
+      else if (!scrollsX && showing.some((part) => part.left < -SLACK || part.right > window.innerWidth + SLACK)) faults.push(`${describe(element, text)} runs off the screen`)
+      seen.push({ element, text, boxes: showing })
+    }
+
+    // texts drawn over one another; what scrolls under a bar that stays (a sticky tab strip) is not
+    const barOf = (element: Element) => {
+      for (let box: Element | null = element; box; box = box.parentElement) {
+        if (['fixed', 'sticky'].includes(getComputedStyle(box).position)) return box
+      }
+      return null
+    }
+    for (let i = 0; i < seen.length; i += 1) {
+      for (let j = i + 1; j < seen.length; j += 1) {
+        const [a, b] = [seen[i], seen[j]]
+        if (a.element.contains(b.element) || b.element.contains(a.element) || barOf(a.element) !== barOf(b.element)) continue
+        if (a.boxes.some((one) => b.boxes.some((other) => overlap(one, other)))) faults.push(`${describe(a.element, a.text)} and ${describe(b.element, b.text)} overlap`)
+      }
+    }
+
+    // fixed bars at the bottom of the screen or of a page, and what lies under them at the end of the page
+    const bars = [...document.querySelectorAll('body *')].filter((element) => {
+      if (getComputedStyle(element).position !== 'fixed' || !shown(element)) return false
+      const rect = element.getBoundingClientRect()
+      const frame = element.parentElement?.closest('.page-frame')?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight }
+      // a sheet or an overlay over the whole page is not a bar
+      return rect.height > 0 && rect.height < (frame.bottom - frame.top) / 2 && Math.abs(rect.bottom - frame.bottom) <= SLACK
+    })
+    const controls = [...document.querySelectorAll('button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]')]
+      .filter((control) => shown(control) && control.getBoundingClientRect().height > 1)
+    for (const bar of bars) {
+      const under = bar.getBoundingClientRect()
+      for (const { element, text, boxes } of seen) {
+        if (!bar.contains(element) && !element.contains(bar) && boxes.some((box) => overlap(box, under))) faults.push(`${describe(element, text)} lies under ${describe(bar)}`)
+      }
+      for (const control of controls) {
+        if (bar.contains(control) || control.contains(bar)) continue
+        // the part of the control that shows in its page
+        const body = control.closest('.page-frame__body')
+        const rect = control.getBoundingClientRect()
+        const showing = body ? intersect(rect, clientBox(body)) : rect
+        if (!empty(showing) && overlap(showing, under)) faults.push(`${describe(control, control.textContent)} lies under ${describe(bar)}`)
+      }
+    }
+    return [...new Set(faults)]
+  }, mayShorten)
+}
