@@ -10,7 +10,8 @@ export const TEXT_SIZE_PROPERTIES = ['font', '*font-size*', '*line-height*', 'le
 /**
  * Writes every text size of every stylesheet (ours and the kit's) in rem of a 16 px root, so that at the
  * browser's default text size the pages look as written and a customer's larger text size scales all
- * text with it. Other lengths (boxes, gaps, borders, icon sizes) and media queries stay in px.
+ * text with it. Other lengths (boxes, gaps, borders) and media queries stay in px, and so does an icon
+ * sized by its font size where the rule writes it as `PX` (which the conversion leaves as it is).
  */
 export function textSizesInRem(): AcceptedPlugin {
   return pxtorem({ rootValue: 16, unitPrecision: 5, propList: TEXT_SIZE_PROPERTIES, minPixelValue: 0, mediaQuery: false })

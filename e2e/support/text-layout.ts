@@ -1,16 +1,25 @@
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
+
+/** one devtools session per page: the text size it sets lasts as long as the session */
+const sessions = new WeakMap<Page, CDPSession>()
 
 /**
  * Sets the browser's default text size (16 px unless the customer changed it), as a phone's or
  * browser's text size setting does: text sized in rem and em follows it, text sized in px does not.
+ * It holds for the page's later documents too.
  */
 export async function setDefaultTextSize(page: Page, px: number): Promise<void> {
-  const session = await page.context().newCDPSession(page)
-  try {
-    await session.send('Page.setFontSizes', { fontSizes: { standard: px } })
-  } finally {
-    await session.detach()
+  let session = sessions.get(page)
+  if (!session) {
+    session = await page.context().newCDPSession(page)
+    sessions.set(page, session)
   }
+  await session.send('Page.setFontSizes', { fontSizes: { standard: px } })
+}
+
+/** The root's font size, which rem lengths are counted in. */
+export function rootTextSize(page: Page): Promise<number> {
+  return page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))
 }
 
 /**
@@ -51,6 +60,9 @@ export async function layoutFaults(page: Page, mayShorten: readonly string[] = [
     interface Box { left: number; top: number; right: number; bottom: number }
     const faults: string[] = []
     const SLACK = 1.5
+    const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]'
+    /** the fewest characters a field shows of what is typed */
+    const MIN_FIELD_EMS = 5
     const describe = (element: Element, text?: string | null) =>
       `${element.tagName.toLowerCase()}${typeof element.className === 'string' && element.className.trim() ? '.' + element.className.trim().split(/\s+/).join('.') : ''}${text?.trim() ? ` "${text.trim().slice(0, 30)}"` : ''}`
     const shown = (element: Element) => {
@@ -91,20 +103,27 @@ export async function layoutFaults(page: Page, mayShorten: readonly string[] = [
     // What of each text shows: a box that hides its overflow cuts a text that crosses its edge; a box that
     // scrolls shows the rest on scrolling. A text hidden whole is put away on purpose (a carousel's other
     // slides, a closed panel, text for screen readers only), and so is what is scrolled out of sight.
+    // controls too, each as its whole box: a switch half off the card cannot be told from a broken one
+    const controls = [...document.querySelectorAll(CONTROLS)].filter((control) => shown(control) && control.getBoundingClientRect().height > 1)
+    const controlBoxes = controls.map((control) => ({ element: control, text: control.getAttribute('aria-label') ?? control.textContent ?? '', boxes: [control.getBoundingClientRect() as Box], control: true }))
     const seen: { element: Element; text: string; boxes: Box[] }[] = []
-    for (const { element, text, boxes } of lines) {
+    for (const { element, text, boxes, control } of [...lines.map((line) => ({ ...line, control: false })), ...controlBoxes]) {
       let showing = boxes
       let scrollsX = false
       let scrollsY = false
+      // in a bar that stays put (fixed, sticky), scrolling the page around it shows nothing more of it
+      let stuck = false
       let cutBy: Element | null = null
-      for (let box: Element | null = element; box && box !== document.documentElement && showing.length; box = box.parentElement) {
+      // a control's own overflow holds what is inside it, not the control
+      for (let box: Element | null = control ? element.parentElement : element; box && box !== document.documentElement && showing.length; box = box.parentElement) {
         const style = getComputedStyle(box)
         const hidesX = style.overflowX !== 'visible'
         const hidesY = style.overflowY !== 'visible'
+        stuck ||= style.position === 'fixed' || style.position === 'sticky'
         if (!hidesX && !hidesY) continue
         const clip = clientBox(box)
-        const clipsX = hidesX && !scrollsX && (style.overflowX === 'hidden' || style.overflowX === 'clip')
-        const clipsY = hidesY && !scrollsY && (style.overflowY === 'hidden' || style.overflowY === 'clip')
+        const clipsX = hidesX && !scrollsX && (stuck || style.overflowX === 'hidden' || style.overflowX === 'clip')
+        const clipsY = hidesY && !scrollsY && (stuck || style.overflowY === 'hidden' || style.overflowY === 'clip')
         const inside = showing.map((part) => intersect(part, {
           left: hidesX ? clip.left : -Infinity, right: hidesX ? clip.right : Infinity,
           top: hidesY ? clip.top : -Infinity, bottom: hidesY ? clip.bottom : Infinity,
@@ -117,13 +136,30 @@ export async function layoutFaults(page: Page, mayShorten: readonly string[] = [
         const shortening = style.textOverflow === 'ellipsis' && shortened.some((selector) => box.matches(selector))
         if (cut && !shortening && !cutBy && clip.right - clip.left > 1 && clip.bottom - clip.top > 1) cutBy = box
         showing = inside.filter((part) => !empty(part))
-        scrollsX ||= style.overflowX === 'auto' || style.overflowX === 'scroll'
-        scrollsY ||= style.overflowY === 'auto' || style.overflowY === 'scroll'
+        scrollsX ||= !stuck && (style.overflowX === 'auto' || style.overflowX === 'scroll')
+        scrollsY ||= !stuck && (style.overflowY === 'auto' || style.overflowY === 'scroll')
       }
       if (!showing.length) continue
       if (cutBy) faults.push(`${describe(element, text)} is cut off by ${describe(cutBy)}`)
-      else if (!scrollsX && showing.some((part) => part.left < -SLACK || part.right > window.innerWidth + SLACK)) faults.push(`${describe(element, text)} runs off the screen`)
-      seen.push({ element, text, boxes: showing })
+      else if (!scrollsX && boxes.some((part) => part.left < -SLACK || part.right > window.innerWidth + SLACK)) faults.push(`${describe(element, text)} runs off the screen`)
+      if (!control) seen.push({ element, text, boxes: showing })
+    }
+
+    // a control squeezed narrower than what it draws (a switch whose knob sits beside it); a line box
+    // taller than a button is the font's, not a fault
+    for (const control of controls) {
+      if (control.matches('input, textarea, select')) continue
+      if (control.scrollWidth > control.clientWidth + 2) {
+        faults.push(`${describe(control, control.getAttribute('aria-label') ?? control.textContent)} draws ${control.scrollWidth} px in ${control.clientWidth}`)
+      }
+    }
+
+    // a field too narrow to show what is typed into it
+    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type="checkbox"]):not([type="radio"]):not([type="hidden"]), textarea')) {
+      const style = getComputedStyle(field)
+      const width = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      if (!shown(field) || field.getBoundingClientRect().height <= 1) continue
+      if (width < MIN_FIELD_EMS * parseFloat(style.fontSize)) faults.push(`${describe(field, field.getAttribute('aria-label') ?? field.placeholder)} shows ${(width / parseFloat(style.fontSize)).toFixed(1)} characters`)
     }
 
     // texts drawn over one another; what scrolls under a bar that stays (a sticky tab strip) is not
@@ -149,8 +185,6 @@ export async function layoutFaults(page: Page, mayShorten: readonly string[] = [
       // a sheet or an overlay over the whole page is not a bar
       return rect.height > 0 && rect.height < (frame.bottom - frame.top) / 2 && Math.abs(rect.bottom - frame.bottom) <= SLACK
     })
-    const controls = [...document.querySelectorAll('button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]')]
-      .filter((control) => shown(control) && control.getBoundingClientRect().height > 1)
     for (const bar of bars) {
       const under = bar.getBoundingClientRect()
       for (const { element, text, boxes } of seen) {

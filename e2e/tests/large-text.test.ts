@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { signInDirectly, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { withStackAndPhone } from '../support/journey.ts'
-import { layoutFaults, setDefaultTextSize, visibleTextSizes } from '../support/text-layout.ts'
+import { layoutFaults, rootTextSize, setDefaultTextSize, visibleTextSizes } from '../support/text-layout.ts'
 
 // A customer who doubles the text size of the phone (WCAG 1.4.4, 200 %), on a usual and the narrowest phone.
 const DEFAULT_TEXT = 16
@@ -11,10 +11,10 @@ const HEIGHT = 844
 const ORDER_INFO = 'pages/ps/ps-order-list/order-info'
 
 /**
- * Boxes that may shorten their text with an ellipsis at a large text size: a product's name on an order
- * card, whose whole name the order's detail shows.
+ * Boxes that may shorten their text with an ellipsis at a large text size: a product's name in the
+ * shop's grid, whose whole name its detail page (a tap on its picture) shows.
  */
-const MAY_SHORTEN: string[] = []
+const MAY_SHORTEN = ['.product-grid__name']
 
 interface Visit {
   name: string
@@ -77,25 +77,85 @@ describe('at double text size', () => {
     customer = { khid: demo.khid, khname: '演示客户', loginName: demo.phone }
   })
 
-  it.each(VISITS)('$name doubles every text and keeps it whole and in reach at 390 and 320 px wide', async (visit) => {
-    await setDefaultTextSize(phone.page, DEFAULT_TEXT)
-    await phone.page.setViewportSize({ width: WIDTHS[0], height: HEIGHT })
+  /** A fresh start of the app, signed in or out as the visit needs, on the visit's page. */
+  async function start(visit: Visit): Promise<void> {
     await phone.open()
     if (visit.signedOut) await phone.page.evaluate(() => localStorage.clear())
     else await signInDirectly(phone, customer)
     await visit.reach(phone)
     await settle(phone)
     expect(await topPage(phone).getAttribute('data-route')).toBe(visit.route)
+  }
+
+  /** No layout fault at either width. */
+  async function expectWholeAtEachWidth(what: string): Promise<void> {
+    for (const width of WIDTHS) {
+      await phone.page.setViewportSize({ width, height: HEIGHT })
+      expect.soft(await layoutFaults(phone.page, MAY_SHORTEN), `${what} at ${width} px`).toEqual([])
+    }
+    await phone.page.setViewportSize({ width: WIDTHS[0], height: HEIGHT })
+  }
+
+  it.each(VISITS)('$name doubles every text and keeps it whole and in reach at 390 and 320 px wide', async (visit) => {
+    await phone.page.setViewportSize({ width: WIDTHS[0], height: HEIGHT })
+    await setDefaultTextSize(phone.page, DEFAULT_TEXT)
+    await start(visit)
+    expect(await rootTextSize(phone.page)).toBe(DEFAULT_TEXT)
     const asWritten = await visibleTextSizes(phone.page)
     expect(asWritten.length).toBeGreaterThan(3)
-
+    // the same page, its text size doubled as it shows
     await setDefaultTextSize(phone.page, DOUBLE_TEXT)
     await settle(phone)
     expect(await visibleTextSizes(phone.page)).toEqual(asWritten.map(({ text, size }) => ({ text, size: size * 2 })))
-    for (const width of WIDTHS) {
-      await phone.page.setViewportSize({ width, height: HEIGHT })
-      await phone.page.screenshot({ path: `/tmp/textscale/t-${visit.name}-${width}.png` })
-      expect.soft(await layoutFaults(phone.page, MAY_SHORTEN), `${visit.name} at ${width} px`).toEqual([])
+    await setDefaultTextSize(phone.page, DEFAULT_TEXT)
+    await expectWholeAtEachWidth(`${visit.name} at the default text size`)
+
+    // a start with the text size doubled all along, as a customer who set it has the app
+    await setDefaultTextSize(phone.page, DOUBLE_TEXT)
+    await start(visit)
+    expect(await rootTextSize(phone.page)).toBe(DOUBLE_TEXT)
+    await expectWholeAtEachWidth(`${visit.name} at double text size`)
+  })
+})
+
+// Small screens that each show one fault, so the check above is known to see it.
+const FAULTY_SCREENS: { name: string; body: string; fault: RegExp }[] = [
+  { name: 'text below a box of fixed height', body: '<div style="height:20px;overflow:hidden;width:100px">两行的文字两行的文字两行的文字</div>', fault: /"两行的文字.*" is cut off by div/ },
+  { name: 'a clamped paragraph', body: '<p class="clamped" style="width:60px;overflow:hidden;display:-webkit-box;-webkit-line-clamp:1;-webkit-box-orient:vertical">待配送订单</p>', fault: /"待配送订单" is cut off by p\.clamped/ },
+  { name: 'an ellipsis on a box not allowed to shorten', body: '<div class="name" style="width:40px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">汀澈天然泉水</div>', fault: /"汀澈天然泉水" is cut off by div\.name/ },
+  { name: 'a text wider than the screen', body: '<div style="white-space:nowrap">' + '订单编号'.repeat(40) + '</div>', fault: /runs off the screen|the page is \d+ px wide/ },
+  { name: 'two texts drawn over each other', body: '<div style="position:relative"><span>合计金额</span><span style="position:absolute;left:8px;top:0">线上支付</span></div>', fault: /"合计金额" and span "线上支付" overlap/ },
+  { name: 'a button under a fixed bar at the bottom', body: '<button style="position:absolute;bottom:10px;left:0">选择</button><div class="bar" style="position:fixed;left:0;right:0;bottom:0;height:60px;background:#fff">下一步</div>', fault: /button "选择" lies under div\.bar/ },
+  { name: 'a field too narrow for its text', body: '<input aria-label="街道" style="width:30px;font-size:16px">', fault: /input "街道" shows 1\.\d characters/ },
+  { name: 'a switch squeezed by its label', body: '<div style="display:flex;width:120px"><span>设置为默认地址设置为默认地址</span><div role="switch" class="switch" style="width:20px;position:relative;flex:0 1 50px"><i style="position:absolute;left:0;width:50px;height:10px;display:block"></i></div></div>', fault: /div\.switch draws 50 px in \d+/ },
+]
+
+describe('the layout check', () => {
+  it.each(FAULTY_SCREENS)('sees $name', async ({ body, fault }) => {
+    const page = await phone.context.newPage()
+    try {
+      await page.setViewportSize({ width: 320, height: 640 })
+      await page.setContent(`<!doctype html><html lang="zh-CN"><body style="margin:0">${body}</body></html>`)
+      expect(await layoutFaults(page)).toEqual(expect.arrayContaining([expect.stringMatching(fault)]))
+    } finally {
+      await page.close()
+    }
+  })
+
+  it('finds nothing on a screen that holds, and lets a box named as one that may shorten its text do so', async () => {
+    const page = await phone.context.newPage()
+    try {
+      await page.setViewportSize({ width: 320, height: 640 })
+      await page.setContent(`<!doctype html><html lang="zh-CN"><body style="margin:0">
+        <div style="height:100px;overflow:hidden">两行的文字两行的文字</div>
+        <div class="name" style="width:40px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">汀澈天然泉水</div>
+        <div style="width:80px;overflow:hidden"><div style="transform:translateX(200px)">下一张广告</div></div>
+        <div style="position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0)">登录成功</div>
+        <input aria-label="联系人" style="width:200px;font-size:16px">
+        <div style="position:fixed;left:0;right:0;bottom:0;height:60px">下一步</div></body></html>`)
+      expect(await layoutFaults(page, ['.name'])).toEqual([])
+    } finally {
+      await page.close()
     }
   })
 })

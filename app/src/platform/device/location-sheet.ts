@@ -72,7 +72,7 @@ export function createLocationSheetPicker(storage: () => KeyValueStorage = () =>
                 },
               },
               () => [
-                h('h3', { style: 'margin:0;padding:18px 16px 8px;text-align:center;font-size:17px;font-weight:600' }, '选择位置'),
+                h('h3', { style: 'margin:0;padding:18px 16px 8px;text-align:center;font-size:1.0625rem;font-weight:600' }, '选择位置'),
                 h(CellGroup, { inset: true, style: 'margin-top:8px;background:#f7f8fa' }, () => [
                   h(Field, {
                     modelValue: address.value,
@@ -97,7 +97,7 @@ export function createLocationSheetPicker(storage: () => KeyValueStorage = () =>
                 ]),
                 recent.length
                   ? h('div', { class: 'location-sheet__recent' }, [
-                      h('div', { style: 'padding:0 16px 6px;font-size:13px;color:#6b6e73' }, '最近使用'),
+                      h('div', { style: 'padding:0 16px 6px;font-size:0.8125rem;color:#6b6e73' }, '最近使用'),
                       ...recent.map((entry) =>
                         h(Cell, { title: entry.name || entry.address, label: entry.name ? entry.address : undefined, icon: 'location-o', clickable: true, onClick: () => finish(entry) }),
                       ),
