@@ -54,6 +54,12 @@ describe('ordering journeys in the browser', () => {
     await openEntrySignedIn()
     await expectToast(phone.page, '登录成功')
     await expect.poll(() => entry().locator('.entry__address').textContent()).toContain('请选择地址')
+    // a picture's sources take no place in the row: its icon starts at the row's padding
+    const pickRow = await entry().locator('.entry__pick').evaluate((row) => {
+      const icon = row.querySelector('img')!.getBoundingClientRect()
+      return { iconOffset: Math.round(icon.left - row.getBoundingClientRect().left), padding: Math.round(parseFloat(getComputedStyle(row).paddingLeft)) }
+    })
+    expect(pickRow.iconOffset).toBe(pickRow.padding)
 
     await entry().locator('.entry__address').click()
     await waitForRoute(phone, ADDRESSES)
