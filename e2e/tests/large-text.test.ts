@@ -54,6 +54,34 @@ const VISITS: Visit[] = [
   { name: 'personal centre', route: 'pages/main/home-main', reach: opening('pages/main/home-main') },
   { name: 'address list', route: 'pages/home/address-manage', reach: opening('pages/home/address-manage') },
   { name: 'new address', route: 'pages/home/address-modify', reach: opening('pages/home/address-modify') },
+  {
+    name: 'product detail',
+    route: 'pages/shop/ShopProductDetail/product-detail',
+    async reach(phone) {
+      // the entry page chooses the default address, whose price list the shop sells at
+      await opening('pages/main/ps-add-order')(phone)
+      await topPage(phone).getByRole('button', { name: '去商城' }).click()
+      await waitForRoute(phone, 'pages/shop/ShopMain/shop')
+      await topPage(phone).locator('.top-menu__entry', { hasText: '桶水预存' }).click()
+      await waitForRoute(phone, 'pages/shop/TWaterOrder/TWaterOrder')
+      await topPage(phone).locator('.product-grid__picture').first().click()
+      await waitForRoute(phone, 'pages/shop/ShopProductDetail/product-detail')
+      await topPage(phone).locator('.detail-panel').waitFor()
+    },
+  },
+  ...[
+    ['settings', 'pages/home/setting'],
+    ['personal details', 'pages/home/user-details'],
+    ['owed buckets', 'pages/home/owe'],
+    ['points', 'pages/home/point-main'],
+    ['complaints', 'pages/home/complaint_info_list'],
+    ['new complaint', 'pages/home/complaint-add'],
+    ['my comments', 'pages/home/my-comments'],
+    ['shop orders', 'pages/shop/shop-order-list'],
+    ['bottle customizer', 'pages/customized/bottlecap'],
+    ['bucket tickets', 'pages/shop/TWaterOrder/TWaterOrder'],
+    ['registration', 'pages/system/register-app'],
+  ].map(([name, route]) => ({ name, route, reach: opening(route), signedOut: route.startsWith('pages/system/') })),
 ]
 
 let stack: TestStack
