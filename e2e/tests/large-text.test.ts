@@ -36,6 +36,32 @@ const orderTab = (tab: string) => async (phone: Phone) => {
   await topPage(phone).locator('.order-card').first().waitFor()
 }
 
+/** From a card of an order tab, through one of its buttons. */
+const fromOrderCard = (tab: string, button: string, route: string) => async (phone: Phone) => {
+  await orderTab(tab)(phone)
+  await topPage(phone).locator('.order-card').first().getByRole('button', { name: button }).click()
+  await waitForRoute(phone, route)
+}
+
+/** The entry page once it has chosen the default address, whose price list the shop sells at. */
+async function entryWithAddress(phone: Phone): Promise<void> {
+  await opening('pages/main/ps-add-order')(phone)
+  await expect.poll(() => topPage(phone).locator('.entry__address').textContent()).not.toContain('请选择地址')
+}
+
+const PRODUCT_DETAIL = 'pages/shop/ShopProductDetail/product-detail'
+
+async function productDetail(phone: Phone): Promise<void> {
+  await entryWithAddress(phone)
+  await topPage(phone).getByRole('button', { name: '去商城' }).click()
+  await waitForRoute(phone, 'pages/shop/ShopMain/shop')
+  await topPage(phone).locator('.top-menu__entry', { hasText: '桶水预存' }).click()
+  await waitForRoute(phone, 'pages/shop/TWaterOrder/TWaterOrder')
+  await topPage(phone).locator('.product-grid__picture').first().click()
+  await waitForRoute(phone, PRODUCT_DETAIL)
+  await topPage(phone).locator('.detail-panel').waitFor()
+}
+
 const VISITS: Visit[] = [
   { name: 'login', route: 'pages/system/login', reach: opening('pages/system/login'), signedOut: true },
   { name: 'entry (ordering)', route: 'pages/main/ps-add-order', reach: opening('pages/main/ps-add-order') },
@@ -54,21 +80,32 @@ const VISITS: Visit[] = [
   { name: 'personal centre', route: 'pages/main/home-main', reach: opening('pages/main/home-main') },
   { name: 'address list', route: 'pages/home/address-manage', reach: opening('pages/home/address-manage') },
   { name: 'new address', route: 'pages/home/address-modify', reach: opening('pages/home/address-modify') },
+  { name: 'product detail', route: PRODUCT_DETAIL, reach: productDetail },
   {
-    name: 'product detail',
-    route: 'pages/shop/ShopProductDetail/product-detail',
+    name: 'shop checkout',
+    route: 'pages/shop/shop-place-order',
     async reach(phone) {
-      // the entry page chooses the default address, whose price list the shop sells at
-      await opening('pages/main/ps-add-order')(phone)
-      await topPage(phone).getByRole('button', { name: '去商城' }).click()
-      await waitForRoute(phone, 'pages/shop/ShopMain/shop')
-      await topPage(phone).locator('.top-menu__entry', { hasText: '桶水预存' }).click()
-      await waitForRoute(phone, 'pages/shop/TWaterOrder/TWaterOrder')
-      await topPage(phone).locator('.product-grid__picture').first().click()
-      await waitForRoute(phone, 'pages/shop/ShopProductDetail/product-detail')
-      await topPage(phone).locator('.detail-panel').waitFor()
+      await productDetail(phone)
+      await topPage(phone).getByRole('button', { name: '立即购买' }).click()
+      await topPage(phone).getByRole('button', { name: '完成' }).click()
+      await waitForRoute(phone, 'pages/shop/shop-place-order')
     },
   },
+  {
+    name: 'order confirmation',
+    route: 'pages/ps/ps-order/add-order-place',
+    async reach(phone) {
+      await entryWithAddress(phone)
+      await topPage(phone).getByText('点击此处选择产品').click()
+      await topPage(phone).locator('.water-picker__card').first().click()
+      await topPage(phone).getByRole('button', { name: '确定' }).click()
+      await topPage(phone).getByRole('button', { name: '下一步' }).click()
+      await waitForRoute(phone, 'pages/ps/ps-order/add-order-place')
+    },
+  },
+  { name: 'evaluation', route: 'pages/ps/ps-order-list/evaluate', reach: fromOrderCard('待评价', '去评价', 'pages/ps/ps-order-list/evaluate') },
+  { name: 'tracking', route: 'pages/ps/ps-order-list/order-track', reach: fromOrderCard('配送中', '订单跟踪', 'pages/ps/ps-order-list/order-track') },
+  { name: 'cancellations', route: 'pages/home/return', reach: opening('pages/home/return') },
   ...[
     ['settings', 'pages/home/setting'],
     ['personal details', 'pages/home/user-details'],
@@ -119,6 +156,8 @@ describe('at double text size', () => {
   async function expectWholeAtEachWidth(what: string): Promise<void> {
     for (const width of WIDTHS) {
       await phone.page.setViewportSize({ width, height: HEIGHT })
+      // what follows its own size (a bar's room below the page) takes its new size in the next frames
+      await phone.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
       expect.soft(await layoutFaults(phone.page, MAY_SHORTEN), `${what} at ${width} px`).toEqual([])
     }
     await phone.page.setViewportSize({ width: WIDTHS[0], height: HEIGHT })
