@@ -10,10 +10,11 @@ import { compressBuild } from './build/compress.ts'
 import { kitIcons } from './build/kit-icons.ts'
 import { preconnect } from './build/preconnect.ts'
 import { installableApp } from './build/pwa.ts'
-import { firstPagePreload } from './build/first-page-preload.ts'
+import { ENTRY_PAGE_PRELOAD_ID, FIRST_PAGE_PRELOAD_ID, firstPagePreload } from './build/first-page-preload.ts'
 import { htmlValues } from './build/html-values.ts'
 import { startScreenValues } from './build/start-screen-values.ts'
 import { textSizesInRem } from './build/text-sizes.ts'
+import { BANNER_PATHS } from './src/pages/main/ps-add-order/banners.ts'
 
 const settings = loadSettings()
 // No component of the app, nor any of the kit's it uses, is written with the options API; leaving its
@@ -34,11 +35,13 @@ const firstScreenOrigins = [
   `${settings.serviceScheme}://${settings.payHost}:${SERVICES.pay.port}`,
   `${settings.serviceScheme}://${settings.serviceHost}:${SERVICES.user.port}`,
 ]
+/** the entry page's first banner, its largest paint, on the shop's picture host */
+const firstBanner = `${settings.serviceScheme}://${settings.serviceHost}:${SERVICES.shop.port}${BANNER_PATHS[0]}`
 
 export default defineConfig({
   base: './',
   // Tests do not load stylesheets.
-  plugins: process.env.VITEST ? [vue(vueOptions)] : [vue(vueOptions), htmlValues('index.html', startScreenValues), vantStyles(), kitIcons(), preconnect(firstScreenOrigins), firstPagePreload('src/pages/system/login.vue'), installableApp(), compressBuild()],
+  plugins: process.env.VITEST ? [vue(vueOptions)] : [vue(vueOptions), htmlValues('index.html', startScreenValues), vantStyles(), kitIcons(), preconnect(firstScreenOrigins), firstPagePreload(FIRST_PAGE_PRELOAD_ID, 'src/pages/system/login.vue'), firstPagePreload(ENTRY_PAGE_PRELOAD_ID, 'src/pages/main/ps-add-order/index.vue', [firstBanner]), installableApp(), compressBuild()],
   // text sizes follow the customer's text size setting
   css: { postcss: { plugins: [textSizesInRem()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -33,19 +33,42 @@ export function picturesToPreload(assets: string[]): string[] {
   return pictures.filter((asset) => !(asset.endsWith('.png') && withWebp.has(pictureStem(asset))))
 }
 
-/** The id of the template in index.html that holds the first page's preload links. */
+/** The ids of the templates in index.html that hold a first page's preload links: the login page's, the entry page's. */
 export const FIRST_PAGE_PRELOAD_ID = 'first-page-preload'
+export const ENTRY_PAGE_PRELOAD_ID = 'entry-page-preload'
+
+/**
+ * The preload links of a page that a start opens first: each chunk it loads beyond what the app entry
+ * has loaded already (with its styles), the pictures it imports, and `pictures`, addresses on another
+ * host that the page shows first (fetched with high priority: the largest paint of the page).
+ */
+export function pagePreloadLinks(bundle: OutputBundle, entry: OutputChunk, page: OutputChunk, base: string, pictures: string[] = []): HtmlTagDescriptor[] {
+  const loaded = new Set(staticClosure(bundle, entry).map((chunk) => chunk.fileName))
+  const chunks = staticClosure(bundle, page).filter((chunk) => !loaded.has(chunk.fileName))
+  const links: HtmlTagDescriptor[] = []
+  for (const href of pictures) links.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' } })
+  for (const chunk of chunks) {
+    links.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + chunk.fileName } })
+    // fetched now, applied when the page's code adds it
+    for (const css of chunk.viteMetadata?.importedCss ?? []) links.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + css } })
+  }
+  for (const asset of picturesToPreload([...(page.viteMetadata?.importedAssets ?? [])])) {
+    const type = asset.endsWith('.webp') ? { type: 'image/webp' } : {}
+    links.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + asset, ...type } })
+  }
+  return links
+}
 
 /**
  * Writes the preload links of a page's code, styles and pictures into index.html, inside an inert
- * template, for the start script to add once the start screen has painted: the page that a first
- * start shows then renders after one round of downloads instead of three (the app, then the page,
- * then its pictures), while the start screen's paint waits only for the app's own files, and a start
- * that opens another page downloads none of it. The app still decides at start which page it opens.
+ * template with the given id, for the start script to add when the start opens that page: the page
+ * then renders after one round of downloads instead of three (the app, then the page, then its
+ * pictures), and a start that opens another page downloads none of it. The app still decides at
+ * start which page it opens.
  */
-export function firstPagePreload(pageModule: string): Plugin {
+export function firstPagePreload(templateId: string, pageModule: string, pictures: string[] = []): Plugin {
   return {
-    name: 'first-page-preload',
+    name: `first-page-preload:${templateId}`,
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -54,20 +77,8 @@ export function firstPagePreload(pageModule: string): Plugin {
         const entry = context.chunk as OutputChunk | undefined
         const page = bundle && chunkOf(bundle, pageModule)
         if (!bundle || !entry || !page) return []
-        const loaded = new Set(staticClosure(bundle, entry).map((chunk) => chunk.fileName))
-        const chunks = staticClosure(bundle, page).filter((chunk) => !loaded.has(chunk.fileName))
-        const base = context.server ? '/' : './'
-        const links: HtmlTagDescriptor[] = []
-        for (const chunk of chunks) {
-          links.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + chunk.fileName } })
-          // fetched now, applied when the page's code adds it
-          for (const css of chunk.viteMetadata?.importedCss ?? []) links.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + css } })
-        }
-        for (const asset of picturesToPreload([...(page.viteMetadata?.importedAssets ?? [])])) {
-          const type = asset.endsWith('.webp') ? { type: 'image/webp' } : {}
-          links.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + asset, ...type } })
-        }
-        return [{ tag: 'template', attrs: { id: FIRST_PAGE_PRELOAD_ID }, children: links, injectTo: 'head' }]
+        const links = pagePreloadLinks(bundle, entry, page, context.server ? '/' : './', pictures)
+        return [{ tag: 'template', attrs: { id: templateId }, children: links, injectTo: 'head' }]
       },
     },
   }

@@ -30,6 +30,7 @@ afterEach(async () => {
   localStorage.clear()
   document.documentElement.className = ''
   document.head.innerHTML = ''
+  document.body.innerHTML = ''
 })
 
 describe("index.html's start script", () => {
@@ -47,21 +48,47 @@ describe("index.html's start script", () => {
     ['a saved customer, the login page', false, '#/pages/system/login', customer],
   ])('with %s draws the login head: %s', (_case, drawn, hash, saved) => expect(start(hash, saved)).toBe(drawn))
 
+  /** a template of preload links, as the build writes it into index.html */
+  const template = (id: string, href: string) => {
+    const preload = document.createElement('template')
+    preload.id = id
+    preload.innerHTML = `<link rel="modulepreload" href="${href}">`
+    document.body.append(preload)
+  }
+  const preloaded = () => [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'))
+
   it("adds the login page's preload links to the head after the first frame of a signed-out start only", async () => {
-    const template = () => {
-      const preload = document.createElement('template')
-      preload.id = startScreenValues.FIRST_PAGE_PRELOAD
-      preload.innerHTML = '<link rel="modulepreload" href="./assets/login-AAAAAAAA.js">'
-      document.body.append(preload)
-    }
-    template()
+    template(startScreenValues.FIRST_PAGE_PRELOAD, './assets/login-AAAAAAAA.js')
     start('#/pages/main/ps-order-main', null)
     await frame()
-    expect(document.head.querySelector('link[rel="modulepreload"]')).toBeNull()
+    expect(preloaded()).toEqual([])
 
     start('', null)
-    expect(document.head.querySelector('link[rel="modulepreload"]')).toBeNull()
+    expect(preloaded()).toEqual([])
     await frame()
-    expect(document.head.querySelector('link[rel="modulepreload"]')?.getAttribute('href')).toBe('./assets/login-AAAAAAAA.js')
+    expect(preloaded()).toEqual(['./assets/login-AAAAAAAA.js'])
+  })
+
+  it.each([
+    ['no route', '', ['./assets/entry-BBBBBBBB.js']],
+    ['the entry page', '#/pages/main/ps-add-order', ['./assets/entry-BBBBBBBB.js']],
+    ['the entry page with a query', '#/pages/main/ps-add-order?from=share', ['./assets/entry-BBBBBBBB.js']],
+    ['a tab page', '#/pages/main/ps-order-main', []],
+    ['the login page', '#/pages/system/login', []],
+    ['another page', '#/pages/home/setting', []],
+  ])("adds the entry page's preload links at once to a signed-in start at %s only", async (_case, hash, links) => {
+    template(startScreenValues.FIRST_PAGE_PRELOAD, './assets/login-AAAAAAAA.js')
+    template(startScreenValues.ENTRY_PAGE_PRELOAD, './assets/entry-BBBBBBBB.js')
+    start(hash, JSON.stringify({ khid: '100001', khname: '张三' }))
+    expect(preloaded()).toEqual(links)
+    await frame()
+    expect(preloaded()).toEqual(links)
+  })
+
+  it("never adds the entry page's preload links to a signed-out start", async () => {
+    template(startScreenValues.ENTRY_PAGE_PRELOAD, './assets/entry-BBBBBBBB.js')
+    start('', null)
+    await frame()
+    expect(preloaded()).toEqual([])
   })
 })

@@ -1,11 +1,12 @@
 import { ENTRY_ROUTE, LOGIN_ROUTE } from '../src/common/app-routes.ts'
 import { sessionStorageKey } from '../src/store/session-storage-key.ts'
-import { FIRST_PAGE_PRELOAD_ID } from './first-page-preload.ts'
+import { ENTRY_PAGE_PRELOAD_ID, FIRST_PAGE_PRELOAD_ID } from './first-page-preload.ts'
 
-/** What index.html's start script needs to know: where the saved customer is, the routes that open the login page first, its preload list. */
+/** What index.html's start script needs to know: where the saved customer is, the routes that open the login page or the entry page first, their preload lists. */
 export const startScreenValues = {
   CUSTOMER_KEY: sessionStorageKey('UserInfo'),
   ENTRY_ROUTE,
   LOGIN_ROUTE,
   FIRST_PAGE_PRELOAD: FIRST_PAGE_PRELOAD_ID,
+  ENTRY_PAGE_PRELOAD: ENTRY_PAGE_PRELOAD_ID,
 }
