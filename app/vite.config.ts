@@ -14,7 +14,6 @@ import { ENTRY_PAGE_PRELOAD_ID, FIRST_PAGE_PRELOAD_ID, firstPagePreload } from '
 import { htmlValues } from './build/html-values.ts'
 import { startScreenValues } from './build/start-screen-values.ts'
 import { textSizesInRem } from './build/text-sizes.ts'
-import { BANNER_PATHS } from './src/pages/main/ps-add-order/banners.ts'
 
 const settings = loadSettings()
 // No component of the app, nor any of the kit's it uses, is written with the options API; leaving its
@@ -22,7 +21,7 @@ const settings = loadSettings()
 const vueOptions = { features: { optionsAPI: false } }
 /** what the login page needs beyond the app entry: the kit's form controls and our own sign-in parts */
 const SIGN_IN_PARTS =
-  /node_modules[\\/]vant[\\/]es[\\/](field|checkbox|tag|form|button)[\\/]|[\\/]src[\\/](pages[\\/]system[\\/](shared[\\/]|image-code|code-verify)|components[\\/]sms-countdown[\\/]|platform[\\/]hooks|common[\\/]page-requests|util[\\/]mobile)/
+  /node_modules[\\/]vant[\\/]es[\\/](field|checkbox|button)[\\/]|[\\/]src[\\/](pages[\\/]system[\\/](shared[\\/](phone-check|customer-lists|routes)\.ts|image-code)|components[\\/]sms-countdown[\\/]|platform[\\/](hooks|page-timer)|common[\\/]page-requests|util[\\/]mobile)/
 /**
  * The app entry's own start: the payment mini program starts with the same modules and a few of its
  * own (its page, the payment panel, the kit's radio buttons, the WeChat stand-in's parts), which stay out of
@@ -35,13 +34,11 @@ const firstScreenOrigins = [
   `${settings.serviceScheme}://${settings.payHost}:${SERVICES.pay.port}`,
   `${settings.serviceScheme}://${settings.serviceHost}:${SERVICES.user.port}`,
 ]
-/** the entry page's first banner, its largest paint, on the shop's picture host */
-const firstBanner = `${settings.serviceScheme}://${settings.serviceHost}:${SERVICES.shop.port}${BANNER_PATHS[0]}`
 
 export default defineConfig({
   base: './',
   // Tests do not load stylesheets.
-  plugins: process.env.VITEST ? [vue(vueOptions)] : [vue(vueOptions), htmlValues('index.html', startScreenValues), vantStyles(), kitIcons(), preconnect(firstScreenOrigins), firstPagePreload(FIRST_PAGE_PRELOAD_ID, 'src/pages/system/login.vue'), firstPagePreload(ENTRY_PAGE_PRELOAD_ID, 'src/pages/main/ps-add-order/index.vue', [firstBanner]), installableApp(), compressBuild()],
+  plugins: process.env.VITEST ? [vue(vueOptions)] : [vue(vueOptions), htmlValues('index.html', startScreenValues), vantStyles(), kitIcons(), preconnect(firstScreenOrigins), firstPagePreload(FIRST_PAGE_PRELOAD_ID, 'src/pages/system/login.vue'), firstPagePreload(ENTRY_PAGE_PRELOAD_ID, 'src/pages/main/ps-add-order/index.vue'), installableApp(), compressBuild()],
   // text sizes follow the customer's text size setting
   css: { postcss: { plugins: [textSizesInRem()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

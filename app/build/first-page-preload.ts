@@ -37,16 +37,11 @@ export function picturesToPreload(assets: string[]): string[] {
 export const FIRST_PAGE_PRELOAD_ID = 'first-page-preload'
 export const ENTRY_PAGE_PRELOAD_ID = 'entry-page-preload'
 
-/**
- * The preload links of a page that a start opens first: each chunk it loads beyond what the app entry
- * has loaded already (with its styles), the pictures it imports, and `pictures`, addresses on another
- * host that the page shows first (fetched with high priority: the largest paint of the page).
- */
-export function pagePreloadLinks(bundle: OutputBundle, entry: OutputChunk, page: OutputChunk, base: string, pictures: string[] = []): HtmlTagDescriptor[] {
+/** The preload links of a page that a start opens first: each chunk it loads beyond what the app entry has loaded already (with its styles), and the pictures it imports. */
+export function pagePreloadLinks(bundle: OutputBundle, entry: OutputChunk, page: OutputChunk, base: string): HtmlTagDescriptor[] {
   const loaded = new Set(staticClosure(bundle, entry).map((chunk) => chunk.fileName))
   const chunks = staticClosure(bundle, page).filter((chunk) => !loaded.has(chunk.fileName))
   const links: HtmlTagDescriptor[] = []
-  for (const href of pictures) links.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' } })
   for (const chunk of chunks) {
     links.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + chunk.fileName } })
     // fetched now, applied when the page's code adds it
@@ -60,13 +55,13 @@ export function pagePreloadLinks(bundle: OutputBundle, entry: OutputChunk, page:
 }
 
 /**
- * Writes the preload links of a page's code, styles and pictures into index.html, inside an inert
- * template with the given id, for the start script to add when the start opens that page: the page
+ * Writes the preload links of a page's code, styles and pictures at the start of index.html's head,
+ * inside an inert template with the given id, for the start script to add when the start opens that page: the page
  * then renders after one round of downloads instead of three (the app, then the page, then its
  * pictures), and a start that opens another page downloads none of it. The app still decides at
  * start which page it opens.
  */
-export function firstPagePreload(templateId: string, pageModule: string, pictures: string[] = []): Plugin {
+export function firstPagePreload(templateId: string, pageModule: string): Plugin {
   return {
     name: `first-page-preload:${templateId}`,
     apply: 'build',
@@ -77,8 +72,9 @@ export function firstPagePreload(templateId: string, pageModule: string, picture
         const entry = context.chunk as OutputChunk | undefined
         const page = bundle && chunkOf(bundle, pageModule)
         if (!bundle || !entry || !page) return []
-        const links = pagePreloadLinks(bundle, entry, page, context.server ? '/' : './', pictures)
-        return [{ tag: 'template', attrs: { id: templateId }, children: links, injectTo: 'head' }]
+        const links = pagePreloadLinks(bundle, entry, page, context.server ? '/' : './')
+        // before the start script, which adds its links as it runs
+        return [{ tag: 'template', attrs: { id: templateId }, children: links, injectTo: 'head-prepend' }]
       },
     },
   }
