@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { writeHtmlValues } from './html-values.ts'
 import { startScreenValues } from './start-screen-values.ts'
 import { sessionStorageKey } from '../src/store/session-storage-key.ts'
@@ -69,20 +69,45 @@ describe("index.html's start script", () => {
     expect(preloaded()).toEqual(['./assets/login-AAAAAAAA.js'])
   })
 
+  /** the entry page's part of the start screen, as index.html draws it */
+  const entryScreen = () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="boot"><div class="boot-entry"><p>送水到家</p><img alt="" /></div></div>')
+    return document.querySelector<HTMLImageElement>('#boot .boot-entry img')!
+  }
+  const bannerPreload = () => document.head.querySelector('link[rel="preload"][as="image"]')
+
   it.each([
-    ['no route', '', ['./assets/entry-BBBBBBBB.js']],
-    ['the entry page', '#/pages/main/ps-add-order', ['./assets/entry-BBBBBBBB.js']],
-    ['the entry page with a query', '#/pages/main/ps-add-order?from=share', ['./assets/entry-BBBBBBBB.js']],
-    ['a tab page', '#/pages/main/ps-order-main', []],
-    ['the login page', '#/pages/system/login', []],
-    ['another page', '#/pages/home/setting', []],
-  ])("adds the entry page's preload links at once to a signed-in start at %s only", async (_case, hash, links) => {
+    ['no route', '', true],
+    ['the entry page', '#/pages/main/ps-add-order', true],
+    ['the entry page with a query', '#/pages/main/ps-add-order?from=share', true],
+    ['a tab page', '#/pages/main/ps-order-main', false],
+    ['the login page', '#/pages/system/login', false],
+    ['another page', '#/pages/home/setting', false],
+  ])("draws the entry page's first banner at once and adds its preload links after the first frame for a signed-in start with %s only: %s", async (_case, hash, atEntry) => {
     template(startScreenValues.FIRST_PAGE_PRELOAD, './assets/login-AAAAAAAA.js')
     template(startScreenValues.ENTRY_PAGE_PRELOAD, './assets/entry-BBBBBBBB.js')
+    const banner = entryScreen()
     start(hash, JSON.stringify({ khid: '100001', khname: '张三' }))
-    expect(preloaded()).toEqual(links)
+    // the page's files wait for the start screen's first frame, its banner does not
+    expect(preloaded()).toEqual([])
+    expect(document.documentElement.classList.contains('start-entry')).toBe(atEntry)
+    expect(bannerPreload()?.getAttribute('href') ?? null).toBe(atEntry ? startScreenValues.ENTRY_BANNER : null)
+    expect(bannerPreload()?.getAttribute('fetchpriority') ?? null).toBe(atEntry ? 'high' : null)
+    expect(banner.getAttribute('src')).toBe(atEntry ? startScreenValues.ENTRY_BANNER : null)
     await frame()
-    expect(preloaded()).toEqual(links)
+    expect(preloaded()).toEqual(atEntry ? ['./assets/entry-BBBBBBBB.js'] : [])
+  })
+
+  it("sets the start screen's banner once the page is parsed, when the script runs before the start screen is there", () => {
+    const parsing = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+    start('', JSON.stringify({ khid: '100001', khname: '张三' }))
+    // the banner is fetched already, before the start screen below the script is parsed
+    expect(bannerPreload()?.getAttribute('href')).toBe(startScreenValues.ENTRY_BANNER)
+    const banner = entryScreen()
+    expect(banner.getAttribute('src')).toBeNull()
+    parsing.mockReturnValue('interactive')
+    document.dispatchEvent(new Event('readystatechange'))
+    expect(banner.getAttribute('src')).toBe(startScreenValues.ENTRY_BANNER)
   })
 
   it("never adds the entry page's preload links to a signed-out start", async () => {

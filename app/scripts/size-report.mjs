@@ -46,8 +46,9 @@ function filesOf(keys) {
 const coldKeys = closure(APP_ENTRY)
 closure(FIRST_PAGE, coldKeys)
 const cold = filesOf(coldKeys)
-// the pictures index.html preloads for the login page: a PNG offered with a WebP copy is not among them
-const loginPictures = [...readFileSync(path.join(dist, 'index.html'), 'utf8').matchAll(/<link rel="preload" as="image" href="\.\/([^"]+)"/g)].map((match) => match[1])
+// the pictures index.html preloads for the login page (in its template): a PNG offered with a WebP copy is not among them
+const loginTemplate = /<template id="first-page-preload">([\s\S]*?)<\/template>/.exec(readFileSync(path.join(dist, 'index.html'), 'utf8'))?.[1] ?? ''
+const loginPictures = [...loginTemplate.matchAll(/<link rel="preload" as="image" href="\.\/([^"]+)"/g)].map((match) => match[1])
 const requests = 1 + cold.js.size + cold.css.size + loginPictures.length + (existsSync(path.join(dist, 'favicon.ico')) ? 1 : 0)
 const coldJs = sum(cold.js)
 const coldCss = sum(cold.css)

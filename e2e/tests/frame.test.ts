@@ -186,6 +186,42 @@ describe('page host in the browser', () => {
     expect(await phone.page.locator('#boot').count()).toBe(0)
   })
 
+  it("draws the entry page's title bar and first banner on the start screen of a customer's start at the entry page, where the page draws them", async () => {
+    // the start screen once the page is parsed, before the app's first render replaces it
+    await phone.page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const shell = document.querySelector('html.start-entry #boot')
+        if (!shell) return
+        const box = (selector: string) => {
+          const { x, y, width, height } = shell.querySelector(selector)!.getBoundingClientRect()
+          return { x, y, width, height }
+        }
+        Object.assign(window, { entryShell: { bar: box('.boot-entry p'), banner: box('.boot-entry img'), picture: shell.querySelector<HTMLImageElement>('.boot-entry img')!.src } })
+      })
+    })
+    const shellSeen = () => phone.page.evaluate(() => (window as { entryShell?: unknown }).entryShell ?? null)
+    await phone.open()
+    await phone.page.evaluate(() => localStorage.clear())
+    await phone.open()
+    await waitForRoute(phone, 'pages/system/login')
+    expect(await shellSeen()).toBeNull()
+
+    await signInDirectly(phone, { khid: stack.services.seed.demo.khid, khname: '演示客户' })
+    await phone.open()
+    await waitForRoute(phone, 'pages/main/ps-add-order')
+    expect(await phone.page.locator('#boot').count()).toBe(0)
+    const entry = topPage(phone)
+    const box = async (selector: string) => {
+      const { x, y, width, height } = (await entry.locator(selector).first().boundingBox())!
+      return { x, y, width, height }
+    }
+    const picture = await entry.locator('.entry__banner img').first().getAttribute('src')
+    expect(await shellSeen()).toEqual({ bar: await box('.title-bar'), banner: await box('.entry__banner'), picture })
+
+    await phone.open('pages/main/ps-order-main')
+    expect(await shellSeen()).toBeNull()
+  })
+
   it("fetches the login page's code after the start screen's first paint when signed out, and not at all for a signed-in start", async () => {
     const loginCode = () =>
       phone.page.evaluate(() => {
