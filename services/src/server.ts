@@ -1,8 +1,8 @@
 // Runs the stand-in services on one machine; `npm start` at the root starts this with the built app.
 import { loadSettings } from '../../config/settings.ts'
-import { DatabaseRefused } from './db/database.ts'
 import { DEMO_LOGIN } from './seed.ts'
 import { databaseFile, startStack } from './stack.ts'
+import { startFailureMessage } from './start-failure.ts'
 
 const settings = loadSettings()
 const stack = await startStack({
@@ -11,8 +11,9 @@ const stack = await startStack({
   appDist: process.env.APP_DIST || undefined,
   logRequests: process.env.LOG_REQUESTS === '1',
 }).catch((error: unknown) => {
-  if (!(error instanceof DatabaseRefused)) throw error
-  console.error(error.message)
+  const message = startFailureMessage(error)
+  if (message === undefined) throw error
+  console.error(message)
   process.exit(1)
 })
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FIELD_LIMITS } from '../../config/field-limits.ts'
 import { loadSettings } from '../../config/settings.ts'
 import { startStack, type Stack } from '../src/stack.ts'
+import { startFailureMessage } from '../src/start-failure.ts'
 import { keys, signedHeaders } from './helpers.ts'
 
 /**
@@ -30,6 +31,12 @@ beforeAll(async () => {
 afterAll(async () => stack?.close(), 30_000)
 
 describe('the stack on one machine', () => {
+  it('a second start on the same address says which address is taken, and leaves the first serving', async () => {
+    const failure: unknown = await startStack({ settings, database: ':memory:' }).then(() => undefined, (error: unknown) => error)
+    expect(startFailureMessage(failure)).toBe(`${host}:8442 is already in use, perhaps by another start of the services. Stop it, or start on another address (BIND_HOST).`)
+    expect((await fetch(`${base}:${settings.appPort}/`)).status).toBe(200)
+  })
+
   it('serves signed services, agreements, pictures and the app', async () => {
     const path = `/tidrauser/khmodel/${stack.seed.demo.khid}`
     const customer = await fetch(`${base}:8442${path}`, { headers: signedHeaders(path, keys.user, Date.now()) })

@@ -33,7 +33,7 @@ describe('a page opened without the record it shows', () => {
     answerWith({})
     for (const query of queries) {
       const { wrapper, fakes, unmount } = await mountPage(page, { query })
-      expect(wrapper.find('.record-missing').text()).toContain('页面信息不完整，请返回重新进入')
+      expect(wrapper.find('.record-missing').text()).toContain('页面信息不完整，请重新进入')
       expect(pageCalls()).toEqual([])
       await tap(wrapper, '返回首页', 'button')
       expect(fakes.navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/main/ps-add-order' }])
