@@ -106,6 +106,10 @@ const VISITS: Visit[] = [
   { name: 'evaluation', route: 'pages/ps/ps-order-list/evaluate', reach: fromOrderCard('待评价', '去评价', 'pages/ps/ps-order-list/evaluate') },
   { name: 'tracking', route: 'pages/ps/ps-order-list/order-track', reach: fromOrderCard('配送中', '订单跟踪', 'pages/ps/ps-order-list/order-track') },
   { name: 'cancellations', route: 'pages/home/return', reach: opening('pages/home/return') },
+  ...(['payment', 'payment-completed'] as const).map((page) => {
+    const route = `pages/ps/ps-order/${page}`
+    return { name: page, route, reach: opening(`${route}?orderMoney=85&orderID=PS20261224000009&paySource=T05`) }
+  }),
   ...[
     ['settings', 'pages/home/setting'],
     ['personal details', 'pages/home/user-details'],
