@@ -22,6 +22,13 @@ async function openCancel(mounted: Mounted, reason: string) {
   await mounted.wrapper.find('.cancel-dialog__reason').setValue(reason)
 }
 
+/** Cancels the order with the reason and lets the answers in. */
+async function cancelWith(mounted: Mounted, reason: string) {
+  await openCancel(mounted, reason)
+  await confirmButton(mounted).trigger('click')
+  await flushPromises()
+}
+
 beforeEach(() => signIn())
 
 describe('urge ("催 单")', () => {
@@ -124,9 +131,7 @@ describe('cancel ("取消订单")', () => {
     answerWith({ getPSOrderList: [deliveryOrder({ payType })], canclePSOrder: () => new Promise((resolve) => (answer = resolve)) })
     const mounted = await mountPage(OrderWait)
     const fakes = mounted.fakes
-    await openCancel(mounted, '不需要了 & "改天"')
-    await confirmButton(mounted).trigger('click')
-    await flushPromises()
+    await cancelWith(mounted, '不需要了 & "改天"')
     expect(requestsTo('canclePSOrder').map((r) => [r.method, r.param])).toEqual([['POST', cancelRecordText({}, '不需要了 & "改天"')]])
     expect((mounted.wrapper.find('.cancel-dialog__reason').element as HTMLTextAreaElement).value).toBe('')
     expect(confirmButton(mounted).classes()).toContain('van-button--loading')
@@ -160,9 +165,7 @@ describe('cancel ("取消订单")', () => {
     vi.useFakeTimers()
     answerWith({ getPSOrderList: [deliveryOrder({ payType: '2', paySumMoney: money as number })], OrderRefund: { Status: 1, ErrMsg: '', Data: null } })
     const mounted = await mountPage(OrderWait)
-    await openCancel(mounted, '买错了')
-    await confirmButton(mounted).trigger('click')
-    await flushPromises()
+    await cancelWith(mounted, '买错了')
     const refunds = requestsTo('OrderRefund')
     expect(refunds.map((r) => r.method)).toEqual(['POST'])
     expect(JSON.stringify(refunds[0].body)).toBe(
@@ -181,9 +184,7 @@ describe('cancel ("取消订单")', () => {
     vi.useFakeTimers()
     answerWith({ getPSOrderList: [deliveryOrder({ payType: '2' })], OrderRefund: { Status: 1, ErrMsg: '', Data: null } })
     const mounted = await mountPage(OrderWait)
-    await openCancel(mounted, '')
-    await confirmButton(mounted).trigger('click')
-    await flushPromises()
+    await cancelWith(mounted, '')
     expect(mounted.fakes.feedback.toasts()).toContain('取消成功')
     vi.advanceTimersByTime(400)
     mounted.unmount()
@@ -194,9 +195,7 @@ describe('cancel ("取消订单")', () => {
   it('a refused refund shows the service reason, closes the dialog and keeps the typed reason', async () => {
     answerWith({ getPSOrderList: [deliveryOrder({ payType: '2' })], OrderRefund: { Status: 0, ErrMsg: '订单已出库', Data: null } })
     const mounted = await mountPage(OrderWait)
-    await openCancel(mounted, '买错了')
-    await confirmButton(mounted).trigger('click')
-    await flushPromises()
+    await cancelWith(mounted, '买错了')
     expect(mounted.fakes.feedback.toasts()).toContain('错误信息：订单已出库')
     expect(dialog(mounted).isVisible()).toBe(false)
     expect((mounted.wrapper.find('.cancel-dialog__reason').element as HTMLTextAreaElement).value).toBe('买错了')
@@ -207,9 +206,7 @@ describe('cancel ("取消订单")', () => {
     answerWith({ getPSOrderList: [deliveryOrder({ payType: '2' })] })
     const mounted = await mountPage(OrderWait)
     mounted.fakes.http.respondWith(() => Promise.reject(new Error('offline')))
-    await openCancel(mounted, '')
-    await confirmButton(mounted).trigger('click')
-    await flushPromises()
+    await cancelWith(mounted, '')
     expect(dialog(mounted).isVisible()).toBe(true)
     expect(confirmButton(mounted).classes()).toContain('van-button--loading')
     await mounted.wrapper.find('.cancel-dialog__cancel').trigger('click')
@@ -261,9 +258,7 @@ describe('an answer without a body (null)', () => {
   ])('cancelling an order of pay type %s reads it as a refusal and closes the dialog', async (payType, answers, toast) => {
     answerWith({ getPSOrderList: [deliveryOrder({ payType })], ...answers })
     const mounted = await mountPage(OrderWait)
-    await openCancel(mounted, '')
-    await confirmButton(mounted).trigger('click')
-    await flushPromises()
+    await cancelWith(mounted, '')
     expect(mounted.fakes.feedback.toasts()).toContain(toast)
     expect(dialog(mounted).isVisible()).toBe(false)
     expect(mounted.fakes.navigation.calls).toEqual([])
