@@ -2,7 +2,7 @@ import type { DeliveryOrder } from './records/delivery-order.ts'
 import type { ShopOrder } from './records/shop-order.ts'
 import type { AppRoute } from './app-routes.ts'
 import { navigation } from '@/platform/services.ts'
-import { pageUrl, readRecordParam, recordParam, type PageQuery } from '@/platform/page-params.ts'
+import { isRecordValue, pageUrl, readRecordParam, recordParam, type PageQuery } from '@/platform/page-params.ts'
 
 const ORDER_INFO_ROUTE: AppRoute = 'pages/ps/ps-order-list/order-info'
 const ORDER_TRACK_ROUTE: AppRoute = 'pages/ps/ps-order-list/order-track'
@@ -14,7 +14,8 @@ export function openOrderInfo(order: DeliveryOrder): void {
 }
 
 export function readOrderInfoQuery(query: PageQuery): DeliveryOrder | undefined {
-  return readRecordParam<DeliveryOrder>(query)
+  const order = readRecordParam<DeliveryOrder>(query)
+  return isRecordValue(order?.psday) ? order : undefined
 }
 
 /** The tracking page, handed the order number as JSON text (a quoted string). */
@@ -23,7 +24,8 @@ export function openOrderTrack(orderID: string): void {
 }
 
 export function readOrderTrackQuery(query: PageQuery): string | undefined {
-  return readRecordParam<string>(query)
+  const orderID = readRecordParam<unknown>(query)
+  return typeof orderID === 'string' || typeof orderID === 'number' ? String(orderID) : undefined
 }
 
 /** The evaluation page rates a delivery order or a shop order (whose id is in `pojot771`). */
@@ -32,5 +34,6 @@ export function openEvaluation(order: DeliveryOrder | ShopOrder): void {
 }
 
 export function readEvaluationQuery(query: PageQuery): DeliveryOrder | ShopOrder | undefined {
-  return readRecordParam<DeliveryOrder | ShopOrder>(query)
+  const record = readRecordParam<Partial<DeliveryOrder & ShopOrder>>(query)
+  return isRecordValue(record?.psday) || isRecordValue(record?.pojot771) ? (record as DeliveryOrder | ShopOrder) : undefined
 }

@@ -2,7 +2,7 @@ import type { OrderDraft } from './records/order-draft.ts'
 import type { HeldOrder } from './records/held-order.ts'
 import type { AppRoute } from './app-routes.ts'
 import { navigation } from '@/platform/services.ts'
-import { pageUrl, readRecordParam, recordParam, type PageQuery } from '@/platform/page-params.ts'
+import { isRecordValue, pageUrl, readRecordParam, recordParam, type PageQuery } from '@/platform/page-params.ts'
 
 const ORDER_PLACE_ROUTE: AppRoute = 'pages/ps/ps-order/add-order-place'
 const AGAIN_PLACE_ROUTE: AppRoute = 'pages/ps/ps-order/again-place'
@@ -13,7 +13,8 @@ export function openOrderPlace(draft: OrderDraft): void {
 }
 
 export function readOrderPlaceQuery(query: PageQuery): OrderDraft | undefined {
-  return readRecordParam<OrderDraft>(query, 'data')
+  const draft = readRecordParam<OrderDraft>(query, 'data')
+  return Array.isArray(draft?.water) ? draft : undefined
 }
 
 /** The confirmation of a repeated order, handed the last order as held. */
@@ -22,5 +23,6 @@ export function openAgainPlace(order: HeldOrder): void {
 }
 
 export function readAgainPlaceQuery(query: PageQuery): HeldOrder | undefined {
-  return readRecordParam<HeldOrder>(query, 'data')
+  const order = readRecordParam<HeldOrder>(query, 'data')
+  return isRecordValue(order?.psday) ? order : undefined
 }

@@ -1,6 +1,6 @@
 import type { AppRoute } from './app-routes.ts'
 import { navigation } from '@/platform/services.ts'
-import { pageUrl, readRecordParam, recordParam, type PageQuery } from '@/platform/page-params.ts'
+import { isRecordValue, pageUrl, readRecordParam, recordParam, type PageQuery } from '@/platform/page-params.ts'
 import type { ShopOrder, ShopOrderDraft } from './records/shop-order.ts'
 
 export const SHOP_HOME_ROUTE: AppRoute = 'pages/shop/ShopMain/shop'
@@ -33,5 +33,5 @@ export function openShopOrderInfo(order: ShopOrder): void {
 
 export function readShopOrderInfoQuery(query: PageQuery): ShopOrder | undefined {
   const order = readRecordParam<ShopOrder>(query)
-  return order?.pojot771 ? order : undefined
+  return isRecordValue(order?.pojot771) ? order : undefined
 }

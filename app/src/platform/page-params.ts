@@ -16,6 +16,11 @@ export function recordParam(record: unknown): string {
 }
 
 /** Parses a record page parameter; undefined when absent or not JSON. */
+/** True for a member of a handed-over record that holds a record itself (not null, not a number or text). */
+export function isRecordValue(value: unknown): value is object {
+  return typeof value === 'object' && value !== null
+}
+
 export function readRecordParam<T>(query: PageQuery, name = 'data'): T | undefined {
   const text = query[name]
   if (text === undefined) return undefined
