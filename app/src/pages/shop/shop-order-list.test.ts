@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { pageEvents } from '@/common/page-events.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
+import { cancelWith, cardButton } from '@/test-support/order-cards.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { parsePageUrl } from '@/platform/page-params.ts'
 import { CUSTOMER, signIn } from '@/test-support/signed-in.ts'
@@ -14,18 +15,7 @@ import OrderComplete from './Order/ShopOrderComplete.vue'
 
 type Mounted = Awaited<ReturnType<typeof mountPage>>
 
-const button = (mounted: Mounted, label: string) => {
-  const found = mounted.wrapper.findAll('.shop-order-card button').find((b) => b.text() === label)
-  if (!found) throw new Error(`no button ${label}`)
-  return found
-}
 const dialogShown = (mounted: Mounted) => mounted.wrapper.find('.cancel-dialog').isVisible()
-async function cancelWith(mounted: Mounted, reason: string) {
-  await button(mounted, '取消订单').trigger('click')
-  await mounted.wrapper.find('.cancel-dialog__reason').setValue(reason)
-  await mounted.wrapper.find('.cancel-dialog__confirm').trigger('click')
-  await flushPromises()
-}
 const REFUND = JSON.stringify({ paySource: 'T76', orderID: 'SP20261223000001', userID: '13800138000', orderRefundMoney: '19.9', reason: '用户退款' })
 
 beforeEach(() => signIn())
@@ -166,7 +156,7 @@ describe('urge, track and rate', () => {
     vi.setSystemTime(new Date(2026, 11, 23, 9, 5, 7))
     answerWith({ getShopPSList: [shopOrder({ orderStatus: 4 })], cuiPSOrder: { retCode, retMsg: '' } })
     const mounted = await mountPage(OrderDelivery)
-    await button(mounted, '催 单').trigger('click')
+    await cardButton(mounted, '催 单').trigger('click')
     await flushPromises()
     expect(requestsTo('cuiPSOrder').map((r) => r.param)).toEqual([JSON.stringify({
       urgeMemo: '', retCode: 0, retMsg: null, orderID: 'SP20261223000001', khid: CUSTOMER.khid, khname: CUSTOMER.khname,
@@ -178,7 +168,7 @@ describe('urge, track and rate', () => {
   it('tracks with the order id as a JSON string', async () => {
     answerWith({ getShopPSList: [shopOrder({ orderStatus: 3 })] })
     const mounted = await mountPage(OrderDelivery)
-    await button(mounted, '订单跟踪').trigger('click')
+    await cardButton(mounted, '订单跟踪').trigger('click')
     expect(mounted.fakes.navigation.calls).toEqual([{ op: 'open', url: `pages/ps/ps-order-list/order-track?data=${encodeURIComponent('"SP20261223000001"')}` }])
   })
 
@@ -186,7 +176,7 @@ describe('urge, track and rate', () => {
     const order = shopOrder({ orderStatus: 5 })
     answerWith({ getShopPSList: [order] })
     const mounted = await mountPage(OrderEvaluated)
-    await button(mounted, '去评价').trigger('click')
+    await cardButton(mounted, '去评价').trigger('click')
     const { route, query } = parsePageUrl(mounted.fakes.navigation.calls[0].url)
     expect([route, query.data]).toEqual(['pages/ps/ps-order-list/evaluate', JSON.stringify(order)])
   })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
+import { cancelWith, cardButton } from '@/test-support/order-cards.ts'
 import { CUSTOMER, signIn } from '@/test-support/signed-in.ts'
 import { deliveryOrder } from '@/test-support/records.ts'
 import type { DeliveryOrderHeader } from '@/common/records/delivery-order.ts'
@@ -9,25 +10,8 @@ import OrderWait from './OrderWait.vue'
 
 type Mounted = Awaited<ReturnType<typeof mountPage>>
 
-const button = (mounted: Mounted, label: string) => {
-  const found = mounted.wrapper.findAll('.order-card button').find((b) => b.text() === label)
-  if (!found) throw new Error(`no button ${label}`)
-  return found
-}
 const dialog = (mounted: Mounted) => mounted.wrapper.find('.cancel-dialog')
 const confirmButton = (mounted: Mounted) => mounted.wrapper.find('.cancel-dialog__confirm')
-
-async function openCancel(mounted: Mounted, reason: string) {
-  await button(mounted, '取消订单').trigger('click')
-  await mounted.wrapper.find('.cancel-dialog__reason').setValue(reason)
-}
-
-/** Cancels the order with the reason and lets the answers in. */
-async function cancelWith(mounted: Mounted, reason: string) {
-  await openCancel(mounted, reason)
-  await confirmButton(mounted).trigger('click')
-  await flushPromises()
-}
 
 beforeEach(() => signIn())
 
@@ -44,7 +28,7 @@ describe('urge ("催 单")', () => {
     vi.setSystemTime(now)
     answerWith({ getPSOrderList: [deliveryOrder({ orderScheduledTime: scheduled })], cuiPSOrder: { retCode: 1, retMsg: '' } })
     const mounted = await mountPage(OrderWait)
-    await button(mounted, '催 单').trigger('click')
+    await cardButton(mounted, '催 单').trigger('click')
     await flushPromises()
     expect(requestsTo('cuiPSOrder')).toHaveLength(sent ? 1 : 0)
     if (sent) {
@@ -58,10 +42,10 @@ describe('urge ("催 单")', () => {
     let retCode = 1
     answerWith({ getPSOrderList: [deliveryOrder()], cuiPSOrder: () => ({ retCode, retMsg: '' }) })
     const mounted = await mountPage(OrderWait)
-    await button(mounted, '催 单').trigger('click')
+    await cardButton(mounted, '催 单').trigger('click')
     await flushPromises()
     retCode = 0
-    await button(mounted, '催 单').trigger('click')
+    await cardButton(mounted, '催 单').trigger('click')
     await flushPromises()
     const urges = requestsTo('cuiPSOrder')
     expect(urges.map((r) => r.method)).toEqual(['POST', 'POST'])
@@ -88,7 +72,7 @@ describe('station call ("呼叫经销商")', () => {
   it("asks for the order's station and dials the first of its numbers", async () => {
     answerWith({ getPSOrderList: [deliveryOrder({ wsid: "W'1" })], getStationList: [{ phones: '0571-88881234/13900001111' }] })
     const mounted = await mountPage(OrderWait)
-    await button(mounted, '呼叫经销商').trigger('click')
+    await cardButton(mounted, '呼叫经销商').trigger('click')
     await flushPromises()
     expect(requestsTo('getStationList').map((r) => r.param)).toEqual([" AND WSID = 'W''1'"])
     expect(mounted.fakes.dialer.calls).toEqual(['057188881234'])
@@ -98,7 +82,7 @@ describe('station call ("呼叫经销商")', () => {
   it('warns and dials nothing when no station is found', async () => {
     answerWith({ getPSOrderList: [deliveryOrder()], getStationList: [] })
     const mounted = await mountPage(OrderWait)
-    await button(mounted, '呼叫经销商').trigger('click')
+    await cardButton(mounted, '呼叫经销商').trigger('click')
     await flushPromises()
     expect(mounted.fakes.feedback.modals()).toEqual([{ title: '操作警告', content: '经销商号码错误,请核对！' }])
     expect(mounted.fakes.dialer.calls).toEqual([])
@@ -147,7 +131,7 @@ describe('cancel ("取消订单")', () => {
   it('sends an empty reason too, and a refusal closes the dialog with "取消订单失败" and no reload', async () => {
     answerWith({ getPSOrderList: [deliveryOrder()], canclePSOrder: { retCode: 0, retMsg: 'no' } })
     const mounted = await mountPage(OrderWait)
-    await button(mounted, '取消订单').trigger('click')
+    await cardButton(mounted, '取消订单').trigger('click')
     await confirmButton(mounted).trigger('click')
     await flushPromises()
     expect(requestsTo('canclePSOrder')[0].param).toBe(cancelRecordText({}, ''))
@@ -229,7 +213,7 @@ describe('waiting list cards', () => {
     expect(card.find('.order-line').text()).toContain('2 桶')
     expect(card.findAll('.order-card__actions button').map((b) => b.text())).toEqual(['呼叫经销商', '取消订单', '催 单'])
 
-    await button(mounted, '取消订单').trigger('click')
+    await cardButton(mounted, '取消订单').trigger('click')
     expect(mounted.fakes.navigation.calls).toEqual([])
     await card.trigger('click')
     const [call] = mounted.fakes.navigation.calls
@@ -245,7 +229,7 @@ describe('an answer without a body (null)', () => {
   ])('"%s" reads it as nothing found or refused instead of failing', async (label, answers, toast, modal) => {
     answerWith({ getPSOrderList: [deliveryOrder()], ...answers })
     const mounted = await mountPage(OrderWait)
-    await button(mounted, label).trigger('click')
+    await cardButton(mounted, label).trigger('click')
     await flushPromises()
     if (toast) expect(mounted.fakes.feedback.toasts()).toContain(toast)
     if (modal) expect(mounted.fakes.feedback.modals().map((m) => m.content)).toEqual([modal])
