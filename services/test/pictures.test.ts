@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { acceptsByName, preferredByName } from '../src/util/accept.ts'
+import { preferredByName } from '../src/util/accept.ts'
 import { buildPictureHost } from '../src/services.ts'
 import { settings } from './helpers.ts'
 
@@ -108,7 +108,7 @@ describe('the committed pictures', () => {
   })
 })
 
-describe('acceptsByName', () => {
+describe('preferredByName, of WebP alone', () => {
   it.each([
     [CHROMIUM_IMAGE_ACCEPT, true],
     ['image/webp,*/*', true],
@@ -118,7 +118,7 @@ describe('acceptsByName', () => {
     ['image/webpx', false],
     ['', false],
   ])('reads "%s" as taking WebP: %s', (accept, takes) => {
-    expect(acceptsByName(accept, 'image/webp')).toBe(takes)
+    expect(preferredByName(accept, ['image/webp'])).toBe(takes ? 'image/webp' : undefined)
   })
 })
 

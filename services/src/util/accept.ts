@@ -14,11 +14,6 @@ function qualityByName(accept: string, mediaType: string): number {
   return quality
 }
 
-/** Whether an Accept header names `mediaType` itself with a non-zero quality. */
-export function acceptsByName(accept: string | undefined, mediaType: string): boolean {
-  return !!accept && qualityByName(accept, mediaType) > 0
-}
-
 /**
  * Of `mediaTypes`, in the server's order of preference, the one the Accept header names with the
  * highest quality (the earlier one of equal qualities); undefined where it names none of them.
