@@ -319,3 +319,11 @@ export function seedIfEmpty(context: ServiceContext): boolean {
   })()
   return true
 }
+
+/**
+ * The demo data of a database just created, except in production: a production database holds only what
+ * its customers put in it (a demonstration seeds with `npm run seed`).
+ */
+export function seedNewDatabase(context: ServiceContext, created: boolean): void {
+  if (created && context.settings.standinMode !== 'production') seedIfEmpty(context)
+}

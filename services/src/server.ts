@@ -20,7 +20,7 @@ const stack = await startStack({
 console.log(`stand-in services (${settings.standinMode}), database ${databaseFile(settings)}`)
 for (const line of stack.listening) console.log(`  ${line}`)
 if (process.env.APP_DIST) console.log(`\nThe app: http://${settings.bindHost}:${settings.appPort}/`)
-console.log(`Demo sign-in: phone ${DEMO_LOGIN.phone}, password ${DEMO_LOGIN.password}`)
+if (settings.standinMode !== 'production') console.log(`Demo sign-in: phone ${DEMO_LOGIN.phone}, password ${DEMO_LOGIN.password}`)
 
 let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { PICTURES_PORT, WEB_PORT, type Settings } from '../../config/settings.ts'
 import { SERVICES } from '../../config/wire.ts'
+import { placeholderSecrets } from '../../config/production-secrets.ts'
 import { createContext, type ServiceContext } from './domain/context.ts'
 import { openDataFile, type Db } from './db/database.ts'
-import { addGeneratedOrders, createAddress, createCustomer, DEMO_KHID, DEMO_LOGIN, seedIfEmpty, type NewCustomerOptions } from './seed.ts'
+import { addGeneratedOrders, createAddress, createCustomer, DEMO_KHID, DEMO_LOGIN, seedNewDatabase, type NewCustomerOptions } from './seed.ts'
 import { buildAppHost, buildPayService, buildPictureHost, buildShopService, buildSmsService, buildUserService, buildWebHost } from './services.ts'
 import { StationConsole } from './station.ts'
 import { dataPath } from './util/data-dir.ts'
@@ -54,13 +55,22 @@ export function seedHelpers(context: ServiceContext): SeedHelpers {
   }
 }
 
-/** Opens the database (seeding one it just created) and starts every listener of the stand-in services on the bind host. */
+/** Settings the services do not start on: each line names one. */
+export class SettingsRefused extends Error {}
+
+/**
+ * Opens the database (seeding one it just created with the demo data, except in production) and starts
+ * every listener of the stand-in services on the bind host. Production refuses to start on a
+ * development placeholder secret.
+ */
 export async function startStack(options: StackOptions): Promise<Stack> {
   const { settings } = options
+  const placeholders = placeholderSecrets(settings)
+  if (placeholders.length > 0) throw new SettingsRefused(placeholders.join('\n'))
   const clock = options.clock ?? systemClock
   const { db, created } = openDataFile(options.database ?? databaseFile(settings))
   const context = createContext(db, settings, clock)
-  if (created) seedIfEmpty(context)
+  seedNewDatabase(context, created)
   const serviceOptions = { clock, logRequests: options.logRequests }
   const listeners: [string, number, () => Promise<FastifyInstance>][] = [
     ['user', SERVICES.user.port, () => buildUserService(db, settings, serviceOptions)],

@@ -2,7 +2,7 @@
 import { loadSettings } from '../../config/settings.ts'
 import { createContext } from './domain/context.ts'
 import { DatabaseRefused, openDataFile } from './db/database.ts'
-import { seedIfEmpty } from './seed.ts'
+import { seedNewDatabase } from './seed.ts'
 import { databaseFile } from './stack.ts'
 import { StationConsole, stationOrderLine, type StationResult } from './station.ts'
 import { terminalText } from './util/terminal-text.ts'
@@ -30,7 +30,7 @@ function run(args: string[]): number {
   const { db, created } = opened
   try {
     const context = createContext(db, settings)
-    if (created) seedIfEmpty(context)
+    seedNewDatabase(context, created)
     const station = new StationConsole(context)
     if (command === 'list' && rest.length === 0) {
       for (const order of station.list(100)) console.log(stationOrderLine(order))

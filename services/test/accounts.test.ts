@@ -117,6 +117,30 @@ describe('registration and sign-in', () => {
   })
 })
 
+describe('passwords with control characters', () => {
+  const CONTROL = '密码不能包含控制字符'
+  const reset = (phone: string, code: string, password: string) =>
+    api.user.postJson<WriteAnswer>(segmentsUrl('/tidrauser/khlogrestpw/', phone, code, password))
+
+  it.each([['a trailing NUL', '123456\0'], ['a tab', '123\t456'], ['a line break', '123456\n'], ['an escape', '\u001b123456'],
+    ['a delete', '123456\u007f'], ['a C1 control', '123456\u0085']])('refuses %s at registration, reset and sign-in', async (_case, password) => {
+    await verifyPhone('13700000031')
+    expect(await addKHInfo(registration('13700000031', password))).toEqual({ retCode: 0, retMsg: CONTROL })
+    fixture.clock.advance(61 * 1000)
+    await requestCode('13800000000')
+    expect(await reset('13800000000', sentCode('13800000000'), password)).toEqual({ retCode: 0, retMsg: CONTROL })
+    expect(await login('13800000000', password)).toEqual({ retCode: 0, retMsg: CONTROL })
+    expect(await revalidate('13800000000', password)).toEqual([])
+    // the refused reset spent no code
+    expect(await reset('13800000000', sentCode('13800000000'), 'new-pw 1')).toMatchObject({ retCode: 1 })
+  })
+
+  it('takes spaces and characters outside ASCII, which are no control characters', async () => {
+    expect(await register(registration('13700000032', ' 密码 pw ü '))).toMatchObject({ retCode: 1 })
+    expect(await login('13700000032', ' 密码 pw ü ')).toMatchObject({ retCode: 1 })
+  })
+})
+
 describe('profile', () => {
   it('changes name and contact phone but never the password', async () => {
     const shown = await api.user.getJson<Customer>('/tidrauser/khmodel/100001')

@@ -51,6 +51,23 @@ describe('the database file at start', () => {
       db.pragma('user_version = 999')
       db.close()
     }, 'newer than this program'],
+    ['a database of another program', (file: string) => {
+      rmSync(file)
+      const db = new Database(file)
+      db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)')
+      db.pragma('user_version = 3')
+      db.close()
+    }, 'holds no schema of these services (schema version 3 without table '],
+    ['our database with a table dropped', (file: string) => {
+      const db = new Database(file)
+      db.exec('DROP TABLE payment_notifications')
+      db.close()
+    }, 'without table payment_notifications)'],
+    ['our database with a column dropped', (file: string) => {
+      const db = new Database(file)
+      db.exec('DROP INDEX customers_wx; ALTER TABLE customers DROP COLUMN wx_open_id')
+      db.close()
+    }, 'without column customers.wx_open_id)'],
   ])('refuses %s with a message naming the file, leaving it as it was', (_case, spoil, reason) => {
     const file = storedDatabase()
     spoil(file)

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { MIGRATIONS } from './schema.ts'
+import { missingSchema } from './schema-check.ts'
 
 export type Db = Database.Database
 
@@ -20,8 +21,9 @@ export function openDatabase(file: string): Db {
 }
 
 /**
- * Opens the database file. A file that exists already must pass SQLite's quick check and carry a schema
- * version of this program (an empty file has none); otherwise it is refused, and left as it was.
+ * Opens the database file. A file that exists already must pass SQLite's quick check, carry a schema
+ * version of this program (an empty file has none) and hold every table and column of that version;
+ * otherwise it is refused, and left as it was.
  */
 export function openDataFile(file: string): OpenedDatabase {
   const created = file === ':memory:' || !existsSync(file)
@@ -37,7 +39,7 @@ export function openDataFile(file: string): OpenedDatabase {
   } catch (error) {
     db?.close()
     const reason = error instanceof DatabaseRefused ? error.message : `cannot be read (${error instanceof Error ? error.message : String(error)})`
-    throw new DatabaseRefused(`database ${file} ${reason}; the services do not start on it. Restore it from a backup, or move it away to start with new demo data.`)
+    throw new DatabaseRefused(`database ${file} ${reason}; the services do not start on it. Restore it from a backup, or move it away to start with a new one.`)
   }
 }
 
@@ -54,13 +56,13 @@ function checkStored(db: Db): void {
   if (problems !== 'ok') throw new DatabaseRefused(`is damaged (quick check: ${problems.split('\n').slice(0, 3).join(' ')})`)
   const version = db.pragma('user_version', { simple: true }) as number
   if (version === 0) throw new DatabaseRefused('holds no schema of these services (schema version 0)')
+  if (version > MIGRATIONS.length) throw new DatabaseRefused(`has schema version ${version}, newer than this program (${MIGRATIONS.length})`)
+  const missing = missingSchema(db, version)
+  if (missing) throw new DatabaseRefused(`holds no schema of these services (schema version ${version} without ${missing})`)
 }
 
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number
-  if (current > MIGRATIONS.length) {
-    throw new DatabaseRefused(`has schema version ${current}, newer than this program (${MIGRATIONS.length})`)
-  }
   for (let version = current; version < MIGRATIONS.length; version += 1) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version])

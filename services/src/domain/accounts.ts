@@ -6,7 +6,7 @@ import type { ServiceContext } from './context.ts'
 import { customerRecord, type CustomerRow } from '../repositories/customers.ts'
 import { formatDateTime } from '../util/time.ts'
 import { recordProof, takeProofs } from './login-proofs.ts'
-import { hashPassword, matchesLogin, unusableHash } from './passwords.ts'
+import { hashPassword, hasControlCharacters, matchesLogin, PASSWORD_CONTROL_CHARACTERS, unusableHash } from './passwords.ts'
 import { TOO_FREQUENT } from './rate-limits.ts'
 import { spendCode, takePhoneVerification } from './sms.ts'
 
@@ -22,7 +22,7 @@ type Proof = 'proved' | 'refused' | 'limited'
  */
 async function proves(context: ServiceContext, client: string, customer: CustomerRow, given: string): Promise<Proof> {
   if (context.limits.reached('failedSignIn', client, customer.login_name)) return 'limited'
-  if (given !== '' && (await matchesLogin(given, customer.password_hash))) return 'proved'
+  if (given !== '' && !hasControlCharacters(given) && (await matchesLogin(given, customer.password_hash))) return 'proved'
   context.limits.record('failedSignIn', client, customer.login_name)
   return 'refused'
 }
@@ -53,6 +53,7 @@ export async function registerCustomer(context: ServiceContext, record: RecordRe
   const password = record.text('loginPassword', MAX_PASSWORD)
   if (!LOGIN_NAME.test(loginName)) return refused('登录名应为手机号')
   if (password === '') return refused('密码不能为空')
+  if (hasControlCharacters(password)) return refused(PASSWORD_CONTROL_CHARACTERS)
   const fields = {
     khname: record.optionalText('khname', FIELD_LIMITS.customerName) || loginName,
     khtype: record.optionalText('khtype', 20) || '个人',
@@ -80,6 +81,7 @@ export async function registerCustomer(context: ServiceContext, record: RecordRe
  * client's next lookup of the customer then carries the credential.
  */
 export async function logIn(context: ServiceContext, client: string, loginName: string, password: string): Promise<WriteAnswer> {
+  if (hasControlCharacters(password)) return refused(PASSWORD_CONTROL_CHARACTERS)
   if (context.limits.reached('failedSignIn', client, loginName)) return refused(TOO_FREQUENT)
   const customer = context.customers.activeByLoginName(loginName)
   const proof = customer ? await proves(context, client, customer, password) : 'refused'
@@ -140,6 +142,7 @@ export async function deleteCustomer(context: ServiceContext, client: string, kh
 export async function resetPassword(context: ServiceContext, client: string, phone: string, code: string, password: string): Promise<WriteAnswer> {
   if (password.trim() === '') return refused('新密码不能为空')
   if (password.length > MAX_PASSWORD) return refused('新密码太长')
+  if (hasControlCharacters(password)) return refused(PASSWORD_CONTROL_CHARACTERS)
   const customer = context.customers.activeByLoginName(phone)
   if (!customer) return refused('该手机号未注册')
   const codeRefusal = spendCode(context, client, phone, code)

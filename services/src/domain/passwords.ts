@@ -1,6 +1,13 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { isCredentialFor } from '../repositories/credentials.ts'
 
+/** A password never holds a control character: a trailing NUL, a tab or a line break is a fault of the sender, not part of a password. */
+export const PASSWORD_CONTROL_CHARACTERS = '密码不能包含控制字符'
+
+export function hasControlCharacters(password: string): boolean {
+  return /\p{Cc}/u.test(password)
+}
+
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const KEY_LENGTH = 32
 
