@@ -1,6 +1,8 @@
 // Checks that imports run one way through the layers that the folder names show, with no circle,
 // and that our own component files are named in PascalCase (page files keep their routes' names).
-// App: platform → store / util / common → components → pages (a page area imports no other area).
+// App: util and common/records are leaves (they import nothing of the app but themselves) →
+// platform → store → common/page-contracts beside common/server (neither imports the other) →
+// version-check → components → pages (a page area imports no other area).
 // Services: http → routes → domain → repositories → clause / db, the way a request runs, with util,
 // wire (answers and sent records) and config below all.
 // A module may import its own layer and the layers below; the top-level files compose everything.
@@ -10,25 +12,36 @@ import { ROOT } from './common.mjs'
 
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|(?:^|\n)\s*import\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
 
-/** Layer rank of a module by its path under the workspace root; higher layers may import lower ones. */
+/**
+ * Layer of a module by its path under the workspace root: its rank (higher layers may import lower
+ * ones), its group, whether it is a leaf (it imports only its own group and config) and whether it
+ * stands apart (it imports no other group of its rank, nor they it).
+ */
 const LAYERS = [
-  { root: 'config/', rank: () => 0 },
+  { root: 'config/', layer: () => ({ rank: 0, group: 'config' }) },
   {
     root: 'app/src/',
-    rank(rest) {
-      const top = rest.split('/')[0]
-      if (['settings.ts', 'settings-build.ts', 'env.d.ts', 'static'].includes(top)) return 0
-      const ranks = { platform: 1, store: 2, util: 2, common: 2, components: 3, pages: 4 }
-      return ranks[top] ?? 5
+    layer(rest) {
+      const [top, sub] = rest.split('/')
+      if (['settings.ts', 'settings-build.ts', 'env.d.ts', 'static'].includes(top)) return { rank: 0, group: 'settings' }
+      if (top === 'util') return { rank: 1, group: 'util', leaf: true }
+      if (top === 'common') {
+        if (sub === 'records') return { rank: 1, group: 'records', leaf: true }
+        if (sub === 'page-contracts') return { rank: 4, group: 'page-contracts', apart: true }
+        // server access: the request layer and everything that asks the services
+        return { rank: 4, group: 'server', apart: true }
+      }
+      const ranks = { platform: 2, store: 3, 'version-check': 5, components: 6, pages: 7 }
+      return { rank: ranks[top] ?? 8, group: top }
     },
   },
   {
     root: 'services/src/',
-    rank(rest) {
+    layer(rest) {
       const top = rest.split('/')[0]
       // wire: the answer and sent-record vocabulary; wechat: the stand-in of an outside system, beside the tables
       const ranks = { util: 1, wire: 1, clause: 2, db: 2, repositories: 3, wechat: 3, domain: 4, routes: 5, http: 6 }
-      return ranks[top] ?? 7
+      return { rank: ranks[top] ?? 7, group: `services/${top}` }
     },
   },
 ]
@@ -36,7 +49,10 @@ const LAYERS = [
 function layerOf(file) {
   const relative = path.relative(ROOT, file).split(path.sep).join('/')
   for (const layer of LAYERS) {
-    if (relative.startsWith(layer.root)) return { relative, rest: relative.slice(layer.root.length), rank: layer.rank(relative.slice(layer.root.length)) }
+    if (relative.startsWith(layer.root)) {
+      const rest = relative.slice(layer.root.length)
+      return { relative, rest, ...layer.layer(rest) }
+    }
   }
   return undefined
 }
@@ -80,6 +96,8 @@ for (const file of files) {
     if (!from || !to) continue
     if (to.relative.includes('/test-support/')) problems.push(`${from.relative} imports the test kit ${to.relative}`)
     if (to.rank > from.rank) problems.push(`${from.relative} imports ${to.relative} from a layer above it`)
+    else if (to.rank === from.rank && to.group !== from.group && (to.apart || from.apart)) problems.push(`${from.relative} imports ${to.relative} of a layer beside it`)
+    if (from.leaf && to.group !== from.group && to.group !== 'config') problems.push(`${from.relative} imports ${to.relative}, but ${from.group} is a leaf`)
     const [fromTop, fromArea] = from.rest.split('/')
     const [toTop, toArea] = to.rest.split('/')
     if (from.relative.startsWith('app/') && fromTop === 'pages' && toTop === 'pages' && fromArea !== toArea) {
@@ -90,7 +108,7 @@ for (const file of files) {
 }
 
 // Component files: every .vue file of the app that is not a page of the route table.
-const routes = new Set([...readFileSync(path.join(ROOT, 'app/src/common/app-routes.ts'), 'utf8').matchAll(/\['(pages\/[^']+)'/g)].map((match) => match[1]))
+const routes = new Set([...readFileSync(path.join(ROOT, 'app/src/common/page-contracts/app-routes.ts'), 'utf8').matchAll(/\['(pages\/[^']+)'/g)].map((match) => match[1]))
 for (const file of files.filter((name) => name.endsWith('.vue'))) {
   const relative = path.relative(path.join(ROOT, 'app/src'), file).split(path.sep).join('/')
   const route = relative.replace(/\.vue$/, '').replace(/\/index$/, '')

@@ -1,5 +1,5 @@
 import { loadSettings } from '../../config/settings.ts'
-import { ENTRY_ROUTE, LOGIN_ROUTE } from '../src/common/app-routes.ts'
+import { ENTRY_ROUTE, LOGIN_ROUTE } from '../src/common/page-contracts/app-routes.ts'
 import { sessionStorageKey } from '../src/store/session-storage-key.ts'
 import { ENTRY_PAGE_PRELOAD_ID, FIRST_PAGE_PRELOAD_ID } from './first-page-preload.ts'
 import { entryBannerUrl } from './entry-banner.ts'

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { FrameConfig, PageDefinition } from '@/platform/page-table.ts'
 import EmptyPage from '@/platform/host/EmptyPage.vue'
-import { ENTRY_ROUTE, HOME_TAB_ROUTE, ORDER_TAB_ROUTE, PAGE_ROWS, type PageRow } from '@/common/app-routes.ts'
+import { ENTRY_ROUTE, HOME_TAB_ROUTE, ORDER_TAB_ROUTE, PAGE_ROWS, type PageRow } from '@/common/page-contracts/app-routes.ts'
 import orderingWater from '@/static/ordering-water.png'
 import orderingWaterWebp from '@/static/ordering-water.webp'
 import orderingWaterActive from '@/static/ordering-water-icon.png'

@@ -1,6 +1,6 @@
 import { platform } from '@/platform/services.ts'
-import { checkUpdate } from '@/util/check-update.ts'
-import { listenForRequestedTab } from '@/common/requested-tab.ts'
+import { checkUpdate } from '@/version-check/check-update.ts'
+import { listenForRequestedTab } from '@/common/page-contracts/requested-tab.ts'
 
 /**
  * The app object's launch hook: refresh the device information (no version request, no re-validation),

@@ -1,4 +1,4 @@
-import { ENTRY_ROUTE, LOGIN_ROUTE } from './common/app-routes.ts'
+import { ENTRY_ROUTE, LOGIN_ROUTE } from './common/page-contracts/app-routes.ts'
 import { parsePageUrl } from './platform/page-params.ts'
 import type { PageDefinition } from './platform/page-table.ts'
 

@@ -1,5 +1,5 @@
 import { appSettings } from './settings.ts'
-import { weChatStandinBase } from './common/endpoints.ts'
+import { weChatStandinBase } from './common/server/endpoints.ts'
 import type { KeyValueStorage } from './platform/device/storage.ts'
 import type { PageStack } from './platform/navigation/page-stack.ts'
 import { createUnavailableWeChat, type WeChatBridge } from './platform/wechat/bridge.ts'

@@ -3,10 +3,10 @@ import { createHash } from 'node:crypto'
 import { appSettings } from '@/settings.ts'
 import { platform } from '@/platform/services.ts'
 import type { FakePlatform } from '@/platform/fake-platform.ts'
-import { CanBackPress, loadingCount } from '@/util/loading.ts'
+import { CanBackPress, loadingCount } from '@/common/server/loading.ts'
 import { FAILURE_TOAST, LOADING_RELEASE_MS, RequestClient, isDone, signingHeaders } from './http.interceptor.ts'
-import { clauseUrl, segmentsUrl } from './endpoints.ts'
-import { digits, text, where } from './filter-clause.ts'
+import { clauseUrl, segmentsUrl } from './server/endpoints.ts'
+import { digits, text, where } from './server/filter-clause.ts'
 
 const md5 = (value: string) => createHash('md5').update(value, 'utf8').digest('hex')
 const fakes = () => platform() as FakePlatform

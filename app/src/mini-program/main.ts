@@ -7,8 +7,8 @@ import type { Navigation } from '@/platform/navigation/navigation.ts'
 import { parsePageUrl } from '@/platform/page-params.ts'
 import { createUnavailableWeChat } from '@/platform/wechat/bridge.ts'
 import { createMiniProgramStandin } from '@/platform/wechat/mini-program-wechat.ts'
-import { weChatStandinBase } from '@/common/endpoints.ts'
-import { readPaymentQuery } from '@/common/payment-pages.ts'
+import { weChatStandinBase } from '@/common/server/endpoints.ts'
+import { readPaymentQuery } from '@/common/page-contracts/payment-pages.ts'
 import MiniPayment from './MiniPayment.vue'
 
 // The payment mini program has one page and no page stack: navigating is not one of its ways out.

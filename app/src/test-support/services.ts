@@ -1,4 +1,4 @@
-import { EndpointTable, type EndpointKey } from '@/common/endpoints.ts'
+import { EndpointTable, type EndpointKey } from '@/common/server/endpoints.ts'
 import type { HttpRequest, HttpResponse } from '@/platform/device/http.ts'
 import { platform } from '@/platform/services.ts'
 import type { FakePlatform } from '@/platform/fake-platform.ts'

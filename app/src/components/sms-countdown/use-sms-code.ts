@@ -1,8 +1,8 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { feedback } from '@/platform/services.ts'
 import type { WriteAnswer } from '@/common/http.interceptor.ts'
-import { usePageRequests } from '@/common/page-requests.ts'
-import { recordUrl } from '@/common/endpoints.ts'
+import { usePageRequests } from '@/common/server/page-requests.ts'
+import { recordUrl } from '@/common/server/endpoints.ts'
 import { NO_CODE_SENT, smsCodeRequest } from './sms-code-request.ts'
 import { useCountdown } from './use-countdown.ts'
 

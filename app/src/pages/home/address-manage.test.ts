@@ -5,7 +5,7 @@ import { answerWith, requestsTo, pageCalls } from '@/test-support/services.ts'
 import { addressRecord } from '@/test-support/records.ts'
 import { parsePageUrl } from '@/platform/page-params.ts'
 import { session, store } from '@/store/session-store.ts'
-import { pageEvents } from '@/common/page-events.ts'
+import { pageEvents } from '@/common/page-contracts/page-events.ts'
 import type { AddressRecord } from '@/common/records/address.ts'
 import AddressManage from './address-manage.vue'
 

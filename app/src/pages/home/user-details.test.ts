@@ -4,7 +4,7 @@ import { answerWith, sentRequests } from '@/test-support/services.ts'
 import { customer } from '@/test-support/records.ts'
 import { parsePageUrl } from '@/platform/page-params.ts'
 import { storeForThisRun } from '@/store/session-store.ts'
-import { readUserModifyQuery } from '@/common/account-pages.ts'
+import { readUserModifyQuery } from '@/common/page-contracts/account-pages.ts'
 import UserDetails from './user-details.vue'
 
 describe('profile page', () => {

@@ -4,7 +4,7 @@ import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { customer } from '@/test-support/records.ts'
 import { typeInto } from '@/test-support/interaction.ts'
-import { openUserModify } from '@/common/account-pages.ts'
+import { openUserModify } from '@/common/page-contracts/account-pages.ts'
 import { session, storeForThisRun } from '@/store/session-store.ts'
 import UserModify from './user-modify.vue'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { pageEvents } from '@/common/page-events.ts'
+import { pageEvents } from '@/common/page-contracts/page-events.ts'
 import type { AddressRecord } from '@/common/records/address.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'

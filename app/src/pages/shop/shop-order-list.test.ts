@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { pageEvents } from '@/common/page-events.ts'
+import { pageEvents } from '@/common/page-contracts/page-events.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { cancelWith, cardButton } from '@/test-support/order-cards.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'

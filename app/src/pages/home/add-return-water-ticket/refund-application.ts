@@ -1,4 +1,4 @@
-import { segmentsUrl } from '@/common/endpoints.ts'
+import { segmentsUrl } from '@/common/server/endpoints.ts'
 import { session } from '@/store/session-store.ts'
 
 /** The reason the shop service records with a prepaid refund application. */

@@ -16,7 +16,7 @@ import myComments from '@/static/my-comments.png'
 import myCommentsWebp from '@/static/my-comments.webp'
 import modifyPassword from '@/static/modify-password.png'
 import modifyPasswordWebp from '@/static/modify-password.webp'
-import type { AppRoute } from '@/common/app-routes.ts'
+import type { AppRoute } from '@/common/page-contracts/app-routes.ts'
 
 /** An order shortcut either selects a list of the order tab page or opens a page. */
 type MenuTarget = { tab: 0 | 1 | 2 } | { route: AppRoute }

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
-import { clauseUrl } from '@/common/endpoints.ts'
-import { orderListClause, type OrderListKind } from '@/common/delivery-order-queries.ts'
+import { clauseUrl } from '@/common/server/endpoints.ts'
+import { orderListClause, type OrderListKind } from '@/common/server/delivery-order-queries.ts'
 import type { DeliveryOrder } from '@/common/records/delivery-order.ts'
-import { useLatestList } from '@/common/use-latest-list.ts'
+import { useLatestList } from '@/common/server/use-latest-list.ts'
 import { feedback } from '@/platform/services.ts'
 
 interface TabOrderListOptions {

@@ -1,6 +1,6 @@
 import { cheng, jia } from '@/util/decimal.ts'
 import type { PageUrl } from '@/platform/page-table.ts'
-import { DELIVERY_PAY_SOURCE, paymentCompletedUrl, paymentUrl, prepaidPaymentUrl } from '@/common/payment-pages.ts'
+import { DELIVERY_PAY_SOURCE, paymentCompletedUrl, paymentUrl, prepaidPaymentUrl } from '@/common/page-contracts/payment-pages.ts'
 import type { OrderDraft, OrderDraftLine } from '@/common/records/order-draft.ts'
 import type { OrderSubmission, OrderSubmissionHeader, OrderSubmissionLine } from '@/common/records/order-submission.ts'
 import type { AddressRecord } from '@/common/records/address.ts'

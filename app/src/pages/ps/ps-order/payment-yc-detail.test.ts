@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { pageEvents } from '@/common/page-events.ts'
+import { pageEvents } from '@/common/page-contracts/page-events.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { tap } from '@/test-support/interaction.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'

@@ -1,6 +1,6 @@
 import { navigation } from '@/platform/services.ts'
 import { pageUrl, readRecordParam, recordParam, type PageQuery } from '@/platform/page-params.ts'
-import type { AppRoute } from '@/common/app-routes.ts'
+import type { AppRoute } from '@/common/page-contracts/app-routes.ts'
 import type { ProductRow } from './prepaid-tickets.ts'
 
 const TICKET_CHOICE_ROUTE: AppRoute = 'pages/ps/ps-order/payment-yc-detail'

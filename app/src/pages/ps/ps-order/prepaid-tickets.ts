@@ -1,4 +1,4 @@
-import type { PrepaidOrderLine } from '@/common/payment-pages.ts'
+import type { PrepaidOrderLine } from '@/common/page-contracts/payment-pages.ts'
 import type { TicketSummary } from '@/common/records/ticket-summary.ts'
 
 /** One line of the order being paid with tickets, and how many tickets were chosen for it so far. */

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
-import { clauseUrl } from '@/common/endpoints.ts'
+import { clauseUrl } from '@/common/server/endpoints.ts'
 import type { ShopOrder } from '@/common/records/shop-order.ts'
-import { shopOrderListClause, type ShopOrderListKind } from '@/common/shop-queries.ts'
-import { useLatestList } from '@/common/use-latest-list.ts'
+import { shopOrderListClause, type ShopOrderListKind } from '@/common/server/shop-queries.ts'
+import { useLatestList } from '@/common/server/use-latest-list.ts'
 
 /**
  * One list of the shop order page: loads when created. An empty answer leaves the list as it was,

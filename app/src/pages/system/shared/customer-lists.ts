@@ -1,5 +1,5 @@
-import { clauseUrl, type ClauseUrl } from '@/common/endpoints.ts'
-import { digits, text, where } from '@/common/filter-clause.ts'
+import { clauseUrl, type ClauseUrl } from '@/common/server/endpoints.ts'
+import { digits, text, where } from '@/common/server/filter-clause.ts'
 
 /** Active, not deleted customers with this phone as first contact phone. */
 export function customersByPhone(phone: string): ClauseUrl {

@@ -2,9 +2,9 @@ import { ref } from 'vue'
 import { feedback, navigation } from '@/platform/services.ts'
 import { usePageTimer } from '@/platform/page-timer.ts'
 import type { PaymentAnswer } from '@/common/http.interceptor.ts'
-import { usePageRequests } from '@/common/page-requests.ts'
-import { plainUrl } from '@/common/endpoints.ts'
-import { paidOrderCompletedUrl, type PaymentQuery } from '@/common/payment-pages.ts'
+import { usePageRequests } from '@/common/server/page-requests.ts'
+import { plainUrl } from '@/common/server/endpoints.ts'
+import { paidOrderCompletedUrl, type PaymentQuery } from '@/common/page-contracts/payment-pages.ts'
 import type { PayStateData } from '@/common/records/payment.ts'
 
 export const CONFIRM_INTERVAL_MS = 1000

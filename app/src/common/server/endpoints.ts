@@ -1,5 +1,5 @@
 import { appSettings } from '@/settings.ts'
-import { SERVICES, type ServiceName } from '../../../config/wire.ts'
+import { SERVICES, type ServiceName } from '../../../../config/wire.ts'
 import type { FilterClause } from './filter-clause.ts'
 
 /** key: [service, path up to where the parameter starts] */

@@ -1,5 +1,5 @@
-import type { DeliveryOrder } from './records/delivery-order.ts'
-import type { ShopOrder } from './records/shop-order.ts'
+import type { DeliveryOrder } from '../records/delivery-order.ts'
+import type { ShopOrder } from '../records/shop-order.ts'
 import type { AppRoute } from './app-routes.ts'
 import { navigation } from '@/platform/services.ts'
 import { isRecordValue, pageUrl, readRecordParam, recordParam, type PageQuery } from '@/platform/page-params.ts'

@@ -1,5 +1,5 @@
 import { digits, text, where, type FilterClause } from './filter-clause.ts'
-import type { OweRecord } from './records/owe.ts'
+import type { OweRecord } from '../records/owe.ts'
 import { session } from '@/store/session-store.ts'
 
 /** The purchase may still be returned; every ticket list takes only these. */

@@ -1,5 +1,5 @@
 import { createEventBus } from '@/platform/event-bus.ts'
-import type { AddressRecord } from './records/address.ts'
+import type { AddressRecord } from '../records/address.ts'
 
 /** The app-wide page events and their payloads. */
 export interface PageEvents {

@@ -1,15 +1,15 @@
 import { appSettings } from '@/settings.ts'
 import { feedback, navigation, platform } from '@/platform/services.ts'
 import { fileExtension } from '@/platform/device/runtime.ts'
-import { EndpointTable, clauseUrl } from '@/common/endpoints.ts'
+import { EndpointTable, clauseUrl } from '@/common/server/endpoints.ts'
 import { RequestClient } from '@/common/http.interceptor.ts'
-import { text, where } from '@/common/filter-clause.ts'
-import { openUpdateDialog } from '@/common/auto-updater/open-update-dialog.ts'
+import { text, where } from '@/common/server/filter-clause.ts'
+import { openUpdateDialog } from '@/version-check/open-update-dialog.ts'
 import { clearStoredLogin, session, store, type SystemInfo } from '@/store/session-store.ts'
 import type { CustomerRecord } from '@/common/records/customer.ts'
 import { GetSystemInfo } from './system-info.ts'
-import { hex_md5 } from './md5.ts'
-import { LOGIN_ROUTE } from '@/common/app-routes.ts'
+import { hex_md5 } from '@/util/md5.ts'
+import { LOGIN_ROUTE } from '@/common/page-contracts/app-routes.ts'
 
 /** What checkUpdate reads of the page (or the app object) that calls it. */
 interface UpdateCaller {

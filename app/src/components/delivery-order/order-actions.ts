@@ -1,14 +1,14 @@
 import Decimal from 'decimal.js'
-import { clauseUrl, plainUrl, recordUrl } from '@/common/endpoints.ts'
-import { text, where } from '@/common/filter-clause.ts'
+import { clauseUrl, plainUrl, recordUrl } from '@/common/server/endpoints.ts'
+import { text, where } from '@/common/server/filter-clause.ts'
 import { type PaymentAnswer, type WriteAnswer, isDone } from '@/common/http.interceptor.ts'
-import { usePageRequests, type PageRequests } from '@/common/page-requests.ts'
+import { usePageRequests, type PageRequests } from '@/common/server/page-requests.ts'
 import type { DeliveryOrderHeader } from '@/common/records/delivery-order.ts'
 import { feedback, navigation, platform } from '@/platform/services.ts'
 import { usePageTimer, type PageTimer } from '@/platform/page-timer.ts'
 import { session } from '@/store/session-store.ts'
 import { countDown } from '@/util/date.ts'
-import { ENTRY_ROUTE, type AppRoute } from '@/common/app-routes.ts'
+import { ENTRY_ROUTE, type AppRoute } from '@/common/page-contracts/app-routes.ts'
 
 /** Minutes after the booked time from which an order may be urged. */
 const URGE_WAIT_MINUTES = 120

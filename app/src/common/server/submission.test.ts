@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { clauseUrl } from '@/common/endpoints.ts'
-import { digits, where } from '@/common/filter-clause.ts'
+import { clauseUrl } from '@/common/server/endpoints.ts'
+import { digits, where } from '@/common/server/filter-clause.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { useSubmission } from './submission.ts'
 

@@ -1,4 +1,4 @@
-import type { CustomerRecord } from './records/customer.ts'
+import type { CustomerRecord } from '../records/customer.ts'
 import type { AppRoute } from './app-routes.ts'
 import { navigation } from '@/platform/services.ts'
 import { pageUrl, recordParam, type PageQuery } from '@/platform/page-params.ts'

@@ -1,5 +1,5 @@
-import { usePageRequests } from '@/common/page-requests.ts'
-import type { ClauseUrl } from '@/common/endpoints.ts'
+import { usePageRequests } from '@/common/server/page-requests.ts'
+import type { ClauseUrl } from '@/common/server/endpoints.ts'
 
 /**
  * A form's submission, one at a time: while a request it sent is out, or after it succeeded (the

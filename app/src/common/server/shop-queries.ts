@@ -1,4 +1,4 @@
-import { column, digits, text, where, type FilterClause } from '@/common/filter-clause.ts'
+import { column, digits, text, where, type FilterClause } from '@/common/server/filter-clause.ts'
 import { session } from '@/store/session-store.ts'
 
 /** The price list id of "no address chosen": no prices can be offered. */

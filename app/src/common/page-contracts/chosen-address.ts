@@ -1,5 +1,5 @@
 import { store } from '@/store/session-store.ts'
-import type { AddressRecord } from './records/address.ts'
+import type { AddressRecord } from '../records/address.ts'
 
 /** Keeps the address chosen for ordering in the session, member by member in the order the shop pages expect. */
 export function storeChosenAddress(record: AddressRecord): void {

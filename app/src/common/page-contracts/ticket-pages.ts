@@ -1,8 +1,8 @@
 import { navigation } from '@/platform/services.ts'
 import { pageUrl, readRecordParam, recordParam, type PageQuery } from '@/platform/page-params.ts'
 import type { AppRoute } from './app-routes.ts'
-import type { OweRecord } from './records/owe.ts'
-import type { TicketSummary } from './records/ticket-summary.ts'
+import type { OweRecord } from '../records/owe.ts'
+import type { TicketSummary } from '../records/ticket-summary.ts'
 
 const SHOP_HOME_ROUTE: AppRoute = 'pages/shop/ShopMain/shop'
 const REFUND_REQUEST_ROUTE: AppRoute = 'pages/home/add-return-water-ticket'

@@ -1,7 +1,7 @@
 import type { AppRoute } from './app-routes.ts'
 import { navigation } from '@/platform/services.ts'
 import { isRecordValue, pageUrl, readRecordParam, recordParam, type PageQuery } from '@/platform/page-params.ts'
-import type { ShopOrder, ShopOrderDraft } from './records/shop-order.ts'
+import type { ShopOrder, ShopOrderDraft } from '../records/shop-order.ts'
 
 export const SHOP_HOME_ROUTE: AppRoute = 'pages/shop/ShopMain/shop'
 export const SHOP_ORDER_LIST_ROUTE: AppRoute = 'pages/shop/shop-order-list'

@@ -1,4 +1,4 @@
-import { digits, text, where, type FilterClause } from '@/common/filter-clause.ts'
+import { digits, text, where, type FilterClause } from '@/common/server/filter-clause.ts'
 import { session } from '@/store/session-store.ts'
 
 /** The four lists of the order tab page, by tab index. */

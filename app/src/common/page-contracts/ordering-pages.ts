@@ -1,5 +1,5 @@
-import type { OrderDraft } from './records/order-draft.ts'
-import type { HeldOrder } from './records/held-order.ts'
+import type { OrderDraft } from '../records/order-draft.ts'
+import type { HeldOrder } from '../records/held-order.ts'
 import type { AppRoute } from './app-routes.ts'
 import { navigation } from '@/platform/services.ts'
 import { isRecordValue, pageUrl, readRecordParam, recordParam, type PageQuery } from '@/platform/page-params.ts'

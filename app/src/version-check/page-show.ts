@@ -1,6 +1,6 @@
 import { onPageShow } from '@/platform/hooks.ts'
 import { usePage } from '@/platform/page-context.ts'
-import { checkUpdate } from '@/util/check-update.ts'
+import { checkUpdate } from '@/version-check/check-update.ts'
 
 /**
  * The show hook of nearly every page: the version check and session re-validation first, then the

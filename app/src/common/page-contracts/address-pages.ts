@@ -1,4 +1,4 @@
-import type { AddressRecord } from './records/address.ts'
+import type { AddressRecord } from '../records/address.ts'
 import type { AppRoute } from './app-routes.ts'
 import { navigation } from '@/platform/services.ts'
 import { pageUrl, readRecordParam, recordParam, type PageQuery } from '@/platform/page-params.ts'
