@@ -65,7 +65,7 @@ describe('bottle customizer and web page viewer in the browser', () => {
     expect(await label.innerText()).toBe('')
 
     await page.getByRole('button', { name: '进入裁剪页' }).click()
-    await waitForRoute(phone, 'pages/platform/image-cropper')
+    await waitForRoute(phone, 'pages/customized/image-cropper')
     const cropper = topPage(phone)
     await cropper.locator('input[data-source="album"]').setInputFiles(PICTURE)
     await cropper.locator('.cropper-crop-box').waitFor()
@@ -85,7 +85,7 @@ describe('bottle customizer and web page viewer in the browser', () => {
     const page = topPage(phone)
     await page.locator('[data-test="mode-switch"] h2').click()
     await page.getByRole('button', { name: '进入裁剪页' }).click()
-    await waitForRoute(phone, 'pages/platform/image-cropper')
+    await waitForRoute(phone, 'pages/customized/image-cropper')
     await topPage(phone).getByRole('button', { name: '取消' }).click()
     await waitForRoute(phone, 'pages/customized/bottlecap')
     expect(await topPage(phone).locator('[data-test="label"] img').count()).toBe(0)

@@ -3,7 +3,7 @@ export type PageRow = readonly [route: string, title: string, header: 'own' | 's
 /** Every page of the app, in registration order; the first page is the entry page. */
 export const PAGE_ROWS = [
   ['pages/main/ps-add-order', '订水', 'own', false, true],
-  ['pages/platform/image-cropper', '头像裁剪', 'standard', false, false, '#000000'],
+  ['pages/customized/image-cropper', '头像裁剪', 'standard', false, false, '#000000'],
   ['pages/main/ps-order-main', '订单主页', 'standard', true, true],
   ['pages/main/home-main', '我的', 'own', false, true],
   ['pages/ps/ps-order/add-order-place', '订单详情', 'standard', false, false],

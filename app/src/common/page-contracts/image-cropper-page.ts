@@ -2,7 +2,7 @@ import { navigation } from '@/platform/services.ts'
 import { pageUrl, type PageQuery } from '@/platform/page-params.ts'
 import type { AppRoute } from './app-routes.ts'
 
-const IMAGE_CROPPER_ROUTE: AppRoute = 'pages/platform/image-cropper'
+const IMAGE_CROPPER_ROUTE: AppRoute = 'pages/customized/image-cropper'
 
 type CropFileType = 'jpg' | 'png'
 

@@ -5,7 +5,7 @@ import { tap } from '@/test-support/interaction.ts'
 import { pageEvents } from '@/common/page-contracts/page-events.ts'
 import { appSettings } from '@/settings.ts'
 import Bottlecap from './bottlecap.vue'
-import { CAPS } from './bottle-design.ts'
+import { CAPS } from './bottlecap/bottle-design.ts'
 
 async function openCustomizer() {
   const mounted = await mountPage(Bottlecap, { route: 'pages/customized/bottlecap' })
@@ -50,7 +50,7 @@ describe('bottle customizer', () => {
     await wrapper.get('[data-test="mode-switch"]').trigger('click')
     await tap(wrapper, '进入裁剪页', 'button')
     expect(wrapper.text()).toContain('进入裁剪页')
-    expect(fakes.navigation.calls).toEqual([{ op: 'open', url: 'pages/platform/image-cropper?destWidth=300&rectWidth=200&fileType=jpg' }])
+    expect(fakes.navigation.calls).toEqual([{ op: 'open', url: 'pages/customized/image-cropper?destWidth=300&rectWidth=200&fileType=jpg' }])
   })
 
   it('takes a cropped picture as the label, clears the text and uploads the file under "file"', async () => {

@@ -7,7 +7,7 @@ import { session, store } from '@/store/session-store.ts'
 import { showLoading } from '@/common/server/loading.ts'
 import { FAILURE_TOAST } from '@/common/http.interceptor.ts'
 import Login from './login.vue'
-import { IMAGE_CODE_KEY } from './image-code.ts'
+import { IMAGE_CODE_KEY } from './shared/image-code.ts'
 
 const PHONE = '13912345678'
 

@@ -7,8 +7,8 @@ import { readShopCheckoutQuery } from '@/common/page-contracts/shop-pages.ts'
 import { parsePageUrl } from '@/platform/page-params.ts'
 import type { ShopProduct } from '@/common/records/shop-product.ts'
 import { shopProduct } from '@/test-support/records.ts'
-import ProductDetail from './ShopProductDetail/product-detail.vue'
-import { purchaseBounds } from './ShopProductDetail/purchase-bounds.ts'
+import ProductDetail from './product-detail.vue'
+import { purchaseBounds } from './purchase-bounds.ts'
 
 type Mounted = Awaited<ReturnType<typeof mountPage>>
 
