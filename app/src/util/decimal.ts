@@ -2,6 +2,9 @@ import Decimal from 'decimal.js'
 
 type Amount = number | string
 
+// jia (add) and cheng (multiply) keep the names the app's arithmetic functions are known by; the later
+// ones are named in English.
+
 /** Sum without binary floating-point error: jia(0.1, 0.2) is 0.3. */
 export function jia(a: Amount, b: Amount): number {
   return new Decimal(a || 0).plus(b || 0).toNumber()

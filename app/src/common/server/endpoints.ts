@@ -22,6 +22,7 @@ const PATHS = {
   getPSOrderCount: ['user', '/psordercount/'],
   getPSRecordOrderList: ['user', '/psrecordlist?strwhere='],
   cuiPSOrder: ['user', '/urgeadd?strurge='],
+  // spelt as the service names it
   canclePSOrder: ['user', '/saleordercancel?strrecord='],
   addPSOrder: ['user', '/ordermdadd?strordermd='],
   addPSOrderYC: ['user', '/consumeadd?strconsume='],
