@@ -6,6 +6,7 @@ import type { AddressRow } from './repositories/addresses.ts'
 import type { OrderLine } from './repositories/delivery-orders.ts'
 import { StationConsole } from './station.ts'
 import { compactDate, formatDateTime } from './util/time.ts'
+import { lineMoney } from './util/money.ts'
 
 /** The demo sign-in printed at start; plainly fake data of the stand-in services. */
 export const DEMO_LOGIN = { phone: '13800000000', password: '123456' }
@@ -136,9 +137,9 @@ function seedLines(context: ServiceContext, plKeyId: number, lines: SeedOrder['l
       productName: product.product_full_name,
       productQua,
       productPrice: product.product_price,
-      productMoney: product.product_price * productQua,
+      productMoney: lineMoney(product.product_price, productQua),
       productAccountPrice: product.account_product_price,
-      productAccountMoney: product.account_product_price * productQua,
+      productAccountMoney: lineMoney(product.account_product_price, productQua),
       productDemo: '',
       imagePath: product.image_path,
     }
@@ -226,7 +227,7 @@ export function seedShopOrder(context: ServiceContext, khid: string, address: Ad
   const product = context.shopProducts.atLevel(productID, address.pl_key_id)
   if (!product) throw new Error(`no shop product ${productID}`)
   const orderID = context.shopOrders.nextOrderId(compactDate(createdAt))
-  const paySumMoney = product.product_price * quantity
+  const paySumMoney = lineMoney(product.product_price, quantity)
   context.shopOrders.insert({
     orderID, khid, orderStatus: ORDER_STATUS.unpaid, payType: '1', paySumMoney, plKeyId: address.pl_key_id,
     createDate: formatDateTime(createdAt), pswsid: address.wsid, pswsname: address.wsname,

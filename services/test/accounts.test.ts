@@ -57,9 +57,7 @@ const revalidate = (name: string, password: string) => api.user.getJson<Customer
 describe('registration and sign-in', () => {
   it('registers a phone once, and signs in with its password', async () => {
     expect(await register(registration('13700000001', 'pa/ss?1'))).toMatchObject({ retCode: 1 })
-    const again = await register(registration('13700000001', 'other1'))
-    expect(again.retCode).not.toBe(1)
-    expect(again.retMsg).toBeTruthy()
+    expect(await register(registration('13700000001', 'other1'))).toEqual({ retCode: 0, retMsg: '该手机号已注册' })
 
     expect(await login('13700000001', 'pa/ss?1')).toMatchObject({ retCode: 1 })
     expect((await login('13700000001', 'pa/ss?2')).retCode).not.toBe(1)
@@ -198,9 +196,7 @@ describe('SMS codes and password reset', () => {
     expect(await reset('13800000000', code, 'new/pw%1')).toMatchObject({ retCode: 1 })
     expect(await login('13800000000', 'new/pw%1')).toMatchObject({ retCode: 1 })
     expect((await login('13800000000', '123456')).retCode).not.toBe(1)
-    const reused = await reset('13800000000', code, 'third1')
-    expect(reused.retCode).not.toBe(1)
-    expect(reused.retMsg).toBeTruthy()
+    expect(await reset('13800000000', code, 'third1')).toEqual({ retCode: 0, retMsg: '验证码错误' })
   })
 
   it('refuses an expired code, a replaced code and a code after five wrong tries', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildAppHost } from '../src/services.ts'
 
@@ -37,8 +37,8 @@ describe('the app host', () => {
     expect(response.headers['content-encoding']).toBe(encoding)
     expect(response.headers.vary).toMatch(/accept-encoding/i)
     expect(response.headers['content-type']).toMatch(/javascript/)
-    if (encoding === 'gzip') expect(gunzipSync(response.rawPayload).toString()).toBe(SCRIPT)
-    if (!encoding) expect(response.body).toBe(SCRIPT)
+    const decode = encoding === 'br' ? brotliDecompressSync : encoding === 'gzip' ? gunzipSync : (body: Buffer) => body
+    expect(decode(response.rawPayload).toString()).toBe(SCRIPT)
   })
 
   it('keeps hashed files for a year and has the index page asked again at every start', async () => {

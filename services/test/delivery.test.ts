@@ -139,19 +139,17 @@ describe('delivery orders', () => {
     expect((await orders(' AND OrderStatus <> 0 ORDER BY createDate DESC')).map((row) => row.psday.orderID)).not.toContain(prepaid)
   })
 
-  it('refuses orders with unknown products, foreign addresses or a wrong pay type', async () => {
+  it('refuses orders with unknown products, foreign addresses, a wrong pay type or booking time, or no lines, each with its reason', async () => {
     const [home] = await addresses()
-    const refusals = [
-      submission(home, '3', [['NOPE', 1, 1]]),
-      submission(home, '3', [['W001', 1, 20]], { khaddressID: '999' }),
-      submission(home, '4' as '3', [['W001', 1, 20]]),
-      submission(home, '3', [['W001', 1, 20]], { orderQroperty: '1', orderScheduledTime: 'tomorrow' }),
-      { ...submission(home, '3', []), detaillist: [] },
+    const refusals: [string, unknown, string][] = [
+      ['an unknown product', submission(home, '3', [['NOPE', 1, 1]]), '商品不在该地址的价目表中'],
+      ['an address of nobody', submission(home, '3', [['W001', 1, 20]], { khaddressID: '999' }), '配送地址不存在'],
+      ['an unknown pay type', submission(home, '4' as '3', [['W001', 1, 20]]), '支付方式不正确'],
+      ['a booking at no time', submission(home, '3', [['W001', 1, 20]], { orderQroperty: '1', orderScheduledTime: 'tomorrow' }), '预约时间不正确'],
+      ['no lines', { ...submission(home, '3', []), detaillist: [] }, '请选择商品'],
     ]
-    for (const record of refusals) {
-      const answer = await api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/ordermdadd?strordermd=', record))
-      expect(answer.retCode).toBe(0)
-      expect(answer.retMsg).toBeTruthy()
+    for (const [name, record, reason] of refusals) {
+      expect(await api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/ordermdadd?strordermd=', record)), name).toEqual({ retCode: 0, retMsg: reason })
     }
     const badQuantity = submission(home, '3', [['W001', 1, 20]])
     badQuantity.detaillist[0].productQua = 'three' as unknown as number
@@ -197,6 +195,21 @@ describe('delivery orders', () => {
       expect(answer.retCode).toBe(1)
       const [order] = await orders(` AND orderID = '${answer.retMsg}'`)
       expect(order.psday.paySumMoney).toBe(0.3)
+    })
+
+    it('takes the decimal-safe line money the app sends where a floating-point product differs', async () => {
+      setListPrice('W001', 13.8)
+      expect(13.8 * 3).not.toBe(41.4)
+      expect(10.8 * 3).not.toBe(32.4)
+      const [home] = await addresses()
+      const record = submission(home, '3', [['W001', 3, 13.8]])
+      Object.assign(line(record), { productMoney: 41.4, productAccountMoney: 32.4 })
+      Object.assign(record.psday, { paySumMoney: 41.4, paySumAccountMoney: 32.4 })
+      const answer = await api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/ordermdadd?strordermd=', record))
+      expect(answer.retCode).toBe(1)
+      const [order] = await orders(` AND orderID = '${answer.retMsg}'`)
+      expect(order.psday.paySumMoney).toBe(41.4)
+      expect(order.detaillist[0]).toMatchObject({ productQua: 3, productPrice: 13.8, productMoney: 41.4 })
     })
   })
 

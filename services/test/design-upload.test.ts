@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { openDatabase } from '../src/db/database.ts'
+import { DESIGN_PICTURE_LIMIT } from '../src/domain/design-uploads.ts'
 import { buildShopService } from '../src/services.ts'
 import { settings } from './helpers.ts'
 
@@ -66,6 +67,17 @@ describe('the label picture receiver', () => {
     expect(answer.json()).toHaveProperty('error')
     expect(stored()).toEqual([])
     expect(readdirSync(folder).filter((entry) => entry !== 'designs')).toEqual([])
+  })
+
+  it('takes a picture of exactly 5 MB and refuses one byte more', async () => {
+    const ofSize = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)])
+    const upload = async (bytes: Buffer) => shop.inject({ method: 'POST', url: UPLOAD, ...(await multipart([{ field: 'file', bytes, name: 'label.png', type: 'image/png' }])) })
+    const over = await upload(ofSize(DESIGN_PICTURE_LIMIT + 1))
+    expect([over.statusCode, over.json()]).toEqual([413, { error: 'picture over 5 MB' }])
+    expect(stored()).toEqual([])
+    const atLimit = await upload(ofSize(DESIGN_PICTURE_LIMIT))
+    expect([atLimit.statusCode, atLimit.json<{ retCode: number }>().retCode]).toEqual([200, 1])
+    expect(stored()).toHaveLength(1)
   })
 
   it('refuses a request that is not a multipart form', async () => {

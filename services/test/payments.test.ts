@@ -144,23 +144,28 @@ describe('paying an order online', () => {
     expect(status(orderID)).toBe(0)
   })
 
-  it('refuses a notification that is not signed with the merchant key, or whose amount or payer differ', async () => {
+  it('refuses a notification that is not signed with the merchant key, whose signature differs in its last character or is cut short, or whose amount or payer differ', async () => {
     const { orderID, money } = await onlineOrder()
     await prepay(orderID, String(money))
     const [payment] = fixture.context.payments.ofOrder(orderID)
     const genuine = { return_code: 'SUCCESS', result_code: 'SUCCESS', appid: settings.payMiniAppId, openid: PAYER, out_trade_no: payment.payment_id,
       transaction_id: '4200000000000000000001', total_fee: payment.amount_fen, trade_type: 'JSAPI', time_end: '20260520103000', nonce_str: 'n1' }
-    const forged = [
-      signedWith(genuine, 'not-the-merchant-key-at-all'),
-      { ...signedWith(genuine, settings.merchantKey), total_fee: 1 },
-      signedWith({ ...genuine, total_fee: 1 }, settings.merchantKey),
-      signedWith({ ...genuine, openid: OTHER_PAYER }, settings.merchantKey),
-      { ...genuine },
+    const signed = signedWith(genuine, settings.merchantKey)
+    const lastChanged = signed.sign.slice(0, -1) + (signed.sign.endsWith('0') ? '1' : '0')
+    const forged: [Record<string, unknown>, string][] = [
+      [{ ...signed, sign: lastChanged }, '签名错误'],
+      [{ ...signed, sign: signed.sign.slice(0, -1) }, '签名错误'],
+      [{ ...signed, sign: signed.sign.slice(0, 8) }, '签名错误'],
+      [signedWith(genuine, 'not-the-merchant-key-at-all'), '签名错误'],
+      [{ ...signed, total_fee: 1 }, '签名错误'],
+      [{ ...genuine }, '签名错误'],
+      [signedWith({ ...genuine, total_fee: 1 }, settings.merchantKey), '金额不符'],
+      [signedWith({ ...genuine, openid: OTHER_PAYER }, settings.merchantKey), '支付信息不符'],
     ]
-    for (const body of forged) expect((await notify(body)).return_code).toBe('FAIL')
+    for (const [body, reason] of forged) expect(await notify(body)).toMatchObject({ return_code: 'FAIL', return_msg: reason })
     expect(status(orderID)).toBe(0)
     expect(fixture.context.payments.notificationsOf(payment.payment_id)).toEqual([])
-    expect((await notify(signedWith(genuine, settings.merchantKey))).return_code).toBe('SUCCESS')
+    expect((await notify(signed)).return_code).toBe('SUCCESS')
     expect(status(orderID)).toBe(1)
   })
 

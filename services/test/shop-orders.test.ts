@@ -64,16 +64,14 @@ describe('tickets bought in the shop', () => {
   })
 
   it.each([
-    ['one of them was spent', (piaoId: number) => fixture.context.tickets.spend(piaoId, 1, '2026-05-20 10:00:00')],
-    ['they were returned', (piaoId: number) => fixture.context.tickets.voidPurchase(piaoId, '2026-05-20 10:00:00')],
-  ])('are not refunded online when %s: the refund is refused and nothing changes', async (_case, change) => {
+    ['one of them was spent', (piaoId: number) => fixture.context.tickets.spend(piaoId, 1, '2026-05-20 10:00:00'), '水票已使用，不能线上退款'],
+    ['they were returned', (piaoId: number) => fixture.context.tickets.voidPurchase(piaoId, '2026-05-20 10:00:00'), '水票已使用，不能线上退款'],
+  ])('are not refunded online when %s: the refund is refused with its reason and nothing changes', async (_case, change, reason) => {
     const orderID = await paidShopOrder('S001', 1)
     const [ticket] = fixture.context.tickets.byShopOrder(orderID)
     change(ticket.piao_id)
     const before = fixture.context.tickets.byShopOrder(orderID)
-    const answer = await refund(orderID)
-    expect(answer.Status).toBe(0)
-    expect(answer.ErrMsg).toBeTruthy()
+    expect(await refund(orderID)).toMatchObject({ Status: 0, ErrMsg: reason })
     expect(shopStatus(orderID)).toBe(1)
     expect(fixture.context.tickets.byShopOrder(orderID)).toEqual(before)
   })
@@ -124,13 +122,13 @@ describe('shop orders at the station and with the customer', () => {
 
   it('are rated once delivered: the evaluation is kept against the shop order, which leaves "待评价"', async () => {
     const orderID = await paidShopOrder('S006', 1)
-    expect((await evaluate(orderID)).retCode).toBe(0)
+    expect(await evaluate(orderID)).toEqual({ retCode: 0, retMsg: '订单不能评价' })
     for (const step of [3, 4, 5]) station.advance(orderID, step)
-    expect((await evaluate(orderID, '100002')).retCode).toBe(0)
+    expect(await evaluate(orderID, '100002')).toEqual({ retCode: 0, retMsg: '订单不存在' })
     expect(await evaluate(orderID)).toMatchObject({ retCode: 1 })
     expect(shopStatus(orderID)).toBe(6)
     const comments = await api.user.getJson<{ orderID: string; evaluateProduct: number }[]>(clauseUrl('/tidrauser/evaluatelist', ` AND khid = '${KHID}'`))
     expect(comments.find((comment) => comment.orderID === orderID)).toMatchObject({ evaluateProduct: 5 })
-    expect((await evaluate(orderID)).retCode).toBe(0)
+    expect(await evaluate(orderID)).toEqual({ retCode: 0, retMsg: '订单不能评价' })
   })
 })

@@ -94,9 +94,7 @@ describe('refunds once a bought ticket was spent', () => {
     expect(spent.retCode, spent.retMsg).toBe(1)
 
     const before = tableSnapshot(fixture.context.db)
-    const refused = await refund()
-    expect(refused.Status).toBe(0)
-    expect(refused.ErrMsg).toBeTruthy()
+    expect(await refund()).toMatchObject({ Status: 0, ErrMsg: '水票已使用，不能线上退款' })
     expect(changedTables(before, tableSnapshot(fixture.context.db))).toEqual([])
 
     const application = await api.shop.postJson<{ Status: number }>(segmentsUrl('/tidrashop/psorderrefund/', purchase.orderID, PHONE, PHONE, '客户', '商城订单自主申请线下退单'))

@@ -78,19 +78,21 @@ describe('prepaid tickets', () => {
     const [bottled] = await tickets(" AND sendProductID = 'W004'")
     const orderID = await prepaidOrder([['W001', 2], ['W004', 1]])
     const stranger = fixture.seed.createCustomer({ loginName: '13700000005', password: 'abcdef' })
-    const refusals: unknown[][] = [
-      [consumeEntry(orderID, 'W001', 2, [[ticket, 1]]), consumeEntry(orderID, 'W004', 1, [[bottled, 1]])],
-      [consumeEntry(orderID, 'W001', 2, [[ticket, 2]])],
-      [consumeEntry(orderID, 'W001', 2, [[ticket, 2]]), consumeEntry(orderID, 'W004', 1, [[ticket, 1]])],
-      [consumeEntry(orderID, 'W001', 2, [[{ ...ticket, surplusQua: 999 }, ticket.surplusQua + 1]]), consumeEntry(orderID, 'W004', 1, [[bottled, 1]])],
-      [consumeEntry(orderID, 'W001', 2, [[ticket, 2]]), consumeEntry(orderID, 'W004', 1, [[bottled, 1]])].map((entry) =>
-        ({ ...entry, pojoycMater: { ...entry.pojoycMater, khid: stranger } })),
+    // one ticket short: a purchase with exactly one left asked for both waters of the line
+    const [, oneLeft] = await tickets(" AND sendProductID = 'W001'")
+    fixture.context.db.prepare("UPDATE tickets SET surplus_qua = 1 WHERE order_id = ? AND send_product_id = 'W001'").run(oneLeft.orderID)
+    const refusals: [string, unknown[], string][] = [
+      ['a line paid in part', [consumeEntry(orderID, 'W001', 2, [[ticket, 1]]), consumeEntry(orderID, 'W004', 1, [[bottled, 1]])], '支付数量与订单不符'],
+      ['a line left unpaid', [consumeEntry(orderID, 'W001', 2, [[ticket, 2]])], '订单商品未全部支付'],
+      ['a ticket of another product', [consumeEntry(orderID, 'W001', 2, [[ticket, 2]]), consumeEntry(orderID, 'W004', 1, [[ticket, 1]])], '水票与商品不符'],
+      ['one ticket short', [consumeEntry(orderID, 'W001', 2, [[oneLeft, 2]]), consumeEntry(orderID, 'W004', 1, [[bottled, 1]])], '水票余量不足'],
+      ['one more than the purchase has left, its balance claimed larger', [consumeEntry(orderID, 'W001', 2, [[{ ...ticket, surplusQua: 999 }, ticket.surplusQua + 1]]),
+        consumeEntry(orderID, 'W004', 1, [[bottled, 1]])], '水票余量不足'],
+      ['a line paid twice', [consumeEntry(orderID, 'W001', 2, [[ticket, 2]]), consumeEntry(orderID, 'W001', 2, [[ticket, 2]])], '同一商品重复支付'],
+      ["a stranger's spend", [consumeEntry(orderID, 'W001', 2, [[ticket, 2]]), consumeEntry(orderID, 'W004', 1, [[bottled, 1]])].map((entry) =>
+        ({ ...entry, pojoycMater: { ...entry.pojoycMater, khid: stranger } })), '订单不存在'],
     ]
-    for (const entries of refusals) {
-      const answer = await consume(entries)
-      expect(answer.retCode, JSON.stringify(entries)).toBe(0)
-      expect(answer.retMsg).toBeTruthy()
-    }
+    for (const [name, entries, reason] of refusals) expect(await consume(entries), name).toMatchObject({ retCode: 0, retMsg: reason })
     expect(status(orderID)).toBe(0)
     expect((await tickets()).find((row) => row.orderID === ticket.orderID && row.sendProductID === 'W001')?.surplusQua).toBe(ticket.surplusQua)
     expect(await consume([consumeEntry(orderID, 'W001', 2, [[ticket, 2]]), consumeEntry(orderID, 'W004', 1, [[bottled, 1]])])).toMatchObject({ retCode: 1 })
@@ -112,9 +114,12 @@ describe('prepaid tickets', () => {
     const online = fixture.context.db.prepare("SELECT order_id FROM ps_orders WHERE khid = ? AND pay_type = '2' AND order_status = 2").pluck().get(KHID) as string
     const asStranger = consumeEntry(orderID, 'W001', 1, [[ticket, 1]])
     asStranger.pojoycMater = { ...asStranger.pojoycMater, khid: stranger, opertorID: stranger }
-    for (const entries of [[asStranger], [consumeEntry(online, 'W001', 1, [[ticket, 1]])], [consumeEntry('PS20990101000001', 'W001', 1, [[ticket, 1]])]]) {
-      expect((await consume(entries)).retCode).toBe(0)
-    }
+    const refusals: [string, unknown[], string][] = [
+      ["a stranger's spend on the customer's order", [asStranger], '订单不存在'],
+      ['an order paid online', [consumeEntry(online, 'W001', 1, [[ticket, 1]])], '订单不是预存支付'],
+      ['an order of nobody', [consumeEntry('PS20990101000001', 'W001', 1, [[ticket, 1]])], '订单不存在'],
+    ]
+    for (const [name, entries, reason] of refusals) expect(await consume(entries), name).toEqual({ retCode: 0, retMsg: reason })
     fixture.context.orders.setStatus(orderID, 1)
     expect(await consume([consumeEntry(orderID, 'W001', 1, [[ticket, 1]])])).toMatchObject({ retCode: 0, retMsg: '订单已支付' })
     expect((await tickets(" AND sendProductID = 'W001'"))[0].surplusQua).toBe(ticket.surplusQua)
@@ -141,7 +146,7 @@ describe('prepaid tickets', () => {
     expect(await cancel()).toMatchObject({ retCode: 1 })
     const surplus = async () => (await tickets(" AND sendProductID = 'W001'")).map((ticket) => [ticket.orderID, ticket.surplusQua])
     expect(await surplus()).toEqual([[first.orderID, first.surplusQua], [second.orderID, second.surplusQua]])
-    expect((await cancel()).retCode).toBe(0)
+    expect(await cancel()).toEqual({ retCode: 0, retMsg: '订单已不能取消' })
     expect(await surplus()).toEqual([[first.orderID, first.surplusQua], [second.orderID, second.surplusQua]])
   })
 })

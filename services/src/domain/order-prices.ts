@@ -2,7 +2,7 @@ import { FIELD_LIMITS } from '../../../config/field-limits.ts'
 import type { ServiceContext } from './context.ts'
 import type { RecordReader } from '../wire/record-reader.ts'
 import type { OrderLine } from '../repositories/delivery-orders.ts'
-import { sameAmount, toFen } from '../util/money.ts'
+import { lineMoney, sameAmount, toFen } from '../util/money.ts'
 
 const PRICE_CHANGED = '商品价格已变动，请返回重新下单'
 const WRONG_TOTAL = '订单金额与商品不符'
@@ -22,8 +22,8 @@ export function pricedLines(context: ServiceContext, plKeyId: number, lines: Rec
     const productPrice = line.amount('productPrice')
     const productAccountPrice = line.has('productAccountPrice') ? line.amount('productAccountPrice') : product.account_product_price
     if (!sameAmount(productPrice, product.product_price) || !sameAmount(productAccountPrice, product.account_product_price)) return PRICE_CHANGED
-    const productMoney = product.product_price * productQua
-    const productAccountMoney = product.account_product_price * productQua
+    const productMoney = lineMoney(product.product_price, productQua)
+    const productAccountMoney = lineMoney(product.account_product_price, productQua)
     if (line.has('productMoney') && !sameAmount(line.amount('productMoney'), productMoney)) return WRONG_TOTAL
     if (line.has('productAccountMoney') && !sameAmount(line.amount('productAccountMoney'), productAccountMoney)) return WRONG_TOTAL
     priced.push({

@@ -11,3 +11,8 @@ export function toFen(yuan: number): number {
 export function sameAmount(a: number, b: number): boolean {
   return toFen(a) === toFen(b)
 }
+
+/** A price in yuan times a quantity, worked in whole fen: 13.8 × 3 is 41.4, never 41.400000000000006. */
+export function lineMoney(price: number, quantity: number): number {
+  return (Math.round(price * 100) * quantity) / 100
+}
