@@ -92,7 +92,7 @@ describe('WeChat sign-in through the WeChat stand-in', () => {
     const linked = customerOfPhone('13955550018')
     expect(linked?.khid).toBe(khid)
     expect(linked?.wx_open_id).toBe(JSON.stringify(await deviceOpenId()))
-    expect(await matchesLogin('mine-1718', linked?.password_hash ?? '')).toBe(true)
+    expect(await matchesLogin('mine-1718', { khid, password_hash: linked?.password_hash ?? '' })).toBe(true)
 
     // the account now signs in straight away
     await signInWithWeChat()

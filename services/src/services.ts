@@ -5,6 +5,7 @@ import { secretOfPort, SERVICES, type ServiceName } from '../../config/wire.ts'
 import { createContext } from './domain/context.ts'
 import type { Db } from './db/database.ts'
 import { createServiceApp, requestLogging, type ServiceOptions } from './http/service-app.ts'
+import { checkCustomerCredentials } from './http/customer-credential.ts'
 import type { SigningKey } from './http/signing.ts'
 import { DesignFileStore } from './repositories/design-files.ts'
 import { appRoutes } from './routes/app-host.ts'
@@ -27,7 +28,9 @@ export function signingKeys(settings: Settings): Record<ServiceName, SigningKey>
 
 export async function buildUserService(db: Db, settings: Settings, options: ServiceOptions = {}): Promise<FastifyInstance> {
   const app = await createServiceApp(settings, signingKeys(settings).user, options)
-  await app.register(userRoutes(createContext(db, settings, options.clock)), { prefix: SERVICES.user.prefix })
+  const context = createContext(db, settings, options.clock)
+  checkCustomerCredentials(app, context)
+  await app.register(userRoutes(context), { prefix: SERVICES.user.prefix })
   return app
 }
 
@@ -39,7 +42,9 @@ interface ShopServiceOptions extends ServiceOptions {
 
 export async function buildShopService(db: Db, settings: Settings, options: ShopServiceOptions = {}): Promise<FastifyInstance> {
   const app = await createServiceApp(settings, signingKeys(settings).shop, options)
-  await app.register(shopRoutes(createContext(db, settings, options.clock)), { prefix: SERVICES.shop.prefix })
+  const context = createContext(db, settings, options.clock)
+  checkCustomerCredentials(app, context)
+  await app.register(shopRoutes(context), { prefix: SERVICES.shop.prefix })
   const designs = new DesignFileStore(options.designsDir ?? dataPath(settings, 'designs'))
   await app.register(designUploadRoute(designs), { prefix: SERVICES.shop.prefix })
   await app.register(async (pictures) => {
@@ -62,6 +67,7 @@ export async function buildSmsService(db: Db, settings: Settings, options: Servi
 export async function buildPayService(db: Db, settings: Settings, options: ServiceOptions = {}): Promise<FastifyInstance> {
   const app = await createServiceApp(settings, signingKeys(settings).pay, options)
   const context = createContext(db, settings, options.clock)
+  checkCustomerCredentials(app, context)
   await app.register(payRoutes(context))
   await app.register(weChatStandinRoutes(context), { prefix: STANDIN_PREFIX })
   return app

@@ -167,7 +167,7 @@ function routesOf(fixture: Fixture): Route[] {
     segments('shop', 'POST', '/tidrashop/psorderrefund/', 5),
     user('/tidrauser/khadd?strkh=', 'record', () => ({ loginName: '13912345678', loginPassword: 'pw-123456', isDelete: 0, inUse: 1, khname: '新客',
       khtype: '个人', linkPhone1: '13912345678', khShopLevel: 0, khSource: '01' })),
-    user('/tidrauser/khupdate?strkh=', 'record', () => ({ khid: '100001', loginPassword: credentialOf(demo.password_hash), khname: '王小明',
+    user('/tidrauser/khupdate?strkh=', 'record', () => ({ khid: '100001', loginPassword: credentialOf(demo), khname: '王小明',
       linkPhone1: '13800000000', userMemo: null, khpicpath: null })),
     user('/tidrauser/khaddressadd?strkhaddress=', 'record', () => ({ khid: '100001', address: '城东区', address2: '和平路1号', linkPerson: '王',
       linkPhone: '13800000000', wsid: 'WS001', addressDefault: '0' })),

@@ -5,6 +5,7 @@ import { hex_md5 } from '@/util/md5.ts'
 import { formatDateTime } from '@/util/date.ts'
 import { hideLoading, showLoading } from '@/common/server/loading.ts'
 import type { ClauseUrl } from './server/endpoints.ts'
+import { credentialHeader } from './server/credential-header.ts'
 import { secretOfPort, type PortSecret } from '../../../config/wire.ts'
 
 export const FAILURE_TOAST = '服务器错误，请联系管理员'
@@ -47,6 +48,7 @@ function send<T>(method: 'GET' | 'POST', target: string | ClauseUrl, body: unkno
     ...options.headers,
     'content-type': 'application/json;charset=UTF-8',
     ...signingHeaders(url),
+    ...credentialHeader(url),
   }
   showLoading()
   const ended = () => {

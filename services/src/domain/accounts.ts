@@ -22,7 +22,7 @@ type Proof = 'proved' | 'refused' | 'limited'
  */
 async function proves(context: ServiceContext, client: string, customer: CustomerRow, given: string): Promise<Proof> {
   if (context.limits.reached('failedSignIn', client, customer.login_name)) return 'limited'
-  if (given !== '' && !hasControlCharacters(given) && (await matchesLogin(given, customer.password_hash))) return 'proved'
+  if (given !== '' && !hasControlCharacters(given) && (await matchesLogin(given, customer))) return 'proved'
   context.limits.record('failedSignIn', client, customer.login_name)
   return 'refused'
 }

@@ -48,7 +48,7 @@ async function verifyPassword(password: string, stored: string): Promise<boolean
 }
 
 /** True when `given` is the customer's password or the credential derived from its hash. */
-export async function matchesLogin(given: string, stored: string): Promise<boolean> {
-  if (isCredentialFor(given, stored)) return true
-  return verifyPassword(given, stored)
+export async function matchesLogin(given: string, customer: { khid: string; password_hash: string }): Promise<boolean> {
+  if (isCredentialFor(given, customer)) return true
+  return verifyPassword(given, customer.password_hash)
 }

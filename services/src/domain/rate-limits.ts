@@ -47,4 +47,13 @@ export class RateLimits {
     this.counters[action].add(`phone:${phone}`)
     this.counters[action].add(`client:${client}`)
   }
+
+  /** The same for failures that name no phone (a wrong credential): they count for the client only. */
+  clientReached(action: LimitedAction, client: string): boolean {
+    return this.counters[action].count(`client:${client}`) >= LIMITS[action].perClient
+  }
+
+  recordForClient(action: LimitedAction, client: string): void {
+    this.counters[action].add(`client:${client}`)
+  }
 }

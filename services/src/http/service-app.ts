@@ -10,6 +10,7 @@ import { BadRequest } from '../wire/bad-request.ts'
 import { loggablePath } from './loggable-path.ts'
 import { Refusal } from '../wire/refusal.ts'
 import { checkSignature, type SigningKey } from './signing.ts'
+import { CREDENTIAL_HEADER, CredentialRefused, CredentialsLimited } from './customer-credential.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -35,7 +36,7 @@ const BODY_LIMIT = 64 * 1024
  */
 const HEADER_LIMIT = 64 * 1024
 
-const SIGNING_HEADERS = ['app-date', 'app-message', 'content-type', 'SecretKey', 'postTime']
+const REQUEST_HEADERS = ['app-date', 'app-message', 'content-type', 'SecretKey', 'postTime', CREDENTIAL_HEADER]
 
 /** Origins of the app that may call the services from a browser. */
 function appOrigins(settings: Settings): string[] {
@@ -62,7 +63,9 @@ export function requestLogging(options: ServiceOptions): FastifyServerOptions['l
  * a broken JSON body, an unknown content type) can quote the request, so they answer a fixed text.
  */
 function clientReason(error: { message?: string }, status: number): string {
-  if (error instanceof BadRequest || error instanceof ClauseError) return error.message
+  if (error instanceof BadRequest || error instanceof ClauseError || error instanceof CredentialRefused || error instanceof CredentialsLimited) {
+    return error.message
+  }
   return (STATUS_CODES[status] ?? 'bad request').toLowerCase()
 }
 
@@ -111,7 +114,7 @@ export async function createServiceApp(settings: Settings, key: SigningKey | und
   await app.register(cors, {
     origin: appOrigins(settings),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: SIGNING_HEADERS,
+    allowedHeaders: REQUEST_HEADERS,
     maxAge: 600,
   })
 

@@ -89,7 +89,7 @@ interface RecordOptions {
 export function customerRecord(row: CustomerRow, { credential = false, pictureKey = 'khPicpath' }: RecordOptions = {}): Record<string, unknown> {
   return {
     loginName: row.login_name,
-    loginPassword: credential ? credentialOf(row.password_hash) : '',
+    loginPassword: credential ? credentialOf(row) : '',
     isDelete: row.is_delete,
     inUse: row.in_use,
     retCode: 0,

@@ -1,0 +1,78 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServiceContext } from '../domain/context.ts'
+import { TOO_FREQUENT } from '../domain/rate-limits.ts'
+import { isCredentialFor, khidOfCredential } from '../repositories/credentials.ts'
+import type { CustomerRow } from '../repositories/customers.ts'
+
+/** The request header in which the app sends the signed-in customer's credential. */
+export const CREDENTIAL_HEADER = 'app-credential'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * Whose request this route takes: "required" refuses one without a good credential, "optional"
+     * takes one without it (the sign-in lookups) but refuses a wrong one. Routes without it ignore the header.
+     */
+    customer?: 'required' | 'optional'
+  }
+  interface FastifyRequest {
+    /** the customer the request's credential proves, on routes that read it */
+    customer?: CustomerRow
+  }
+}
+
+/** A request whose credential is missing or does not prove a customer in use: HTTP 401 with the reason. */
+export class CredentialRefused extends Error {
+  readonly statusCode = 401
+}
+
+/** Too many wrong credentials from the client's address: HTTP 429, whatever the credential. */
+export class CredentialsLimited extends Error {
+  readonly statusCode = 429
+  constructor() {
+    super(TOO_FREQUENT)
+  }
+}
+
+function headerValue(request: FastifyRequest): string | undefined {
+  const value = request.headers[CREDENTIAL_HEADER]
+  return typeof value === 'string' && value !== '' ? value : undefined
+}
+
+/**
+ * The customer whose credential the request carries in "app-credential": the one place the services
+ * read and check it. Undefined when the request carries none; throws CredentialRefused when it
+ * carries one that proves no customer in use (unknown, of an old password, of a deleted account), and
+ * CredentialsLimited once the client's address has sent too many wrong ones. Each wrong one counts
+ * toward the address's limit of failed sign-ins, so guessing credentials costs what guessing passwords does.
+ */
+export function customerOfRequest(context: ServiceContext, request: FastifyRequest): CustomerRow | undefined {
+  const given = headerValue(request)
+  if (given === undefined) return undefined
+  if (context.limits.clientReached('failedSignIn', request.ip)) throw new CredentialsLimited()
+  const khid = khidOfCredential(given)
+  const customer = khid === undefined ? undefined : context.customers.activeByKhid(khid)
+  if (customer && isCredentialFor(given, customer)) return customer
+  context.limits.recordForClient('failedSignIn', request.ip)
+  throw new CredentialRefused('credential refused')
+}
+
+/** The same for routes that serve only a signed-in customer: a request without a credential is refused too. */
+export function requiredCustomer(context: ServiceContext, request: FastifyRequest): CustomerRow {
+  const customer = customerOfRequest(context, request)
+  if (!customer) throw new CredentialRefused('missing credential')
+  return customer
+}
+
+/**
+ * Checks the credential of every route of `app` that says whose request it takes (its `customer`
+ * config) before the route runs, and hands the proved customer to it as `request.customer`.
+ * Register it before the routes.
+ */
+export function checkCustomerCredentials(app: FastifyInstance, context: ServiceContext): void {
+  app.addHook('onRequest', async (request) => {
+    const access = request.routeOptions.config.customer
+    if (request.method === 'OPTIONS' || access === undefined) return
+    request.customer = access === 'required' ? requiredCustomer(context, request) : customerOfRequest(context, request)
+  })
+}
