@@ -1,6 +1,6 @@
 import { signedInCredential } from '@/store/session-store.ts'
 import { GetPort } from '@/util/url.ts'
-import { SERVICES } from '../../../config/wire.ts'
+import { SERVICES } from '../../../../config/wire.ts'
 
 /** The request header that carries the signed-in customer's credential. */
 export const CREDENTIAL_HEADER = 'app-credential'
