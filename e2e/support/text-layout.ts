@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
+import { REPO_ROOT } from './paths.ts'
 
 /** one devtools session per page: the text size it sets lasts as long as the session */
 const sessions = new WeakMap<Page, CDPSession>()
@@ -201,4 +204,25 @@ export async function layoutFaults(page: Page, mayShorten: readonly string[] = [
     }
     return [...new Set(faults)]
   }, mayShorten)
+}
+
+/** the font the test screens are drawn in, so they measure the same on a machine with no Chinese font */
+const TEST_SCREEN_FONT = readFileSync(path.join(REPO_ROOT, 'e2e', 'support', 'fonts', 'layout-check.woff2')).toString('base64')
+
+/** the Chinese characters the font has (printable ASCII besides) */
+const TEST_SCREEN_CHARACTERS = '两行的文字待配送订单汀澈天然泉水编号合计金额线上支付选择下一步街道设置为默认地址张广告登录成功联系人'
+
+/**
+ * Shows a small test screen of the given body, all of it in the committed font, and waits until the
+ * font is in use. A character the font lacks would be drawn in whatever font the machine has.
+ */
+export async function showTestScreen(page: Page, body: string): Promise<void> {
+  const missing = [...body].filter((character) => character > '\u2e80' && !TEST_SCREEN_CHARACTERS.includes(character))
+  if (missing.length) throw new Error(`the test screen font lacks ${[...new Set(missing)].join('')}: add them to fonts/layout-check.woff2`)
+  await page.setContent(`<!doctype html><html lang="zh-CN"><head><style>
+    @font-face { font-family: "layout check"; src: url(data:font/woff2;base64,${TEST_SCREEN_FONT}) format("woff2"); }
+    * { font-family: "layout check" !important; }
+    </style></head><body style="margin:0">${body}</body></html>`)
+  const loaded = await page.evaluate(async () => (await document.fonts.load('16px "layout check"')).length)
+  if (!loaded) throw new Error('the test screen font did not load')
 }

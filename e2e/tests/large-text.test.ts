@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { signInDirectly, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { withStackAndPhone } from '../support/journey.ts'
-import { layoutFaults, rootTextSize, setDefaultTextSize, visibleTextSizes } from '../support/text-layout.ts'
+import { layoutFaults, rootTextSize, setDefaultTextSize, showTestScreen, visibleTextSizes } from '../support/text-layout.ts'
 
 // A customer who doubles the text size of the phone (WCAG 1.4.4, 200 %), on a usual and the narrowest phone.
 const DEFAULT_TEXT = 16
@@ -206,7 +206,7 @@ describe('the layout check', () => {
     const page = await phone.context.newPage()
     try {
       await page.setViewportSize({ width: 320, height: 640 })
-      await page.setContent(`<!doctype html><html lang="zh-CN"><body style="margin:0">${body}</body></html>`)
+      await showTestScreen(page, body)
       expect(await layoutFaults(page)).toEqual(expect.arrayContaining([expect.stringMatching(fault)]))
     } finally {
       await page.close()
@@ -217,13 +217,13 @@ describe('the layout check', () => {
     const page = await phone.context.newPage()
     try {
       await page.setViewportSize({ width: 320, height: 640 })
-      await page.setContent(`<!doctype html><html lang="zh-CN"><body style="margin:0">
+      await showTestScreen(page, `
         <div style="height:100px;overflow:hidden">两行的文字两行的文字</div>
         <div class="name" style="width:40px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">汀澈天然泉水</div>
         <div style="width:80px;overflow:hidden"><div style="transform:translateX(200px)">下一张广告</div></div>
         <div style="position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0)">登录成功</div>
         <input aria-label="联系人" style="width:200px;font-size:16px">
-        <div style="position:fixed;left:0;right:0;bottom:0;height:60px">下一步</div></body></html>`)
+        <div style="position:fixed;left:0;right:0;bottom:0;height:60px">下一步</div>`)
       expect(await layoutFaults(page, ['.name'])).toEqual([])
     } finally {
       await page.close()
