@@ -396,4 +396,43 @@ export const MIGRATIONS: readonly string[] = [
     verified_at INTEGER NOT NULL
   );
   `,
+  // the change log of every order's status (and settlement), written by triggers so that every writer, in any process,
+  // logs its change in the same transaction; the event streams read it by id
+  `
+  CREATE TABLE order_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    khid TEXT NOT NULL,
+    order_id TEXT NOT NULL,
+    order_kind TEXT NOT NULL,
+    order_status INTEGER NOT NULL,
+    change TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX order_events_customer ON order_events(khid, id);
+  CREATE INDEX order_events_at ON order_events(at);
+
+  CREATE TRIGGER ps_order_placed_event AFTER INSERT ON ps_orders BEGIN
+    INSERT INTO order_events (khid, order_id, order_kind, order_status, change, at)
+    VALUES (NEW.khid, NEW.order_id, 'delivery', NEW.order_status, 'status', CAST(unixepoch('subsec') * 1000 AS INTEGER));
+  END;
+  CREATE TRIGGER ps_order_status_event AFTER UPDATE OF order_status ON ps_orders
+  WHEN NEW.order_status IS NOT OLD.order_status BEGIN
+    INSERT INTO order_events (khid, order_id, order_kind, order_status, change, at)
+    VALUES (NEW.khid, NEW.order_id, 'delivery', NEW.order_status, 'status', CAST(unixepoch('subsec') * 1000 AS INTEGER));
+  END;
+  CREATE TRIGGER shop_order_placed_event AFTER INSERT ON shop_orders BEGIN
+    INSERT INTO order_events (khid, order_id, order_kind, order_status, change, at)
+    VALUES (NEW.khid, NEW.order_id, 'shop', NEW.order_status, 'status', CAST(unixepoch('subsec') * 1000 AS INTEGER));
+  END;
+  CREATE TRIGGER shop_order_status_event AFTER UPDATE OF order_status ON shop_orders
+  WHEN NEW.order_status IS NOT OLD.order_status BEGIN
+    INSERT INTO order_events (khid, order_id, order_kind, order_status, change, at)
+    VALUES (NEW.khid, NEW.order_id, 'shop', NEW.order_status, 'status', CAST(unixepoch('subsec') * 1000 AS INTEGER));
+  END;
+  CREATE TRIGGER settlement_event AFTER INSERT ON return_settlements BEGIN
+    INSERT INTO order_events (khid, order_id, order_kind, order_status, change, at)
+    SELECT khid, order_id, 'delivery', order_status, 'settlement', CAST(unixepoch('subsec') * 1000 AS INTEGER)
+    FROM ps_orders WHERE order_id = NEW.order_id;
+  END;
+  `,
 ]
