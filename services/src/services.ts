@@ -15,6 +15,7 @@ import { shopRoutes } from './routes/shop-routes.ts'
 import { outboxRoute, smsRoutes } from './routes/sms-routes.ts'
 import { agreementRoutes, pictureRoutes } from './routes/static-hosts.ts'
 import { userRoutes } from './routes/user-routes.ts'
+import { OrderEventHub } from './domain/order-event-hub.ts'
 import { STANDIN_PREFIX, weChatStandinRoutes } from './routes/wechat-standin-routes.ts'
 import { dataPath } from './util/data-dir.ts'
 
@@ -26,10 +27,18 @@ export function signingKeys(settings: Settings): Record<ServiceName, SigningKey>
   return { user: keyOf('user'), shop: keyOf('shop'), sms: keyOf('sms'), pay: keyOf('pay') }
 }
 
-export async function buildUserService(db: Db, settings: Settings, options: ServiceOptions = {}): Promise<FastifyInstance> {
+interface UserServiceOptions extends ServiceOptions {
+  /** the hub of the order event streams; the service makes its own when not given */
+  orderEventHub?: OrderEventHub
+}
+
+export async function buildUserService(db: Db, settings: Settings, options: UserServiceOptions = {}): Promise<FastifyInstance> {
   const app = await createServiceApp(settings, signingKeys(settings).user, options)
   const context = createContext(db, settings, options.clock)
   checkCustomerCredentials(app, context)
+  const hub = options.orderEventHub ?? new OrderEventHub(context.orderEvents, context.clock)
+  // open streams end before the listener closes, so that their clients see an ended stream and reconnect
+  app.addHook('preClose', async () => hub.close())
   await app.register(userRoutes(context), { prefix: SERVICES.user.prefix })
   return app
 }

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { loadSettings, type Settings } from '../../config/settings.ts'
 import { createContext, type ServiceContext } from '../src/domain/context.ts'
 import { openDatabase, type Db } from '../src/db/database.ts'
+import { OrderEventHub } from '../src/domain/order-event-hub.ts'
 import type { ServiceOptions } from '../src/http/service-app.ts'
 import type { SigningKey } from '../src/http/signing.ts'
 import { signRequestUrl } from '../src/http/signing.ts'
@@ -32,6 +33,8 @@ export interface Fixture {
   shop: FastifyInstance
   sms: FastifyInstance
   pay: FastifyInstance
+  /** the user service's order event streams */
+  orderEvents: OrderEventHub
   close(): Promise<void>
 }
 
@@ -63,14 +66,15 @@ export async function build(serviceOptions: Pick<ServiceOptions, 'logStream'> = 
   seedIfEmpty(context)
   NEIGHBOUR.khid = seedNeighbour(context)
   const options = { clock: clock.read, ...serviceOptions }
+  const orderEvents = new OrderEventHub(context.orderEvents, clock.read)
   const [user, shop, sms, pay] = await Promise.all([
-    buildUserService(db, settings, options),
+    buildUserService(db, settings, { ...options, orderEventHub: orderEvents }),
     buildShopService(db, settings, options),
     buildSmsService(db, settings, options),
     buildPayService(db, settings, options),
   ])
   return {
-    context, clock, seed: seedHelpers(context), user, shop, sms, pay,
+    context, clock, seed: seedHelpers(context), user, shop, sms, pay, orderEvents,
     async close() {
       await Promise.all([user.close(), shop.close(), sms.close(), pay.close()])
       db.close()

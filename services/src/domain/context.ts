@@ -5,6 +5,7 @@ import { AddressRepository } from '../repositories/addresses.ts'
 import { CustomerRepository } from '../repositories/customers.ts'
 import { DeliveryOrderRepository } from '../repositories/delivery-orders.ts'
 import { DeliveryRecordRepository } from '../repositories/delivery-records.ts'
+import { OrderEventRepository } from '../repositories/order-events.ts'
 import { LoginProofRepository, VerifiedPhoneRepository } from '../repositories/login-proofs.ts'
 import { ComplaintRepository, EvaluationRepository, UrgeRepository } from '../repositories/feedback.ts'
 import { PointRepository } from '../repositories/points.ts'
@@ -39,6 +40,8 @@ export interface ServiceContext {
   addresses: AddressRepository
   orders: DeliveryOrderRepository
   records: DeliveryRecordRepository
+  /** the change log of order statuses, which the event streams read */
+  orderEvents: OrderEventRepository
   urges: UrgeRepository
   evaluations: EvaluationRepository
   complaints: ComplaintRepository
@@ -77,6 +80,7 @@ export function createContext(db: Db, settings: Settings, clock: Clock = systemC
     addresses: new AddressRepository(db),
     orders,
     records: new DeliveryRecordRepository(db),
+    orderEvents: new OrderEventRepository(db),
     urges: new UrgeRepository(db),
     evaluations: new EvaluationRepository(db),
     complaints: new ComplaintRepository(db),

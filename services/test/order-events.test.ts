@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest'
+import type { OrderEvent } from '../../config/order-events.ts'
+import { findOrder } from '../src/domain/order-book.ts'
+import { orderPaid } from '../src/domain/order-paid.ts'
+import { markShopOrderPaid } from '../src/domain/shop-orders.ts'
+import type { OrderEventListener } from '../src/domain/order-event-hub.ts'
+import { OrderEventRepository } from '../src/repositories/order-events.ts'
+import { StationConsole } from '../src/station.ts'
+import { placeOneW001, recordUrl, segmentsUrl, withServices, type Api, type Fixture } from './helpers.ts'
+
+let fixture: Fixture
+let api: Api
+withServices((running) => ({ fixture, api } = running))
+
+const KHID = '100001'
+const PHONE = '13800000000'
+
+interface Frame {
+  id?: string
+  event?: string
+  data?: string
+  comment?: string
+}
+
+/** The frames of an event stream's text. */
+function framesOf(text: string): Frame[] {
+  return text.split('\n\n').filter((block) => block !== '').map((block) => {
+    const frame: Frame = {}
+    for (const line of block.split('\n')) {
+      if (line.startsWith(':')) frame.comment = line.slice(1).trim()
+      const [, field, value] = /^(id|event|data): (.*)$/.exec(line) ?? []
+      if (field) frame[field as 'id' | 'event' | 'data'] = value
+    }
+    return frame
+  })
+}
+
+/** A stream of the hub as a test reads it: every frame written to it, and whether it was ended. */
+function recordingListener() {
+  const written: string[] = []
+  const listener: OrderEventListener & { written: string[]; ended: boolean; events(): (OrderEvent & { id: number })[] } = {
+    written,
+    ended: false,
+    send: (frame) => void written.push(frame),
+    end() {
+      listener.ended = true
+    },
+    events: () => framesOf(written.join('')).filter((frame) => frame.event === 'order')
+      .map((frame) => ({ id: Number(frame.id), ...(JSON.parse(frame.data ?? '{}') as OrderEvent) })),
+  }
+  return listener
+}
+
+const orderIdsWhere = (table: 'ps_orders' | 'shop_orders', where: string) =>
+  fixture.context.db.prepare(`SELECT order_id FROM ${table} WHERE khid = '${KHID}' AND ${where} ORDER BY seq`).pluck().all() as string[]
+
+async function placed(payType: '1' | '2' | '3'): Promise<string> {
+  const answer = (await placeOneW001(api, payType)).json<{ retCode: number; retMsg: string }>()
+  expect(answer.retCode, answer.retMsg).toBe(1)
+  return answer.retMsg
+}
+
+async function placedShopOrder(): Promise<string> {
+  const price = fixture.context.shopProducts.atLevel('S002', 2)?.product_price ?? 0
+  const answer = await api.shop.postJson<{ retCode: number; retMsg: string }>(recordUrl('/tidrashop/psorderadd?strps=', {
+    pojot771: { khid: KHID, payType: '1', plKeyId: 2, paySumMoney: price, pswsid: 'WS001', pswsname: '汀澈城东水站' },
+    pojot77detaillist: [{ productID: 'S002', productName: '', productQua: 1, productPrice: price }],
+  }))
+  expect(answer.retCode, answer.retMsg).toBe(1)
+  return answer.retMsg
+}
+
+const station = () => new StationConsole(fixture.context)
+const cancelRecord = (orderID: string) => ({ recordMemo: '', retCode: 0, retMsg: null, orderStatus: 90, orderID, wsname: '', pswpid: '',
+  pswpname: '', opdate: '', wsid: 'WS001', orderUserStatus: '待接单', psrecordSource: 1, psrecordID: '', opertorID: KHID, opertor: '王小明',
+  opertorType: '客户' })
+const moneyOf = (table: 'ps_orders' | 'shop_orders', orderID: string) =>
+  String(fixture.context.db.prepare(`SELECT pay_sum_money FROM ${table} WHERE order_id = ?`).pluck().get(orderID))
+
+interface ChangeCase {
+  name: string
+  /** the order the change is made to, before the stream opens (undefined: the change makes the order) */
+  order?: () => Promise<string>
+  change(orderID: string): Promise<unknown>
+  expected: Pick<OrderEvent, 'orderKind' | 'orderStatus' | 'orderStatusName' | 'change'>
+}
+
+const CHANGES: ChangeCase[] = [
+  { name: 'placing an order paid on delivery', change: () => placed('3'),
+    expected: { orderKind: 'delivery', orderStatus: 1, orderStatusName: '待配送', change: 'status' } },
+  { name: 'placing an order paid online', change: () => placed('2'),
+    expected: { orderKind: 'delivery', orderStatus: 0, orderStatusName: '待支付', change: 'status' } },
+  { name: 'placing a shop order', change: () => placedShopOrder(),
+    expected: { orderKind: 'shop', orderStatus: 0, orderStatusName: '待支付', change: 'status' } },
+  { name: 'an online payment confirmed', order: () => placed('2'),
+    change: async (orderID) => expect(orderPaid(fixture.context, findOrder(fixture.context, orderID)!)).toBe(true),
+    expected: { orderKind: 'delivery', orderStatus: 1, orderStatusName: '待配送', change: 'status' } },
+  { name: 'a shop order paid', order: () => placedShopOrder(),
+    change: async (orderID) => expect(markShopOrderPaid(fixture.context, orderID)).toBe(true),
+    expected: { orderKind: 'shop', orderStatus: 1, orderStatusName: '待配送', change: 'status' } },
+  ...([[3, '待出库'], [4, '待完成'], [5, '已完成'], [6, '已完成']] as const).map(([status, name]): ChangeCase => ({
+    name: `the station moving an order to ${status}`, order: () => placed('3'),
+    change: async (orderID) => expect(station().advance(orderID, status).ok).toBe(true),
+    expected: { orderKind: 'delivery', orderStatus: status, orderStatusName: name, change: 'status' },
+  })),
+  { name: 'the station moving a shop order to 3', order: async () => orderIdsWhere('shop_orders', 'order_status = 1')[0],
+    change: async (orderID) => expect(station().advance(orderID, 3).ok).toBe(true),
+    expected: { orderKind: 'shop', orderStatus: 3, orderStatusName: '待出库', change: 'status' } },
+  { name: 'the station settling a completed order', order: async () => orderIdsWhere('ps_orders', 'order_status = 6')[0],
+    change: async (orderID) => expect(station().settle(orderID, 1, 0, 0).ok).toBe(true),
+    expected: { orderKind: 'delivery', orderStatus: 6, orderStatusName: '已完成', change: 'settlement' } },
+  { name: 'a cancel', order: () => placed('3'),
+    change: (orderID) => api.user.postJson(recordUrl('/tidrauser/saleordercancel?strrecord=', cancelRecord(orderID))),
+    expected: { orderKind: 'delivery', orderStatus: 90, orderStatusName: '退款中', change: 'status' } },
+  { name: 'an online refund', order: async () => orderIdsWhere('ps_orders', "pay_type = '2' AND order_status IN (1, 2, 7)")[0],
+    change: (orderID) => api.pay.postJson('/ClientPay/OrderRefund',
+      { paySource: 'T05', orderID, userID: PHONE, orderRefundMoney: moneyOf('ps_orders', orderID), reason: '不要了' }),
+    expected: { orderKind: 'delivery', orderStatus: 90, orderStatusName: '退款中', change: 'status' } },
+  { name: 'an offline refund application of a shop order',
+    order: async () => orderIdsWhere('shop_orders', 'order_status = 6 AND order_id IN (SELECT order_id FROM tickets WHERE surplus_qua > 0)')[0],
+    change: (orderID) => api.shop.postJson(segmentsUrl('/tidrashop/psorderrefund/', orderID, PHONE, PHONE, '客户', '预存水票退款')),
+    expected: { orderKind: 'shop', orderStatus: 90, orderStatusName: '退款中', change: 'status' } },
+  { name: 'an evaluation', order: async () => orderIdsWhere('ps_orders', 'order_status = 5')[0],
+    change: (orderID) => api.user.postJson(recordUrl('/tidrauser/evaluateadd?strevaluate=', { orderID, evaluateMemo: '很好', evaluateProduct: 5,
+      evaluateWaterPerson: 4, evaluateWaterStation: 3, retCode: 0, retMsg: null, khid: KHID, khname: '王小明', evaluateTime: '' })),
+    expected: { orderKind: 'delivery', orderStatus: 6, orderStatusName: '已完成', change: 'status' } },
+]
+
+describe('the order change log', () => {
+  it.each(CHANGES)('$name sends one event to the customer’s stream', async ({ order, change, expected }) => {
+    const given = order ? await order() : undefined
+    const stream = recordingListener()
+    fixture.orderEvents.open(KHID, undefined, stream)
+    const made = await change(given ?? '')
+    fixture.orderEvents.poll()
+    const orderID = given ?? String(made)
+    expect(stream.events()).toEqual([{ id: expect.any(Number), orderID, ...expected, time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }])
+  })
+
+  it('sends nothing for a write that leaves the status as it was, or for a refused change', async () => {
+    const orderID = await placed('3')
+    const stream = recordingListener()
+    fixture.orderEvents.open(KHID, undefined, stream)
+    fixture.context.orders.setStatus(orderID, 1)
+    expect(station().advance(orderID, 1).ok).toBe(false)
+    await api.user.postJson(recordUrl('/tidrauser/evaluateadd?strevaluate=', { orderID, evaluateProduct: 5, khid: KHID, khname: '王小明' }))
+    fixture.orderEvents.poll()
+    expect(stream.events()).toEqual([])
+  })
+
+  it('forgets events older than the kept time, and ids go on from the newest ever given', () => {
+    const events = new OrderEventRepository(fixture.context.db)
+    const { newest } = events.bounds()
+    fixture.context.db.prepare('UPDATE order_events SET at = CASE WHEN id = ? THEN 2000 ELSE 1000 END').run(newest)
+    expect(events.prune(1000)).toBe(0)
+    expect(events.prune(2000)).toBe(newest - 1)
+    expect(events.bounds()).toEqual({ newest, oldestKept: newest })
+    expect(events.prune(2001)).toBe(1)
+    expect(events.bounds()).toEqual({ newest, oldestKept: newest + 1 })
+  })
+})
