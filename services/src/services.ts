@@ -15,6 +15,7 @@ import { shopRoutes } from './routes/shop-routes.ts'
 import { outboxRoute, smsRoutes } from './routes/sms-routes.ts'
 import { agreementRoutes, pictureRoutes } from './routes/static-hosts.ts'
 import { userRoutes } from './routes/user-routes.ts'
+import { orderEventRoutes } from './routes/order-event-routes.ts'
 import { OrderEventHub } from './domain/order-event-hub.ts'
 import { STANDIN_PREFIX, weChatStandinRoutes } from './routes/wechat-standin-routes.ts'
 import { dataPath } from './util/data-dir.ts'
@@ -40,6 +41,7 @@ export async function buildUserService(db: Db, settings: Settings, options: User
   // open streams end before the listener closes, so that their clients see an ended stream and reconnect
   app.addHook('preClose', async () => hub.close())
   await app.register(userRoutes(context), { prefix: SERVICES.user.prefix })
+  await app.register(orderEventRoutes(hub), { prefix: SERVICES.user.prefix })
   return app
 }
 

@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import type { LightMyRequestResponse } from 'fastify'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OrderEvent } from '../../config/order-events.ts'
 import { findOrder } from '../src/domain/order-book.ts'
 import { orderPaid } from '../src/domain/order-paid.ts'
 import { markShopOrderPaid } from '../src/domain/shop-orders.ts'
-import type { OrderEventListener } from '../src/domain/order-event-hub.ts'
+import { OrderEventHub, type OrderEventListener } from '../src/domain/order-event-hub.ts'
+import { credentialOf } from '../src/repositories/credentials.ts'
 import { OrderEventRepository } from '../src/repositories/order-events.ts'
 import { StationConsole } from '../src/station.ts'
-import { placeOneW001, recordUrl, segmentsUrl, withServices, type Api, type Fixture } from './helpers.ts'
+import { keys, NEIGHBOUR, placeOneW001, recordUrl, segmentsUrl, signedHeaders, withServices, type Api, type Fixture } from './helpers.ts'
 
 let fixture: Fixture
 let api: Api
@@ -157,5 +159,146 @@ describe('the order change log', () => {
     expect(events.bounds()).toEqual({ newest, oldestKept: newest })
     expect(events.prune(2001)).toBe(1)
     expect(events.bounds()).toEqual({ newest, oldestKept: newest + 1 })
+  })
+})
+
+const STREAM_URL = '/tidrauser/psorderevents'
+const credentialOfCustomer = (khid: string) => credentialOf(fixture.context.customers.byKhid(khid)!)
+
+/** Opens the stream as the app does; resolves once it is open (or refused), with its answer to come when it ends. */
+async function openStream(headers: Record<string, string>): Promise<{ answer: Promise<LightMyRequestResponse> }> {
+  const before = fixture.orderEvents.streamCount()
+  let settled = false
+  const answer = fixture.user.inject({ method: 'GET', url: STREAM_URL, headers: { ...signedHeaders(STREAM_URL, keys.user, fixture.clock.now), ...headers } })
+  void answer.finally(() => {
+    settled = true
+  })
+  await vi.waitFor(() => expect(settled || fixture.orderEvents.streamCount() > before).toBe(true))
+  return { answer }
+}
+
+/** Ends every open stream and answers the events each one carried. */
+async function endStreams(...streams: { answer: Promise<LightMyRequestResponse> }[]) {
+  fixture.orderEvents.poll()
+  fixture.orderEvents.close()
+  return Promise.all(streams.map(async (stream) => {
+    const answer = await stream.answer
+    expect(answer.headers['content-type']).toBe('text/event-stream; charset=utf-8')
+    return framesOf(answer.body).filter((frame) => frame.event !== undefined)
+      .map((frame) => ({ id: Number(frame.id), event: frame.event, ...(JSON.parse(frame.data ?? '{}') as Partial<OrderEvent>) }))
+  }))
+}
+
+const advance = (orderID: string, status: 3 | 4 | 5 | 6) => expect(station().advance(orderID, status).ok).toBe(true)
+
+describe('the order event stream', () => {
+  it('carries the customer’s own orders and never another customer’s', async () => {
+    const own = await openStream({ 'app-credential': credentialOfCustomer(KHID) })
+    const neighbours = await openStream({ 'app-credential': credentialOfCustomer(NEIGHBOUR.khid) })
+    const [mine] = orderIdsWhere('ps_orders', 'order_status IN (1, 2, 7)')
+    const [theirs] = fixture.context.db.prepare('SELECT order_id FROM ps_orders WHERE khid = ? AND order_status IN (1, 2, 7)').pluck()
+      .all(NEIGHBOUR.khid) as string[]
+    advance(mine, 3)
+    advance(theirs, 3)
+    advance(theirs, 4)
+    const [ownEvents, neighbourEvents] = await endStreams(own, neighbours)
+    expect(ownEvents.map((event) => [event.orderID, event.orderStatus])).toEqual([[mine, 3]])
+    expect(neighbourEvents.map((event) => [event.orderID, event.orderStatus])).toEqual([[theirs, 3], [theirs, 4]])
+  })
+
+  it.each([
+    ['no credential', {}, 'missing credential'],
+    ['an empty credential', { 'app-credential': '' }, 'missing credential'],
+    ['a made-up credential', { 'app-credential': 'khc1.100001.AAAA' }, 'credential refused'],
+    ['the password in place of the credential', { 'app-credential': '123456' }, 'credential refused'],
+  ])('refuses a stream with %s: 401, the reason and nothing else', async (_case, headers, reason) => {
+    const answer = await fixture.user.inject({ method: 'GET', url: STREAM_URL, headers: { ...signedHeaders(STREAM_URL, keys.user, fixture.clock.now), ...headers } })
+    expect(answer.statusCode).toBe(401)
+    expect(answer.json()).toEqual({ error: reason })
+    expect(fixture.orderEvents.streamCount()).toBe(0)
+  })
+
+  it('replays from Last-Event-ID exactly the events missed while away, then goes on live', async () => {
+    const credential = { 'app-credential': credentialOfCustomer(KHID) }
+    const [first, second, third] = orderIdsWhere('ps_orders', 'order_status IN (1, 2, 7)')
+    expect(third).toBeDefined()
+    const before = await openStream(credential)
+    advance(first, 3)
+    const [seen] = await endStreams(before)
+    expect(seen.map((event) => event.orderID)).toEqual([first])
+
+    const [delivered] = orderIdsWhere('ps_orders', 'order_status = 5')
+    const [neighbours] = fixture.context.db.prepare('SELECT order_id FROM ps_orders WHERE khid = ? AND order_status IN (1, 2, 7)').pluck()
+      .all(NEIGHBOUR.khid) as string[]
+    advance(second, 3)
+    advance(delivered, 6)
+    advance(neighbours, 3)
+    const again = await openStream({ ...credential, 'last-event-id': String(seen[0].id) })
+    advance(third, 3)
+    const [replayed] = await endStreams(again)
+    expect(replayed.map((event) => [event.orderID, event.orderStatus])).toEqual([[second, 3], [delivered, 6], [third, 3]])
+    expect(replayed.map((event) => event.id)).toEqual([...replayed.map((event) => event.id)].sort((a, b) => a - b))
+    expect(replayed.every((event) => event.id > seen[0].id)).toBe(true)
+  })
+
+  it.each([
+    ['one whose successors were pruned', (newest: number) => { fixture.context.db.prepare('DELETE FROM order_events WHERE id <= ?').run(newest - 1); return newest - 2 }],
+    ['one the log never gave', (newest: number) => newest + 1],
+  ])('tells a client whose Last-Event-ID is %s to reload', async (_case, lastIdOf) => {
+    const lastEventId = lastIdOf(fixture.context.orderEvents.bounds().newest)
+    const stream = await openStream({ 'app-credential': credentialOfCustomer(KHID), 'last-event-id': String(lastEventId) })
+    const [frames] = await endStreams(stream)
+    expect(frames).toEqual([{ id: fixture.context.orderEvents.bounds().newest, event: 'reload' }])
+  })
+
+  it('replays nothing for the newest id, the oldest kept one less one, or an id that is no number', async () => {
+    const { newest } = fixture.context.orderEvents.bounds()
+    fixture.context.db.prepare('DELETE FROM order_events WHERE id < ?').run(newest)
+    const cases = [String(newest), String(newest - 1), 'abc']
+    for (const lastEventId of cases) {
+      const stream = await openStream({ 'app-credential': credentialOfCustomer(KHID), 'last-event-id': lastEventId })
+      expect(await endStreams(stream), lastEventId).toEqual([[]])
+    }
+  })
+
+  it('refuses a customer’s sixth open stream with 429 and the reason', async () => {
+    const credential = { 'app-credential': credentialOfCustomer(KHID) }
+    const open = []
+    for (let i = 0; i < 5; i += 1) open.push(await openStream(credential))
+    expect(fixture.orderEvents.streamCount()).toBe(5)
+    const sixth = await (await openStream(credential)).answer
+    expect(sixth.statusCode).toBe(429)
+    expect(sixth.json()).toEqual({ error: 'too many streams' })
+    // the neighbour's streams count apart
+    const neighbours = await openStream({ 'app-credential': credentialOfCustomer(NEIGHBOUR.khid) })
+    expect(fixture.orderEvents.streamCount()).toBe(6)
+    await endStreams(...open, neighbours)
+  })
+
+  it('lets a browser on the app’s origin send the credential and Last-Event-ID', async () => {
+    const answer = await fixture.user.inject({ method: 'OPTIONS', url: STREAM_URL, headers: { origin: `http://127.0.0.1:${fixture.context.settings.appPort}`,
+      'access-control-request-method': 'GET', 'access-control-request-headers': 'app-credential,last-event-id,app-date,app-message' } })
+    expect(String(answer.headers['access-control-allow-headers']).toLowerCase().split(/, */)).toEqual(expect.arrayContaining(['app-credential', 'last-event-id']))
+  })
+})
+
+describe('the hub of the streams', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('frees a stream’s place when it closes, and keeps idle streams open with a comment every 20 s', () => {
+    vi.useFakeTimers()
+    const hub = new OrderEventHub(fixture.context.orderEvents, fixture.clock.read, { heartbeatMs: 20_000 })
+    const streams = Array.from({ length: 5 }, () => recordingListener())
+    const openings = streams.map((stream) => hub.open(KHID, undefined, stream))
+    expect(hub.open(KHID, undefined, recordingListener())).toEqual({ opened: false, reason: 'too many streams' })
+    if (openings[0].opened) openings[0].close()
+    expect(hub.open(KHID, undefined, recordingListener())).toMatchObject({ opened: true })
+    vi.advanceTimersByTime(19_999)
+    expect(streams[1].written).toEqual([': open\n\n'])
+    vi.advanceTimersByTime(1)
+    expect(streams[1].written).toEqual([': open\n\n', ': heartbeat\n\n'])
+    expect(streams[0].written).toEqual([': open\n\n'])
+    hub.close()
+    expect(streams.slice(1).every((stream) => stream.ended)).toBe(true)
   })
 })

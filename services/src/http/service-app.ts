@@ -36,7 +36,9 @@ const BODY_LIMIT = 64 * 1024
  */
 const HEADER_LIMIT = 64 * 1024
 
-const REQUEST_HEADERS = ['app-date', 'app-message', 'content-type', 'SecretKey', 'postTime', CREDENTIAL_HEADER]
+const REQUEST_HEADERS = ['app-date', 'app-message', 'content-type', 'SecretKey', 'postTime', CREDENTIAL_HEADER,
+  // a reconnecting event stream names the last event it saw
+  'Last-Event-ID']
 
 /** Origins of the app that may call the services from a browser. */
 function appOrigins(settings: Settings): string[] {
