@@ -330,6 +330,22 @@ describe('entry page: next step', () => {
     expect(order?.psday.orderQroperty).toBe(qroperty)
     expect(order?.psday.orderScheduledTime).toBe(time)
   })
+  it('keeps the last order as it was loaded: a repeat now after a booked one hands on the loaded time', async () => {
+    const { wrapper, fakes, nextStep } = await openEntry({ lastOrder: completedOrder(), clock: '09:00' })
+    await tap(wrapper, '再来一单', '[role="tab"]')
+    await tap(wrapper, '预约', '.van-radio')
+    fakes.feedback.sheetAnswers.push(0)
+    await wrapper.find('.repeat-panel__row--clock').trigger('click')
+    await flushPromises()
+    await nextStep()
+    await tap(wrapper, '现在', '.van-radio')
+    await nextStep()
+    const handed = fakes.navigation.calls.map((call) => readRecordParam<HeldOrder>(parsePageUrl(call.url).query, 'data')?.psday)
+    expect(handed.map((psday) => [psday?.orderQroperty, psday?.orderScheduledTime])).toEqual([
+      [1, '2026-12-23 11:00:00'],
+      [0, '2026-12-01 12:00:00'],
+    ])
+  })
 })
 
 describe('entry page: address row and shop', () => {
