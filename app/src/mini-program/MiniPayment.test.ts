@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { platform } from '@/platform/services.ts'
 import type { FakePlatform } from '@/platform/fake-platform.ts'
 import type { MiniProgramWeChat } from '@/platform/wechat/mini-program-wechat.ts'
-import { answerWith, requestsTo, type SentRequest } from '@/test-support/services.ts'
+import { SERVER_ERROR, answerWith, requestsTo, type SentRequest } from '@/test-support/services.ts'
 import { tap } from '@/test-support/interaction.ts'
 import MiniPayment from './MiniPayment.vue'
 
@@ -70,6 +70,16 @@ describe('payment mini program', () => {
     expect(mini.toasts()).toEqual([`错误信息：${reason}`])
     expect(requestsTo('OrderPay')).toHaveLength(orderPays)
     expect(mini.calls.payments).toEqual([])
+  })
+
+  it('says a failed payment request once, in the request layer\'s words, and can pay again', async () => {
+    let payments = 0
+    const mini = await openMini(undefined, { OrderPay: () => (++payments === 1 ? SERVER_ERROR : { Status: 1, ErrMsg: '', Data: { model: MODEL } }) })
+    expect(mini.toasts()).toEqual([expect.stringMatching(/^服务器错误，请联系管理员/)])
+    expect(mini.buttons()).toEqual(['支 付', '返回'])
+    await mini.tap('支 付')
+    expect(mini.calls.payments).toEqual([MODEL])
+    expect(mini.toasts()).toHaveLength(1)
   })
 
   it('starts one payment per tap of "支 付" after a cancel', async () => {

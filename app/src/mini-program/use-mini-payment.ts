@@ -1,10 +1,12 @@
 import { ref } from 'vue'
 import { feedback } from '@/platform/services.ts'
 import type { MiniProgramWeChat } from '@/platform/wechat/mini-program-wechat.ts'
-import { RequestClient, type PaymentAnswer } from '@/common/http.interceptor.ts'
 import { plainUrl } from '@/common/server/endpoints.ts'
 import type { PaymentQuery } from '@/common/page-contracts/payment-pages.ts'
+import { RequestClient } from '@/common/server/request-client.ts'
+import type { PaymentAnswer } from '@/common/server/answers.ts'
 import { paymentRequest } from '@/common/records/payment.ts'
+import { ServiceFailure } from '@/common/server/service-failure.ts'
 
 const ERROR_PREFIX = '错误信息：'
 
@@ -56,7 +58,8 @@ export function useMiniPayment(wechat: MiniProgramWeChat, args: PaymentQuery) {
         const openid = await payerOpenId()
         if (openid) await payNow(openid)
       } catch (error) {
-        feedback.toast(ERROR_PREFIX + errorText(error))
+        // a failed request has told the customer already
+        if (!(error instanceof ServiceFailure)) feedback.toast(ERROR_PREFIX + errorText(error))
       } finally {
         paying = false
       }

@@ -53,13 +53,21 @@ export function pageCalls(): SentRequest[] {
 /** The version service's answer when nothing newer exists, so a page show stays quiet. */
 export const NO_UPDATE_OFFERED = { status: '1', msg: '', data: { VersionCode: '9999', IOSVersionCode: '9999', WgtVersionCode: '9999', IOSWgtVersionCode: '9999' } }
 
+/** An answer that fails the request: an HTTP error status, or none at all (as without a network). */
+export class FailedAnswer {
+  constructor(readonly status: number | 'unanswered') {}
+}
+export const SERVER_ERROR = new FailedAnswer(500)
+export const NO_ANSWER = new FailedAnswer('unanswered')
+/** what the browser's fetch reports when the request could not be sent */
+export const FETCH_FAILURE = 'request:fail Failed to fetch'
+
 type Answer = unknown | ((request: SentRequest) => unknown)
 
 /**
  * Answers requests by endpoint key with HTTP 200 and the given body (or the body a function returns,
  * or resolves with: an answer that arrives late). The version check offers no update unless a test
- * answers it; other keys without an answer get an empty list; for a failure, answer through the fake
- * HTTP client's `respondWith`.
+ * answers it; other keys without an answer get an empty list; a FailedAnswer fails the request.
  */
 export function answerWith(answers: Partial<Record<EndpointKey, Answer>>): void {
   const http = (platform() as FakePlatform).http
@@ -68,6 +76,10 @@ export function answerWith(answers: Partial<Record<EndpointKey, Answer>>): void 
     const call = sent(request)
     const answer = call.key ? withDefaults[call.key] : undefined
     const data: unknown = typeof answer === 'function' ? await (answer as (r: SentRequest) => unknown)(call) : answer
+    if (data instanceof FailedAnswer) {
+      if (data.status === 'unanswered') throw new Error(FETCH_FAILURE)
+      return { status: data.status, data: '' }
+    }
     return { status: 200, data: data === undefined ? [] : data }
   })
 }

@@ -2,7 +2,6 @@ import { appSettings } from '@/settings.ts'
 import { feedback, navigation, platform } from '@/platform/services.ts'
 import { fileExtension } from '@/platform/device/runtime.ts'
 import { EndpointTable, clauseUrl } from '@/common/server/endpoints.ts'
-import { RequestClient } from '@/common/http.interceptor.ts'
 import { text, where } from '@/common/server/filter-clause.ts'
 import { openUpdateDialog } from '@/version-check/open-update-dialog.ts'
 import { clearStoredLogin, session, store, type SystemInfo } from '@/store/session-store.ts'
@@ -10,6 +9,8 @@ import type { CustomerRecord } from '@/common/records/customer.ts'
 import { GetSystemInfo } from './system-info.ts'
 import { hex_md5 } from '@/util/md5.ts'
 import { LOGIN_ROUTE } from '@/common/page-contracts/app-routes.ts'
+import { RequestClient } from '@/common/server/request-client.ts'
+import { ignoreServiceFailure } from '@/common/server/service-failure.ts'
 
 /** What checkUpdate reads of the page (or the app object) that calls it. */
 interface UpdateCaller {
@@ -139,5 +140,6 @@ export function checkUpdate(caller: UpdateCaller): void {
   const info = GetSystemInfo()
   store('SystemInfo', info)
   if (!caller.isAppLaunch) void runVersionCheck(info)
-  if (!caller.isLoginPage) void revalidateLogin()
+  // a failed re-validation leaves the login in place
+  if (!caller.isLoginPage) void revalidateLogin().catch(ignoreServiceFailure)
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { clauseUrl, plainUrl, recordUrl } from './endpoints.ts'
 import { where, text } from './filter-clause.ts'
-import { RequestClient } from '../http.interceptor.ts'
+import { RequestClient } from './request-client.ts'
 import { sentRequests } from '@/test-support/services.ts'
 import { customer } from '@/test-support/records.ts'
 import { store, storeForThisRun } from '@/store/session-store.ts'

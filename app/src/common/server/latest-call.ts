@@ -1,7 +1,7 @@
 /**
- * "Latest call wins": wraps each answer of a reloading request so that only the answer of the latest
- * call settles; an answer overtaken by a later call never settles (as a failed request never does),
- * so a slow earlier answer cannot overwrite a later one.
+ * "Latest call wins": wraps each answer of a reloading request so that only the answer (or the
+ * failure) of the latest call settles; an answer overtaken by a later call is dropped and never
+ * settles, so a slow earlier answer cannot overwrite a later one.
  */
 export function useLatestCall() {
   let calls = 0

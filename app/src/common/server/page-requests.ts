@@ -1,6 +1,6 @@
 import { currentPage, whilePageLives } from '@/platform/page-context.ts'
 import type { ClauseUrl } from './endpoints.ts'
-import { RequestClient, type RequestOptions } from '../http.interceptor.ts'
+import { RequestClient, type RequestOptions } from './request-client.ts'
 
 export type PageRequests = typeof RequestClient
 

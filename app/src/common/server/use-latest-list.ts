@@ -22,7 +22,10 @@ export function useLatestList<T>() {
   const answered = ref(false)
   const latest = useLatestCall()
 
-  /** Resolves with the answer when it is the latest; never settles when overtaken or on failure (as every request). */
+  /**
+   * Resolves with the answer when it is the latest, and never settles when overtaken; a failed request
+   * rejects (ServiceFailure) and leaves the list as it was.
+   */
   async function load(url: ClauseUrl | string, options: ListLoadOptions = {}): Promise<T[]> {
     if (options.clearFirst) {
       items.value = []

@@ -1,14 +1,15 @@
 import Decimal from 'decimal.js'
 import { clauseUrl, plainUrl, recordUrl } from '@/common/server/endpoints.ts'
 import { text, where } from '@/common/server/filter-clause.ts'
-import { type PaymentAnswer, type WriteAnswer, isDone } from '@/common/http.interceptor.ts'
 import { usePageRequests, type PageRequests } from '@/common/server/page-requests.ts'
+import { type PaymentAnswer, type WriteAnswer, isDone } from '@/common/server/answers.ts'
 import type { DeliveryOrderHeader } from '@/common/records/delivery-order.ts'
 import { feedback, navigation, platform } from '@/platform/services.ts'
 import { usePageTimer, type PageTimer } from '@/platform/page-timer.ts'
 import { session } from '@/store/session-store.ts'
 import { countDown } from '@/util/date.ts'
 import { ENTRY_ROUTE, type AppRoute } from '@/common/page-contracts/app-routes.ts'
+import { quietOnServiceFailure } from '@/common/server/service-failure.ts'
 
 /** Minutes after the booked time from which an order may be urged. */
 const URGE_WAIT_MINUTES = 120
@@ -163,8 +164,8 @@ export function useOrderActions() {
   const page = useOrderPage()
   const { requests } = page
   return {
-    hitPhone: (order: DeliveryOrderHeader) => hitPhone(requests, order),
-    urgeOrder: (order: DeliveryOrderHeader) => urgeOrder(requests, order),
+    hitPhone: quietOnServiceFailure((order: DeliveryOrderHeader) => hitPhone(requests, order)),
+    urgeOrder: quietOnServiceFailure((order: DeliveryOrderHeader) => urgeOrder(requests, order)),
     refundOrder: (order: DeliveryOrderHeader, answered: () => void) => refundOrder(page, order, answered),
     sendCancelRecord: (order: DeliveryOrderHeader, reason: string) => sendCancelRecord(requests, order, reason),
   }

@@ -1,10 +1,11 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { feedback } from '@/platform/services.ts'
-import type { WriteAnswer } from '@/common/http.interceptor.ts'
 import { usePageRequests } from '@/common/server/page-requests.ts'
 import { recordUrl } from '@/common/server/endpoints.ts'
+import type { WriteAnswer } from '@/common/server/answers.ts'
 import { NO_CODE_SENT, smsCodeRequest } from './sms-code-request.ts'
 import { useCountdown } from './use-countdown.ts'
+import { ignoreServiceFailure } from '@/common/server/service-failure.ts'
 
 /** the loading indicator stays this long before the countdown starts */
 const COUNTDOWN_DELAY_MS = 500
@@ -26,9 +27,12 @@ export function useSmsCode(failureToast: string) {
       feedback.toast(RUNNING_TOAST)
       return
     }
-    void requests.post<WriteAnswer | null>(recordUrl('getSMSMessage', smsCodeRequest(phone))).then((answer) => {
-      if (!answer || answer.retCode === NO_CODE_SENT) feedback.toast(failureToast)
-    })
+    void requests
+      .post<WriteAnswer | null>(recordUrl('getSMSMessage', smsCodeRequest(phone)))
+      .then((answer) => {
+        if (!answer || answer.retCode === NO_CODE_SENT) feedback.toast(failureToast)
+      })
+      .catch(ignoreServiceFailure)
     // Shown after the request is under way so that the customer sees this text, not the request layer's.
     feedback.showLoadingIndicator('正在获取验证码')
     countdownDelay = setTimeout(() => {

@@ -113,10 +113,14 @@ describe('placing ("结算")', () => {
     expect(mounted.fakes.navigation.calls).toEqual([])
   })
 
-  it('keeps "结算" disabled after a transport failure', async () => {
+  it('enables "结算" again after a transport failure, with the request layer\'s toast alone', async () => {
     const mounted = await open()
     mounted.fakes.http.respondWith(() => ({ status: 500, data: null }))
     await place(mounted)
-    expect(mounted.wrapper.find('.shop-checkout__place').attributes('disabled')).toBeDefined()
+    expect(mounted.fakes.feedback.toasts()).toEqual([expect.stringMatching(/^服务器错误，请联系管理员/)])
+    expect(mounted.wrapper.find('.shop-checkout__place').attributes('disabled')).toBeUndefined()
+    await place(mounted)
+    expect(requestsTo('addShopOrder')).toHaveLength(2)
+    expect(mounted.fakes.navigation.calls).toEqual([])
   })
 })

@@ -5,7 +5,7 @@ import { customer } from '@/test-support/records.ts'
 import { leaveField, tap, typeInto, wait } from '@/test-support/interaction.ts'
 import { session, store } from '@/store/session-store.ts'
 import { showLoading } from '@/common/server/loading.ts'
-import { FAILURE_TOAST } from '@/common/http.interceptor.ts'
+import { FAILURE_TOAST } from '@/common/server/request-client.ts'
 import Login from './login.vue'
 import { IMAGE_CODE_KEY } from './shared/image-code.ts'
 

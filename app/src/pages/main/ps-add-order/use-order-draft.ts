@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue'
 import { feedback } from '@/platform/services.ts'
 import { usePageRequests } from '@/common/server/page-requests.ts'
 import { useLatestCall } from '@/common/server/latest-call.ts'
+import { ignoreServiceFailure } from '@/common/server/service-failure.ts'
 import { clauseUrl } from '@/common/server/endpoints.ts'
 import { storeChosenAddress } from '@/common/page-contracts/chosen-address.ts'
 import type { AddressRecord } from '@/common/records/address.ts'
@@ -48,14 +49,14 @@ export function useOrderDraft() {
     void latestLastOrder(requests.get<HeldOrder[]>(clauseUrl('getPSOrderList', lastOrderClause(khid)))).then((orders) => {
       const newest = Array.isArray(orders) ? orders[0] : undefined
       if (newest?.psday) lastOrder.value = newest
-    })
+    }).catch(ignoreServiceFailure)
   }
 
   function getDefaultAddress(khid: string): void {
     const nothingChosenSince = addressChoice.defaultRequested()
     void requests.get<AddressRecord[]>(clauseUrl('getKHAddressList', defaultAddressClause(khid))).then((addresses) => {
       if (Array.isArray(addresses) && addresses.length && nothingChosenSince()) chooseAddress(addresses[0])
-    })
+    }).catch(ignoreServiceFailure)
   }
 
   /** The address the order goes to; the lines chosen stay, the products are those of its price list. */
@@ -74,7 +75,7 @@ export function useOrderDraft() {
     void latestProducts(requests.get<WaterProductRecord[]>(clauseUrl('getPSTWaterProductList', waterListClause(draft.plKeyId)))).then((list) => {
       if (!Array.isArray(list) || !list.length) return
       products.value = list.map((product) => ({ ...product, check: false }))
-    })
+    }).catch(ignoreServiceFailure)
   }
 
   function selectWater(): void {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { SERVER_ERROR, answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { cancelWith, cardButton } from '@/test-support/order-cards.ts'
 import { CUSTOMER, signIn } from '@/test-support/signed-in.ts'
@@ -186,13 +186,20 @@ describe('cancel ("取消订单")', () => {
     expect(mounted.fakes.navigation.calls).toEqual([])
   })
 
-  it('a failed request leaves the dialog open and busy until its cancel button closes it', async () => {
-    answerWith({ getPSOrderList: [deliveryOrder({ payType: '2' })] })
+  it.each([
+    { path: 'refund', payType: '2', endpoint: 'OrderRefund' as const },
+    { path: 'cancel record', payType: '1', endpoint: 'canclePSOrder' as const },
+  ])('a failed $path request leaves the dialog open with its reason, ready to confirm again, until its cancel button closes it', async ({ payType, endpoint }) => {
+    answerWith({ getPSOrderList: [deliveryOrder({ payType })], [endpoint]: SERVER_ERROR })
     const mounted = await mountPage(OrderWait)
-    mounted.fakes.http.respondWith(() => Promise.reject(new Error('offline')))
-    await cancelWith(mounted, '')
+    await cancelWith(mounted, '买错了')
+    expect(mounted.fakes.feedback.toasts()).toEqual([expect.stringMatching(/^服务器错误，请联系管理员/)])
     expect(dialog(mounted).isVisible()).toBe(true)
-    expect(confirmButton(mounted).classes()).toContain('van-button--loading')
+    expect(confirmButton(mounted).classes()).not.toContain('van-button--loading')
+    expect((mounted.wrapper.find('.cancel-dialog__reason').element as HTMLTextAreaElement).value).toBe('买错了')
+    await confirmButton(mounted).trigger('click')
+    await flushPromises()
+    expect(requestsTo(endpoint)).toHaveLength(2)
     await mounted.wrapper.find('.cancel-dialog__cancel').trigger('click')
     expect(dialog(mounted).isVisible()).toBe(false)
   })

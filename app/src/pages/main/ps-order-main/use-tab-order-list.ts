@@ -4,6 +4,7 @@ import { orderListClause, type OrderListKind } from '@/common/server/delivery-or
 import type { DeliveryOrder } from '@/common/records/delivery-order.ts'
 import { useLatestList } from '@/common/server/use-latest-list.ts'
 import { feedback } from '@/platform/services.ts'
+import { quietOnServiceFailure } from '@/common/server/service-failure.ts'
 
 interface TabOrderListOptions {
   /** empty the list before the query goes out */
@@ -17,13 +18,12 @@ export function useTabOrderList(kind: OrderListKind, options: TabOrderListOption
   const { items: orders, load } = useLatestList<DeliveryOrder>()
   const answered = ref(false)
 
-  async function getData(): Promise<void> {
+  const getData = quietOnServiceFailure(async () => {
     if (options.clearFirst) answered.value = false
     const list = await load(clauseUrl('getPSOrderList', orderListClause(kind)), { clearFirst: options.clearFirst })
-    if (!list) return
     answered.value = true
     if (list.length === 0 && options.emptyToast) feedback.toast(options.emptyToast)
-  }
+  })
 
   void getData()
   return { orders, answered, getData }

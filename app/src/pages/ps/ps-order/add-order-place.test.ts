@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
-import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { SERVER_ERROR, answerWith, requestsTo } from '@/test-support/services.ts'
 import { addressRecord, draftLine, orderDraft, waterProduct } from '@/test-support/records.ts'
 import { tap } from '@/test-support/interaction.ts'
 import { recordParam, parsePageUrl } from '@/platform/page-params.ts'
@@ -115,6 +115,14 @@ describe('order confirmation', () => {
     expect(fakes.feedback.toasts()).toContain('下单失败:库存不足')
     expect(fakes.navigation.calls).toEqual([])
     expect(button.attributes('disabled')).toBeUndefined()
+  })
+
+  it('enables the button again after a failed request, with the request layer\'s toast alone', async () => {
+    const { wrapper, fakes } = await openConfirmation(orderDraft({ water: [draftLine(bucket, 1)] }), SERVER_ERROR)
+    await tap(wrapper, '下一步', 'button')
+    expect(fakes.feedback.toasts()).toEqual([expect.stringMatching(/^服务器错误，请联系管理员/)])
+    expect(fakes.navigation.calls).toEqual([])
+    expect(wrapper.find('.order-place__button').attributes('disabled')).toBeUndefined()
   })
 
   it('takes a text retCode "1" as success', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
-import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { SERVER_ERROR, answerWith, requestsTo } from '@/test-support/services.ts'
 import { platform } from '@/platform/services.ts'
 import type { FakePlatform } from '@/platform/fake-platform.ts'
 import { appSettings } from '@/settings.ts'
@@ -100,6 +100,19 @@ describe('online payment page', () => {
     expect(mounted.fakes.navigation.calls).toMatchObject([{ op: 'relaunch' }])
     await advance(CONFIRM_WINDOW_MS)
     expect(requestsTo('OrderPayState')).toHaveLength(4)
+  })
+
+  it('asks again after a failed ask, with no message beyond the request layer\'s', async () => {
+    let asked = 0
+    answerWith({ OrderPayState: () => (++asked === 1 ? SERVER_ERROR : { Status: 1, ErrMsg: '', Data: { model: { orderID: QUERY.orderID, paid: true } } }) })
+    const mounted = await openPayment()
+    await tap(mounted.wrapper, '支 付', 'button')
+    await returnFromWeChat(mounted, 'paySuccess')
+    expect(mounted.fakes.feedback.toasts()).toEqual([expect.stringMatching(/^服务器错误，请联系管理员/)])
+    await advance(CONFIRM_INTERVAL_MS)
+    expect(requestsTo('OrderPayState')).toHaveLength(2)
+    expect(mounted.fakes.navigation.calls).toMatchObject([{ op: 'relaunch' }])
+    expect(mounted.fakes.feedback.toasts()).toHaveLength(1)
   })
 
   it('says after ten seconds that the payment is not confirmed yet, and stops asking', async () => {

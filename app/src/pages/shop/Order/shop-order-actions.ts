@@ -1,8 +1,8 @@
 import { clauseUrl, recordUrl, segmentsUrl } from '@/common/server/endpoints.ts'
-import { type PaymentAnswer, type WriteAnswer, isDone } from '@/common/http.interceptor.ts'
 import type { PageRequests } from '@/common/server/page-requests.ts'
 import { ENTRY_ROUTE, type AppRoute } from '@/common/page-contracts/app-routes.ts'
 import { openOrderTrack } from '@/common/page-contracts/placed-order-pages.ts'
+import { type PaymentAnswer, type WriteAnswer, isDone } from '@/common/server/answers.ts'
 import type { ShopOrderMain } from '@/common/records/shop-order.ts'
 import { SHOP_ORDER_LIST_ROUTE } from '@/common/page-contracts/shop-pages.ts'
 import { unusedTicketsClause } from '@/common/server/shop-queries.ts'
@@ -10,6 +10,7 @@ import { feedback } from '@/platform/services.ts'
 import { session } from '@/store/session-store.ts'
 import { formatDate } from '@/util/date.ts'
 import { type OrderPage, refundOrder, reportPaymentAnswer, urgeRecord, useOrderPage } from '@/components/delivery-order/order-actions.ts'
+import { quietOnServiceFailure } from '@/common/server/service-failure.ts'
 
 export const SHOP_PAY_SOURCE = 'T76'
 const OFFLINE_REFUND_REASON = '商城订单自主申请线下退单'
@@ -81,7 +82,7 @@ export function useShopOrderActions() {
     /** from the waiting list: without the ticket check; the app returns to the water order tab */
     refundFromWaitingList: (order: ShopOrderMain, answered: () => void) => refundShopOrder(page, order, answered, ENTRY_ROUTE),
     refundFromFullList: (order: ShopOrderMain, answered: () => void) => refundFromFullList(page, order, answered),
-    urgeOrder: (order: ShopOrderMain) => urgeShopOrder(requests, order),
+    urgeOrder: quietOnServiceFailure((order: ShopOrderMain) => urgeShopOrder(requests, order)),
     trackOrder: (order: ShopOrderMain) => openOrderTrack(order.orderID),
   }
 }

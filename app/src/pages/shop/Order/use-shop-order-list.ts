@@ -3,6 +3,7 @@ import { clauseUrl } from '@/common/server/endpoints.ts'
 import type { ShopOrder } from '@/common/records/shop-order.ts'
 import { shopOrderListClause, type ShopOrderListKind } from '@/common/server/shop-queries.ts'
 import { useLatestList } from '@/common/server/use-latest-list.ts'
+import { quietOnServiceFailure } from '@/common/server/service-failure.ts'
 
 /**
  * One list of the shop order page: loads when created. An empty answer leaves the list as it was,
@@ -12,10 +13,10 @@ export function useShopOrderList(kind: ShopOrderListKind) {
   const { items: orders, load } = useLatestList<ShopOrder>()
   const answered = ref(false)
 
-  async function getData(exact = false): Promise<void> {
-    const list = await load(clauseUrl('getShopPSList', shopOrderListClause(kind)), { keepOnEmpty: !exact })
-    if (list) answered.value = true
-  }
+  const getData = quietOnServiceFailure(async (exact = false) => {
+    await load(clauseUrl('getShopPSList', shopOrderListClause(kind)), { keepOnEmpty: !exact })
+    answered.value = true
+  })
 
   void getData()
   return { orders, answered, getData }

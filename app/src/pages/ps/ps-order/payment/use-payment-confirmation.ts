@@ -1,10 +1,11 @@
 import { ref } from 'vue'
 import { feedback, navigation } from '@/platform/services.ts'
 import { usePageTimer } from '@/platform/page-timer.ts'
-import type { PaymentAnswer } from '@/common/http.interceptor.ts'
 import { usePageRequests } from '@/common/server/page-requests.ts'
 import { plainUrl } from '@/common/server/endpoints.ts'
 import { paidOrderCompletedUrl, type PaymentQuery } from '@/common/page-contracts/payment-pages.ts'
+import type { PaymentAnswer } from '@/common/server/answers.ts'
+import { ignoreServiceFailure } from '@/common/server/service-failure.ts'
 import type { PayStateData } from '@/common/records/payment.ts'
 
 export const CONFIRM_INTERVAL_MS = 1000
@@ -29,23 +30,30 @@ export function usePaymentConfirmation(args: () => PaymentQuery) {
     feedback.toast(NOT_CONFIRMED_TEXT)
   }
 
-  function ask(attempt: number): void {
-    const order = args()
-    const lastAttempt = attempt * CONFIRM_INTERVAL_MS >= CONFIRM_WINDOW_MS
-    // runs when the request ends, also when it failed; a paid answer arrives just after and cancels it
-    const next = () => {
-      if (!lastAttempt) timer.later(CONFIRM_INTERVAL_MS, () => ask(attempt + 1))
-      else timer.later(0, giveUp)
+  async function isPaid(order: PaymentQuery): Promise<boolean> {
+    try {
+      const answer = await requests.post<PaymentAnswer<PayStateData | null>>(plainUrl('OrderPayState'), { orderID: order.orderID, paySource: order.paySource })
+      return answer.Status === 1 && Boolean(answer.Data?.model.paid)
+    } catch (error) {
+      // a failed ask counts as not known yet: the next one follows
+      ignoreServiceFailure(error)
+      return false
     }
-    void requests.post<PaymentAnswer<PayStateData | null>>(plainUrl('OrderPayState'),
-      { orderID: order.orderID, paySource: order.paySource }, { onEnd: next })
-      .then((answer) => {
-        if (answer.Status !== 1 || !answer.Data?.model.paid || !confirming) return
-        confirming = false
-        timer.cancelAll()
-        status.value = ''
-        void navigation.relaunch(paidOrderCompletedUrl(order))
-      })
+  }
+
+  async function ask(attempt: number): Promise<void> {
+    const order = args()
+    const paid = await isPaid(order)
+    if (!confirming) return
+    if (paid) {
+      confirming = false
+      status.value = ''
+      void navigation.relaunch(paidOrderCompletedUrl(order))
+    } else if (attempt * CONFIRM_INTERVAL_MS < CONFIRM_WINDOW_MS) {
+      timer.later(CONFIRM_INTERVAL_MS, () => void ask(attempt + 1))
+    } else {
+      giveUp()
+    }
   }
 
   return {
@@ -55,7 +63,7 @@ export function usePaymentConfirmation(args: () => PaymentQuery) {
       if (confirming) return
       confirming = true
       status.value = CONFIRMING_TEXT
-      ask(0)
+      void ask(0)
     },
   }
 }

@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from 'vitest'
+import { platform } from '@/platform/services.ts'
+import type { FakePlatform } from '@/platform/fake-platform.ts'
+import { CanBackPress, loadingCount } from './loading.ts'
+import { FAILURE_TOAST, LOADING_RELEASE_MS, RequestClient } from './request-client.ts'
+import { ServiceFailure } from './service-failure.ts'
+import { clauseUrl, segmentsUrl } from './endpoints.ts'
+import { digits, where } from './filter-clause.ts'
+
+const fakes = () => platform() as FakePlatform
+
+describe('RequestClient', () => {
+  it('sends the content type and signing headers and hands the body of a 200 answer to the caller', async () => {
+    fakes().http.respondWith(() => ({ status: 200, data: [{ khid: '7' }] }))
+    const answer = await RequestClient.get(segmentsUrl('getKHInfo', '7'))
+    expect(answer).toEqual([{ khid: '7' }])
+    const [request] = fakes().http.requests
+    expect(request.method).toBe('GET')
+    expect(request.headers).toMatchObject({ 'content-type': 'application/json;charset=UTF-8' })
+    expect(request.headers?.['app-message']).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it('posts an empty JSON object unless a record is given', async () => {
+    await RequestClient.post(segmentsUrl('delKHInfo', '7'))
+    await RequestClient.post('https://h:55556/ClientPay/OrderRefund', { orderID: '1' })
+    expect(fakes().http.requests.map((r) => r.body)).toEqual([{}, { orderID: '1' }])
+  })
+
+  it.each([
+    ['a server error', () => ({ status: 500, data: 'boom' }), 'status'],
+    ['no answer', () => Promise.reject(new Error('request:fail timeout')), 'unanswered'],
+  ])('on %s shows the one failure toast and rejects with the failure already told', async (_, respond, kind) => {
+    fakes().http.respondWith(respond as never)
+    const failure: unknown = await RequestClient.get('https://h:8442/tidrauser/khmodel/1').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(ServiceFailure)
+    expect((failure as ServiceFailure).kind).toBe(kind)
+    expect(fakes().feedback.toasts()).toHaveLength(1)
+    expect(fakes().feedback.toasts()[0].startsWith(FAILURE_TOAST)).toBe(true)
+    expect(fakes().feedback.toasts()[0].length).toBeGreaterThan(FAILURE_TOAST.length)
+  })
+
+  it('never carries the URL in its failure, which may hold a password', async () => {
+    fakes().http.respondWith(() => Promise.reject(new Error('request:fail timeout')))
+    const failure = (await RequestClient.get(segmentsUrl('login', '13912345678', 'secret-word')).catch((error: unknown) => error)) as ServiceFailure
+    expect(`${failure.message} ${failure.stack ?? ''}`).not.toContain('secret-word')
+  })
+
+  it('does not send a clause whose bare value is not digits only, and rejects it untold', async () => {
+    const failure: unknown = await RequestClient.get(clauseUrl('getKHLists', where().and('LinkPhone1', '=', digits('1380000000a')))).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(ServiceFailure)
+    expect((failure as ServiceFailure).kind).toBe('refused')
+    expect(fakes().http.requests).toHaveLength(0)
+    expect(fakes().feedback.toasts()).toEqual([])
+  })
+
+  it('keeps each request counted until 5500 ms after it ended', async () => {
+    vi.useFakeTimers()
+    let finish: (value: { status: number; data: unknown }) => void = () => undefined
+    fakes().http.respondWith(() => new Promise((resolve) => (finish = resolve)))
+    const call = RequestClient.get('https://h:8442/tidrauser/khmodel/1')
+    expect(loadingCount()).toBe(1)
+    expect(CanBackPress()).toBe(true)
+    finish({ status: 200, data: {} })
+    await call
+    // the indicator goes at once, the count only later
+    expect(fakes().feedback.state.loadingVisible).toBe(false)
+    vi.advanceTimersByTime(LOADING_RELEASE_MS - 1)
+    expect(loadingCount()).toBe(1)
+    vi.advanceTimersByTime(1)
+    expect(loadingCount()).toBe(0)
+    expect(CanBackPress()).toBe(false)
+  })
+})

@@ -1,0 +1,63 @@
+import { feedback, platform } from '@/platform/services.ts'
+import { hideLoading, showLoading } from './loading.ts'
+import type { ClauseUrl } from './endpoints.ts'
+import { signingHeaders } from './request-signing.ts'
+import { credentialHeader } from './credential-header.ts'
+import { ServiceFailure } from './service-failure.ts'
+
+export const FAILURE_TOAST = '服务器错误，请联系管理员'
+export const LOADING_RELEASE_MS = 5500
+
+export interface RequestOptions {
+  headers?: Record<string, string>
+}
+
+/** Tells the customer of the failure once, here, and gives the callers the error that says so. */
+function failed(kind: 'status' | 'unanswered', platformMessage: string): ServiceFailure {
+  feedback.toast(FAILURE_TOAST + platformMessage)
+  return new ServiceFailure(kind, platformMessage)
+}
+
+function send<T>(method: 'GET' | 'POST', target: string | ClauseUrl, body: unknown, options: RequestOptions): Promise<T> {
+  if (typeof target !== 'string' && !target.valid) return Promise.reject(new ServiceFailure('refused', 'a clause value was refused before sending'))
+  const url = typeof target === 'string' ? target : target.url
+  const headers = {
+    ...options.headers,
+    'content-type': 'application/json;charset=UTF-8',
+    ...signingHeaders(url),
+    ...credentialHeader(url),
+  }
+  showLoading()
+  const ended = () => {
+    feedback.hideLoadingIndicator()
+    setTimeout(hideLoading, LOADING_RELEASE_MS)
+  }
+  return platform()
+    .http.request({ method, url, headers, body })
+    .then(
+      (response) => {
+        ended()
+        if (response.status === 200) return response.data as T
+        throw failed('status', `request:fail status ${response.status}`)
+      },
+      (error: unknown) => {
+        ended()
+        throw failed('unanswered', error instanceof Error ? error.message : String(error))
+      },
+    )
+}
+
+/**
+ * The one way pages call the services. The promise resolves with the parsed body of an HTTP 200
+ * answer; on any failure the failure toast shows and the promise rejects with a ServiceFailure, so
+ * a caller ends what it started (`finally`) and adds no message of its own.
+ */
+export const RequestClient = {
+  get<T = unknown>(url: string | ClauseUrl, options: RequestOptions = {}): Promise<T> {
+    return send<T>('GET', url, undefined, options)
+  },
+  /** parameters inside the URL, an empty JSON object as body; with a record, the record is the body */
+  post<T = unknown>(url: string | ClauseUrl, record: unknown = {}, options: RequestOptions = {}): Promise<T> {
+    return send<T>('POST', url, record, options)
+  },
+}
