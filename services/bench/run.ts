@@ -1,38 +1,37 @@
-// npm run bench: a signed getPSOrderList against a bare route, and the full list of a customer with 2,000 orders.
-import Fastify from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
+// npm run bench -w services [-- --stored 1000000]: every list the app asks for, served over HTTP to autocannon
+// (100 connections), beside a bare Fastify route that answers the same bytes, in alternating rounds so that a
+// busy machine hurts both alike. The measured customer has 2,000 delivery and 200 shop orders; --stored fills
+// the database with other customers' orders up to that many (the file is kept in the temporary folder for the next run).
+import autocannon from 'autocannon'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fork } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { loadSettings } from '../../config/settings.ts'
 import { createContext } from '../src/domain/context.ts'
+import { markShopOrderPaid } from '../src/domain/shop-orders.ts'
 import { openDatabase } from '../src/db/database.ts'
-import { addGeneratedOrders, createCustomer, seedIfEmpty } from '../src/seed.ts'
-import { buildUserService, signingKeys } from '../src/services.ts'
-import type { LoadResult, LoadTask } from './load-worker.ts'
+import { MIGRATIONS } from '../src/db/schema.ts'
+import { credentialOf } from '../src/repositories/credentials.ts'
+import { addGeneratedOrders, createCustomer, seedIfEmpty, seedShopOrder } from '../src/seed.ts'
+import { buildShopService, buildUserService, signingKeys } from '../src/services.ts'
 import { signedHeaders } from './signed-headers.ts'
 
-const ORDERS = 2000
-const CONNECTIONS = 16
-const DURATION_MS = Number(process.env.BENCH_MS ?? 3000)
+const HOST = process.env.BENCH_HOST ?? '127.0.0.1'
+const CONNECTIONS = 100
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 const ROUNDS = 3
-const FULL_LIST_RUNS = 100
+const SINGLE_RUNS = 40
+const CUSTOMER_ORDERS = 2000
+const CUSTOMER_SHOP_ORDERS = 200
+const storedArgument = process.argv.indexOf('--stored')
+const STORED = storedArgument > 0 ? Number(process.argv[storedArgument + 1]) : CUSTOMER_ORDERS
+const FILLER_PER_CUSTOMER = 10_000
+const BENCH_LOGIN = '13500000000'
 
-function clauseUrl(path: string, clause: string): string {
-  return `${path}?strwhere=${encodeURIComponent(clause)}`
-}
-
-function drive(task: LoadTask): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const child = fork(fileURLToPath(new URL('./load-worker.ts', import.meta.url)), [JSON.stringify(task)], { execArgv: ['--import', 'tsx'] })
-    child.once('message', (result) => resolve(result as LoadResult))
-    child.once('error', reject)
-  })
-}
-
-const perSecond = (result: LoadResult) => (result.requests * 1000) / result.elapsedMs
+const settings = loadSettings({ STANDIN_MODE: 'test', BIND_HOST: HOST })
+const keys = signingKeys(settings)
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -40,58 +39,131 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
-const settings = loadSettings({ STANDIN_MODE: 'test', BIND_HOST: '127.0.0.1' })
-const directory = mkdtempSync(join(tmpdir(), 'tidra-bench-'))
-const db = openDatabase(join(directory, 'bench.sqlite'))
+/** A database with the measured customer and filler orders up to STORED, built once per size and schema. */
+function benchDatabase(): string {
+  const folder = join(tmpdir(), 'tidra-bench')
+  mkdirSync(folder, { recursive: true })
+  const file = join(folder, `orders-${STORED}-schema-${MIGRATIONS.length}.sqlite`)
+  if (existsSync(file)) return file
+  const building = `${file}.building`
+  rmSync(building, { force: true })
+  const started = Date.now()
+  const db = openDatabase(building)
+  const context = createContext(db, settings)
+  seedIfEmpty(context)
+  const khid = createCustomer(context, { loginName: BENCH_LOGIN, password: 'bench-only' })
+  addGeneratedOrders(context, khid, CUSTOMER_ORDERS)
+  const [address] = context.addresses.liveOf(khid)
+  context.db.transaction(() => {
+    for (let index = 0; index < CUSTOMER_SHOP_ORDERS; index += 1) {
+      const orderID = seedShopOrder(context, khid, address, index % 2 === 0 ? 'S001' : 'S004', 1 + (index % 3), context.clock() - index * 3_600_000)
+      // three in four paid, so that every tab has orders
+      if (index % 4 !== 0) markShopOrderPaid(context, orderID)
+    }
+  })()
+  for (let filled = CUSTOMER_ORDERS; filled < STORED; filled += FILLER_PER_CUSTOMER) {
+    const filler = createCustomer(context, { loginName: String(13600000000 + filled / FILLER_PER_CUSTOMER), password: 'bench-only' })
+    addGeneratedOrders(context, filler, Math.min(FILLER_PER_CUSTOMER, STORED - filled))
+  }
+  db.close()
+  renameSync(building, file)
+  console.log(`built ${file} with ${STORED} stored orders in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  return file
+}
+
+interface Target {
+  name: string
+  service: 'user' | 'shop'
+  path: string
+}
+
+function clauseUrl(path: string, clause: string): string {
+  return `${path}?strwhere=${encodeURIComponent(clause)}`
+}
+
+function targets(khid: string): Target[] {
+  const orders = (clause: string) => clauseUrl('/tidrauser/psorderlist', ` AND khid = '${khid}'${clause} ORDER BY createDate DESC`)
+  const shopOrders = (clause: string) => clauseUrl('/tidrashop/psorderlist', clause)
+  return [
+    { name: 'order tab 待配送', service: 'user', path: orders(" AND orderStatus IN (1, 2, 7)") },
+    { name: 'order tab 配送中', service: 'user', path: orders(" AND (orderStatus = '3' OR orderStatus = '4')") },
+    { name: 'order tab 待评价', service: 'user', path: orders(" AND orderStatus = '5'") },
+    { name: 'order tab 全部', service: 'user', path: orders(' AND OrderStatus <> 0') },
+    { name: 'order tab 全部, first page', service: 'user', path: clauseUrl('/tidrauser/psorderlist',
+      ` AND khid = '${khid}' AND OrderStatus <> 0 ORDER BY createDate DESC LIMIT 0,12`) },
+    { name: 'product list', service: 'user', path: clauseUrl('/tidrauser/productlist', " AND InUse = 1 AND plKeyId = 2 ORDER BY ProductSort") },
+    { name: 'shop orders 全部', service: 'shop', path: shopOrders(` AND OrderStatus <> 12 AND OrderStatus <> 0 AND khid = '${khid}' ORDER BY createDate DESC`) },
+    { name: 'shop orders 待付款', service: 'shop', path: shopOrders(` AND khid = '${khid}' AND OrderStatus = 0 ORDER BY createDate DESC`) },
+  ]
+}
+
+interface Round {
+  perSecond: number
+  p99: number
+  errors: number
+}
+
+async function load(url: string, headers: Record<string, string>): Promise<Round> {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers })
+  return { perSecond: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx }
+}
+
+async function singleTimes(url: string, headers: Record<string, string>): Promise<number> {
+  const times: number[] = []
+  for (let run = 0; run < SINGLE_RUNS + 5; run += 1) {
+    const started = performance.now()
+    await (await fetch(url, { headers })).arrayBuffer()
+    if (run >= 5) times.push(performance.now() - started)
+  }
+  return median(times)
+}
+
+const address = (app: FastifyInstance) => `http://${HOST}:${(app.server.address() as AddressInfo).port}`
+
+const file = benchDatabase()
+const db = openDatabase(file)
 const context = createContext(db, settings)
-seedIfEmpty(context)
-const khid = createCustomer(context, { loginName: '13500000000', password: 'bench-only' })
-const generated = Date.now()
-addGeneratedOrders(context, khid, ORDERS)
-const generationMs = Date.now() - generated
+const customer = context.customers.activeByLoginName(BENCH_LOGIN)
+if (!customer) throw new Error('the bench customer is missing')
+const user = await buildUserService(db, settings)
+const shop = await buildShopService(db, settings)
+await Promise.all([user.listen({ host: HOST, port: 0 }), shop.listen({ host: HOST, port: 0 })])
 
-const service = await buildUserService(db, settings)
-await service.listen({ host: '127.0.0.1', port: 0 })
-const bare = Fastify()
-bare.get('/constant', async () => ({ retCode: 1, retMsg: 'constant' }))
-await bare.listen({ host: '127.0.0.1', port: 0 })
-const servicePort = (service.server.address() as AddressInfo).port
-const barePort = (bare.server.address() as AddressInfo).port
-const key = signingKeys(settings).user
+console.log(`${STORED} stored orders; the measured customer has ${CUSTOMER_ORDERS} delivery and ${CUSTOMER_SHOP_ORDERS} shop orders`)
+console.log(`autocannon, ${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${SECONDS} s; single: median of ${SINGLE_RUNS} requests one at a time`)
+console.log('list | bytes | req/s service / bare | p99 ms service / bare | single ms service / bare')
+for (const target of targets(customer.khid)) {
+  const headers = { ...signedHeaders(target.path, keys[target.service], Date.now()), 'app-credential': credentialOf(customer.password_hash) }
+  const url = `${address(target.service === 'user' ? user : shop)}${target.path}`
+  const sample = await fetch(url, { headers })
+  const body = Buffer.from(await sample.arrayBuffer())
+  if (sample.status !== 200) throw new Error(`${target.name}: ${sample.status} ${body.toString().slice(0, 200)}`)
+  const bare = Fastify()
+  const contentType = sample.headers.get('content-type') ?? 'application/json; charset=utf-8'
+  bare.get('/same-bytes', (_request, reply) => reply.type(contentType).send(body))
+  await bare.listen({ host: HOST, port: 0 })
+  const bareUrl = `${address(bare)}/same-bytes`
 
-const newestCompleted = clauseUrl('/tidrauser/psorderlist',
-  ` AND khid = '${khid}' AND (orderStatus = '5' OR orderStatus = '6') ORDER BY createDate DESC LIMIT 0,1`)
-const fullList = clauseUrl('/tidrauser/psorderlist', ` AND khid = '${khid}' AND OrderStatus <> 0 ORDER BY createDate DESC`)
+  await load(url, headers)
+  await load(bareUrl, {})
+  const rounds: { service: Round; bare: Round }[] = []
+  for (let round = 0; round < ROUNDS; round += 1) rounds.push({ service: await load(url, headers), bare: await load(bareUrl, {}) })
+  const serviceSingle = await singleTimes(url, headers)
+  const bareSingle = await singleTimes(bareUrl, {})
+  await bare.close()
 
-// a short warm-up of both, then rounds that alternate the two, so that a busy machine hurts both alike
-await drive({ port: servicePort, path: newestCompleted, key, connections: CONNECTIONS, durationMs: 1000 })
-await drive({ port: barePort, path: '/constant', connections: CONNECTIONS, durationMs: 1000 })
-const rounds: { signed: number; bare: number }[] = []
-let failures = 0
-for (let round = 0; round < ROUNDS; round += 1) {
-  const signedRun = await drive({ port: servicePort, path: newestCompleted, key, connections: CONNECTIONS, durationMs: DURATION_MS })
-  const bareRun = await drive({ port: barePort, path: '/constant', connections: CONNECTIONS, durationMs: DURATION_MS })
-  failures += signedRun.failures + bareRun.failures
-  rounds.push({ signed: perSecond(signedRun), bare: perSecond(bareRun) })
+  const rate = median(rounds.map((round) => round.service.perSecond / round.bare.perSecond))
+  const p99 = median(rounds.map((round) => round.service.p99 / Math.max(round.bare.p99, 1)))
+  const errors = rounds.reduce((sum, round) => sum + round.service.errors + round.bare.errors, 0)
+  const serviceRate = median(rounds.map((round) => round.service.perSecond))
+  const bareRate = median(rounds.map((round) => round.bare.perSecond))
+  const serviceP99 = median(rounds.map((round) => round.service.p99))
+  const bareP99 = median(rounds.map((round) => round.bare.p99))
+  console.log(`${target.name} | ${body.length} | ${serviceRate.toFixed(0)} / ${bareRate.toFixed(0)} = ${rate.toFixed(2)} | ` +
+    `${serviceP99} / ${bareP99} = ${p99.toFixed(2)} | ${serviceSingle.toFixed(2)} / ${bareSingle.toFixed(2)} = ${(serviceSingle / bareSingle).toFixed(2)}` +
+    `${errors ? ` | ${errors} failed` : ''}`)
 }
 
-const timings: number[] = []
-let listed = 0
-for (let run = 0; run < FULL_LIST_RUNS + 5; run += 1) {
-  const started = performance.now()
-  const response = await fetch(`http://127.0.0.1:${servicePort}${fullList}`, { headers: signedHeaders(fullList, key, Date.now()) })
-  const body = await response.text()
-  if (run >= 5) timings.push(performance.now() - started)
-  listed = (JSON.parse(body) as unknown[]).length
-}
-
-await Promise.all([service.close(), bare.close()])
+await Promise.all([user.close(), shop.close()])
 db.close()
-rmSync(directory, { recursive: true, force: true })
-
-console.log(`customer with ${ORDERS} orders generated in ${generationMs} ms (one transaction)`)
-console.log(`${ROUNDS} rounds of ${DURATION_MS} ms each, ${CONNECTIONS} keep-alive connections from a separate process, ${failures} failed requests`)
-rounds.forEach(({ signed, bare: constant }, index) => console.log(
-  `  round ${index + 1}: signed getPSOrderList (newest completed order) ${signed.toFixed(0)}/s, bare constant route ${constant.toFixed(0)}/s, ratio ${(signed / constant).toFixed(2)}`))
-console.log(`ratio signed / bare (median of rounds): ${median(rounds.map((round) => round.signed / round.bare)).toFixed(2)}`)
-console.log(`full list of ${listed} orders: median answer time ${median(timings).toFixed(1)} ms over ${FULL_LIST_RUNS} requests (signed, over HTTP, body received)`)
+console.log(`database kept at ${file}`)

@@ -82,9 +82,9 @@ export class StationConsole {
   /** Delivery and shop orders a station works on (waiting, in delivery, delivered, completed), newest first. */
   list(limit = 50): StationOrder[] {
     const statuses = [1, 2, 7, 3, 4, 5, 6]
-    const delivery = this.context.orders.byStatuses(statuses).slice(0, limit)
+    const delivery = this.context.orders.byStatuses(statuses, limit)
       .map((row) => stationOrder(row, row.khaddress ?? '', this.context.orders.lines(row.order_id)))
-    const shop = this.context.shopOrders.byStatuses(statuses).slice(0, limit)
+    const shop = this.context.shopOrders.byStatuses(statuses, limit)
       .map((row) => stationOrder(row, String((JSON.parse(row.header_json) as { khaddress?: unknown }).khaddress ?? ''),
         this.context.shopOrders.lines(row.order_id)))
     return [...delivery, ...shop].sort((a, b) => b.createDate.localeCompare(a.createDate)).slice(0, limit)

@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createContext } from '../src/domain/context.ts'
-import { DatabaseRefused, openDataFile } from '../src/db/database.ts'
+import { checkIntegrity, DatabaseRefused, openDataFile } from '../src/db/database.ts'
 import { seedIfEmpty } from '../src/seed.ts'
 import { settings } from './helpers.ts'
 
@@ -15,8 +15,8 @@ beforeEach(() => {
 afterEach(() => rmSync(directory, { recursive: true, force: true }))
 
 /** A database of the services on disk, with the demo data, closed again. */
-function storedDatabase(): string {
-  const file = join(directory, 'tidra.sqlite')
+function storedDatabase(name = 'tidra.sqlite'): string {
+  const file = join(directory, name)
   const { db } = openDataFile(file)
   seedIfEmpty(createContext(db, settings))
   db.close()
@@ -83,5 +83,16 @@ describe('the database file at start', () => {
     expect((refusal as Error).message).toContain(`database ${file} `)
     expect((refusal as Error).message).toContain(reason)
     expect(readFileSync(file).equals(before)).toBe(true)
+  })
+
+  it('quick-checks a file up to the start limit and, above it, reads only its header and schema, leaving the whole check to checkIntegrity', () => {
+    const file = storedDatabase()
+    damage(file)
+    const size = statSync(file).size
+    expect(() => openDataFile(file, { quickCheckUpTo: size })).toThrow(/is damaged \(quick check:/)
+    const opened = openDataFile(file, { quickCheckUpTo: size - 1 })
+    opened.db.close()
+    expect(() => checkIntegrity(file)).toThrow(/is damaged \(integrity check:/)
+    expect(() => checkIntegrity(storedDatabase('sound.sqlite'))).not.toThrow()
   })
 })

@@ -19,7 +19,7 @@ function content(db: Db): string {
 }
 
 function orderOfStatus(status: number): string {
-  const [order] = fixture.context.orders.byStatuses([status]).filter((row) => row.khid === KHID)
+  const [order] = fixture.context.orders.byStatuses([status], 1000).filter((row) => row.khid === KHID)
   return order.order_id
 }
 

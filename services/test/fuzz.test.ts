@@ -146,8 +146,8 @@ function routesOf(fixture: Fixture): Route[] {
   const demo = fixture.context.customers.byKhid('100001')
   if (!demo) throw new Error('no demo customer')
   const [home] = fixture.context.addresses.liveOf('100001')
-  const waiting = fixture.context.orders.byStatuses([1])[0].order_id
-  const delivered = fixture.context.orders.byStatuses([5])[0].order_id
+  const waiting = fixture.context.orders.byStatuses([1], 1)[0].order_id
+  const delivered = fixture.context.orders.byStatuses([5], 1)[0].order_id
   const user = (base: string, kind: Route['kind'], template?: () => unknown, outcome: Outcome = 'write'): Route =>
     ({ service: 'user', method: 'POST', base, kind, template, outcome })
   const segments = (service: Service, method: 'GET' | 'POST', base: string, count: number): Route =>

@@ -72,7 +72,7 @@ describe('client input never makes a server error', () => {
   it('refuses amounts no order can carry, so that no money of a stored line turns into null', async () => {
     const api = client(fixture)
     const [home] = fixture.context.addresses.liveOf('100001')
-    const ordersBefore = fixture.context.orders.byStatuses([0, 1, 2, 3, 4, 5, 6, 7, 12, 90]).length
+    const ordersBefore = fixture.context.orders.byStatuses([0, 1, 2, 3, 4, 5, 6, 7, 12, 90], 1000).length
     for (const productPrice of [1e308, -1e12, 100_000_001]) {
       const response = await api.user.post(recordUrl('/tidrauser/ordermdadd?strordermd=', {
         psday: { khid: '100001', payType: '3', paySumMoney: 36, khaddressID: String(home.keyid) },
@@ -80,7 +80,7 @@ describe('client input never makes a server error', () => {
       }))
       expect(response.statusCode, String(productPrice)).toBe(400)
     }
-    expect(fixture.context.orders.byStatuses([0, 1, 2, 3, 4, 5, 6, 7, 12, 90])).toHaveLength(ordersBefore)
+    expect(fixture.context.orders.byStatuses([0, 1, 2, 3, 4, 5, 6, 7, 12, 90], 1000)).toHaveLength(ordersBefore)
   })
 })
 

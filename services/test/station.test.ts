@@ -51,7 +51,7 @@ describe('station console', () => {
     const delivering = station.list().find((order) => order.orderStatus === 4)
     expect(station.advance(delivering?.orderID ?? '', 3).ok).toBe(false)
     expect(station.advance(delivering?.orderID ?? '', 8).ok).toBe(false)
-    const unpaid = fixture.context.orders.byStatuses([0])[0]
+    const unpaid = fixture.context.orders.byStatuses([0], 1)[0]
     expect(station.advance(unpaid.order_id, 3).ok).toBe(false)
     expect(station.advance('PS0', 3).ok).toBe(false)
   })

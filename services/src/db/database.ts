@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { MIGRATIONS } from './schema.ts'
 import { missingSchema } from './schema-check.ts'
@@ -15,6 +15,12 @@ interface OpenedDatabase {
   created: boolean
 }
 
+/**
+ * Files up to this size get SQLite's quick check at every start (well under a second); a larger one is
+ * checked as far as its header and schema at start, and wholly by `npm run check:db -w services`.
+ */
+export const START_CHECK_LIMIT_BYTES = 256 * 1024 * 1024
+
 /** Opens (and creates when missing) the service database, brought up to the newest schema version. */
 export function openDatabase(file: string): Db {
   return openDataFile(file).db
@@ -25,14 +31,14 @@ export function openDatabase(file: string): Db {
  * version of this program (an empty file has none) and hold every table and column of that version;
  * otherwise it is refused, and left as it was.
  */
-export function openDataFile(file: string): OpenedDatabase {
+export function openDataFile(file: string, options: { quickCheckUpTo?: number } = {}): OpenedDatabase {
   const created = file === ':memory:' || !existsSync(file)
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   let db: Db | undefined
   try {
     db = new Database(file)
     // before anything writes to it, so that a refused file stays as it was
-    if (!created) checkStored(db)
+    if (!created) checkStored(db, statSync(file).size <= (options.quickCheckUpTo ?? START_CHECK_LIMIT_BYTES))
     configure(db)
     migrate(db)
     return { db, created }
@@ -51,14 +57,29 @@ function configure(db: Db): void {
   db.pragma('busy_timeout = 5000')
 }
 
-function checkStored(db: Db): void {
-  const problems = db.pragma('quick_check', { simple: true }) as string
-  if (problems !== 'ok') throw new DatabaseRefused(`is damaged (quick check: ${problems.split('\n').slice(0, 3).join(' ')})`)
+function checkStored(db: Db, quickCheck: boolean): void {
+  // reading the schema refuses a file that is not a database, or whose header or schema is damaged
+  if (quickCheck) refuseProblems(db.pragma('quick_check', { simple: true }) as string, 'quick check')
+  else db.prepare('SELECT count(*) FROM sqlite_schema').pluck().get()
   const version = db.pragma('user_version', { simple: true }) as number
   if (version === 0) throw new DatabaseRefused('holds no schema of these services (schema version 0)')
   if (version > MIGRATIONS.length) throw new DatabaseRefused(`has schema version ${version}, newer than this program (${MIGRATIONS.length})`)
   const missing = missingSchema(db, version)
   if (missing) throw new DatabaseRefused(`holds no schema of these services (schema version ${version} without ${missing})`)
+}
+
+function refuseProblems(problems: string, check: string): void {
+  if (problems !== 'ok') throw new DatabaseRefused(`is damaged (${check}: ${problems.split('\n').slice(0, 3).join(' ')})`)
+}
+
+/** SQLite's full integrity check of a stored file, read only; the same message as a refusal at start when it fails. */
+export function checkIntegrity(file: string): void {
+  const db = new Database(file, { readonly: true, fileMustExist: true })
+  try {
+    refuseProblems(db.pragma('integrity_check', { simple: true }) as string, 'integrity check')
+  } finally {
+    db.close()
+  }
 }
 
 function migrate(db: Db): void {

@@ -435,4 +435,10 @@ export const MIGRATIONS: readonly string[] = [
     FROM ps_orders WHERE order_id = NEW.order_id;
   END;
   `,
+  // the station console's newest orders and the start-up's unrendered records, read through indexes at any size
+  `
+  CREATE INDEX ps_orders_newest ON ps_orders(create_date, seq);
+  CREATE INDEX shop_orders_newest ON shop_orders(create_date, seq);
+  CREATE INDEX ps_orders_unrendered ON ps_orders(seq) WHERE record_json = '';
+  `,
 ]

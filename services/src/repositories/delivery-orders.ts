@@ -189,9 +189,10 @@ export class DeliveryOrderRepository {
   }
 
   /** Orders in the given statuses, newest first (the station console). */
-  byStatuses(statuses: readonly number[]): DeliveryOrderRow[] {
+  /** The newest `limit` orders in one of the statuses, walking the orders newest first. */
+  byStatuses(statuses: readonly number[], limit: number): DeliveryOrderRow[] {
     return prepared(this.db, `SELECT * FROM ps_orders WHERE order_status IN (SELECT value FROM json_each(?))
-      ORDER BY create_date DESC, seq DESC`).all(JSON.stringify(statuses)) as DeliveryOrderRow[]
+      ORDER BY create_date DESC, seq DESC LIMIT ?`).all(JSON.stringify(statuses), limit) as DeliveryOrderRow[]
   }
 
   /** Renders the order's record again after any change of the order or its lines. */

@@ -140,9 +140,10 @@ export class ShopOrderRepository {
   }
 
   /** Orders in the given statuses, newest first. */
-  byStatuses(statuses: readonly number[]): ShopOrderRow[] {
+  /** The newest `limit` orders in one of the statuses, walking the orders newest first. */
+  byStatuses(statuses: readonly number[], limit: number): ShopOrderRow[] {
     return prepared(this.db, `SELECT * FROM shop_orders WHERE order_status IN (SELECT value FROM json_each(?))
-      ORDER BY create_date DESC, seq DESC`).all(JSON.stringify(statuses)) as ShopOrderRow[]
+      ORDER BY create_date DESC, seq DESC LIMIT ?`).all(JSON.stringify(statuses), limit) as ShopOrderRow[]
   }
 
   setStatus(orderID: string, status: number, opdate?: string): void {
