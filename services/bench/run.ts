@@ -133,7 +133,7 @@ console.log(`${STORED} stored orders; the measured customer has ${CUSTOMER_ORDER
 console.log(`autocannon, ${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${SECONDS} s; single: median of ${SINGLE_RUNS} requests one at a time`)
 console.log('list | bytes | req/s service / bare | p99 ms service / bare | single ms service / bare')
 for (const target of targets(customer.khid)) {
-  const headers = { ...signedHeaders(target.path, keys[target.service], Date.now()), 'app-credential': credentialOf(customer.password_hash) }
+  const headers = { ...signedHeaders(target.path, keys[target.service], Date.now()), 'app-credential': credentialOf(customer) }
   const url = `${address(target.service === 'user' ? user : shop)}${target.path}`
   const sample = await fetch(url, { headers })
   const body = Buffer.from(await sample.arrayBuffer())
