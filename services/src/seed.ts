@@ -7,12 +7,13 @@ import type { OrderLine } from './repositories/delivery-orders.ts'
 import { StationConsole } from './station.ts'
 import { compactDate, formatDateTime } from './util/time.ts'
 import { lineMoney } from './util/money.ts'
+import { NO_ADDRESS_PRICE_LIST } from '../../config/price-lists.ts'
+import { DELIVERY_PAY_TYPES } from '../../config/pay-types.ts'
 
 /** The demo sign-in printed at start; plainly fake data of the stand-in services. */
 export const DEMO_LOGIN = { phone: '13800000000', password: '123456' }
 export const DEMO_KHID = '100001'
 /** The price list of "no address chosen". */
-export const NO_ADDRESS_PRICE_LIST = 33
 
 const PRICE_LISTS: [number, string][] = [[1, '标准价目表'], [2, '城区价目表'], [3, '郊区价目表'], [NO_ADDRESS_PRICE_LIST, '未选择地址']]
 
@@ -179,7 +180,7 @@ export function insertSeedOrder(context: ServiceContext, khid: string, order: Se
     orderScheduledTime: scheduled,
     lines,
   })
-  const firstStatus = order.status === ORDER_STATUS.unpaid || order.payType !== '3' ? ORDER_STATUS.unpaid : ORDER_STATUS.waiting
+  const firstStatus = order.status === ORDER_STATUS.unpaid || order.payType !== DELIVERY_PAY_TYPES.offline.code ? ORDER_STATUS.unpaid : ORDER_STATUS.waiting
   context.records.add({ orderID, orderStatus: firstStatus, orderUserStatus: firstStatus === 0 ? '待支付' : '待接单',
     wsid: address.wsid, wsname: address.wsname, opdate: createDate, opertorID: khid, opertor: address.link_person,
     opertorType: '客户', psrecordSource: 1, recordMemo: '客户下单' })

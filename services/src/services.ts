@@ -17,8 +17,9 @@ import { agreementRoutes, pictureRoutes } from './routes/static-hosts.ts'
 import { userRoutes } from './routes/user-routes.ts'
 import { orderEventRoutes } from './routes/order-event-routes.ts'
 import { OrderEventHub } from './domain/order-event-hub.ts'
-import { STANDIN_PREFIX, weChatStandinRoutes } from './routes/wechat-standin-routes.ts'
+import { weChatStandinRoutes } from './routes/wechat-standin-routes.ts'
 import { dataPath } from './util/data-dir.ts'
+import { WECHAT_STANDIN_PREFIX } from '../../config/wechat-standin.ts'
 
 const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url))
 
@@ -80,7 +81,7 @@ export async function buildPayService(db: Db, settings: Settings, options: Servi
   const context = createContext(db, settings, options.clock)
   checkCustomerCredentials(app, context)
   await app.register(payRoutes(context))
-  await app.register(weChatStandinRoutes(context), { prefix: STANDIN_PREFIX })
+  await app.register(weChatStandinRoutes(context), { prefix: WECHAT_STANDIN_PREFIX })
   return app
 }
 

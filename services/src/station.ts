@@ -3,6 +3,7 @@ import { findOrder, setOrderStatus } from './domain/order-book.ts'
 import { ORDER_STATUS, orderStatusName, WAITING_STATUSES } from './util/order-status.ts'
 import { terminalText } from './util/terminal-text.ts'
 import { formatDateTime } from './util/time.ts'
+import { DELIVERY_PAY_TYPES } from '../../config/pay-types.ts'
 
 type AdvanceStatus = 3 | 4 | 5 | 6
 
@@ -140,7 +141,7 @@ export class StationConsole {
       return { ok: false, message: `order ${orderID} is not completed (status ${order.order_status})` }
     }
     const dueBuckets = this.context.orders.lines(orderID).reduce((sum, line) => sum + line.productQua, 0)
-    const dueMoney = order.pay_type === '3' ? order.pay_sum_money : 0
+    const dueMoney = order.pay_type === DELIVERY_PAY_TYPES.offline.code ? order.pay_sum_money : 0
     const planBarrelQua = Math.max(dueBuckets, buckets)
     const planMoney = Math.max(dueMoney, money)
     this.context.settlements.settle({

@@ -7,6 +7,7 @@ import { RequestClient } from '@/common/server/request-client.ts'
 import type { PaymentAnswer } from '@/common/server/answers.ts'
 import { paymentRequest } from '@/common/records/payment.ts'
 import { ServiceFailure } from '@/common/server/service-failure.ts'
+import { MINI_PAYMENT_RESULTS } from '../../../config/mini-payment.ts'
 
 const ERROR_PREFIX = '错误信息：'
 
@@ -64,7 +65,7 @@ export function useMiniPayment(wechat: MiniProgramWeChat, args: PaymentQuery) {
         paying = false
       }
     },
-    finish: () => wechat.returnToApp('paySuccess'),
-    back: () => wechat.returnToApp('payCancel'),
+    finish: () => wechat.returnToApp(MINI_PAYMENT_RESULTS.paid),
+    back: () => wechat.returnToApp(MINI_PAYMENT_RESULTS.cancelled),
   }
 }

@@ -7,6 +7,7 @@ import { findOrder, setOrderStatus } from './order-book.ts'
 import { ORDER_STATUS, URGEABLE_STATUSES, WAITING_STATUSES } from '../util/order-status.ts'
 import { giveTicketsBack } from './tickets.ts'
 import { pricedLines, totalsProblem } from './order-prices.ts'
+import { DELIVERY_PAY_TYPES, SHOP_PAY_TYPES } from '../../../config/pay-types.ts'
 
 const MAX_LINES = 50
 
@@ -24,7 +25,7 @@ export function placeOrder(context: ServiceContext, record: RecordReader): Write
   const customer = context.customers.activeByKhid(khid)
   if (!customer) return refused('客户不存在')
   const payType = header.code('payType')
-  if (!['1', '2', '3'].includes(payType)) return refused('支付方式不正确')
+  if (!Object.values(DELIVERY_PAY_TYPES).some((type) => type.code === payType)) return refused('支付方式不正确')
   if (lineRecords.length === 0) return refused('请选择商品')
   const khaddressID = header.optionalCode('khaddressID')
   const address = context.addresses.byIdText(khaddressID)
@@ -42,7 +43,7 @@ export function placeOrder(context: ServiceContext, record: RecordReader): Write
 
   const now = context.clock()
   const createDate = formatDateTime(now)
-  const orderStatus = payType === '3' ? ORDER_STATUS.waiting : ORDER_STATUS.unpaid
+  const orderStatus = payType === DELIVERY_PAY_TYPES.offline.code ? ORDER_STATUS.waiting : ORDER_STATUS.unpaid
   const pswsid = header.has('pswsid') ? header.code('pswsid') : null
   const pswsname = header.optionalText('pswsname', 100)
   return context.db.transaction(() => {
@@ -93,7 +94,7 @@ export function cancelOrder(context: ServiceContext, record: RecordReader): Writ
   if (!order || order.khid !== opertorID) return refused('订单不存在')
   if (!WAITING_STATUSES.includes(order.status)) return refused('订单已不能取消')
   // Paid online, a shop order goes back only through a refund, which also takes back the tickets it bought.
-  if (order.kind === 'shop' && order.payType === '1') return refused('线上支付的订单请申请退款')
+  if (order.kind === 'shop' && order.payType === SHOP_PAY_TYPES.online.code) return refused('线上支付的订单请申请退款')
   const opdate = formatDateTime(context.clock())
   context.db.transaction(() => {
     setOrderStatus(context, order, ORDER_STATUS.cancelled)

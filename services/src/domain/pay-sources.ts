@@ -1,13 +1,15 @@
 import type { BookedOrder } from './order-book.ts'
+import { DELIVERY_PAY_TYPES, SHOP_PAY_TYPES } from '../../../config/pay-types.ts'
+import { PAY_SOURCES } from '../../../config/pay-sources.ts'
 
 /** Pay source of delivery orders and of shop orders; an online-paid order carries its own pay type. */
-const PAY_SOURCES: Record<string, { kind: BookedOrder['kind']; onlinePayType: string }> = {
-  T05: { kind: 'delivery', onlinePayType: '2' },
-  T76: { kind: 'shop', onlinePayType: '1' },
+const SOURCES: Record<string, { kind: BookedOrder['kind']; onlinePayType: string }> = {
+  [PAY_SOURCES.delivery]: { kind: 'delivery', onlinePayType: DELIVERY_PAY_TYPES.online.code },
+  [PAY_SOURCES.shop]: { kind: 'shop', onlinePayType: SHOP_PAY_TYPES.online.code },
 }
 
-export function paySourceOf(paySource: string): (typeof PAY_SOURCES)[string] | undefined {
-  return Object.hasOwn(PAY_SOURCES, paySource) ? PAY_SOURCES[paySource] : undefined
+export function paySourceOf(paySource: string): (typeof SOURCES)[string] | undefined {
+  return Object.hasOwn(SOURCES, paySource) ? SOURCES[paySource] : undefined
 }
 
 /** An amount as the app writes it: digits, and decimals as long as the order total's floating-point text. */

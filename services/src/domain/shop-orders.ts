@@ -5,6 +5,7 @@ import { RecordReader } from '../wire/record-reader.ts'
 import type { ShopOrderLine } from '../repositories/shop-orders.ts'
 import { compactDate, formatDateTime } from '../util/time.ts'
 import { ORDER_STATUS } from '../util/order-status.ts'
+import { SHOP_PAY_TYPES } from '../../../config/pay-types.ts'
 
 const MAX_LINES = 10
 const CENT = 1e-6
@@ -20,7 +21,7 @@ export function placeShopOrder(context: ServiceContext, record: RecordReader): W
   const khid = header.code('khid')
   const customer = context.customers.activeByKhid(khid)
   if (!customer) return refused('客户不存在')
-  if (header.code('payType') !== '1') return refused('商城订单只能线上支付')
+  if (header.code('payType') !== SHOP_PAY_TYPES.online.code) return refused('商城订单只能线上支付')
   const level = header.code('plKeyId')
   if (!/^[0-9]{1,9}$/.test(level)) return refused('请选择配送地址')
   if (lineRecords.length === 0) return refused('请选择商品')
@@ -48,7 +49,7 @@ export function placeShopOrder(context: ServiceContext, record: RecordReader): W
   return context.db.transaction(() => {
     const orderID = context.shopOrders.nextOrderId(compactDate(now))
     context.shopOrders.insert({ orderID, khid, header: headerRecord,
-      orderStatus: ORDER_STATUS.unpaid, payType: '1', paySumMoney, plKeyId: Number(level), createDate, pswsid, pswsname, lines })
+      orderStatus: ORDER_STATUS.unpaid, payType: SHOP_PAY_TYPES.online.code, paySumMoney, plKeyId: Number(level), createDate, pswsid, pswsname, lines })
     context.records.add({ orderID, orderStatus: ORDER_STATUS.unpaid, orderUserStatus: '待支付', wsid: pswsid, wsname: pswsname,
       opdate: createDate, opertorID: khid, opertor: customer.khname, opertorType: '客户', psrecordSource: 1, recordMemo: '商城下单' })
     return done(orderID)

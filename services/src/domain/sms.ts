@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { ServiceContext } from './context.ts'
 import type { WriteAnswer } from '../wire/answers.ts'
 import { TOO_FREQUENT } from './rate-limits.ts'
+import { MOBILE_NUMBER } from '../../../config/mobile-number.ts'
 
 const RESEND_INTERVAL_MS = 60 * 1000
 const CODE_LIFETIME_MS = 5 * 60 * 1000
@@ -14,11 +15,10 @@ const VERIFIED_PHONE_LIFETIME_MS = 10 * 60 * 1000
 const SENT = 1
 const NOT_SENT = -1
 
-const MOBILE = /^1[3-9][0-9]{9}$/
 
 /** getSMSMessage: texts a four-digit code to the phone; the answer says only whether it was sent. */
 export function issueCode(context: ServiceContext, client: string, phone: string): WriteAnswer {
-  if (!MOBILE.test(phone)) return { retCode: NOT_SENT, retMsg: '手机号不正确' }
+  if (!MOBILE_NUMBER.test(phone)) return { retCode: NOT_SENT, retMsg: '手机号不正确' }
   const now = context.clock()
   const latest = context.smsCodes.latest(phone)
   if (latest && now - latest.sent_at < RESEND_INTERVAL_MS) return { retCode: NOT_SENT, retMsg: '发送太频繁，请稍后再试' }

@@ -7,6 +7,7 @@ import { RecordReader } from '../wire/record-reader.ts'
 import { RETURN_STATES, type TicketRow } from '../repositories/tickets.ts'
 import { formatDateTime } from '../util/time.ts'
 import { ORDER_STATUS } from '../util/order-status.ts'
+import { DELIVERY_PAY_TYPES } from '../../../config/pay-types.ts'
 
 const MAX_ENTRIES = 50
 
@@ -92,7 +93,7 @@ export function spendTickets(context: ServiceContext, records: RecordReader[]): 
   const spend = context.db.transaction((): WriteAnswer => {
     const order = context.orders.byId(orderID)
     if (!order || order.khid !== khid) return refused('订单不存在')
-    if (order.pay_type !== '1') return refused('订单不是预存支付')
+    if (order.pay_type !== DELIVERY_PAY_TYPES.tickets.code) return refused('订单不是预存支付')
     if (order.order_status !== ORDER_STATUS.unpaid || context.tickets.hasSpends(orderID)) return refused('订单已支付')
     const quantities = new Map<string, number>()
     for (const line of context.orders.lines(orderID)) quantities.set(line.productID, (quantities.get(line.productID) ?? 0) + line.productQua)

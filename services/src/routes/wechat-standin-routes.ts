@@ -3,8 +3,8 @@ import type { ServiceContext } from '../domain/context.ts'
 import { PAY_NOTIFY_PATH, type NotifyAnswer } from '../domain/payments.ts'
 import { readerOf } from '../wire/record-reader.ts'
 import { isLoopbackHost } from './sms-routes.ts'
+import { MOBILE_NUMBER } from '../../../config/mobile-number.ts'
 
-export const STANDIN_PREFIX = '/wechat-standin'
 /** WeChat Pay notifies again when the merchant does not acknowledge. */
 const NOTIFY_ATTEMPTS = 3
 
@@ -30,7 +30,7 @@ export function weChatStandinRoutes(context: ServiceContext) {
     app.post('/phone', async (request) => {
       const body = readerOf(request.body, 'body')
       const phone = body.code('phone', 20)
-      if (!/^1[3-9][0-9]{9}$/.test(phone)) return { errMsg: 'getPhoneNumber:fail invalid phone' }
+      if (!MOBILE_NUMBER.test(phone)) return { errMsg: 'getPhoneNumber:fail invalid phone' }
       const released = weChat.releasePhone(body.text('appid', 64), body.text('openid', 64), phone)
       return released ? { ...released, errMsg: 'getPhoneNumber:ok' } : { errMsg: 'getPhoneNumber:fail no session' }
     })

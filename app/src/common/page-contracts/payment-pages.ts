@@ -6,9 +6,6 @@ const PAYMENT_ROUTE: AppRoute = 'pages/ps/ps-order/payment'
 const PREPAID_PAYMENT_ROUTE: AppRoute = 'pages/ps/ps-order/payment-yc'
 const PAYMENT_COMPLETED_ROUTE: AppRoute = 'pages/ps/ps-order/payment-completed'
 
-/** The pay source of a delivery order; the completion page goes back to the delivery tabs for it. */
-export const DELIVERY_PAY_SOURCE = 'T05'
-
 export interface PaymentQuery {
   orderMoney: string
   orderID: string
@@ -45,9 +42,6 @@ export function paymentCompletedUrl(query: PaymentQuery): PageUrl {
 export function readPaymentCompletedQuery(query: PageQuery): PaymentQuery {
   return { orderMoney: query.orderMoney ?? '', orderID: query.orderID ?? '', paySource: query.paySource ?? '' }
 }
-
-/** The pay source of a shop order. */
-export const SHOP_PAY_SOURCE = 'T76'
 
 /** The online payment page's query. */
 export function readPaymentQuery(query: PageQuery): PaymentQuery {

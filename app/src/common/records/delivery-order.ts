@@ -1,3 +1,4 @@
+import { DELIVERY_PAY_TYPES, labelOfPayType } from '../../../../config/pay-types.ts'
 /** The header `psday` of a delivery order as `getPSOrderList` answers it; missing members show as empty. */
 export interface DeliveryOrderHeader {
   orderID: string
@@ -40,11 +41,9 @@ export interface DeliveryOrder {
   detaillist: DeliveryOrderLine[]
 }
 
-/** The labels of the pay types; another value has none. */
-export const PAY_TYPE_LABELS: Record<string, string> = { '1': '预存支付', '2': '线上支付', '3': '线下支付' }
-
+/** The name of a delivery order's pay type; another value has none. */
 export function payTypeLabel(payType: string | null | undefined): string {
-  return PAY_TYPE_LABELS[String(payType ?? '')] ?? ''
+  return labelOfPayType(DELIVERY_PAY_TYPES, payType)
 }
 
 /** The key of an order in a rendered list; the position keeps it unique should a number repeat. */

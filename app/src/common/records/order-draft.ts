@@ -1,5 +1,6 @@
 import type { AddressRecord } from './address.ts'
 import type { WaterProductRecord } from './water-product.ts'
+import { DELIVERY_PAY_TYPES } from '../../../../config/pay-types.ts'
 
 /** One product line of an order being composed on the entry page. */
 export interface OrderDraftLine {
@@ -43,8 +44,8 @@ export function initialOrderDraft(): OrderDraft {
     orderState: '现在',
     orderScheduledTime: NO_BOOKED_TIME,
     water: [],
-    payName: '线下支付',
-    payType: '3',
+    payName: DELIVERY_PAY_TYPES.offline.label,
+    payType: DELIVERY_PAY_TYPES.offline.code,
     psMemo: '',
     isZT: '01',
     plKeyId: '',

@@ -1,3 +1,5 @@
+import { SHOP_PAY_TYPES } from '../../../../config/pay-types.ts'
+
 type Scalar = string | number | null
 
 /** A line of the purchase the product detail page hands to the checkout. */
@@ -56,4 +58,9 @@ export interface ShopOrder {
 
 export function shopOrderKey(order: ShopOrder): string {
   return order.pojot771.orderID
+}
+
+/** A shop order's own code for online payment, not a delivery order's. */
+export function paidOnline(order: ShopOrderMain): boolean {
+  return String(order.payType ?? '') === SHOP_PAY_TYPES.online.code
 }

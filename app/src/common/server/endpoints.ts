@@ -1,6 +1,7 @@
 import { appSettings } from '@/settings.ts'
 import { SERVICES, type ServiceName } from '../../../../config/wire.ts'
 import type { FilterClause } from './filter-clause.ts'
+import { WECHAT_STANDIN_PREFIX } from '../../../../config/wechat-standin.ts'
 
 /** key: [service, path up to where the parameter starts] */
 const PATHS = {
@@ -109,5 +110,5 @@ export function weChatPhoneUrl(sessionKey: string, encryptedData: string, iv: st
 
 /** The payment service's WeChat stand-in (development and test builds only). */
 export function weChatStandinBase(): string {
-  return `${serviceBase('pay')}/wechat-standin`
+  return `${serviceBase('pay')}${WECHAT_STANDIN_PREFIX}`
 }

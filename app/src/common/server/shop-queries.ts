@@ -1,8 +1,8 @@
 import { column, digits, text, where, type FilterClause } from '@/common/server/filter-clause.ts'
 import { session } from '@/store/session-store.ts'
+import { NO_ADDRESS_PRICE_LIST } from '../../../../config/price-lists.ts'
 
 /** The price list id of "no address chosen": no prices can be offered. */
-export const NO_ADDRESS_PRICE_LIST = 33
 
 /** The four product grids of the shop. */
 export type ProductGridKind = 'home' | 'bucket' | 'bottled' | 'peripheral'

@@ -10,6 +10,7 @@ import { session } from '@/store/session-store.ts'
 import { countDown } from '@/util/date.ts'
 import { ENTRY_ROUTE, type AppRoute } from '@/common/page-contracts/app-routes.ts'
 import { quietOnServiceFailure } from '@/common/server/service-failure.ts'
+import { PAY_SOURCES, type PaySource } from '../../../../config/pay-sources.ts'
 
 /** Minutes after the booked time from which an order may be urged. */
 const URGE_WAIT_MINUTES = 120
@@ -80,7 +81,7 @@ function shortestDecimal(amount: number | string | null | undefined): string {
   }
 }
 
-function refundRequest(order: OrderFacts, paySource = 'T05') {
+function refundRequest(order: OrderFacts, paySource: PaySource = PAY_SOURCES.delivery) {
   return {
     paySource,
     orderID: order.orderID,
@@ -113,8 +114,7 @@ export function cancelRecord(order: DeliveryOrderHeader, reason: string) {
 }
 
 interface RefundRoute {
-  /** "T05" delivery orders, "T76" shop orders */
-  paySource: string
+  paySource: PaySource
   /** where the app starts again after the refund */
   relaunchTo: AppRoute
 }
@@ -144,7 +144,7 @@ export function reportPaymentAnswer(page: OrderPage, answer: PaymentAnswer | nul
   }
 }
 
-const DELIVERY_REFUND: RefundRoute = { paySource: 'T05', relaunchTo: ENTRY_ROUTE }
+const DELIVERY_REFUND: RefundRoute = { paySource: PAY_SOURCES.delivery, relaunchTo: ENTRY_ROUTE }
 
 /** Online-paid orders are refunded by the payment service, then the app starts again (at the entry page for delivery orders). */
 export async function refundOrder(page: OrderPage, order: OrderFacts, answered: () => void, route = DELIVERY_REFUND): Promise<void> {

@@ -3,6 +3,7 @@ import { NO_LAUNCH_ARGUMENT, WEIXIN, type WeChatBridge } from './bridge.ts'
 import { openMiniProgramLayer } from './mini-program-layer.ts'
 import { okOrThrow, standinAccount, standinCall } from './standin-account.ts'
 import type { SheetOptions } from './standin-sheet.ts'
+import { MOBILE_NUMBER } from '../../../../config/mobile-number.ts'
 
 export interface WeChatStandinOptions {
   /** the services' WeChat stand-in, e.g. "http://127.0.0.1:55556/wechat-standin" */
@@ -20,7 +21,6 @@ export interface WeChatStandinOptions {
 // the sheets load when first asked for, not with the app's first screen
 const askInSheet = async (options: SheetOptions) => (await import('./standin-sheet.ts')).askInSheet(options)
 
-const MOBILE = /^1[3-9][0-9]{9}$/
 
 /**
  * WeChat on this device, stood in for in the browser (development and test builds): its sheets for
@@ -48,7 +48,7 @@ export function createWeChatStandin(options: WeChatStandinOptions): WeChatBridge
         name: 'phone',
         title: '申请获取你的手机号',
         lines: ['汀澈送水到家 申请获取并验证你的手机号'],
-        field: { label: '微信绑定号码', value: account.phone(), placeholder: '请输入手机号', maxlength: 11, accepts: (text) => MOBILE.test(text) },
+        field: { label: '微信绑定号码', value: account.phone(), placeholder: '请输入手机号', maxlength: 11, accepts: (text) => MOBILE_NUMBER.test(text) },
         confirmText: '允许',
         cancelText: '拒绝',
       })

@@ -1,4 +1,4 @@
-import { PAY_TYPE_LABELS } from '@/common/records/delivery-order.ts'
+import { payTypeLabel } from '@/common/records/delivery-order.ts'
 import type { HeldOrder } from '@/common/records/held-order.ts'
 import { hasLocation, type OrderDraft } from '@/common/records/order-draft.ts'
 import { passesReservationCheck } from './booking.ts'
@@ -23,7 +23,7 @@ export function nextStepOf(draft: OrderDraft, remark: string, lastOrder: HeldOrd
   if (draft.orderState === '预约' && !passesReservationCheck(draft.orderScheduledTime, now)) return refused('请选择预约时间！')
   if (!hasLocation(draft.location)) return refused('请选择收货地址')
   if (!draft.water.length) return refused('请选择桶装水')
-  return { kind: 'confirm', draft: { ...draft, payName: PAY_TYPE_LABELS[draft.payType] ?? '', psMemo: remark } }
+  return { kind: 'confirm', draft: { ...draft, payName: payTypeLabel(draft.payType), psMemo: remark } }
 }
 
 function repeatStep(draft: OrderDraft, lastOrder: HeldOrder | null, now: Date): NextStep {

@@ -11,14 +11,9 @@ import { session } from '@/store/session-store.ts'
 import { formatDate } from '@/util/date.ts'
 import { type OrderPage, refundOrder, reportPaymentAnswer, urgeRecord, useOrderPage } from '@/components/delivery-order/order-actions.ts'
 import { quietOnServiceFailure } from '@/common/server/service-failure.ts'
+import { PAY_SOURCES } from '../../../../../config/pay-sources.ts'
 
-export const SHOP_PAY_SOURCE = 'T76'
 const OFFLINE_REFUND_REASON = '商城订单自主申请线下退单'
-
-/** Shop orders paid online carry pay type "1" (delivery orders use "2"). */
-export function paidOnline(order: ShopOrderMain): boolean {
-  return String(order.payType ?? '') === '1'
-}
 
 /** The shop cancel record: twelve members, fewer than a delivery order's. */
 function shopCancelRecord(order: ShopOrderMain, reason: string) {
@@ -46,7 +41,7 @@ async function sendShopCancelRecord(requests: PageRequests, order: ShopOrderMain
 
 /** The online refund of a shop order, after which the app starts again at `relaunchTo`. */
 function refundShopOrder(page: OrderPage, order: ShopOrderMain, answered: () => void, relaunchTo: AppRoute): Promise<void> {
-  return refundOrder(page, order, answered, { paySource: SHOP_PAY_SOURCE, relaunchTo })
+  return refundOrder(page, order, answered, { paySource: PAY_SOURCES.shop, relaunchTo })
 }
 
 /**

@@ -2,8 +2,9 @@ import type { ShopOrderDraftLine } from '@/common/records/shop-order.ts'
 import type { PageUrl } from '@/platform/page-table.ts'
 import type { PubAddressInfo, UserInfo } from '@/store/session-store.ts'
 import { cheng, jia } from '@/util/decimal.ts'
+import { PAY_SOURCES } from '../../../../../config/pay-sources.ts'
+import { SHOP_PAY_TYPES } from '../../../../../config/pay-types.ts'
 
-export const SHOP_PAY_SOURCE = 'T76'
 /** The order type of custom-bottle products ("05"); every other product is ordered with 2. */
 const CUSTOM_BOTTLE_TYPE = '05'
 
@@ -65,7 +66,7 @@ export function shopOrderRecord({ user, address, line, psMemo, total }: ShopOrde
       pswpname: '',
       plKeyId: address.plKeyId,
       plName: address.plName,
-      payType: '1',
+      payType: SHOP_PAY_TYPES.online.code,
       paySumMoney: total,
       paySumAccountMoney: total,
       orderPayEnd: '',
@@ -89,5 +90,5 @@ export function shopOrderRecord({ user, address, line, psMemo, total }: ShopOrde
 
 /** The online payment page for a placed shop order, values placed as they are. */
 export function shopPaymentUrl(total: number, orderID: string): PageUrl {
-  return `pages/ps/ps-order/payment?orderMoney=${total}&orderID=${orderID}&paySource=${SHOP_PAY_SOURCE}`
+  return `pages/ps/ps-order/payment?orderMoney=${total}&orderID=${orderID}&paySource=${PAY_SOURCES.shop}`
 }

@@ -1,17 +1,19 @@
 import { cheng, jia } from '@/util/decimal.ts'
 import type { PageUrl } from '@/platform/page-table.ts'
-import { DELIVERY_PAY_SOURCE, paymentCompletedUrl, paymentUrl, prepaidPaymentUrl } from '@/common/page-contracts/payment-pages.ts'
+import { paymentCompletedUrl, paymentUrl, prepaidPaymentUrl } from '@/common/page-contracts/payment-pages.ts'
 import type { OrderDraft, OrderDraftLine } from '@/common/records/order-draft.ts'
 import type { OrderSubmission, OrderSubmissionHeader, OrderSubmissionLine } from '@/common/records/order-submission.ts'
 import type { AddressRecord } from '@/common/records/address.ts'
 import type { HeldOrderHeader, HeldOrderLine } from '@/common/records/held-order.ts'
+import { PAY_SOURCES } from '../../../../../../config/pay-sources.ts'
+import { DELIVERY_PAY_TYPES } from '../../../../../../config/pay-types.ts'
 
 /** Fixed creation date the user service expects in a new order's header; it sets the real time itself. */
 const NEW_ORDER_CREATE_DATE = '2021-12-01'
 
 /** The order status of a new order: offline orders wait for delivery, the others for payment. */
 function newOrderStatus(payType: string | number | null | undefined): string {
-  return String(payType) === '3' ? '1' : '0'
+  return String(payType) === DELIVERY_PAY_TYPES.offline.code ? '1' : '0'
 }
 
 /** Price and accounting totals of the draft lines, in decimal-safe arithmetic. */
@@ -100,13 +102,13 @@ export function repeatLines(lines: HeldOrderLine[]): OrderSubmissionLine[] {
   }))
 }
 
-/** Where a placed order continues, by the pay name: online payment, prepaid tickets or the completion page. */
-export function placedOrderUrl(payName: string, placed: { orderMoney: number | string; orderID: string; khid: string; lines: OrderSubmission<unknown>['detaillist'] }): PageUrl {
-  if (payName === '线上支付') {
-    return paymentUrl({ orderMoney: String(placed.orderMoney), orderID: placed.orderID, paySource: DELIVERY_PAY_SOURCE })
+/** Where a placed order continues, by its pay type: online payment, prepaid tickets or the completion page. */
+export function placedOrderUrl(payType: string, placed: { orderMoney: number | string; orderID: string; khid: string; lines: OrderSubmission<unknown>['detaillist'] }): PageUrl {
+  if (payType === DELIVERY_PAY_TYPES.online.code) {
+    return paymentUrl({ orderMoney: String(placed.orderMoney), orderID: placed.orderID, paySource: PAY_SOURCES.delivery })
   }
-  if (payName === '预存支付') {
+  if (payType === DELIVERY_PAY_TYPES.tickets.code) {
     return prepaidPaymentUrl({ khid: placed.khid, lines: placed.lines, orderID: placed.orderID })
   }
-  return paymentCompletedUrl({ orderMoney: String(placed.orderMoney), orderID: placed.orderID, paySource: DELIVERY_PAY_SOURCE })
+  return paymentCompletedUrl({ orderMoney: String(placed.orderMoney), orderID: placed.orderID, paySource: PAY_SOURCES.delivery })
 }

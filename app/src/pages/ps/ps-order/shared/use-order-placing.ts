@@ -16,7 +16,7 @@ export function useOrderPlacing() {
   const requests = usePageRequests()
   const placing = ref(false)
 
-  async function place(record: OrderSubmission<unknown>, payName: string, orderMoney: number | string): Promise<void> {
+  async function place(record: OrderSubmission<unknown>, payType: string, orderMoney: number | string): Promise<void> {
     if (placing.value) return
     placing.value = true
     try {
@@ -24,7 +24,7 @@ export function useOrderPlacing() {
       if (isDone(answer)) {
         const orderID = String(answer.retMsg ?? '')
         feedback.toast('下单成功:' + orderID)
-        void navigation.relaunch(placedOrderUrl(payName, { orderMoney, orderID, khid: session.UserInfo.khid, lines: record.detaillist }))
+        void navigation.relaunch(placedOrderUrl(payType, { orderMoney, orderID, khid: session.UserInfo.khid, lines: record.detaillist }))
       } else {
         feedback.toast('下单失败:' + (answer?.retMsg ?? ''))
       }
