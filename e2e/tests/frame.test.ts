@@ -41,6 +41,7 @@ const ROUTES: [route: string, title: string][] = [
   ['pages/home/water-ticket', ''],
   ['pages/home/owe', '欠桶欠票'],
   ['pages/home/owe-info', '欠桶欠票明细'],
+  ['pages/home/bucket-ledger', '我的桶账'],
   ['pages/home/point-main', '我的积分'],
   ['pages/home/point-detail-list', ''],
   ['pages/home/point-agreed', ''],

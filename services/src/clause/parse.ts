@@ -1,3 +1,4 @@
+import { MAX_IN_VALUES } from '../../../config/clause-limits.ts'
 import { ClauseError } from './clause-error.ts'
 import { tokenize, type Token } from './tokens.ts'
 
@@ -34,7 +35,6 @@ interface Clause {
 }
 
 const MAX_DEPTH = 12
-const MAX_IN_VALUES = 100
 const MAX_LIMIT = 1_000_000
 const COMPARISONS = new Set<string>(['=', '<>', '<', '>'])
 const RESERVED = new Set(['AND', 'OR', 'IN', 'LIKE', 'ESCAPE', 'ORDER', 'BY', 'DESC', 'ASC', 'LIMIT', 'SELECT', 'FROM', 'WHERE', 'NOT', 'NULL', 'IS'])

@@ -43,6 +43,7 @@ export const PAGE_ROWS = [
   ['pages/home/water-ticket', '我的水票', 'own', false, false],
   ['pages/home/owe', '欠桶欠票', 'standard', false, false],
   ['pages/home/owe-info', '欠桶欠票明细', 'standard', false, false],
+  ['pages/home/bucket-ledger', '我的桶账', 'standard', false, false],
   ['pages/home/point-main', '我的积分', 'standard', false, false],
   ['pages/home/point-detail-list', '会员积分明细列表', 'own', false, false],
   ['pages/home/point-agreed', '会员积分规则', 'own', false, false],

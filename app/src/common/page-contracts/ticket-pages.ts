@@ -30,3 +30,23 @@ export function openOweInfo(owe: OweRecord): void {
 export function readOweInfoQuery(query: PageQuery): OweRecord | undefined {
   return readRecordParam<OweRecord>(query)
 }
+
+const BUCKET_LEDGER_ROUTE: AppRoute = 'pages/home/bucket-ledger'
+
+/** Which station's ledger shows first, and which of its deliveries is brought into view. */
+export interface BucketLedgerChoice {
+  wsID?: string
+  orderID?: string
+}
+
+/** The customer's bucket ledger, per station, at a station or one of its deliveries when chosen. */
+export function openBucketLedger(choice: BucketLedgerChoice = {}): void {
+  const query: Record<string, string> = {}
+  if (choice.wsID) query.wsID = choice.wsID
+  if (choice.orderID) query.orderID = choice.orderID
+  void navigation.open(pageUrl(BUCKET_LEDGER_ROUTE, query))
+}
+
+export function readBucketLedgerQuery(query: PageQuery): BucketLedgerChoice {
+  return { wsID: query.wsID || undefined, orderID: query.orderID || undefined }
+}

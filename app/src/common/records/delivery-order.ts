@@ -50,3 +50,8 @@ export function payTypeLabel(payType: string | null | undefined): string {
 export function orderKey(order: DeliveryOrder, index: number): string {
   return `${order.psday?.orderID ?? ''}#${index}`
 }
+
+/** The station whose book an order's settlement goes into: the station of the order's address, else the delivering one. */
+export function orderStation(header: Partial<DeliveryOrderHeader>): { wsID: string; wsname: string } {
+  return { wsID: String(header.wsid ?? header.pswsid ?? ''), wsname: String(header.wsname ?? header.pswsname ?? '') }
+}

@@ -1,5 +1,7 @@
 /** The return settlement of a delivery order (`getReturnOrderList`): buckets, tickets and money due, returned and owed. */
 export interface ReturnSettlement {
+  /** the order settled, which matches an answer for many orders to each */
+  orderID?: string
   planBarrelQua: number
   realBarrelQua: number
   oweBarrelQua: number

@@ -1,4 +1,4 @@
-import { digits, text, where, type FilterClause } from '@/common/server/filter-clause.ts'
+import { digits, MAX_IN_VALUES, text, where, type FilterClause } from '@/common/server/filter-clause.ts'
 import { session } from '@/store/session-store.ts'
 
 /** The four lists of the order tab page, by tab index. */
@@ -59,4 +59,20 @@ export function orderByIdClause(orderID: string): FilterClause {
 /** One of the customer's orders by its number; the order list answers nothing without the customer. */
 export function customerOrderByIdClause(orderID: string): FilterClause {
   return customerOrders().and('orderID', '=', text(orderID))
+}
+
+/** The customer's completed deliveries (delivered or rated), newest first. */
+export function completedOrdersClause(): FilterClause {
+  return customerOrders()
+    .andIn('orderStatus', [text('5'), text('6')])
+    .orderBy('createDate', 'DESC')
+}
+
+/** The return settlements of many orders: one clause per `MAX_IN_VALUES` order numbers, in their order. */
+export function settlementsOfOrdersClauses(orderIDs: readonly string[]): FilterClause[] {
+  const clauses: FilterClause[] = []
+  for (let start = 0; start < orderIDs.length; start += MAX_IN_VALUES) {
+    clauses.push(where().andIn('orderID', orderIDs.slice(start, start + MAX_IN_VALUES).map((orderID) => text(orderID))))
+  }
+  return clauses
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { column, digits, text, where } from './filter-clause.ts'
+import { column, digits, MAX_IN_VALUES, text, where } from './filter-clause.ts'
 import { clauseUrl, recordUrl, segmentsUrl, EndpointTable } from './endpoints.ts'
 
 describe('filter clauses', () => {
@@ -25,6 +25,16 @@ describe('filter clauses', () => {
     ['-1', false],
   ])('a bare value %j is valid: %s', (value, valid) => {
     expect(where().and('LinkPhone1', '=', digits(value)).valid).toBe(valid)
+  })
+
+  it.each([
+    ['no value', 0, false],
+    ['one value', 1, true],
+    ['as many values as the services take', MAX_IN_VALUES, true],
+    ['one value more than the services take', MAX_IN_VALUES + 1, false],
+  ])('an IN list with %s (%i) is valid: %s', (_, count, valid) => {
+    const values = Array.from({ length: count }, (_, index) => text(`PS${index}`))
+    expect(where().andIn('orderID', values).valid).toBe(valid)
   })
 
   it('groups alternatives in parentheses and matches text on both sides with LIKE', () => {

@@ -4,6 +4,10 @@
  * holding a bare value that is not is invalid: the request layer refuses to send it.
  */
 
+import { MAX_IN_VALUES } from '../../../../config/clause-limits.ts'
+
+export { MAX_IN_VALUES }
+
 export type Comparison = '=' | '<>' | '<' | '>'
 
 interface ClauseValue {
@@ -77,9 +81,10 @@ export class FilterClause {
     return this.add('OR', `${columnName(name)} ${op} ${value.sql}`, value.valid)
   }
 
-  /** AND column IN (values) */
+  /** AND column IN (values): one value at least, `MAX_IN_VALUES` at most */
   andIn(name: string, values: ClauseValue[]): this {
-    return this.add('AND', `${columnName(name)} IN (${values.map((v) => v.sql).join(',')})`, values.length > 0 && values.every((v) => v.valid))
+    const valid = values.length > 0 && values.length <= MAX_IN_VALUES && values.every((v) => v.valid)
+    return this.add('AND', `${columnName(name)} IN (${values.map((v) => v.sql).join(',')})`, valid)
   }
 
   /** AND column LIKE '%value%', the value matched as typed */

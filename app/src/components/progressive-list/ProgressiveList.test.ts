@@ -30,13 +30,13 @@ class DrivenObserver {
 
 afterEach(() => vi.unstubAllGlobals())
 
-function mountList(items: number[], attachTo?: HTMLElement) {
+function mountList(items: number[], attachTo?: HTMLElement, reach = -1) {
   const Host = defineComponent({
-    props: { items: { type: Array as () => number[], required: true } },
+    props: { items: { type: Array as () => number[], required: true }, reach: { type: Number, default: -1 } },
     setup: (props) => () =>
-      h(ProgressiveList<number>, { items: props.items, itemKey: (item: number) => item, chunk: 10 }, { default: ({ item }: { item: number }) => h('p', { class: 'row' }, String(item)) }),
+      h(ProgressiveList<number>, { items: props.items, itemKey: (item: number) => item, chunk: 10, reach: props.reach }, { default: ({ item }: { item: number }) => h('p', { class: 'row' }, String(item)) }),
   })
-  return mount(Host, { props: { items }, attachTo })
+  return mount(Host, { props: { items, reach }, attachTo })
 }
 
 describe('progressive list', () => {
@@ -68,6 +68,26 @@ describe('progressive list', () => {
     await nextTick()
     expect(wrapper.findAll('.row')).toHaveLength(20)
     expect(rendered).toEqual(Array.from({ length: 10 }, (_, index) => index + 10))
+  })
+
+  it.each([
+    ['the last of the first chunk', 9, 10],
+    ['the first of the second chunk', 10, 20],
+    ['one deep in the list', 24, 30],
+  ])('renders at once up to the chunk that holds the item a link leads to: %s', (_, reach, rendered) => {
+    vi.stubGlobal('IntersectionObserver', DrivenObserver)
+    const wrapper = mountList(Array.from({ length: 40 }, (_, index) => index), undefined, reach)
+    expect(wrapper.findAll('.row')).toHaveLength(rendered)
+  })
+
+  it('renders further when the item a link leads to is named later, never fewer than shown', async () => {
+    vi.stubGlobal('IntersectionObserver', DrivenObserver)
+    const wrapper = mountList(Array.from({ length: 40 }, (_, index) => index))
+    expect(wrapper.findAll('.row')).toHaveLength(10)
+    await wrapper.setProps({ reach: 35 })
+    expect(wrapper.findAll('.row')).toHaveLength(40)
+    await wrapper.setProps({ reach: 2 })
+    expect(wrapper.findAll('.row')).toHaveLength(40)
   })
 
   it('starts again from the first chunk when the list is replaced', async () => {

@@ -19,7 +19,7 @@ describe('owed buckets and tickets', () => {
     const { wrapper, showAgain } = await mountPage(Owe, { route: 'pages/home/owe' })
     expect(requestsTo('getKHOweList').map((request) => request.param)).toEqual([" AND khid = 'K001'"])
     const cards = () => wrapper.findAll('.owe__card').map((card) => card.text())
-    expect(cards()).toEqual(['汀澈城东水站详情2欠桶1欠票0欠费', '汀澈城西水站详情0欠桶0欠票20.5欠费'])
+    expect(cards()).toEqual(['汀澈城东水站详情2欠桶1欠票0欠费查看桶账', '汀澈城西水站详情0欠桶0欠票20.5欠费查看桶账'])
     answer = []
     await showAgain()
     expect(requestsTo('getKHOweList')).toHaveLength(2)
@@ -31,6 +31,13 @@ describe('owed buckets and tickets', () => {
     const { wrapper, fakes } = await mountPage(Owe)
     await wrapper.findAll('.detail-card__more')[1].trigger('click')
     expect(fakes.navigation.calls).toEqual([{ op: 'open', url: `pages/home/owe-info?data=${encodeURIComponent(JSON.stringify(west))}` }])
+  })
+
+  it('"查看桶账" opens the ledger at that card’s station', async () => {
+    answerWith({ getKHOweList: [east, west] })
+    const { wrapper, fakes } = await mountPage(Owe)
+    await wrapper.findAll('.owe__ledger')[0].trigger('click')
+    expect(fakes.navigation.calls).toEqual([{ op: 'open', url: `pages/home/bucket-ledger?wsID=${encodeURIComponent("WS'1")}` }])
   })
 
   it('shows the empty state when nothing is owed', async () => {

@@ -12,6 +12,8 @@ import waterTicket from '@/static/my-water-ticket.png'
 import waterTicketWebp from '@/static/my-water-ticket.webp'
 import rentBucket from '@/static/my-rent-bucket.png'
 import rentBucketWebp from '@/static/my-rent-bucket.webp'
+import bucketLedger from '@/static/my-bucket-ledger.png'
+import bucketLedgerWebp from '@/static/my-bucket-ledger.webp'
 import myComments from '@/static/my-comments.png'
 import myCommentsWebp from '@/static/my-comments.webp'
 import modifyPassword from '@/static/modify-password.png'
@@ -40,6 +42,7 @@ export const TOOL_ENTRIES: MenuEntry[] = [
   { title: '地址管理', icon: addressManage, iconWebp: addressManageWebp, target: { route: 'pages/home/address-manage' } },
   { title: '我的水票', icon: waterTicket, iconWebp: waterTicketWebp, target: { route: 'pages/home/water-ticket' } },
   { title: '欠桶欠票', icon: rentBucket, iconWebp: rentBucketWebp, target: { route: 'pages/home/owe' } },
+  { title: '我的桶账', icon: bucketLedger, iconWebp: bucketLedgerWebp, target: { route: 'pages/home/bucket-ledger' } },
   { title: '我的评价', icon: myComments, iconWebp: myCommentsWebp, target: { route: 'pages/home/my-comments' } },
   { title: '修改密码', icon: modifyPassword, iconWebp: modifyPasswordWebp, target: { route: 'pages/system/forget-password' } },
 ]

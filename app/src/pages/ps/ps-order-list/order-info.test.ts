@@ -63,6 +63,15 @@ describe('order detail', () => {
     expect(mounted.wrapper.find('.address-head__line1').text()).toBe('')
   })
 
+  it.each([
+    ['the station of its address', { wsid: 'WS1' }, 'WS1'],
+    ['the delivering station, where the order names no station of its address', { wsid: null }, 'WS2'],
+  ])('the settlement block opens the ledger of %s at the order', async (_, header, wsID) => {
+    const mounted = await open(header)
+    await mounted.wrapper.find('.order-info__settlement .order-info__ledger').trigger('click')
+    expect(mounted.fakes.navigation.calls).toEqual([{ op: 'open', url: `pages/home/bucket-ledger?wsID=${wsID}&orderID=PS20261223001` }])
+  })
+
   it('the status and delivery-method cells open the tracking page of the order', async () => {
     const mounted = await open({})
     const [status, method] = mounted.wrapper.findAll('.van-cell')
