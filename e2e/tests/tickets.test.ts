@@ -180,7 +180,7 @@ describe('prepaid tickets in the browser', () => {
     await waitForRoute(phone, OWE)
     const cards = pageOf(phone, OWE).locator('.owe__card')
     await expect.poll(() => cards.count()).toBe(2)
-    expect(await cards.allTextContents()).toEqual(['汀澈城东水站详情2欠桶1欠票0欠费', '汀澈城西水站详情0欠桶0欠票20欠费'])
+    expect(await cards.allTextContents()).toEqual(['汀澈城东水站详情2欠桶1欠票0欠费查看桶账', '汀澈城西水站详情0欠桶0欠票20欠费查看桶账'])
 
     await cards.first().getByRole('button', { name: '详情' }).click()
     await waitForRoute(phone, OWE_INFO)
