@@ -132,6 +132,47 @@ describe('my bucket ledger', () => {
     })
   })
 
+  it('shows no part of a station whose settlements did not all come, and reads them again on "重新读取"', async () => {
+    let failing = true
+    answerWith({
+      getPSOrderList: [...ordersAt(EAST, 2, 'E'), ...ordersAt(WEST, MAX_IN_VALUES + 1, 'W')],
+      getKHOweList: [],
+      getReturnOrderList: async (request: SentRequest) => {
+        // the west station's second list fails the first time
+        if (failing && askedFor(request)[0] === 'W1') throw new Error('offline')
+        return askedFor(request).map(settlementOf)
+      },
+    })
+    const { wrapper, fakes } = await mountPage(BucketLedger, { route: 'pages/home/bucket-ledger', query: { wsID: 'WS2' } })
+    expect(fakes.feedback.toasts().filter((toast) => toast.startsWith('服务器错误'))).toHaveLength(1)
+    expect(wrapper.find('.ledger-totals').exists()).toBe(false)
+    expect(wrapper.find('.van-empty').text()).toBe('这个水站的结算记录未能全部读取重新读取')
+    failing = false
+    await tap(wrapper, '重新读取', 'button')
+    expect(requestsTo('getReturnOrderList').map((request) => askedFor(request)[0])).toEqual(['W101', 'W1', 'E2', 'W101', 'W1'])
+    expect(wrapper.findAll('.ledger-row')).toHaveLength(12)
+    expect(wrapper.find('.ledger-totals').text()).toContain(`${MAX_IN_VALUES + 1}欠桶`)
+    await tap(wrapper, '东门水站', '[role="tab"]')
+    expect(wrapper.findAll('.ledger-row')).toHaveLength(2)
+  })
+
+  it('offers to read the ledger again when the orders could not be read', async () => {
+    let failing = true
+    answerWith({
+      getPSOrderList: () => {
+        if (failing) throw new Error('offline')
+        return ordersAt(EAST, 1, 'E')
+      },
+      getKHOweList: [],
+      getReturnOrderList: answerSettlements(),
+    })
+    const { wrapper } = await mountPage(BucketLedger, { route: 'pages/home/bucket-ledger' })
+    expect(wrapper.find('.van-empty').text()).toBe('桶账未能读取重新读取')
+    failing = false
+    await tap(wrapper, '重新读取', 'button')
+    expect(wrapper.findAll('.ledger-row .ledger-row__order').map((order) => order.text())).toEqual(['订单编号：E1'])
+  })
+
   it('says there is nothing to show for a customer without settled deliveries or owe records', async () => {
     answerWith({ getPSOrderList: [], getKHOweList: [] })
     const { wrapper } = await mountPage(BucketLedger, { route: 'pages/home/bucket-ledger' })

@@ -5,6 +5,7 @@ import { usePageRequests } from '@/common/server/page-requests.ts'
 import type { DeliveryOrder } from '@/common/records/delivery-order.ts'
 import type { OweRecord } from '@/common/records/owe.ts'
 import type { ReturnSettlement } from '@/common/records/return-settlement.ts'
+import { ignoreServiceFailure } from '@/common/server/service-failure.ts'
 import { oweClause } from '@/common/server/ticket-queries.ts'
 import { stationHistories, stationLedger, type StationHistory, type StationLedger } from './ledger.ts'
 
@@ -13,6 +14,8 @@ export interface LedgerStation {
   wsID: string
   wsname: string
   ledger?: StationLedger
+  /** a settlement request failed: the ledger is not shown in part, since the totals would mislead */
+  failed?: boolean
 }
 
 const listOf = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : [])
@@ -26,20 +29,44 @@ export function useBucketLedger() {
   const requests = usePageRequests()
   const stations = shallowRef<LedgerStation[]>([])
   const answered = ref(false)
+  const histories = new Map<string, StationHistory>()
 
+  /** Rejects (ServiceFailure) when the orders or the owe records could not be read. */
   async function load(firstWsID?: string): Promise<void> {
     const [orders, owes] = await Promise.all([
       requests.get<DeliveryOrder[]>(clauseUrl('getPSOrderList', completedOrdersClause())),
       requests.get<OweRecord[]>(clauseUrl('getKHOweList', oweClause())),
     ])
-    const histories = stationHistories(listOf<DeliveryOrder>(orders), listOf<OweRecord>(owes))
-    stations.value = histories.map(({ wsID, wsname }) => ({ wsID, wsname }))
+    const found = stationHistories(listOf<DeliveryOrder>(orders), listOf<OweRecord>(owes))
+    found.forEach((history) => histories.set(history.wsID, history))
+    stations.value = found.map(({ wsID, wsname }) => ({ wsID, wsname }))
     answered.value = true
-    const chosen = histories.filter((history) => history.wsID === firstWsID)
-    for (const history of [...chosen, ...histories.filter((history) => history.wsID !== firstWsID)]) void settle(history)
+    const chosen = found.filter((history) => history.wsID === firstWsID)
+    for (const history of [...chosen, ...found.filter((history) => history.wsID !== firstWsID)]) void settle(history)
+  }
+
+  /** Asks again for the settlements of a station whose answers did not all come. */
+  function retry(wsID: string): void {
+    const history = histories.get(wsID)
+    if (!history) return
+    update(wsID, { failed: false })
+    void settle(history)
+  }
+
+  function update(wsID: string, change: Partial<LedgerStation>): void {
+    stations.value = stations.value.map((station) => (station.wsID === wsID ? { ...station, ...change } : station))
   }
 
   async function settle(history: StationHistory): Promise<void> {
+    try {
+      update(history.wsID, { ledger: stationLedger(history, await settlementsOf(history)) })
+    } catch (error) {
+      ignoreServiceFailure(error)
+      update(history.wsID, { failed: true })
+    }
+  }
+
+  async function settlementsOf(history: StationHistory): Promise<Map<string, ReturnSettlement>> {
     const orderIDs = history.orders.map((order) => String(order.psday.orderID ?? ''))
     const answers = await Promise.all(
       settlementsOfOrdersClauses(orderIDs).map((clause) => requests.get<ReturnSettlement[]>(clauseUrl('getReturnOrderList', clause))),
@@ -50,9 +77,8 @@ export function useBucketLedger() {
       // an order's first settlement counts, as on its detail page
       if (orderID && !settlements.has(orderID)) settlements.set(orderID, settlement)
     }
-    const ledger = stationLedger(history, settlements)
-    stations.value = stations.value.map((station) => (station.wsID === history.wsID ? { ...station, ledger } : station))
+    return settlements
   }
 
-  return { stations, answered, load }
+  return { stations, answered, load, retry }
 }
