@@ -6,6 +6,7 @@ import { createContext } from './domain/context.ts'
 import type { Db } from './db/database.ts'
 import { createServiceApp, requestLogging, type ServiceOptions } from './http/service-app.ts'
 import { checkCustomerCredentials } from './http/customer-credential.ts'
+import { cacheListAnswers } from './http/answer-cache.ts'
 import type { SigningKey } from './http/signing.ts'
 import { DesignFileStore } from './repositories/design-files.ts'
 import { appRoutes } from './routes/app-host.ts'
@@ -38,6 +39,7 @@ export async function buildUserService(db: Db, settings: Settings, options: User
   const app = await createServiceApp(settings, signingKeys(settings).user, options)
   const context = createContext(db, settings, options.clock)
   checkCustomerCredentials(app, context)
+  cacheListAnswers(app, db, [`${SERVICES.user.prefix}/psorderlist`, `${SERVICES.user.prefix}/productlist`])
   const hub = options.orderEventHub ?? new OrderEventHub(context.orderEvents, context.clock)
   // open streams end before the listener closes, so that their clients see an ended stream and reconnect
   app.addHook('preClose', async () => hub.close())
@@ -56,6 +58,7 @@ export async function buildShopService(db: Db, settings: Settings, options: Shop
   const app = await createServiceApp(settings, signingKeys(settings).shop, options)
   const context = createContext(db, settings, options.clock)
   checkCustomerCredentials(app, context)
+  cacheListAnswers(app, db, [`${SERVICES.shop.prefix}/psorderlist`, `${SERVICES.shop.prefix}/productlist`])
   await app.register(shopRoutes(context), { prefix: SERVICES.shop.prefix })
   const designs = new DesignFileStore(options.designsDir ?? dataPath(settings, 'designs'))
   await app.register(designUploadRoute(designs), { prefix: SERVICES.shop.prefix })

@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db/database.ts'
+import { CREDENTIAL_HEADER } from './customer-credential.ts'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** where a cacheable answer of this request is kept, and the database state it was made at */
+    answerCacheSlot?: { key: string; state: string }
+  }
+}
+
+const DEFAULT_BUDGET_BYTES = 32 * 1024 * 1024
+
+interface CachedAnswer {
+  state: string
+  type: string
+  body: Buffer
+}
+
+/**
+ * The database's state as far as an answer can see it: the rows this connection changed, and the
+ * version SQLite moves on whenever another connection (the station console's process) commits.
+ */
+function stateReader(db: Db): () => string {
+  const statement = db.prepare('SELECT total_changes() AS own, data_version AS others FROM pragma_data_version')
+  return () => {
+    const { own, others } = statement.get() as { own: number; others: number }
+    return `${own}:${others}`
+  }
+}
+
+/**
+ * Keeps the answers of list routes whose answer depends only on the request URL, the customer's
+ * credential and the database, and answers a repeat from memory while the database has not changed
+ * since. Runs after the signature and credential checks (a preHandler), so a refused request never
+ * reaches it; only 200 answers are kept, within a byte budget, the oldest dropped first.
+ */
+export function cacheListAnswers(app: FastifyInstance, db: Db, routes: readonly string[], budgetBytes = DEFAULT_BUDGET_BYTES): void {
+  const cacheable = new Set(routes)
+  const readState = stateReader(db)
+  const answers = new Map<string, CachedAnswer>()
+  let keptBytes = 0
+
+  const forget = (key: string) => {
+    const old = answers.get(key)
+    if (!old) return
+    keptBytes -= old.body.length
+    answers.delete(key)
+  }
+
+  const keyOf = (request: FastifyRequest) => {
+    const credential = request.headers[CREDENTIAL_HEADER]
+    return `${request.raw.url ?? ''}\n${typeof credential === 'string' ? credential : ''}`
+  }
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method !== 'GET' || !cacheable.has(request.routeOptions.url ?? '')) return
+    const key = keyOf(request)
+    const state = readState()
+    const kept = answers.get(key)
+    if (kept && kept.state === state) {
+      // newest use last, so that the budget drops the answers asked for least lately
+      answers.delete(key)
+      answers.set(key, kept)
+      return reply.type(kept.type).send(kept.body)
+    }
+    request.answerCacheSlot = { key, state }
+  })
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const slot = request.answerCacheSlot
+    if (!slot || reply.statusCode !== 200 || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload
+    if (body.length > budgetBytes / 4) return body
+    forget(slot.key)
+    answers.set(slot.key, { state: slot.state, type: String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8'), body })
+    keptBytes += body.length
+    for (const oldest of answers.keys()) {
+      if (keptBytes <= budgetBytes) break
+      forget(oldest)
+    }
+    return body
+  })
+}
