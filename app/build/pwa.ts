@@ -1,5 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import { firstOfferedPicturesOnly } from './precache-pictures.ts'
+import { NOTICE_WORKER_FILE } from './notice-worker.ts'
 
 export const APP_NAME = '汀澈送水到家'
 export const THEME_COLOUR = '#3399ff'
@@ -10,7 +11,8 @@ export const THEME_COLOUR = '#3399ff'
  * of this origin are cached: service answers (other origins, personal and signed) always go to the
  * network. Of each picture only the format its <picture> offers first is precached; a fallback that
  * a browser fetches instead is kept in a cache of its own. A new build's worker waits until the app
- * is closed and takes over at the next start.
+ * is closed and takes over at the next start. The worker also runs the daily check of the notices
+ * the app keeps for a day (notice-worker).
  */
 export function installableApp() {
   return VitePWA({
@@ -36,6 +38,8 @@ export function installableApp() {
       ],
     },
     workbox: {
+      // the daily check of the reminder notices
+      importScripts: [NOTICE_WORKER_FILE],
       globPatterns: ['**/*.{js,css,html,ico,png,svg,webp,avif}'],
       globIgnores: ['icons/icon-512.png', 'icons/icon-maskable-512.png'],
       manifestTransforms: [firstOfferedPicturesOnly],

@@ -9,6 +9,7 @@ import type { WeChatBridge } from './wechat/bridge.ts'
 import { createVantFeedback } from './feedback/vant-feedback.ts'
 import type { Navigation } from './navigation/navigation.ts'
 import { installPlatform, type PlatformServices } from './services.ts'
+import { createBrowserNotifications } from './notices/notifications.ts'
 
 /** Installs the browser implementations of every platform service. */
 export function installBrowserPlatform(
@@ -29,6 +30,7 @@ export function installBrowserPlatform(
     locationPicker,
     scanner: createBrowserScanner(),
     wechat,
+    notifications: createBrowserNotifications(),
   }
   installPlatform(services)
   return services

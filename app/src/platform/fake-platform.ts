@@ -8,6 +8,7 @@ import { createFakeWeChat } from './wechat/bridge.ts'
 import { createFakeFeedback } from './feedback/feedback.ts'
 import { createFakeNavigation } from './navigation/navigation.ts'
 import { installPlatform } from './services.ts'
+import { createFakeNotifications } from './notices/notifications.ts'
 
 /** Installs in-memory fakes of every platform service and returns them for inspection. */
 export function installFakePlatform() {
@@ -23,6 +24,7 @@ export function installFakePlatform() {
     locationPicker: createFakeLocationPicker(),
     scanner: createFakeScanner(),
     wechat: createFakeWeChat(),
+    notifications: createFakeNotifications(),
   }
   installPlatform(fakes)
   return fakes

@@ -8,6 +8,7 @@ import type { WeChatBridge } from './wechat/bridge.ts'
 import type { Feedback } from './feedback/feedback.ts'
 import type { Navigation } from './navigation/navigation.ts'
 import type { PageUrl } from './page-table.ts'
+import type { DeviceNotifications } from './notices/notifications.ts'
 
 /** Everything the app asks of the device and the page host. Tests install in-memory fakes. */
 export interface PlatformServices {
@@ -22,6 +23,7 @@ export interface PlatformServices {
   locationPicker: LocationPicker
   scanner: CodeScanner
   wechat: WeChatBridge
+  notifications: DeviceNotifications
 }
 
 let installed: PlatformServices | null = null

@@ -169,8 +169,12 @@ export function storeForThisRun<P extends SessionPath>(path: P, value: SessionVa
   apply(path, value)
 }
 
-/** Forgets the signed-in customer and the remembered login; other members and the chosen address stay. */
+/**
+ * Forgets the signed-in customer and the remembered login; other members and the chosen address stay.
+ * The customer's reminder notices go with the login, so that they never reach the next one.
+ */
 export function clearStoredLogin(): void {
+  void platform().notifications.forget()
   store('UserInfo.khid', '')
   store('UserInfo.khname', '')
   store('LoginInfo.LoginName', '')

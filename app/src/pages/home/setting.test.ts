@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { tap } from '@/test-support/interaction.ts'
@@ -107,5 +108,62 @@ describe('settings', () => {
     fakes.feedback.modalAnswers.push(false)
     await tap(wrapper, '账户注销')
     expect(requestsTo('delKHInfo')).toEqual([])
+  })
+
+  describe('"推送开关"', () => {
+    const pushSwitch = (wrapper: Awaited<ReturnType<typeof openSettings>>['wrapper']) => wrapper.find('[aria-label="推送开关"]')
+    const isOn = (wrapper: Awaited<ReturnType<typeof openSettings>>['wrapper']) => pushSwitch(wrapper).classes().includes('van-switch--on')
+    const notice = { id: 'A1@2026-12-15', day: '2026-12-22', title: '汀澈送水到家', body: '按您的用水习惯，该订水了' }
+
+    it("is off on a new device; turned on with the browser's consent it stays on at the next visit", async () => {
+      const { wrapper, fakes } = await openSettings()
+      expect(isOn(wrapper)).toBe(false)
+      await pushSwitch(wrapper).trigger('click')
+      await flushPromises()
+      expect(fakes.notifications.allowance()).toBe('granted')
+      expect(isOn(wrapper)).toBe(true)
+      expect(fakes.feedback.toasts()).toEqual([])
+      wrapper.unmount()
+      const again = await openSettings()
+      expect(isOn(again.wrapper)).toBe(true)
+    })
+
+    it.each([
+      { allowance: 'default' as const, answer: 'denied' as const, toast: '请在浏览器设置中允许本应用发送通知' },
+      { allowance: 'denied' as const, answer: 'granted' as const, toast: '请在浏览器设置中允许本应用发送通知' },
+      { allowance: 'unsupported' as const, answer: 'granted' as const, toast: '当前浏览器不支持通知' },
+    ])('stays off when notifications are $allowance (asked: $answer), and says why', async ({ allowance, answer, toast }) => {
+      const { wrapper, fakes } = await openSettings()
+      fakes.notifications.allowanceNow = allowance
+      fakes.notifications.answer = answer
+      await pushSwitch(wrapper).trigger('click')
+      await flushPromises()
+      expect(isOn(wrapper)).toBe(false)
+      expect(fakes.feedback.toasts()).toEqual([toast])
+      wrapper.unmount()
+      expect(isOn((await openSettings()).wrapper)).toBe(false)
+    })
+
+    it('turned off, forgets the notices kept for later days', async () => {
+      const { wrapper, fakes } = await openSettings()
+      fakes.notifications.allowanceNow = 'granted'
+      await pushSwitch(wrapper).trigger('click')
+      await flushPromises()
+      await fakes.notifications.keep([{ ...notice, day: '2099-01-01' }])
+      await pushSwitch(wrapper).trigger('click')
+      await flushPromises()
+      expect(isOn(wrapper)).toBe(false)
+      expect(fakes.notifications.kept().notices).toEqual([])
+      wrapper.unmount()
+      expect(isOn((await openSettings()).wrapper)).toBe(false)
+    })
+
+    it("signing out forgets the customer's kept notices", async () => {
+      signIn()
+      const { wrapper, fakes } = await openSettings()
+      await fakes.notifications.keep([{ ...notice, day: '2099-01-01' }])
+      await tap(wrapper, '退出登录')
+      expect(fakes.notifications.kept().notices).toEqual([])
+    })
   })
 })
