@@ -1,6 +1,6 @@
 import type { AddressRecord } from './address.ts'
-import type { DeliveryOrder } from './delivery-order.ts'
-import { PAY_TYPE_LABELS } from './delivery-order.ts'
+import { payTypeLabel, type DeliveryOrder } from './delivery-order.ts'
+import { DELIVERY_PAY_TYPES } from '../../../../config/pay-types.ts'
 import { initialOrderDraft, newDraftLine, type OrderDraft, type OrderDraftLine } from './order-draft.ts'
 import type { WaterProductRecord } from './water-product.ts'
 
@@ -15,7 +15,6 @@ export interface Reorder {
 }
 
 const SELF_PICKUP_MODES = new Set(['01', '02'])
-const OFFLINE = '3'
 
 /**
  * An earlier order again, as a draft of the entry page: the same products and quantities at the
@@ -45,10 +44,10 @@ export function reorderDraft(order: DeliveryOrder, address: AddressRecord, produ
   draft.plKeyId = address.plKeyId
   draft.plName = address.plName
   draft.water = lines
-  if (PAY_TYPE_LABELS[payType]) draft.payType = payType
-  draft.payName = PAY_TYPE_LABELS[draft.payType] ?? ''
+  if (payTypeLabel(payType)) draft.payType = payType
+  draft.payName = payTypeLabel(draft.payType)
   const mode = String(order.psday?.orderSendType ?? '')
-  if (draft.payType === OFFLINE && SELF_PICKUP_MODES.has(mode)) draft.isZT = mode
+  if (draft.payType === DELIVERY_PAY_TYPES.offline.code && SELF_PICKUP_MODES.has(mode)) draft.isZT = mode
   if (timing.kind === 'booked') {
     draft.orderState = '预约'
     draft.orderScheduledTime = timing.time
