@@ -189,8 +189,8 @@ export class DeliveryOrderRepository {
   }
 
   /** Orders in the given statuses, newest first (the station console). */
-  /** The newest `limit` orders in one of the statuses, walking the orders newest first. */
-  byStatuses(statuses: readonly number[], limit: number): DeliveryOrderRow[] {
+  /** The newest orders in one of the statuses (at most `limit`, all without one), walking the orders newest first. */
+  byStatuses(statuses: readonly number[], limit = -1): DeliveryOrderRow[] {
     return prepared(this.db, `SELECT * FROM ps_orders WHERE order_status IN (SELECT value FROM json_each(?))
       ORDER BY create_date DESC, seq DESC LIMIT ?`).all(JSON.stringify(statuses), limit) as DeliveryOrderRow[]
   }

@@ -140,8 +140,8 @@ export class ShopOrderRepository {
   }
 
   /** Orders in the given statuses, newest first. */
-  /** The newest `limit` orders in one of the statuses, walking the orders newest first. */
-  byStatuses(statuses: readonly number[], limit: number): ShopOrderRow[] {
+  /** The newest orders in one of the statuses (at most `limit`, all without one), walking the orders newest first. */
+  byStatuses(statuses: readonly number[], limit = -1): ShopOrderRow[] {
     return prepared(this.db, `SELECT * FROM shop_orders WHERE order_status IN (SELECT value FROM json_each(?))
       ORDER BY create_date DESC, seq DESC LIMIT ?`).all(JSON.stringify(statuses), limit) as ShopOrderRow[]
   }
