@@ -53,5 +53,5 @@ export const FRAME_CONFIG: FrameConfig = {
       { route: HOME_TAB_ROUTE, text: '我的', icon: myCentre, selectedIcon: myCentreActive, iconWebp: myCentreWebp, selectedIconWebp: myCentreActiveWebp },
     ],
   },
-  window: { backgroundColor: '#F8F8F8', headerBackground: '#1f6fd1', headerTextColor: '#ffffff' },
+  window: { backgroundColor: '#F8F8F8', headerBackground: 'var(--van-primary-color)', headerTextColor: '#ffffff' },
 }

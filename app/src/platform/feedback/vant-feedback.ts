@@ -34,7 +34,7 @@ export function createVantFeedback(): Feedback {
         message: content,
         confirmButtonText: confirmText ?? '确定',
         cancelButtonText: cancelText ?? '取消',
-        confirmButtonColor: confirmColor ?? '#1f6fd1',
+        confirmButtonColor: confirmColor ?? 'var(--van-primary-color)',
         cancelButtonColor: cancelColor,
         messageAlign: 'center' as const,
       }
@@ -77,7 +77,7 @@ export function createVantFeedback(): Feedback {
     async alert(message) {
       const { showDialog } = await import('./dialogs.ts')
       const named = { 'aria-label': message }
-      await showDialog({ ...named, message, confirmButtonColor: '#1f6fd1' }).catch(() => undefined)
+      await showDialog({ ...named, message, confirmButtonColor: 'var(--van-primary-color)' }).catch(() => undefined)
     },
     hideKeyboard() {
       const active = document.activeElement
