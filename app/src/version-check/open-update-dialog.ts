@@ -1,4 +1,5 @@
-import { createApp, h } from 'vue'
+import { h } from 'vue'
+import { mountPopUp } from '@/platform/feedback/mount-pop-up.ts'
 
 interface UpdateDialogOptions {
   url: string
@@ -12,18 +13,7 @@ export async function openUpdateDialog(options: UpdateDialogOptions): Promise<vo
   if (open || typeof document === 'undefined') return
   open = true
   const { default: UpdateDialog } = await import('./UpdateDialog.vue')
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const app = createApp({
-    render: () =>
-      h(UpdateDialog, {
-        ...options,
-        onClose: () => {
-          app.unmount()
-          host.remove()
-          open = false
-        },
-      }),
+  void mountPopUp((closed) => h(UpdateDialog, { ...options, onClose: closed })).then(() => {
+    open = false
   })
-  app.mount(host)
 }

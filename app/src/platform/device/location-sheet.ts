@@ -1,6 +1,7 @@
-import { createApp, h, ref } from 'vue'
+import { h, ref } from 'vue'
 import { Button, Cell, CellGroup, Field, Popup } from 'vant'
 import { platform } from '../services.ts'
+import { mountPopUp } from '../feedback/mount-pop-up.ts'
 import type { KeyValueStorage } from './storage.ts'
 import type { LocationPicker, PickedLocation } from './bridges.ts'
 
@@ -28,85 +29,77 @@ function rememberRecent(storage: KeyValueStorage, picked: PickedLocation) {
  */
 export function createLocationSheetPicker(storage: () => KeyValueStorage = () => platform().storage): LocationPicker {
   return {
-    choose: () =>
-      new Promise((resolve) => {
-        const store = storage()
-        const recent = readRecent(store)
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const show = ref(true)
-        const address = ref('')
-        const name = ref('')
-        let chosen: PickedLocation | null = null
+    async choose() {
+      const store = storage()
+      const recent = readRecent(store)
+      const show = ref(true)
+      const address = ref('')
+      const name = ref('')
+      let chosen: PickedLocation | null = null
 
-        const finish = (picked: PickedLocation) => {
-          chosen = picked
-          rememberRecent(store, picked)
-          show.value = false
-        }
-        const confirm = () => {
-          if (address.value.trim() === '') return
-          finish({ address: address.value.trim(), name: name.value.trim() })
-        }
+      const finish = (picked: PickedLocation) => {
+        chosen = picked
+        rememberRecent(store, picked)
+        show.value = false
+      }
+      const confirm = () => {
+        if (address.value.trim() === '') return
+        finish({ address: address.value.trim(), name: name.value.trim() })
+      }
 
-        const app = createApp({
-          render: () =>
-            h(
-              Popup,
-              {
-                show: show.value,
-                position: 'bottom',
-                round: true,
-                closeable: true,
-                // a back action leaves the page that asked; the sheet must not stay over the next one
-                closeOnPopstate: true,
-                teleport: 'body',
-                zIndex: 2400,
-                class: 'location-sheet',
-                style: { maxHeight: '85%', paddingBottom: 'env(safe-area-inset-bottom)' },
-                'onUpdate:show': (value: boolean) => (show.value = value),
-                onClosed: () => {
-                  resolve(chosen)
-                  app.unmount()
-                  host.remove()
-                },
-              },
-              () => [
-                h('h3', { style: 'margin:0;padding:18px 16px 8px;text-align:center;font-size:1.0625rem;font-weight:600' }, '选择位置'),
-                h(CellGroup, { inset: true, style: 'margin-top:8px;background:#f7f8fa' }, () => [
-                  h(Field, {
-                    modelValue: address.value,
-                    'onUpdate:modelValue': (value: string) => (address.value = value),
-                    label: '地址',
-                    type: 'textarea',
-                    rows: 2,
-                    autosize: true,
-                    placeholder: '省、市、区县、街道及门牌号',
-                    class: 'location-sheet__address',
-                  }),
-                  h(Field, {
-                    modelValue: name.value,
-                    'onUpdate:modelValue': (value: string) => (name.value = value),
-                    label: '地点名称',
-                    placeholder: '如小区、大厦、公园',
-                    class: 'location-sheet__name',
-                  }),
-                ]),
-                h('div', { style: 'padding:16px' }, [
-                  h(Button, { round: true, block: true, type: 'primary', color: 'var(--van-primary-color)', disabled: address.value.trim() === '', class: 'location-sheet__confirm', onClick: confirm }, () => '确定'),
-                ]),
-                recent.length
-                  ? h('div', { class: 'location-sheet__recent' }, [
-                      h('div', { style: 'padding:0 16px 6px;font-size:0.8125rem;color:#6b6e73' }, '最近使用'),
-                      ...recent.map((entry) =>
-                        h(Cell, { title: entry.name || entry.address, label: entry.name ? entry.address : undefined, icon: 'location-o', clickable: true, onClick: () => finish(entry) }),
-                      ),
-                    ])
-                  : null,
-              ],
-            ),
-        })
-        app.mount(host)
-      }),
+      await mountPopUp((closed) =>
+        h(
+          Popup,
+          {
+            show: show.value,
+            position: 'bottom',
+            round: true,
+            closeable: true,
+            // a back action leaves the page that asked; the sheet must not stay over the next one
+            closeOnPopstate: true,
+            teleport: 'body',
+            zIndex: 2400,
+            class: 'location-sheet',
+            style: { maxHeight: '85%', paddingBottom: 'env(safe-area-inset-bottom)' },
+            'onUpdate:show': (value: boolean) => (show.value = value),
+            onClosed: closed,
+          },
+          () => [
+            h('h3', { style: 'margin:0;padding:18px 16px 8px;text-align:center;font-size:1.0625rem;font-weight:600' }, '选择位置'),
+            h(CellGroup, { inset: true, style: 'margin-top:8px;background:#f7f8fa' }, () => [
+              h(Field, {
+                modelValue: address.value,
+                'onUpdate:modelValue': (value: string) => (address.value = value),
+                label: '地址',
+                type: 'textarea',
+                rows: 2,
+                autosize: true,
+                placeholder: '省、市、区县、街道及门牌号',
+                class: 'location-sheet__address',
+              }),
+              h(Field, {
+                modelValue: name.value,
+                'onUpdate:modelValue': (value: string) => (name.value = value),
+                label: '地点名称',
+                placeholder: '如小区、大厦、公园',
+                class: 'location-sheet__name',
+              }),
+            ]),
+            h('div', { style: 'padding:16px' }, [
+              h(Button, { round: true, block: true, type: 'primary', color: 'var(--van-primary-color)', disabled: address.value.trim() === '', class: 'location-sheet__confirm', onClick: confirm }, () => '确定'),
+            ]),
+            recent.length
+              ? h('div', { class: 'location-sheet__recent' }, [
+                  h('div', { style: 'padding:0 16px 6px;font-size:0.8125rem;color:#6b6e73' }, '最近使用'),
+                  ...recent.map((entry) =>
+                    h(Cell, { title: entry.name || entry.address, label: entry.name ? entry.address : undefined, icon: 'location-o', clickable: true, onClick: () => finish(entry) }),
+                  ),
+                ])
+              : null,
+          ],
+        ),
+      )
+      return chosen
+    },
   }
 }
