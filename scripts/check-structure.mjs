@@ -1,5 +1,6 @@
 // Checks that imports run one way through the layers that the folder names show, with no circle,
-// and that our own component files are named in PascalCase (page files keep their routes' names).
+// and that our own component files are named in PascalCase (page files keep their routes' names),
+// and that the brand blue is written only where App.vue sets it.
 // App: util and common/records are leaves (they import nothing of the app but themselves) →
 // platform → store → common/page-contracts beside common/server (neither imports the other) →
 // version-check → components → pages (a page area imports no other area).
@@ -117,6 +118,12 @@ for (const file of files.filter((name) => name.endsWith('.vue'))) {
   }
 }
 
+// The brand blue has one owner: App.vue sets it as the kit's primary colour, everything else reads the variable.
+const BRAND_BLUE = /#1f6fd1/i
+for (const file of files.filter((name) => name.startsWith(path.join(ROOT, 'app/src')) && !name.endsWith(`${path.sep}App.vue`))) {
+  if (BRAND_BLUE.test(readFileSync(file, 'utf8'))) problems.push(`${path.relative(ROOT, file)}: writes the brand blue instead of var(--van-primary-color)`)
+}
+
 // Circles: strongly connected components of more than one module (Tarjan).
 let index = 0
 const indexOf = new Map()
@@ -155,4 +162,4 @@ if (problems.length) {
   console.error(`\n${problems.length} structure problem(s)`)
   process.exit(1)
 }
-console.log(`structure: ${graph.size} modules, imports run one way, no circle; component files in PascalCase`)
+console.log(`structure: ${graph.size} modules, imports run one way, no circle; component files in PascalCase; the brand blue written once`)
