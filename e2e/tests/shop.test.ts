@@ -99,7 +99,7 @@ describe('the shop in the browser', () => {
     await top().getByRole('button', { name: '结算' }).click()
     await waitForRoute(phone, PAYMENT)
     expect(decodeURIComponent(await phone.page.evaluate(() => window.location.hash))).toMatch(/orderMoney=206\.7&orderID=SP\d+&paySource=T76$/)
-    const [order] = stack.services.context.shopOrders.byStatuses([0]).filter((row) => row.khid === customer.khid)
+    const [order] = stack.services.context.shopOrders.byStatuses([0], 1000).filter((row) => row.khid === customer.khid)
     expect(order.pay_sum_money).toBe(206.7)
     expect(stack.services.context.tickets.byShopOrder(order.order_id)).toEqual([])
 
