@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Phone, TestStack } from '../support/harness.ts'
-import { withStackAndPhone } from '../support/journey.ts'
+import { waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { goTo, openSignedIn, pageOf, withStackAndPhone } from '../support/journey.ts'
+
+const NO_NETWORK = '当前网络不可用，请检查网络连接!'
+const ENTRY = 'pages/main/ps-add-order'
 
 describe('installable and usable offline', () => {
   let stack: TestStack
@@ -44,6 +47,57 @@ describe('installable and usable offline', () => {
       expect(await phone.page.locator('.login__brand').textContent()).toBe('汀澈-送水到家')
       await expect.poll(() => phone.page.locator('.van-toast').allTextContents()).toContain('当前网络不可用，请检查网络连接!')
       expect(notFromWorker).toEqual([])
+    } finally {
+      await phone.context.setOffline(false)
+    }
+  })
+
+  it('offline, says so in one toast of its own words, and keeps what the pages showed', async () => {
+    await openSignedIn(phone, { khid: stack.services.seed.demo.khid, khname: '演示客户' })
+    await phone.page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    if (!(await phone.page.evaluate(() => Boolean(navigator.serviceWorker.controller)))) await phone.page.reload()
+    const entry = () => pageOf(phone, ENTRY)
+    const address = () => entry().locator('.entry__address .address-block__title')
+    const shownAddress = (await address().textContent())?.trim()
+    await entry().getByRole('tab', { name: '再来一单' }).waitFor()
+    expect(shownAddress).not.toBe('请选择地址')
+
+    await phone.page.locator('.van-toast', { hasText: '登录成功' }).waitFor({ state: 'hidden' })
+
+    // the message toasts on screen (not one fading out), sampled while the failed calls of two page shows come back
+    const samples: string[][] = []
+    const sampleToasts = async (ms: number) => {
+      for (let waited = 0; waited < ms; waited += 100) {
+        const texts = await phone.page.locator('.van-toast:not([class*="-leave-"])').allTextContents()
+        samples.push(texts.map((text) => text.trim()).filter((text) => text !== '加载中'))
+        await phone.page.waitForTimeout(100)
+      }
+    }
+    await phone.context.setOffline(true)
+    try {
+      await phone.page.locator('.tab-bar__item', { hasText: '我的' }).click()
+      await phone.page.locator('.tab-bar__item', { hasText: '订水' }).click()
+      await sampleToasts(2000)
+      expect(samples.flat()).toContain(NO_NETWORK)
+      expect(samples.filter((shown) => shown.length > 1 || shown.some((text) => text !== NO_NETWORK))).toEqual([])
+
+      // the address list, unanswered, does not claim there is no address
+      await address().click()
+      await waitForRoute(phone, 'pages/home/address-manage')
+      await expect.poll(() => phone.page.locator('.van-toast').allTextContents()).toContain(NO_NETWORK)
+      expect(await pageOf(phone, 'pages/home/address-manage').textContent()).not.toContain('暂无收货地址')
+      await phone.page.goBack()
+      await waitForRoute(phone, ENTRY)
+
+      // an entry page created anew (the missing-record page's "返回首页" relaunches) keeps the address and the repeat tab
+      await goTo(phone, 'pages/ps/ps-order/add-order-place')
+      await pageOf(phone, 'pages/ps/ps-order/add-order-place').getByRole('button', { name: '返回首页' }).click()
+      await waitForRoute(phone, ENTRY)
+      await entry().getByRole('tab', { name: '再来一单' }).waitFor()
+      await expect.poll(async () => (await address().textContent())?.trim()).toBe(shownAddress)
+      expect(phone.pageErrors).toEqual([])
     } finally {
       await phone.context.setOffline(false)
     }

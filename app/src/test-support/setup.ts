@@ -4,6 +4,7 @@ import { resetSessionForTests } from '@/store/session-store.ts'
 import { resetLoadingForTests } from '@/common/server/loading.ts'
 import { pageEvents } from '@/common/page-contracts/page-events.ts'
 import { resetAccountPagesForTests } from '@/common/page-contracts/account-pages.ts'
+import { resetLastShownForTests } from '@/pages/main/ps-add-order/last-shown.ts'
 import { unloadMountedPages } from './mount-page.ts'
 
 beforeEach(() => {
@@ -12,6 +13,7 @@ beforeEach(() => {
   resetLoadingForTests()
   pageEvents.reset()
   resetAccountPagesForTests()
+  resetLastShownForTests()
 })
 
 afterEach(() => {

@@ -9,7 +9,7 @@ import type { CustomerRecord } from '@/common/records/customer.ts'
 import { GetSystemInfo } from './system-info.ts'
 import { hex_md5 } from '@/util/md5.ts'
 import { LOGIN_ROUTE } from '@/common/page-contracts/app-routes.ts'
-import { RequestClient } from '@/common/server/request-client.ts'
+import { NO_NETWORK_TOAST, RequestClient } from '@/common/server/request-client.ts'
 import { ignoreServiceFailure } from '@/common/server/service-failure.ts'
 
 /** What checkUpdate reads of the page (or the app object) that calls it. */
@@ -93,7 +93,7 @@ async function runVersionCheck(info: SystemInfo): Promise<void> {
     return
   }
   if (network === 'none') {
-    feedback.toast('当前网络不可用，请检查网络连接!')
+    feedback.toast(NO_NETWORK_TOAST)
     return
   }
   const answer = await askVersionService(info)

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform/services.ts'
 import type { FakePlatform } from '@/platform/fake-platform.ts'
 import { CanBackPress, loadingCount } from './loading.ts'
-import { FAILURE_TOAST, LOADING_RELEASE_MS, RequestClient } from './request-client.ts'
+import { FAILURE_TOAST, LOADING_RELEASE_MS, NO_NETWORK_TOAST, RequestClient } from './request-client.ts'
 import { ServiceFailure } from './service-failure.ts'
 import { clauseUrl, segmentsUrl } from './endpoints.ts'
 import { digits, where } from './filter-clause.ts'
@@ -27,16 +27,18 @@ describe('RequestClient', () => {
   })
 
   it.each([
-    ['a server error', () => ({ status: 500, data: 'boom' }), 'status'],
-    ['no answer', () => Promise.reject(new Error('request:fail timeout')), 'unanswered'],
-  ])('on %s shows the one failure toast and rejects with the failure already told', async (_, respond, kind) => {
+    { failure: 'a server error', network: 'wifi', respond: () => ({ status: 500, data: 'boom' }), kind: 'status', toast: FAILURE_TOAST },
+    { failure: 'a server error', network: 'none', respond: () => ({ status: 502, data: '' }), kind: 'status', toast: FAILURE_TOAST },
+    { failure: 'no answer', network: 'wifi', respond: () => Promise.reject(new Error('request:fail timeout')), kind: 'unanswered', toast: FAILURE_TOAST },
+    { failure: 'no answer', network: 'none', respond: () => Promise.reject(new Error('request:fail Failed to fetch')), kind: 'unanswered', toast: NO_NETWORK_TOAST },
+    { failure: 'no answer', network: new Error('getNetworkType:fail'), respond: () => Promise.reject(new Error('request:fail Failed to fetch')), kind: 'unanswered', toast: FAILURE_TOAST },
+  ] as const)('on $failure with network $network shows the one toast "$toast" alone and rejects with the failure already told', async ({ network, respond, kind, toast }) => {
+    fakes().device.state.network = network
     fakes().http.respondWith(respond as never)
     const failure: unknown = await RequestClient.get('https://h:8442/tidrauser/khmodel/1').catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(ServiceFailure)
     expect((failure as ServiceFailure).kind).toBe(kind)
-    expect(fakes().feedback.toasts()).toHaveLength(1)
-    expect(fakes().feedback.toasts()[0].startsWith(FAILURE_TOAST)).toBe(true)
-    expect(fakes().feedback.toasts()[0].length).toBeGreaterThan(FAILURE_TOAST.length)
+    expect(fakes().feedback.toasts()).toEqual([toast])
   })
 
   it('never carries the URL in its failure, which may hold a password', async () => {

@@ -6,15 +6,28 @@ import { credentialHeader } from './credential-header.ts'
 import { ServiceFailure } from './service-failure.ts'
 
 export const FAILURE_TOAST = '服务器错误，请联系管理员'
+export const NO_NETWORK_TOAST = '当前网络不可用，请检查网络连接!'
 export const LOADING_RELEASE_MS = 5500
 
 export interface RequestOptions {
   headers?: Record<string, string>
 }
 
-/** Tells the customer of the failure once, here, and gives the callers the error that says so. */
-function failed(kind: 'status' | 'unanswered', platformMessage: string): ServiceFailure {
-  feedback.toast(FAILURE_TOAST + platformMessage)
+/** A request without an answer: the phone without a network says so, anything else is the fixed failure. */
+async function unansweredToast(): Promise<string> {
+  try {
+    return (await platform().device.networkType()) === 'none' ? NO_NETWORK_TOAST : FAILURE_TOAST
+  } catch {
+    return FAILURE_TOAST
+  }
+}
+
+/**
+ * Tells the customer of the failure once, here, in the app's own words (the platform's message is
+ * for developers only), and gives the callers the error that says so.
+ */
+function failed(kind: 'status' | 'unanswered', toast: string, platformMessage: string): ServiceFailure {
+  feedback.toast(toast)
   return new ServiceFailure(kind, platformMessage)
 }
 
@@ -38,11 +51,11 @@ function send<T>(method: 'GET' | 'POST', target: string | ClauseUrl, body: unkno
       (response) => {
         ended()
         if (response.status === 200) return response.data as T
-        throw failed('status', `request:fail status ${response.status}`)
+        throw failed('status', FAILURE_TOAST, `request:fail status ${response.status}`)
       },
-      (error: unknown) => {
+      async (error: unknown) => {
         ended()
-        throw failed('unanswered', error instanceof Error ? error.message : String(error))
+        throw failed('unanswered', await unansweredToast(), error instanceof Error ? error.message : String(error))
       },
     )
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
-import { answerWith, requestsTo, pageCalls } from '@/test-support/services.ts'
+import { NO_ANSWER, SERVER_ERROR, answerWith, type FailedAnswer, requestsTo, pageCalls } from '@/test-support/services.ts'
+import { FAILURE_TOAST } from '@/common/server/request-client.ts'
 import { addressRecord } from '@/test-support/records.ts'
 import { parsePageUrl } from '@/platform/page-params.ts'
 import { session, store } from '@/store/session-store.ts'
@@ -12,7 +13,7 @@ import AddressManage from './address-manage.vue'
 const home = addressRecord()
 const office = addressRecord({ keyid: '32', address: '南京市鼓楼区', address2: '汉中路8号', addressDefault: '0', wsid: null, wsname: '' })
 
-async function openList(options: { select?: boolean; addresses?: AddressRecord[] | (() => AddressRecord[]); delKHAddress?: unknown; signedIn?: boolean } = {}) {
+async function openList(options: { select?: boolean; addresses?: AddressRecord[] | (() => AddressRecord[]) | FailedAnswer; delKHAddress?: unknown; signedIn?: boolean } = {}) {
   const { select = false, addresses = [home, office], delKHAddress = { retCode: 1, retMsg: '' }, signedIn = true } = options
   if (signedIn) store('UserInfo', { khid: 'KH001', khname: '林晓' })
   answerWith({ getKHAddressList: addresses, delKHAddress })
@@ -72,6 +73,20 @@ describe('address list, manage mode', () => {
     await refused.rows()[1].find('[aria-label="删除"]').trigger('click')
     await flushPromises()
     expect(requestsTo('delKHAddress')).toHaveLength(1)
+  })
+
+  it('never claims "暂无收货地址" before an answer: a failed load keeps what was shown', async () => {
+    const { wrapper, rows, fakes, showAgain } = await openList({ addresses: SERVER_ERROR })
+    expect(fakes.feedback.toasts()).toEqual([FAILURE_TOAST])
+    expect(wrapper.find('.addresses__empty').exists()).toBe(false)
+
+    answerWith({ getKHAddressList: [home] })
+    await showAgain()
+    expect(rows()).toHaveLength(1)
+    answerWith({ getKHAddressList: NO_ANSWER })
+    await showAgain()
+    expect(rows()).toHaveLength(1)
+    expect(wrapper.find('.addresses__empty').exists()).toBe(false)
   })
 
   it('shows the empty state and sends nothing when signed out', async () => {

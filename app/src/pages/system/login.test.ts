@@ -141,7 +141,7 @@ describe('password sign-in', () => {
   it.each([
     ['a refused password', () => ({ retCode: 0, retMsg: '' }), '登录失败,请查看用户名和密码!'],
     ['an empty answer', () => null, '登录失败,请查看用户名和密码!'],
-    ['a failed request', () => Promise.reject(new Error('offline')), FAILURE_TOAST + 'offline'],
+    ['a failed request', () => Promise.reject(new Error('request:fail timeout')), FAILURE_TOAST],
   ])('lets the customer try again after %s', async (_case, firstAnswer, firstToast) => {
     const { wrapper, fakes, imageCode } = await openLogin()
     const answers = [firstAnswer, () => ({ retCode: 0, retMsg: '' })]

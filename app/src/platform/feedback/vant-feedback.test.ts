@@ -36,6 +36,22 @@ describe('browser feedback', () => {
     expect(await toastsShown()).toEqual(['加载中', '请选择预约时间！'])
   })
 
+  it('shows a message given again while it shows once, and again once it has gone', async () => {
+    const feedback = createVantFeedback()
+    feedback.toast('当前网络不可用，请检查网络连接!')
+    await vi.advanceTimersByTimeAsync(100)
+    feedback.toast('当前网络不可用，请检查网络连接!')
+    feedback.toast('当前网络不可用，请检查网络连接!')
+    await flushPromises()
+    // not even a replaced one fading out beneath it
+    expect(document.querySelectorAll('.van-toast')).toHaveLength(1)
+    // the first one's time is not lengthened by the repeats
+    await vi.advanceTimersByTimeAsync(1500 - 100)
+    expect(await toastsShown()).toEqual([])
+    feedback.toast('当前网络不可用，请检查网络连接!')
+    expect(await toastsShown()).toEqual(['当前网络不可用，请检查网络连接!'])
+  })
+
   it('closing the waiting indicator closes only it', async () => {
     const feedback = createVantFeedback()
     feedback.toast('欢迎登录')

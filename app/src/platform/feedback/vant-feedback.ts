@@ -9,13 +9,17 @@ export function createVantFeedback(): Feedback {
   allowMultipleToast(true)
   // message toasts replace one another: several in the middle at once would overlap unreadably
   let message: ToastWrapperInstance | null = null
+  let messageText = ''
   let loading: ToastWrapperInstance | null = null
   let waiting: ToastWrapperInstance | null = null
   return {
     toast(text, options) {
+      // the same message again while it shows (several requests failing at once) stays one toast
+      if (message && messageText === text) return
       const icon = options?.icon
       message?.close()
-      message = showToast({
+      messageText = text
+      const shown: ToastWrapperInstance = showToast({
         // the toast is a dialog to assistive technology: named by its text (it is announced too)
         ...({ 'aria-label': text } as ToastOptions),
         message: text,
@@ -23,7 +27,11 @@ export function createVantFeedback(): Feedback {
         duration: options?.durationMs ?? 1500,
         wordBreak: 'break-word',
         zIndex: 3000,
+        onClose: () => {
+          if (message === shown) message = null
+        },
       })
+      message = shown
       announce(text)
     },
     async modal({ title, content, confirmText, cancelText, showCancel = true, confirmColor, cancelColor }) {

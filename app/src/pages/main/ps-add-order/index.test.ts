@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
-import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { NO_ANSWER, answerWith, requestsTo } from '@/test-support/services.ts'
 import { addressRecord, waterProduct } from '@/test-support/records.ts'
 import { tap } from '@/test-support/interaction.ts'
 import { parsePageUrl, readRecordParam } from '@/platform/page-params.ts'
@@ -112,6 +112,29 @@ describe('entry page: load and show', () => {
 
     const odd = await openEntry({ lastOrder: {} as HeldOrder })
     expect(odd.wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['现在', '预约'])
+  })
+
+  it('keeps the address and the repeat tab it showed when a later show\'s loads fail', async () => {
+    const { wrapper, showAgain } = await openEntry({ lastOrder: completedOrder() })
+    answerWith({ getPSOrderList: NO_ANSWER, getKHAddressList: NO_ANSWER, getPSTWaterProductList: NO_ANSWER })
+    await showAgain()
+    expect(wrapper.find('.entry__address .address-block__title').text()).toBe('中山路1号(玄武湖公园)3栋201')
+    expect(wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['现在', '预约', '再来一单'])
+  })
+
+  it.each([
+    { customer: 'the same customer', khid: 'KH001', address: '中山路1号(玄武湖公园)3栋201', tabs: ['现在', '预约', '再来一单'] },
+    { customer: 'another customer', khid: 'KH002', address: '请选择地址', tabs: ['现在', '预约'] },
+  ])('created anew with its loads failing, shows what it last showed $customer, and nothing of anyone else', async ({ khid, address, tabs }) => {
+    const first = await openEntry({ lastOrder: completedOrder() })
+    first.unmount()
+    store('UserInfo', { khid, khname: '林晓' })
+    answerWith({ getPSOrderList: NO_ANSWER, getKHAddressList: NO_ANSWER, getPSTWaterProductList: NO_ANSWER })
+    const { wrapper, fakes } = await mountPage(EntryPage, { route: ROUTE })
+    expect(wrapper.find('.entry__address .address-block__title').text()).toBe(address)
+    expect(wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(tabs)
+    // each failed load says the same (the screen shows it once), never the platform's own message
+    expect([...new Set(fakes.feedback.toasts())]).toEqual(['登录成功', '服务器错误，请联系管理员'])
   })
 
   it('resets the draft and the address line at the show after a sign-out', async () => {

@@ -13,6 +13,7 @@ import type { PickableProduct } from './WaterPicker.vue'
 import { bookedTimeText, bookingSlots } from './booking.ts'
 import { useChosenBeatsLateDefault } from './address-choice.ts'
 import { defaultAddressClause, lastOrderClause, waterListClause } from './entry-queries.ts'
+import { lastShown, rememberShown } from './last-shown.ts'
 
 export const NO_ADDRESS = '请选择地址'
 
@@ -32,9 +33,12 @@ export function useOrderDraft() {
   const latestLastOrder = useLatestCall()
   const latestProducts = useLatestCall()
   const addressChoice = useChosenBeatsLateDefault()
+  /** the customer the draft is composed for, as of the latest show */
+  let customer = ''
 
   /** At each show: the customer's last order, and the default address while none is chosen. */
   function refresh(khid: string): void {
+    customer = khid
     getLastOrder(khid)
     if (addressLine.value === NO_ADDRESS) getDefaultAddress(khid)
   }
@@ -45,18 +49,33 @@ export function useOrderDraft() {
     addressLine.value = NO_ADDRESS
   }
 
+  // A failed load keeps what was shown, also on a page created anew (lastShown).
   function getLastOrder(khid: string): void {
-    void latestLastOrder(requests.get<HeldOrder[]>(clauseUrl('getPSOrderList', lastOrderClause(khid)))).then((orders) => {
-      const newest = Array.isArray(orders) ? orders[0] : undefined
-      if (newest?.psday) lastOrder.value = newest
-    }).catch(ignoreServiceFailure)
+    void latestLastOrder(requests.get<HeldOrder[]>(clauseUrl('getPSOrderList', lastOrderClause(khid))))
+      .then((orders) => {
+        const newest = Array.isArray(orders) ? orders[0] : undefined
+        if (!newest?.psday) return
+        lastOrder.value = newest
+        rememberShown(khid, { lastOrder: newest })
+      })
+      .catch((error: unknown) => {
+        ignoreServiceFailure(error)
+        lastOrder.value ??= lastShown(khid).lastOrder
+      })
   }
 
   function getDefaultAddress(khid: string): void {
     const nothingChosenSince = addressChoice.defaultRequested()
-    void requests.get<AddressRecord[]>(clauseUrl('getKHAddressList', defaultAddressClause(khid))).then((addresses) => {
-      if (Array.isArray(addresses) && addresses.length && nothingChosenSince()) chooseAddress(addresses[0])
-    }).catch(ignoreServiceFailure)
+    void requests
+      .get<AddressRecord[]>(clauseUrl('getKHAddressList', defaultAddressClause(khid)))
+      .then((addresses) => {
+        if (Array.isArray(addresses) && addresses.length && nothingChosenSince()) chooseAddress(addresses[0])
+      })
+      .catch((error: unknown) => {
+        ignoreServiceFailure(error)
+        const kept = lastShown(khid).address
+        if (kept && nothingChosenSince()) chooseAddress(kept)
+      })
   }
 
   /** The address the order goes to; the lines chosen stay, the products are those of its price list. */
@@ -67,6 +86,7 @@ export function useOrderDraft() {
     draft.plKeyId = record.plKeyId
     draft.plName = record.plName
     storeChosenAddress(record)
+    rememberShown(customer, { address: record })
     getWaterList()
   }
 
