@@ -112,7 +112,8 @@ describe('ordering journeys in the browser', () => {
     await confirmation.getByRole('button', { name: '下一步' }).click()
     await expectToast(phone.page, /^\s*下单成功:/)
     await waitForRoute(phone, COMPLETED)
-    await expect.poll(() => pageOf(phone, COMPLETED).textContent()).toContain('支付金额：￥85')
+    // paid on delivery: placed, nothing paid yet
+    await expect.poll(() => pageOf(phone, COMPLETED).textContent()).toContain('下单成功货到付款 ￥85')
 
     const [order] = ordersOf(khid)
     const address = stack.services.db.prepare('SELECT keyid, pl_key_id, pl_name, address_default FROM addresses WHERE khid = ?').get(khid) as
@@ -151,7 +152,8 @@ describe('ordering journeys in the browser', () => {
     await repeat.getByRole('button', { name: '结算' }).click()
     await expectToast(phone.page, /^\s*下单成功:/)
     await waitForRoute(phone, COMPLETED)
-    await expect.poll(() => pageOf(phone, COMPLETED).textContent()).toContain('支付金额：￥85')
+    // paid on delivery: placed, nothing paid yet
+    await expect.poll(() => pageOf(phone, COMPLETED).textContent()).toContain('下单成功货到付款 ￥85')
 
     const again = ordersOf(khid).at(-1)
     expect(again && again.order_id).not.toBe(first.order_id)

@@ -80,7 +80,8 @@ describe('delivery order tracking in the browser', () => {
 
     await goTo(phone, 'pages/home/return')
     const refund = top().locator('.summary-card', { hasText: orderID })
-    await expect.poll(() => refund.locator('.summary-card__status').textContent()).toBe('退款中')
+    // paid on delivery, the order took no money: nothing to refund
+    await expect.poll(() => refund.locator('.summary-card__status').textContent()).toBe('已取消')
 
     await refund.getByRole('button', { name: '查看详情' }).click()
     await waitForRoute(phone, 'pages/ps/ps-order-list/order-info')

@@ -118,7 +118,7 @@ describe('answers carry the members the pages read, in their forms', () => {
     expect(orders.flatMap((order, index) => [...mismatches(order.psday, ORDER_HEADER, `[${index}].psday`),
       ...order.detaillist.flatMap((line, at) => mismatches(line, ORDER_LINE, `[${index}].detaillist[${at}]`))])).toEqual([])
     const names = Object.fromEntries(orders.map((order) => [order.psday.orderStatus, order.psday.orderStatusName]))
-    expect(names).toEqual({ 0: '待支付', 1: '待配送', 2: '待配送', 7: '待配送', 3: '待出库', 4: '待完成', 5: '已完成', 6: '已完成', 90: '退款中' })
+    expect(names).toEqual({ 0: '待支付', 1: '待配送', 2: '待配送', 7: '待配送', 3: '待出库', 4: '待完成', 5: '已完成', 6: '已完成', 90: '已取消' })
     expect(ORDER_STATUS_NAMES[12]).not.toBe('')
   })
 

@@ -219,7 +219,7 @@ describe('delivery orders', () => {
     expect((await api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/saleordercancel?strrecord=', foreign))).retCode).toBe(0)
     expect(await api.user.postJson(recordUrl('/tidrauser/saleordercancel?strrecord=', cancelRecord(orderID, '不需要了')))).toMatchObject({ retCode: 1 })
     const [order] = await orders(` AND orderID = '${orderID}'`)
-    expect(order.psday).toMatchObject({ orderStatus: 90, orderStatusName: '退款中' })
+    expect(order.psday).toMatchObject({ orderStatus: 90, orderStatusName: '已取消' })
     const records = await api.user.getJson<Record<string, unknown>[]>(clauseUrl('/tidrauser/psrecordlist', ` AND orderID = '${orderID}' ORDER BY opdate DESC`))
     expect(records.map((record) => record.orderUserStatus)).toContain('待接单')
     expect(records.find((record) => record.orderStatus === 90)).toMatchObject({ recordMemo: '不需要了', opertor: '王小明', opertorType: '客户' })

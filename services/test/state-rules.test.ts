@@ -40,12 +40,12 @@ describe('order states', () => {
   })
 
   it.each(STATUS_NAMES)('status %i is named "%s"', async (status, name) => {
-    const orderID = await place('3')
+    const orderID = await place('1')
     fixture.context.orders.setStatus(orderID, status)
     expect(await header(orderID)).toMatchObject({ orderStatus: status, orderStatusName: name })
   })
 
-  it.each(STATUS_NAMES.map(([status]) => [status, [1, 2, 7].includes(status)] as const))(
+  it.each(STATUS_NAMES.map(([status]) => [status, [0, 1, 2, 7].includes(status)] as const))(
     'a cancel at status %i is taken: %s', async (status, allowed) => {
       const orderID = await place('3')
       fixture.context.orders.setStatus(orderID, status)
@@ -55,6 +55,22 @@ describe('order states', () => {
       if (allowed) expect((await header(orderID)).orderStatus).toBe(90)
       else expect(changedTables(before, tableSnapshot(fixture.context.db))).toEqual([])
     })
+
+  const refund = (orderID: string) => api.pay.postJson<{ Status: number }>('/ClientPay/OrderRefund',
+    { paySource: 'T05', orderID, userID: PHONE, orderRefundMoney: '20', reason: '用户退款' })
+
+  it.each([
+    { name: 'paid on delivery and cancelled', payType: '3', from: 1, refunded: false, shown: '已取消' },
+    { name: 'online, never paid, and cancelled', payType: '2', from: 0, refunded: false, shown: '已取消' },
+    { name: 'online, paid and refunded', payType: '2', from: 1, refunded: true, shown: '退款中' },
+    { name: 'paid with tickets and cancelled', payType: '1', from: 1, refunded: false, shown: '退款中' },
+  ] as const)('an order $name is named "$shown"', async ({ payType, from, refunded, shown }) => {
+    const orderID = await place(payType)
+    fixture.context.orders.setStatus(orderID, from)
+    if (refunded) expect((await refund(orderID)).Status).toBe(1)
+    else expect((await cancel(orderID)).retCode).toBe(1)
+    expect(await header(orderID)).toMatchObject({ orderStatus: 90, orderStatusName: shown })
+  })
 })
 
 describe('paired members stay in their own places', () => {

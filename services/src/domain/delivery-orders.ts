@@ -4,7 +4,7 @@ import { done, refused, type WriteAnswer } from '../wire/answers.ts'
 import { RecordReader } from '../wire/record-reader.ts'
 import { compactDate, formatDateTime, parseDateTime } from '../util/time.ts'
 import { findOrder, setOrderStatus } from './order-book.ts'
-import { ORDER_STATUS, URGEABLE_STATUSES, WAITING_STATUSES } from '../util/order-status.ts'
+import { CANCELLABLE_DELIVERY_STATUSES, ORDER_STATUS, URGEABLE_STATUSES, WAITING_STATUSES } from '../util/order-status.ts'
 import { giveTicketsBack } from './tickets.ts'
 import { pricedLines, totalsProblem } from './order-prices.ts'
 import { DELIVERY_PAY_TYPES, SHOP_PAY_TYPES } from '../../../config/pay-types.ts'
@@ -83,7 +83,8 @@ export function placeOrder(context: ServiceContext, record: RecordReader): Write
 }
 
 /**
- * canclePSOrder: only the customer's own orders waiting for delivery, and no shop order paid online; status 90 and the
+ * canclePSOrder: only the customer's own orders waiting for delivery or, for delivery orders, not yet paid (nothing
+ * to refund), and no shop order paid online; status 90 and the
  * cancel record as a delivery record. Tickets spent on the order go back to their purchases in the same transaction.
  */
 export function cancelOrder(context: ServiceContext, record: RecordReader): WriteAnswer {
@@ -92,7 +93,8 @@ export function cancelOrder(context: ServiceContext, record: RecordReader): Writ
   if (record.wholeNumber('orderStatus', 0, 1000) !== ORDER_STATUS.cancelled) return refused('取消状态不正确')
   const order = findOrder(context, orderID)
   if (!order || order.khid !== opertorID) return refused('订单不存在')
-  if (!WAITING_STATUSES.includes(order.status)) return refused('订单已不能取消')
+  const cancellable = order.kind === 'delivery' ? CANCELLABLE_DELIVERY_STATUSES : WAITING_STATUSES
+  if (!cancellable.includes(order.status)) return refused('订单已不能取消')
   // Paid online, a shop order goes back only through a refund, which also takes back the tickets it bought.
   if (order.kind === 'shop' && order.payType === SHOP_PAY_TYPES.online.code) return refused('线上支付的订单请申请退款')
   const opdate = formatDateTime(context.clock())

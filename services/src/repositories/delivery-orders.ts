@@ -1,6 +1,6 @@
 import type { ClauseSchema, SqlFilter } from '../clause/translate.ts'
 import type { Db } from '../db/database.ts'
-import { orderStatusName } from '../util/order-status.ts'
+import { deliveryOrderStatusName } from '../util/order-status.ts'
 import { prepared, selectWithFilter } from './select.ts'
 import { storedHeader, type Scalar } from './stored-header.ts'
 
@@ -100,12 +100,12 @@ interface OrderLineRow {
 const RELATIVE_IMAGE = '"imagePath":"/'
 
 /** The header members the service sets itself, whatever the app sent, from the order's columns. */
-function serviceHeaderOf(row: DeliveryOrderRow) {
+function serviceHeaderOf(row: DeliveryOrderRow, refundFiled = false) {
   return {
     orderID: row.order_id,
     khid: row.khid,
     orderStatus: row.order_status,
-    orderStatusName: orderStatusName(row.order_status),
+    orderStatusName: deliveryOrderStatusName(row.order_status, row.pay_type, refundFiled),
     createDate: row.create_date,
     pswpid: row.pswpid,
     pswpname: row.pswpname,
@@ -132,8 +132,8 @@ function orderLineOf(line: OrderLineRow): OrderLine {
 }
 
 /** The delivery order record as answered: the stored header with the service's members over it, and the lines. */
-function renderOrderRecord(row: DeliveryOrderRow, lines: OrderLineRow[]): string {
-  const psday = { ...(JSON.parse(row.header_json) as Record<string, Scalar>), ...serviceHeaderOf(row) }
+function renderOrderRecord(row: DeliveryOrderRow, lines: OrderLineRow[], refundFiled: boolean): string {
+  const psday = { ...(JSON.parse(row.header_json) as Record<string, Scalar>), ...serviceHeaderOf(row, refundFiled) }
   const detaillist = lines.map((line) => ({ retCode: 0, retMsg: '', orderID: row.order_id, ...orderLineOf(line) }))
   return JSON.stringify({ psday, detaillist })
 }
@@ -200,7 +200,8 @@ export class DeliveryOrderRepository {
     const row = prepared(this.db, 'SELECT * FROM ps_orders WHERE seq = ?').get(seq) as DeliveryOrderRow | undefined
     if (!row) return
     const lines = prepared(this.db, 'SELECT * FROM ps_order_lines WHERE order_seq = ? ORDER BY line_no').all(seq) as OrderLineRow[]
-    prepared(this.db, 'UPDATE ps_orders SET record_json = ? WHERE seq = ?').run(renderOrderRecord(row, lines), seq)
+    const refundFiled = prepared(this.db, 'SELECT 1 FROM refund_applications WHERE order_id = ?').get(row.order_id) !== undefined
+    prepared(this.db, 'UPDATE ps_orders SET record_json = ? WHERE seq = ?').run(renderOrderRecord(row, lines, refundFiled), seq)
   }
 
   /** Fills the records that SQL cannot, after a migration added or cleared the rendered column. */

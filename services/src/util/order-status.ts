@@ -29,7 +29,18 @@ export function orderStatusName(status: number): string {
   return ORDER_STATUS_NAMES[status] ?? ''
 }
 
+/**
+ * A delivery order's status name. A cancelled order that took no money (to be paid on delivery, or
+ * online and never paid) waits for no refund.
+ */
+export function deliveryOrderStatusName(status: number, payType: string, refundFiled: boolean): string {
+  if (status === ORDER_STATUS.cancelled && !refundFiled && (payType === '3' || payType === '2')) return '已取消'
+  return orderStatusName(status)
+}
+
 /** Statuses in which an order waits for delivery and can still be cancelled. */
 export const WAITING_STATUSES: readonly number[] = [1, 2, 7]
+/** Statuses in which the customer may cancel a delivery order: waiting, or not yet paid. */
+export const CANCELLABLE_DELIVERY_STATUSES: readonly number[] = [ORDER_STATUS.unpaid, ...WAITING_STATUSES]
 /** Statuses in which an order can be urged. */
 export const URGEABLE_STATUSES: readonly number[] = [1, 2, 7, 3, 4]

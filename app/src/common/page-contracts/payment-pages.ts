@@ -1,6 +1,9 @@
 import type { PageUrl } from '@/platform/page-table.ts'
 import { pageUrl, readRecordParam, type PageQuery } from '@/platform/page-params.ts'
 import type { AppRoute } from './app-routes.ts'
+import { navigation } from '@/platform/services.ts'
+import { PAY_SOURCES } from '../../../../config/pay-sources.ts'
+import { DELIVERY_PAY_TYPES } from '../../../../config/pay-types.ts'
 
 const PAYMENT_ROUTE: AppRoute = 'pages/ps/ps-order/payment'
 const PREPAID_PAYMENT_ROUTE: AppRoute = 'pages/ps/ps-order/payment-yc'
@@ -15,6 +18,11 @@ export interface PaymentQuery {
 /** Online payment of a placed order. */
 export function paymentUrl(query: PaymentQuery): PageUrl {
   return pageUrl(PAYMENT_ROUTE, { orderMoney: query.orderMoney, orderID: query.orderID, paySource: query.paySource })
+}
+
+/** Opens the online payment of a delivery order placed earlier and not yet paid. */
+export function openDeliveryPayment(order: { orderID: string; paySumMoney?: number | string | null }): void {
+  void navigation.open(paymentUrl({ orderMoney: String(order.paySumMoney ?? ''), orderID: order.orderID, paySource: PAY_SOURCES.delivery }))
 }
 
 /** Payment with prepaid tickets, handed the order lines as JSON text. */
@@ -39,8 +47,16 @@ export function paymentCompletedUrl(query: PaymentQuery): PageUrl {
   return pageUrl(PAYMENT_COMPLETED_ROUTE, { orderMoney: query.orderMoney, orderID: query.orderID, paySource: query.paySource })
 }
 
-export function readPaymentCompletedQuery(query: PageQuery): PaymentQuery {
-  return { orderMoney: query.orderMoney ?? '', orderID: query.orderID ?? '', paySource: query.paySource ?? '' }
+/** The pay type of an order paid on delivery: the completion page then says the order is placed, not paid. */
+const ON_DELIVERY_PAY_TYPE = DELIVERY_PAY_TYPES.offline.code
+
+/** The completion page of an order placed to be paid on delivery. */
+export function placedOnDeliveryUrl(query: PaymentQuery): PageUrl {
+  return pageUrl(PAYMENT_COMPLETED_ROUTE, { orderMoney: query.orderMoney, orderID: query.orderID, paySource: query.paySource, payType: ON_DELIVERY_PAY_TYPE })
+}
+
+export function readPaymentCompletedQuery(query: PageQuery): PaymentQuery & { onDelivery: boolean } {
+  return { orderMoney: query.orderMoney ?? '', orderID: query.orderID ?? '', paySource: query.paySource ?? '', onDelivery: query.payType === ON_DELIVERY_PAY_TYPE }
 }
 
 /** The online payment page's query. */

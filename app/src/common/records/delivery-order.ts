@@ -46,6 +46,24 @@ export function payTypeLabel(payType: string | null | undefined): string {
   return labelOfPayType(DELIVERY_PAY_TYPES, payType)
 }
 
+/** An order to be paid online and not paid yet (status 0): it can still be paid, or cancelled with nothing to refund. */
+export function awaitsOnlinePayment(order: DeliveryOrderHeader): boolean {
+  return String(order.orderStatus) === '0' && String(order.payType ?? '') === DELIVERY_PAY_TYPES.online.code
+}
+
+/** The status an order of any state shows: the service's label, and "待支付" for one still to be paid online. */
+export function orderStatusText(order: DeliveryOrderHeader): string {
+  return awaitsOnlinePayment(order) ? '待支付' : (order.orderStatusName ?? '')
+}
+
+/**
+ * A cancelled order's state: "已取消" when it took no money (to be paid on delivery, or online and never
+ * paid, which the service names so), otherwise "退款中".
+ */
+export function cancelledOrderStatus(order: DeliveryOrderHeader): '已取消' | '退款中' {
+  return String(order.payType ?? '') === DELIVERY_PAY_TYPES.offline.code || order.orderStatusName === '已取消' ? '已取消' : '退款中'
+}
+
 /** The key of an order in a rendered list; the position keeps it unique should a number repeat. */
 export function orderKey(order: DeliveryOrder, index: number): string {
   return `${order.psday?.orderID ?? ''}#${index}`

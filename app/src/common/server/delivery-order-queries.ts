@@ -23,7 +23,8 @@ export function orderListClause(kind: OrderListKind): FilterClause {
       clause.and('orderStatus', '=', text('5'))
       break
     case 'complete':
-      clause.and('OrderStatus', '<>', digits(0))
+      // orders never paid are left out, except those still to be paid online, which can be paid from here
+      clause.andGroup((group) => group.and('OrderStatus', '<>', digits(0)).or('payType', '=', text('2')))
       break
   }
   return clause.orderBy('createDate', 'DESC')

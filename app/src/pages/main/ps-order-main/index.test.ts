@@ -15,7 +15,7 @@ const CLAUSES = {
   wait: " AND khid = 'O''K' AND orderStatus IN (1,2,7) ORDER BY createDate DESC",
   delivery: " AND khid = 'O''K' AND (orderStatus = '3' OR orderStatus = '4') ORDER BY createDate DESC",
   evaluated: " AND khid = 'O''K' AND orderStatus = '5' ORDER BY createDate DESC",
-  complete: " AND khid = 'O''K' AND OrderStatus <> 0 ORDER BY createDate DESC",
+  complete: " AND khid = 'O''K' AND (OrderStatus <> 0 OR payType = '2') ORDER BY createDate DESC",
 }
 
 const tabs = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => wrapper.findAll('.van-tab')

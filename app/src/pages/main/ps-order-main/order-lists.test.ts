@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { cancelWith, cardButton } from '@/test-support/order-cards.ts'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
@@ -45,6 +46,39 @@ describe('the four tab lists', () => {
     const { wrapper, fakes } = await mountPage(list)
     await wrapper.findAll('.order-card__actions button').find((b) => b.text() === label)?.trigger('click')
     expect(fakes.navigation.calls).toEqual([{ op: 'open', url }])
+  })
+
+  describe('an order still to be paid online on "全 部"', () => {
+    const UNPAID = deliveryOrder({ orderID: 'PS9', orderStatus: 0, orderStatusName: '未付款', payType: '2', paySumMoney: 72.5 })
+
+    it.each([
+      ['still to be paid online', UNPAID, '待支付', ['取消订单', '去支付']],
+      ['never paid with tickets', deliveryOrder({ orderStatus: 0, orderStatusName: '待支付', payType: '1' }), '待支付', ['订单跟踪']],
+      ['paid online, waiting', deliveryOrder({ orderStatus: 1, payType: '2' }), '待配送', ['订单跟踪']],
+    ])('an order %s shows "%s" and offers %j', async (_case, order, status, buttons) => {
+      answerWith({ getPSOrderList: [order] })
+      const { wrapper } = await mountPage(OrderComplete)
+      expect(wrapper.find('.order-card__status').text()).toBe(status)
+      expect(wrapper.findAll('.order-card__actions button').map((b) => b.text())).toEqual(buttons)
+    })
+
+    it('"去支付" opens the payment page for that order', async () => {
+      answerWith({ getPSOrderList: [UNPAID] })
+      const mounted = await mountPage(OrderComplete)
+      await cardButton(mounted, '去支付').trigger('click')
+      expect(mounted.fakes.navigation.calls).toEqual([{ op: 'open', url: 'pages/ps/ps-order/payment?orderMoney=72.5&orderID=PS9&paySource=T05' }])
+    })
+
+    it('"取消订单" cancels with the cancel record and no refund, then reloads the list', async () => {
+      answerWith({ getPSOrderList: [UNPAID], canclePSOrder: { retCode: 1, retMsg: '' } })
+      const mounted = await mountPage(OrderComplete)
+      await cancelWith(mounted, '不想要了')
+      await flushPromises()
+      expect(requestsTo('canclePSOrder').map((r) => JSON.parse(r.param ?? '{}'))).toMatchObject([{ orderID: 'PS9', orderStatus: 90, recordMemo: '不想要了' }])
+      expect(requestsTo('OrderRefund')).toHaveLength(0)
+      expect(mounted.fakes.feedback.toasts()).toContain('取消成功！详情请查看取消退款')
+      expect(requestsTo('getPSOrderList')).toHaveLength(2)
+    })
   })
 
   it('"待评价" empties itself before it asks again; the other lists keep their cards until the answer', async () => {

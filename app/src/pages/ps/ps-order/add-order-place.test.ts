@@ -57,7 +57,7 @@ describe('order confirmation', () => {
   })
 
   it.each([
-    { payType: '3', payName: '线下支付', status: '1', route: 'pages/ps/ps-order/payment-completed', query: ['orderMoney', 'orderID', 'paySource'] },
+    { payType: '3', payName: '线下支付', status: '1', route: 'pages/ps/ps-order/payment-completed', query: ['orderMoney', 'orderID', 'paySource', 'payType'] },
     { payType: '2', payName: '线上支付', status: '0', route: 'pages/ps/ps-order/payment', query: ['orderMoney', 'orderID', 'paySource'] },
     { payType: '1', payName: '预存支付', status: '0', route: 'pages/ps/ps-order/payment-yc', query: ['khid', 'order', 'orderID'] },
   ])('a $payName order is sent with status $status and continues on $route', async ({ payType, payName, status, route, query }) => {
@@ -128,6 +128,6 @@ describe('order confirmation', () => {
   it('takes a text retCode "1" as success', async () => {
     const { wrapper, fakes } = await openConfirmation(orderDraft({ water: [draftLine(bucket, 1)] }), { retCode: '1', retMsg: 'PS9' })
     await tap(wrapper, '下一步', 'button')
-    expect(fakes.navigation.calls[0].url).toBe('pages/ps/ps-order/payment-completed?orderMoney=12.5&orderID=PS9&paySource=T05')
+    expect(fakes.navigation.calls[0].url).toBe('pages/ps/ps-order/payment-completed?orderMoney=12.5&orderID=PS9&paySource=T05&payType=3')
   })
 })

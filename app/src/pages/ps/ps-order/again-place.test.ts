@@ -57,7 +57,7 @@ describe('repeat order', () => {
     expect(wrapper.text()).toContain('支付方式：线下支付')
     await tap(wrapper, '结算', 'button')
     expect(requestsTo('addPSOrder')[0].param).toContain('"orderStatus":"1"')
-    expect(fakes.navigation.calls[0].url).toBe('pages/ps/ps-order/payment-completed?orderMoney=40&orderID=PS200&paySource=T05')
+    expect(fakes.navigation.calls[0].url).toBe('pages/ps/ps-order/payment-completed?orderMoney=40&orderID=PS200&paySource=T05&payType=3')
   })
 
   it('shows the booked-time row for a booked repeat and sends the number 1 with the slot', async () => {

@@ -4,9 +4,9 @@ import { answerWith } from '@/test-support/services.ts'
 import { tap } from '@/test-support/interaction.ts'
 import PaymentCompleted from './payment-completed.vue'
 
-async function openCompleted(paySource: string, orderMoney = '59.699999999999996') {
+async function openCompleted(paySource: string, orderMoney = '59.699999999999996', more: Record<string, string> = {}) {
   answerWith({})
-  return mountPage(PaymentCompleted, { route: 'pages/ps/ps-order/payment-completed', query: { orderMoney, orderID: 'X1', paySource } })
+  return mountPage(PaymentCompleted, { route: 'pages/ps/ps-order/payment-completed', query: { orderMoney, orderID: 'X1', paySource, ...more } })
 }
 
 describe('payment completed', () => {
@@ -14,6 +14,13 @@ describe('payment completed', () => {
     const { wrapper } = await openCompleted('T76')
     expect(wrapper.text()).toContain('支付成功')
     expect(wrapper.text()).toContain('支付金额：￥59.699999999999996')
+  })
+
+  it('says an order to be paid on delivery is placed, not paid', async () => {
+    const { wrapper } = await openCompleted('T05', '72.5', { payType: '3' })
+    expect(wrapper.find('.completed__title').text()).toBe('下单成功')
+    expect(wrapper.find('.completed__money').text()).toBe('货到付款 ￥72.5')
+    expect(wrapper.text()).not.toContain('支付')
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { cheng, jia } from '@/util/decimal.ts'
 import type { PageUrl } from '@/platform/page-table.ts'
-import { paymentCompletedUrl, paymentUrl, prepaidPaymentUrl } from '@/common/page-contracts/payment-pages.ts'
+import { paymentUrl, placedOnDeliveryUrl, prepaidPaymentUrl } from '@/common/page-contracts/payment-pages.ts'
 import type { OrderDraft, OrderDraftLine } from '@/common/records/order-draft.ts'
 import type { OrderSubmission, OrderSubmissionHeader, OrderSubmissionLine } from '@/common/records/order-submission.ts'
 import type { AddressRecord } from '@/common/records/address.ts'
@@ -110,5 +110,5 @@ export function placedOrderUrl(payType: string, placed: { orderMoney: number | s
   if (payType === DELIVERY_PAY_TYPES.tickets.code) {
     return prepaidPaymentUrl({ khid: placed.khid, lines: placed.lines, orderID: placed.orderID })
   }
-  return paymentCompletedUrl({ orderMoney: String(placed.orderMoney), orderID: placed.orderID, paySource: PAY_SOURCES.delivery })
+  return placedOnDeliveryUrl({ orderMoney: String(placed.orderMoney), orderID: placed.orderID, paySource: PAY_SOURCES.delivery })
 }
