@@ -24,3 +24,13 @@ export function subtract(a: Amount, b: Amount): number {
 export function roundToCent(a: Amount): number {
   return new Decimal(a || 0).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toNumber()
 }
+
+/** An amount as shown after "￥": to the cent, in its shortest form (18.17, 399.8, 20); empty when there is none. */
+export function centText(a: Amount | null | undefined): string {
+  if (a === null || a === undefined || a === '') return ''
+  try {
+    return String(roundToCent(a))
+  } catch {
+    return String(a)
+  }
+}
