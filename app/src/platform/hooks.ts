@@ -18,3 +18,11 @@ export const onPullDownRefresh = (handler: () => void) => register('pullDownRefr
 export const onPageScroll = (handler: (scrollTop: number) => void) => register('pageScroll', handler)
 export const onReachBottom = (handler: () => void) => register('reachBottom', handler)
 export const onShareAppMessage = (handler: () => ShareMessage | void) => register('share', handler)
+
+/** Sets the title the page's standard header shows in place of its page table title (call in setup). */
+export function usePageTitle(): (title: string) => void {
+  const page = usePage()
+  return (title) => {
+    page.title.value = title
+  }
+}

@@ -30,6 +30,8 @@ export interface PageContext {
   hooks: PageHooks
   /** the pull-down refresh indicator of the page */
   refreshing: Ref<boolean>
+  /** the standard header's title where the page names itself otherwise than its page table entry */
+  title: Ref<string | null>
   /** set by the login page so that no session re-validation runs on it */
   isLoginPage: boolean
   isAppLaunch: boolean
@@ -53,6 +55,7 @@ export function createPageContext(route: string, query: PageQuery = {}, rawQuery
     rawQuery,
     hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [], pullDownRefresh: [], pageScroll: [], reachBottom: [], share: [] },
     refreshing: ref(false),
+    title: ref(null),
     isLoginPage: false,
     isAppLaunch: false,
     ended: false,

@@ -1,3 +1,5 @@
+import { DELIVERY_PAY_TYPES } from '../../../config/pay-types.ts'
+
 /** Order status codes of delivery and shop orders. */
 export const ORDER_STATUS = {
   unpaid: 0,
@@ -34,7 +36,8 @@ export function orderStatusName(status: number): string {
  * online and never paid) waits for no refund.
  */
 export function deliveryOrderStatusName(status: number, payType: string, refundFiled: boolean): string {
-  if (status === ORDER_STATUS.cancelled && !refundFiled && (payType === '3' || payType === '2')) return '已取消'
+  const tookNoMoney = payType === DELIVERY_PAY_TYPES.offline.code || (payType === DELIVERY_PAY_TYPES.online.code && !refundFiled)
+  if (status === ORDER_STATUS.cancelled && tookNoMoney) return '已取消'
   return orderStatusName(status)
 }
 

@@ -25,14 +25,25 @@ function mountFrame(reloadsOnPull: boolean) {
     loaded: true,
   }
   const wrapper = mount(PageFrame, { props: { entry, canGoBack: false, window: WINDOW } })
+  const title = () => wrapper.find('.page-frame__title').text()
   const pull = async () => {
     const refresh = wrapper.findComponent(PullRefresh)
     refresh.vm.$emit('update:modelValue', true)
     refresh.vm.$emit('refresh')
     await flushPromises()
   }
-  return { entry, pulls, pull }
+  return { entry, pulls, pull, title }
 }
+
+describe('page frame title', () => {
+  it('shows the page table title until the page names itself otherwise', async () => {
+    const { entry, title } = mountFrame(false)
+    expect(title()).toBe('列表')
+    entry.context.title.value = '下单成功'
+    await flushPromises()
+    expect(title()).toBe('下单成功')
+  })
+})
 
 describe('page frame pull-down', () => {
   it.each([

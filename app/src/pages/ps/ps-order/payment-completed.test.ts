@@ -11,13 +11,16 @@ async function openCompleted(paySource: string, orderMoney = '59.699999999999996
 
 describe('payment completed', () => {
   it('shows the amount exactly as passed', async () => {
-    const { wrapper } = await openCompleted('T76')
+    const { wrapper, page } = await openCompleted('T76')
+    // the page table title stays
+    expect(page.title.value).toBeNull()
     expect(wrapper.text()).toContain('支付成功')
     expect(wrapper.text()).toContain('支付金额：￥59.699999999999996')
   })
 
   it('says an order to be paid on delivery is placed, not paid', async () => {
-    const { wrapper } = await openCompleted('T05', '72.5', { payType: '3' })
+    const { wrapper, page } = await openCompleted('T05', '72.5', { payType: '3' })
+    expect(page.title.value).toBe('下单成功')
     expect(wrapper.find('.completed__title').text()).toBe('下单成功')
     expect(wrapper.find('.completed__money').text()).toBe('货到付款 ￥72.5')
     expect(wrapper.text()).not.toContain('支付')
