@@ -114,6 +114,7 @@ const VISITS: Visit[] = [
     ['settings', 'pages/home/setting'],
     ['personal details', 'pages/home/user-details'],
     ['owed buckets', 'pages/home/owe'],
+    ['bucket ledger', 'pages/home/bucket-ledger'],
     ['points', 'pages/home/point-main'],
     ['complaints', 'pages/home/complaint_info_list'],
     ['new complaint', 'pages/home/complaint-add'],

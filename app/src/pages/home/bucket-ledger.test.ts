@@ -66,9 +66,10 @@ describe('my bucket ledger', () => {
     expect(wrapper.find('.ledger-totals').text()).toBe('东门水站按已结算的配送，当前结欠3欠桶0欠票0.3欠费')
     const rows = wrapper.findAll('.ledger-row')
     expect(rows.map((row) => row.find('.ledger-row__order').text())).toEqual(['订单编号：E3', '订单编号：E2', '订单编号：E1'])
-    const figures = (row: number) => rows[row].findAll('tbody tr').map((line) => line.findAll('th, td').map((cell) => cell.text()))
-    expect(figures(0)).toEqual([['空桶', '2', '1', '3'], ['水票', '0', '0', '0'], ['金额', '￥0.1', '￥0', '￥0.3']])
-    expect(figures(2)).toEqual([['空桶', '2', '1', '1'], ['水票', '0', '0', '0'], ['金额', '￥0.1', '￥0', '￥0.1']])
+    const figures = (row: number) => rows[row].findAll('.ledger-row__line').map((line) => line.text())
+    const balance = (row: number) => rows[row].find('.ledger-row__balance').text()
+    expect(figures(0)).toEqual(['空桶应回 2实回 1', '水票应回 0实回 0', '金额应付 ￥0.1实付 ￥0'])
+    expect([balance(0), balance(1), balance(2)]).toEqual(['结算后累计欠桶 3欠票 0欠费 ￥0.3', '结算后累计欠桶 2欠票 0欠费 ￥0.2', '结算后累计欠桶 1欠票 0欠费 ￥0.1'])
     expect(rows[0].find('.ledger-row__delivered').text()).toBe('送达满桶 2 桶')
   })
 
@@ -82,11 +83,9 @@ describe('my bucket ledger', () => {
     expect(wrapper.findAll('[role="tab"]')).toEqual([])
     const mismatch = wrapper.find('.ledger-totals__mismatch')
     expect(mismatch.find('.ledger-totals__warning').text()).toBe('与水站记录不一致')
-    expect(mismatch.findAll('tr').map((line) => line.findAll('th, td').map((cell) => cell.text()))).toEqual([
-      ['', '按配送记录', '水站记录'],
-      ['欠桶', '2', '5'],
-      ['欠票', '0', '0'],
-      ['欠费', '0.2', '20'],
+    expect(mismatch.findAll('.ledger-totals__side').map((side) => side.findAll('dt, dd').map((cell) => cell.text()))).toEqual([
+      ['按配送记录', '欠桶 2', '欠票 0', '欠费 0.2'],
+      ['水站记录', '欠桶 5', '欠票 0', '欠费 20'],
     ])
   })
 
@@ -127,7 +126,7 @@ describe('my bucket ledger', () => {
       wsname: '东门水站',
       complaintContent:
         '订单编号：E1（东门水站，2026-11-29）的结算有异议：\n' +
-        '送达满桶 2 桶；空桶应交 2、实交 1；水票应交 0、实交 0；金额应付 ￥0.1、实付 ￥0；\n' +
+        '送达满桶 2 桶；空桶应回 2、实回 1；水票应回 0、实回 0；金额应付 ￥0.1、实付 ￥0；\n' +
         '结算后累计欠桶 1、欠票 0、欠费 ￥0.1。\n',
     })
   })

@@ -14,7 +14,7 @@ export function disputeDraft(station: Pick<StationLedger, 'wsname'>, row: Ledger
   const { barrels, tickets, money, balance } = row
   const complaintContent = [
     `订单编号：${row.orderID}（${station.wsname}，${row.date}）的结算有异议：`,
-    `送达满桶 ${row.fullBuckets} 桶；空桶应交 ${barrels.due}、实交 ${barrels.returned}；水票应交 ${tickets.due}、实交 ${tickets.handedOver}；` +
+    `送达满桶 ${row.fullBuckets} 桶；空桶应回 ${barrels.due}、实回 ${barrels.returned}；水票应回 ${tickets.due}、实回 ${tickets.handedOver}；` +
       `金额应付 ${yuan(money.due)}、实付 ${yuan(money.paid)}；`,
     `结算后累计欠桶 ${balance.barrels}、欠票 ${balance.tickets}、欠费 ${yuan(balance.money)}。`,
     '',
