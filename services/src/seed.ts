@@ -2,6 +2,7 @@ import type { ServiceContext } from './domain/context.ts'
 import { markShopOrderPaid } from './domain/shop-orders.ts'
 import { hashPasswordSync } from './domain/passwords.ts'
 import { ORDER_STATUS } from './util/order-status.ts'
+import { setOrderStatus } from './domain/order-book.ts'
 import type { AddressRow } from './repositories/addresses.ts'
 import type { OrderLine } from './repositories/delivery-orders.ts'
 import { StationConsole } from './station.ts'
@@ -276,7 +277,7 @@ function seedDemoCustomer(context: ServiceContext): void {
         evaluateWaterPerson: 5, evaluateWaterStation: 4, evaluateTime: formatDateTime(order.createdAt + STEP_HOURS[6] * HOUR) })
     }
     if (order.status === ORDER_STATUS.cancelled) {
-      context.orders.setStatus(orderID, ORDER_STATUS.cancelled)
+      setOrderStatus(context, { kind: 'delivery', orderID }, ORDER_STATUS.cancelled)
       context.records.add({ orderID, orderStatus: 90, orderUserStatus: '待接单', wsid: order.address.wsid, wsname: order.address.wsname,
         opdate: formatDateTime(order.createdAt + HOUR), opertorID: khid, opertor: '王小明', opertorType: '客户', psrecordSource: 1, recordMemo: '临时出差' })
     }
@@ -296,7 +297,7 @@ function seedDemoCustomer(context: ServiceContext): void {
     markShopOrderPaid(context, orderID)
     if (status >= 3 && status <= 6) [3, 4, 5, 6].filter((step) => step <= status).forEach((step) => station.advance(orderID, step))
     if (status === 90) {
-      context.shopOrders.setStatus(orderID, 90)
+      setOrderStatus(context, { kind: 'shop', orderID }, ORDER_STATUS.cancelled)
       context.tickets.byShopOrder(orderID).forEach((ticket) => context.tickets.voidPurchase(ticket.piao_id, formatDateTime(now - 150 * HOUR)))
     }
     // tickets partly or wholly used on earlier orders

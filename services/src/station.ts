@@ -102,11 +102,7 @@ export class StationConsole {
     const opdate = formatDateTime(at)
     const step = STEPS[status as AdvanceStatus]
     this.context.db.transaction(() => {
-      if (order.kind === 'delivery') {
-        this.context.orders.setStatus(orderID, status, status >= 4 ? WORKER : undefined, status >= 5 ? opdate : undefined)
-      } else {
-        setOrderStatus(this.context, order, status, status >= 5 ? opdate : undefined)
-      }
+      setOrderStatus(this.context, order, status, { worker: status >= 4 ? WORKER : undefined, opdate: status >= 5 ? opdate : undefined })
       this.context.records.add({
         orderID,
         orderStatus: status,

@@ -43,7 +43,14 @@ export function findOrder(context: ServiceContext, orderID: string): BookedOrder
   return shop && bookedOrder('shop', orderID, shop)
 }
 
-export function setOrderStatus(context: ServiceContext, order: BookedOrder, status: number, opdate?: string): void {
-  if (order.kind === 'delivery') context.orders.setStatus(order.orderID, status, undefined, opdate)
-  else context.shopOrders.setStatus(order.orderID, status, opdate)
+/** A change of an order's status: the step's date and, for a delivery order, the worker who took it. */
+export interface StatusChange {
+  opdate?: string
+  worker?: { pswpid: string; pswpname: string }
+}
+
+/** The one way an order's status changes, whatever moves it: payment, the station, a cancel or a refund. */
+export function setOrderStatus(context: ServiceContext, order: Pick<BookedOrder, 'kind' | 'orderID'>, status: number, change: StatusChange = {}): void {
+  if (order.kind === 'delivery') context.orders.setStatus(order.orderID, status, change)
+  else context.shopOrders.setStatus(order.orderID, status, { opdate: change.opdate })
 }

@@ -1,6 +1,6 @@
 import type { ServiceContext } from './context.ts'
 import { formatDateTime } from '../util/time.ts'
-import type { BookedOrder } from './order-book.ts'
+import { setOrderStatus, type BookedOrder } from './order-book.ts'
 import { ORDER_STATUS } from '../util/order-status.ts'
 import { markShopOrderPaid } from './shop-orders.ts'
 
@@ -14,7 +14,7 @@ export function orderPaid(context: ServiceContext, order: BookedOrder): boolean 
   const row = context.orders.byId(order.orderID)
   if (!row || row.order_status !== ORDER_STATUS.unpaid) return false
   const when = formatDateTime(context.clock())
-  context.orders.setStatus(order.orderID, ORDER_STATUS.waiting, undefined, when)
+  setOrderStatus(context, order, ORDER_STATUS.waiting, { opdate: when })
   context.records.add({ orderID: order.orderID, orderStatus: ORDER_STATUS.waiting, orderUserStatus: '已支付', wsid: row.pswsid,
     wsname: row.pswsname ?? '', opdate: when, opertorID: row.khid, opertor: '', opertorType: '系统', psrecordSource: 0, recordMemo: '' })
   return true

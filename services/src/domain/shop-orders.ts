@@ -5,6 +5,7 @@ import { RecordReader } from '../wire/record-reader.ts'
 import type { ShopOrderLine } from '../repositories/shop-orders.ts'
 import { compactDate, formatDateTime } from '../util/time.ts'
 import { ORDER_STATUS } from '../util/order-status.ts'
+import { setOrderStatus } from './order-book.ts'
 import { SHOP_PAY_TYPES } from '../../../config/pay-types.ts'
 
 const MAX_LINES = 10
@@ -87,7 +88,7 @@ export function markShopOrderPaid(context: ServiceContext, orderID: string): boo
         lastOpDate: when,
       })
     }
-    context.shopOrders.setStatus(orderID, ORDER_STATUS.waiting)
+    setOrderStatus(context, { kind: 'shop', orderID }, ORDER_STATUS.waiting)
     context.records.add({ orderID, orderStatus: ORDER_STATUS.waiting, orderUserStatus: '已支付', wsid: order.pswsid,
       wsname: order.pswsname, opdate: when, opertorID: order.khid, opertor: '', opertorType: '系统', psrecordSource: 0, recordMemo: '' })
     return true

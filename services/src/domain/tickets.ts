@@ -7,6 +7,7 @@ import { RecordReader } from '../wire/record-reader.ts'
 import { RETURN_STATES, type TicketRow } from '../repositories/tickets.ts'
 import { formatDateTime } from '../util/time.ts'
 import { ORDER_STATUS } from '../util/order-status.ts'
+import { setOrderStatus } from './order-book.ts'
 import { DELIVERY_PAY_TYPES } from '../../../config/pay-types.ts'
 
 const MAX_ENTRIES = 50
@@ -104,7 +105,7 @@ export function spendTickets(context: ServiceContext, records: RecordReader[]): 
       if (!context.tickets.spend(ticket.piao_id, qua, opDate)) throw new SpendRefused('水票余量不足')
       context.tickets.recordSpend({ orderID, piaoId: ticket.piao_id, productID, qua, unitPrice: ticket.product_unit_price, opDate })
     }
-    context.orders.setStatus(orderID, ORDER_STATUS.waiting)
+    setOrderStatus(context, { kind: 'delivery', orderID }, ORDER_STATUS.waiting)
     context.records.add({
       orderID,
       orderStatus: ORDER_STATUS.waiting,

@@ -2,7 +2,8 @@ import type { ClauseSchema, SqlFilter } from '../clause/translate.ts'
 import type { Db } from '../db/database.ts'
 import { deliveryOrderStatusName } from '../util/order-status.ts'
 import { prepared, selectWithFilter } from './select.ts'
-import { storedHeader, type Scalar } from './stored-header.ts'
+import type { Scalar } from './stored-header.ts'
+import { OrderTables, type OrderLineRowBase, type OrderRowBase } from './order-tables.ts'
 
 export type { Scalar } from './stored-header.ts'
 
@@ -61,39 +62,21 @@ interface NewDeliveryOrder {
   lines: OrderLine[]
 }
 
-interface DeliveryOrderRow {
-  seq: number
-  order_id: string
-  khid: string
-  header_json: string
-  order_status: number
-  pay_type: string
-  pay_sum_money: number
-  create_date: string
+interface DeliveryOrderRow extends OrderRowBase {
   wsid: string | null
   wsname: string | null
-  pswsid: string | null
-  pswsname: string | null
   khaddress_id: string | null
   khaddress: string | null
   order_scheduled_time: string
   pswpid: string
   pswpname: string
-  opdate: string
 }
 
-interface OrderLineRow {
-  order_seq: number
-  line_no: number
-  product_id: string
-  product_name: string
-  product_qua: number
-  product_price: number
+interface OrderLineRow extends OrderLineRowBase {
   product_money: number
   product_account_price: number
   product_account_money: number
   product_demo: string
-  image_path: string
 }
 
 /** Picture paths are kept relative in a rendered record; the listing puts the configured picture host before them. */
@@ -139,26 +122,28 @@ function renderOrderRecord(row: DeliveryOrderRow, lines: OrderLineRow[], refundF
 }
 
 export class DeliveryOrderRepository {
-  constructor(private readonly db: Db, private readonly pictureBase: string) {}
+  private readonly tables: OrderTables<DeliveryOrderRow, OrderLineRow>
+
+  constructor(private readonly db: Db, private readonly pictureBase: string) {
+    this.tables = new OrderTables(db, { orders: 'ps_orders', lines: 'ps_order_lines', idPrefix: 'PS' })
+  }
 
   /** The next order id: a prefix, the day and a running number. */
   nextOrderId(day: string): string {
-    const next = prepared(this.db, 'SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM ps_orders').get() as { seq: number }
-    return `PS${day}${String(next.seq).padStart(6, '0')}`
+    return this.tables.nextOrderId(day)
   }
 
   insert(order: NewDeliveryOrder): void {
-    const result = prepared(this.db, `INSERT INTO ps_orders (order_id, khid, header_json, order_status, pay_type, pay_sum_money,
+    const seq = this.tables.insert(order, {
+      order: `INSERT INTO ps_orders (order_id, khid, header_json, order_status, pay_type, pay_sum_money,
         create_date, wsid, wsname, pswsid, pswsname, khaddress_id, khaddress, order_scheduled_time)
       VALUES (@orderID, @khid, @headerJson, @orderStatus, @payType, @paySumMoney, @createDate, @wsid, @wsname, @pswsid,
-        @pswsname, @khaddressID, @khaddress, @orderScheduledTime)`)
-      .run({ ...order, headerJson: JSON.stringify(storedHeader(order.header, SERVICE_HEADER_MEMBERS)) })
-    const seq = Number(result.lastInsertRowid)
-    const insertLine = prepared(this.db, `INSERT INTO ps_order_lines (order_seq, line_no, product_id, product_name, product_qua,
+        @pswsname, @khaddressID, @khaddress, @orderScheduledTime)`,
+      line: `INSERT INTO ps_order_lines (order_seq, line_no, product_id, product_name, product_qua,
         product_price, product_money, product_account_price, product_account_money, product_demo, image_path)
       VALUES (@seq, @lineNo, @productID, @productName, @productQua, @productPrice, @productMoney, @productAccountPrice,
-        @productAccountMoney, @productDemo, @imagePath)`)
-    order.lines.forEach((line, index) => insertLine.run({ ...line, seq, lineNo: index + 1 }))
+        @productAccountMoney, @productDemo, @imagePath)`,
+    }, SERVICE_HEADER_MEMBERS)
     this.renderRecord(seq)
   }
 
@@ -171,37 +156,31 @@ export class DeliveryOrderRepository {
   }
 
   byId(orderID: string): DeliveryOrderRow | undefined {
-    return prepared(this.db, 'SELECT * FROM ps_orders WHERE order_id = ?').get(orderID) as DeliveryOrderRow | undefined
+    return this.tables.byId(orderID)
   }
 
   lines(orderID: string): OrderLine[] {
-    const rows = prepared(this.db, `SELECT l.* FROM ps_order_lines l JOIN ps_orders o ON o.seq = l.order_seq
-      WHERE o.order_id = ? ORDER BY l.line_no`).all(orderID) as OrderLineRow[]
-    return rows.map(orderLineOf)
+    return this.tables.lineRows(orderID).map(orderLineOf)
   }
 
-  setStatus(orderID: string, status: number, worker?: { pswpid: string; pswpname: string }, opdate?: string): void {
-    prepared(this.db, `UPDATE ps_orders SET order_status = @status, pswpid = COALESCE(@pswpid, pswpid),
-        pswpname = COALESCE(@pswpname, pswpname), opdate = COALESCE(@opdate, opdate) WHERE order_id = @orderID`)
-      .run({ orderID, status, pswpid: worker?.pswpid ?? null, pswpname: worker?.pswpname ?? null, opdate: opdate ?? null })
+  /** The new status, the step's date and the worker who took the order, each when given; the record follows. */
+  setStatus(orderID: string, status: number, change: { opdate?: string; worker?: { pswpid: string; pswpname: string } } = {}): void {
+    this.tables.setStatus(orderID, status, change)
     const row = this.byId(orderID)
     if (row) this.renderRecord(row.seq)
   }
 
-  /** Orders in the given statuses, newest first (the station console). */
-  /** The newest orders in one of the statuses (at most `limit`, all without one), walking the orders newest first. */
-  byStatuses(statuses: readonly number[], limit = -1): DeliveryOrderRow[] {
-    return prepared(this.db, `SELECT * FROM ps_orders WHERE order_status IN (SELECT value FROM json_each(?))
-      ORDER BY create_date DESC, seq DESC LIMIT ?`).all(JSON.stringify(statuses), limit) as DeliveryOrderRow[]
+  /** The newest `limit` orders in one of the statuses, walking the orders newest first (the station console). */
+  byStatuses(statuses: readonly number[], limit: number): DeliveryOrderRow[] {
+    return this.tables.byStatuses(statuses, limit)
   }
 
   /** Renders the order's record again after any change of the order or its lines. */
   private renderRecord(seq: number): void {
-    const row = prepared(this.db, 'SELECT * FROM ps_orders WHERE seq = ?').get(seq) as DeliveryOrderRow | undefined
+    const row = this.tables.bySeq(seq)
     if (!row) return
-    const lines = prepared(this.db, 'SELECT * FROM ps_order_lines WHERE order_seq = ? ORDER BY line_no').all(seq) as OrderLineRow[]
     const refundFiled = prepared(this.db, 'SELECT 1 FROM refund_applications WHERE order_id = ?').get(row.order_id) !== undefined
-    prepared(this.db, 'UPDATE ps_orders SET record_json = ? WHERE seq = ?').run(renderOrderRecord(row, lines, refundFiled), seq)
+    prepared(this.db, 'UPDATE ps_orders SET record_json = ? WHERE seq = ?').run(renderOrderRecord(row, this.tables.lineRowsOf([seq]), refundFiled), seq)
   }
 
   /** Fills the records that SQL cannot, after a migration added or cleared the rendered column. */

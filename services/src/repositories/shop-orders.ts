@@ -1,8 +1,9 @@
 import type { ClauseSchema, SqlFilter } from '../clause/translate.ts'
 import type { Db } from '../db/database.ts'
 import { orderStatusName } from '../util/order-status.ts'
-import { prepared, selectWithFilter } from './select.ts'
-import { storedHeader, type Scalar } from './stored-header.ts'
+import { selectWithFilter } from './select.ts'
+import type { Scalar } from './stored-header.ts'
+import { OrderTables, type OrderLineRowBase, type OrderRowBase } from './order-tables.ts'
 
 export const SHOP_ORDER_CLAUSE: ClauseSchema = {
   columns: {
@@ -38,30 +39,11 @@ interface NewShopOrder {
   lines: ShopOrderLine[]
 }
 
-interface ShopOrderRow {
-  seq: number
-  order_id: string
-  khid: string
-  header_json: string
-  order_status: number
-  pay_type: string
-  pay_sum_money: number
+interface ShopOrderRow extends OrderRowBase {
   pl_key_id: number | null
-  create_date: string
-  pswsid: string | null
-  pswsname: string | null
-  opdate: string
 }
 
-interface LineRow {
-  order_seq: number
-  line_no: number
-  product_id: string
-  product_name: string
-  product_qua: number
-  product_price: number
-  image_path: string
-}
+type LineRow = OrderLineRowBase
 
 interface ShopOrderRecord {
   pojot771: Record<string, Scalar>
@@ -84,29 +66,30 @@ function serviceHeaderOf(row: ShopOrderRow) {
 const SERVICE_HEADER_MEMBERS: readonly string[] = Object.keys(serviceHeaderOf({} as ShopOrderRow))
 
 export class ShopOrderRepository {
-  constructor(private readonly db: Db, private readonly pictureBase: string) {}
+  private readonly tables: OrderTables<ShopOrderRow, LineRow>
+
+  constructor(private readonly db: Db, private readonly pictureBase: string) {
+    this.tables = new OrderTables(db, { orders: 'shop_orders', lines: 'shop_order_lines', idPrefix: 'SP' })
+  }
 
   nextOrderId(day: string): string {
-    const next = prepared(this.db, 'SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM shop_orders').get() as { seq: number }
-    return `SP${day}${String(next.seq).padStart(6, '0')}`
+    return this.tables.nextOrderId(day)
   }
 
   insert(order: NewShopOrder): void {
-    const result = prepared(this.db, `INSERT INTO shop_orders (order_id, khid, header_json, order_status, pay_type, pay_sum_money,
+    this.tables.insert(order, {
+      order: `INSERT INTO shop_orders (order_id, khid, header_json, order_status, pay_type, pay_sum_money,
         pl_key_id, create_date, pswsid, pswsname)
-      VALUES (@orderID, @khid, @headerJson, @orderStatus, @payType, @paySumMoney, @plKeyId, @createDate, @pswsid, @pswsname)`)
-      .run({ ...order, headerJson: JSON.stringify(storedHeader(order.header, SERVICE_HEADER_MEMBERS)) })
-    const seq = Number(result.lastInsertRowid)
-    const insertLine = prepared(this.db, `INSERT INTO shop_order_lines (order_seq, line_no, product_id, product_name, product_qua,
-        product_price, image_path) VALUES (@seq, @lineNo, @productID, @productName, @productQua, @productPrice, @imagePath)`)
-    order.lines.forEach((line, index) => insertLine.run({ ...line, seq, lineNo: index + 1 }))
+      VALUES (@orderID, @khid, @headerJson, @orderStatus, @payType, @paySumMoney, @plKeyId, @createDate, @pswsid, @pswsname)`,
+      line: `INSERT INTO shop_order_lines (order_seq, line_no, product_id, product_name, product_qua,
+        product_price, image_path) VALUES (@seq, @lineNo, @productID, @productName, @productQua, @productPrice, @imagePath)`,
+    }, SERVICE_HEADER_MEMBERS)
   }
 
   list(filter: SqlFilter): ShopOrderRecord[] {
     const rows = selectWithFilter<ShopOrderRow>(this.db, { selection: 'SELECT o.* FROM shop_orders o', filter, tieBreaker: 'o.seq' })
     if (rows.length === 0) return []
-    const lines = prepared(this.db, `SELECT * FROM shop_order_lines WHERE order_seq IN (SELECT value FROM json_each(?))
-      ORDER BY order_seq, line_no`).all(JSON.stringify(rows.map((row) => row.seq))) as LineRow[]
+    const lines = this.tables.lineRowsOf(rows.map((row) => row.seq))
     return rows.map((row) => ({
       pojot771: { ...(JSON.parse(row.header_json) as Record<string, Scalar>), ...serviceHeaderOf(row) },
       pojot77detaillist: lines.filter((line) => line.order_seq === row.seq).map((line) => ({
@@ -124,13 +107,11 @@ export class ShopOrderRepository {
   }
 
   byId(orderID: string): ShopOrderRow | undefined {
-    return prepared(this.db, 'SELECT * FROM shop_orders WHERE order_id = ?').get(orderID) as ShopOrderRow | undefined
+    return this.tables.byId(orderID)
   }
 
   lines(orderID: string): ShopOrderLine[] {
-    const rows = prepared(this.db, `SELECT l.* FROM shop_order_lines l JOIN shop_orders o ON o.seq = l.order_seq
-      WHERE o.order_id = ? ORDER BY l.line_no`).all(orderID) as LineRow[]
-    return rows.map((line) => ({
+    return this.tables.lineRows(orderID).map((line) => ({
       productID: line.product_id,
       productName: line.product_name,
       productQua: line.product_qua,
@@ -139,15 +120,12 @@ export class ShopOrderRepository {
     }))
   }
 
-  /** Orders in the given statuses, newest first. */
-  /** The newest orders in one of the statuses (at most `limit`, all without one), walking the orders newest first. */
-  byStatuses(statuses: readonly number[], limit = -1): ShopOrderRow[] {
-    return prepared(this.db, `SELECT * FROM shop_orders WHERE order_status IN (SELECT value FROM json_each(?))
-      ORDER BY create_date DESC, seq DESC LIMIT ?`).all(JSON.stringify(statuses), limit) as ShopOrderRow[]
+  /** The newest `limit` orders in one of the statuses, walking the orders newest first. */
+  byStatuses(statuses: readonly number[], limit: number): ShopOrderRow[] {
+    return this.tables.byStatuses(statuses, limit)
   }
 
-  setStatus(orderID: string, status: number, opdate?: string): void {
-    prepared(this.db, 'UPDATE shop_orders SET order_status = ?, opdate = COALESCE(?, opdate) WHERE order_id = ?')
-      .run(status, opdate ?? null, orderID)
+  setStatus(orderID: string, status: number, change: { opdate?: string } = {}): void {
+    this.tables.setStatus(orderID, status, change)
   }
 }
