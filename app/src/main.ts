@@ -5,6 +5,7 @@ import { FRAME_CONFIG } from './app-pages.ts'
 import { firstPages } from './first-pages.ts'
 import { appSettings } from './settings.ts'
 import { onLaunch } from './app.ts'
+import { setAppVisible } from './common/server/order-events.ts'
 import EmptyPage from './platform/host/EmptyPage.vue'
 import { createPageStack } from './platform/navigation/page-stack.ts'
 import { attachBrowserHistory } from './platform/navigation/browser-history.ts'
@@ -47,6 +48,8 @@ async function start() {
   await initSessionStore()
   // The installed resources are this build's.
   storeForThisRun('SystemInfo.wgtVersionCode', appSettings.resourceVersion)
+  const appVisible = () => document.visibilityState === 'visible'
+  setAppVisible(appVisible())
   onLaunch()
 
   const typed = window.location.hash.replace(/^#\/?/, '')
@@ -55,7 +58,10 @@ async function start() {
   await stack.launch(firstPages(typed, session.UserInfo.khid !== '', stack.definitionOf))
 
   attachBrowserHistory(stack)
-  document.addEventListener('visibilitychange', () => stack.appVisibility(document.visibilityState === 'visible'))
+  document.addEventListener('visibilitychange', () => {
+    setAppVisible(appVisible())
+    stack.appVisibility(appVisible())
+  })
 }
 
 void start()

@@ -185,7 +185,8 @@ async function endStreams(...streams: { answer: Promise<LightMyRequestResponse> 
     const answer = await stream.answer
     expect(answer.headers['content-type']).toBe('text/event-stream; charset=utf-8')
     return framesOf(answer.body).filter((frame) => frame.event !== undefined)
-      .map((frame) => ({ id: Number(frame.id), event: frame.event, ...(JSON.parse(frame.data ?? '{}') as Partial<OrderEvent>) }))
+      .map((frame) => ({ id: frame.id === undefined ? undefined : Number(frame.id), event: frame.event,
+        ...(JSON.parse(frame.data ?? '{}') as Partial<OrderEvent>) }))
   }))
 }
 
@@ -237,8 +238,22 @@ describe('the order event stream', () => {
     advance(third, 3)
     const [replayed] = await endStreams(again)
     expect(replayed.map((event) => [event.orderID, event.orderStatus])).toEqual([[second, 3], [delivered, 6], [third, 3]])
-    expect(replayed.map((event) => event.id)).toEqual([...replayed.map((event) => event.id)].sort((a, b) => a - b))
-    expect(replayed.every((event) => event.id > seen[0].id)).toBe(true)
+    const ids = replayed.map((event) => event.id ?? 0)
+    expect(ids).toEqual([...ids].sort((a, b) => a - b))
+    expect(ids.every((id) => id > (seen[0].id ?? 0))).toBe(true)
+  })
+
+  it('opens with the newest id, so that a client that saw no event of its own yet misses none after a break', async () => {
+    const credential = { 'app-credential': credentialOfCustomer(KHID) }
+    const first = await openStream(credential)
+    const [mine] = orderIdsWhere('ps_orders', 'order_status IN (1, 2, 7)')
+    fixture.orderEvents.close()
+    const opened = framesOf((await first.answer).body).find((frame) => frame.comment === 'open')
+    expect(opened?.id).toBe(String(fixture.context.orderEvents.bounds().newest))
+    advance(mine, 3)
+    const again = await openStream({ ...credential, 'last-event-id': opened?.id ?? '' })
+    const [replayed] = await endStreams(again)
+    expect(replayed.map((event) => [event.orderID, event.orderStatus])).toEqual([[mine, 3]])
   })
 
   it.each([
@@ -248,7 +263,7 @@ describe('the order event stream', () => {
     const lastEventId = lastIdOf(fixture.context.orderEvents.bounds().newest)
     const stream = await openStream({ 'app-credential': credentialOfCustomer(KHID), 'last-event-id': String(lastEventId) })
     const [frames] = await endStreams(stream)
-    expect(frames).toEqual([{ id: fixture.context.orderEvents.bounds().newest, event: 'reload' }])
+    expect(frames).toEqual([{ id: undefined, event: 'reload' }])
   })
 
   it('replays nothing for the newest id, the oldest kept one less one, or an id that is no number', async () => {
@@ -293,11 +308,12 @@ describe('the hub of the streams', () => {
     expect(hub.open(KHID, undefined, recordingListener())).toEqual({ opened: false, reason: 'too many streams' })
     if (openings[0].opened) openings[0].close()
     expect(hub.open(KHID, undefined, recordingListener())).toMatchObject({ opened: true })
+    const opened = `id: ${fixture.context.orderEvents.bounds().newest}\n: open\n\n`
     vi.advanceTimersByTime(19_999)
-    expect(streams[1].written).toEqual([': open\n\n'])
+    expect(streams[1].written).toEqual([opened])
     vi.advanceTimersByTime(1)
-    expect(streams[1].written).toEqual([': open\n\n', ': heartbeat\n\n'])
-    expect(streams[0].written).toEqual([': open\n\n'])
+    expect(streams[1].written).toEqual([opened, ': heartbeat\n\n'])
+    expect(streams[0].written).toEqual([opened])
     hub.close()
     expect(streams.slice(1).every((stream) => stream.ended)).toBe(true)
   })

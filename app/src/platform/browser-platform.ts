@@ -1,6 +1,7 @@
 import { createLocalKeyValueStorage } from './device/storage.ts'
 import { createProtectedCredentialStorage } from './device/protected-storage.ts'
 import { createFetchHttpClient } from './device/http.ts'
+import { createFetchEventStreamClient } from './device/event-stream.ts'
 import { createBrowserDeviceInfo } from './device/device-info.ts'
 import { createBrowserRuntime } from './device/runtime.ts'
 import { createBrowserDialer } from './device/phone.ts'
@@ -22,6 +23,7 @@ export function installBrowserPlatform(
     storage,
     credentials: createProtectedCredentialStorage(storage),
     http: createFetchHttpClient(),
+    eventStream: createFetchEventStreamClient(),
     device: createBrowserDeviceInfo(),
     runtime: createBrowserRuntime(),
     dialer: createBrowserDialer(),

@@ -1,5 +1,6 @@
 import { createMemoryCredentialStorage, createMemoryKeyValueStorage } from './device/storage.ts'
 import { createFakeHttpClient } from './device/http.ts'
+import { createFakeEventStreamClient } from './device/event-stream.ts'
 import { createFakeDeviceInfo } from './device/device-info.ts'
 import { createFakeRuntime } from './device/runtime.ts'
 import { createFakeDialer } from './device/phone.ts'
@@ -16,6 +17,7 @@ export function installFakePlatform() {
     storage: createMemoryKeyValueStorage(),
     credentials: createMemoryCredentialStorage(),
     http: createFakeHttpClient(),
+    eventStream: createFakeEventStreamClient(),
     device: createFakeDeviceInfo(),
     runtime: createFakeRuntime(),
     dialer: createFakeDialer(),

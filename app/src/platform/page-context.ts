@@ -37,6 +37,8 @@ export interface PageContext {
   isAppLaunch: boolean
   /** set when the page leaves the stack; its pending follow-ups then never run */
   ended: boolean
+  /** the page is the one on the screen: its show hooks ran last, not its hide hooks */
+  shown: boolean
   /** placed below the top page at launch: it renders, and its load hook runs, when it first comes to the top */
   launchedUnderneath: boolean
   scrollTo(top: number): void
@@ -59,6 +61,7 @@ export function createPageContext(route: string, query: PageQuery = {}, rawQuery
     isLoginPage: false,
     isAppLaunch: false,
     ended: false,
+    shown: false,
     launchedUnderneath: false,
     scrollTo: () => undefined,
     scrollTop: () => 0,
@@ -74,6 +77,18 @@ export function usePage(): PageContext {
   const context = currentPage()
   if (!context) throw new Error('usePage() must be called inside a page')
   return context
+}
+
+/** The page comes on the screen: its show hooks run. */
+export function showPage(context: PageContext): void {
+  context.shown = true
+  runHooks(context.hooks.show)
+}
+
+/** The page goes off the screen (another page over it, or the app hidden): its hide hooks run. */
+export function hidePage(context: PageContext): void {
+  context.shown = false
+  runHooks(context.hooks.hide)
 }
 
 /** The page leaves for good: it counts as ended before its unload hooks run. */

@@ -1,5 +1,6 @@
 import type { CredentialStorage, KeyValueStorage } from './device/storage.ts'
 import type { HttpClient } from './device/http.ts'
+import type { EventStreamClient } from './device/event-stream.ts'
 import type { DeviceInfo } from './device/device-info.ts'
 import type { AppRuntime } from './device/runtime.ts'
 import type { PhoneDialer } from './device/phone.ts'
@@ -15,6 +16,8 @@ export interface PlatformServices {
   storage: KeyValueStorage
   credentials: CredentialStorage
   http: HttpClient
+  /** server-sent event streams read with the app's own headers */
+  eventStream: EventStreamClient
   device: DeviceInfo
   runtime: AppRuntime
   dialer: PhoneDialer

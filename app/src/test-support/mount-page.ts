@@ -1,6 +1,6 @@
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPageContext, endPage, providePageContext, runHooks } from '@/platform/page-context.ts'
+import { createPageContext, endPage, hidePage, providePageContext, runHooks, showPage } from '@/platform/page-context.ts'
 import type { PageQuery } from '@/platform/page-params.ts'
 import { platform } from '@/platform/services.ts'
 import type { FakePlatform } from '@/platform/fake-platform.ts'
@@ -38,7 +38,7 @@ export async function mountPage(component: Component, options: MountPageOptions 
   })
   const wrapper = mount(Host, { attachTo: document.body })
   runHooks(page.hooks.load, query)
-  if (show) runHooks(page.hooks.show)
+  if (show) showPage(page)
   runHooks(page.hooks.ready)
   await flushPromises()
   const fakes = platform() as FakePlatform
@@ -55,11 +55,11 @@ export async function mountPage(component: Component, options: MountPageOptions 
     page,
     fakes,
     async showAgain() {
-      runHooks(page.hooks.show)
+      showPage(page)
       await flushPromises()
     },
     async hide() {
-      runHooks(page.hooks.hide)
+      hidePage(page)
       await flushPromises()
     },
     async pullDown() {

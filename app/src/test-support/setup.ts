@@ -2,6 +2,7 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { installFakePlatform } from '@/platform/fake-platform.ts'
 import { resetSessionForTests } from '@/store/session-store.ts'
 import { resetLoadingForTests } from '@/common/server/loading.ts'
+import { resetOrderEventsForTests } from '@/common/server/order-events.ts'
 import { pageEvents } from '@/common/page-contracts/page-events.ts'
 import { resetAccountPagesForTests } from '@/common/page-contracts/account-pages.ts'
 import { resetLastShownForTests } from '@/pages/main/ps-add-order/last-shown.ts'
@@ -11,6 +12,7 @@ beforeEach(() => {
   installFakePlatform()
   resetSessionForTests()
   resetLoadingForTests()
+  resetOrderEventsForTests()
   pageEvents.reset()
   resetAccountPagesForTests()
   resetLastShownForTests()

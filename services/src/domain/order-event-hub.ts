@@ -45,11 +45,12 @@ function eventFrame(row: OrderEventRow): string {
   return `id: ${row.id}\nevent: ${ORDER_EVENT}\ndata: ${JSON.stringify(data)}\n\n`
 }
 
-function reloadFrame(id: number): string {
-  return `id: ${id}\nevent: ${RELOAD_EVENT}\ndata: {}\n\n`
-}
+const RELOAD_FRAME = `event: ${RELOAD_EVENT}\ndata: {}\n\n`
 
-const OPENING_FRAME = ': open\n\n'
+/** Ends what a stream sends at its opening with the newest id, so that a client reconnecting later misses nothing in between. */
+function openedFrame(id: number): string {
+  return `id: ${id}\n: open\n\n`
+}
 const HEARTBEAT_FRAME = ': heartbeat\n\n'
 
 /** A Last-Event-ID worth answering: the decimal id of an event. */
@@ -81,8 +82,8 @@ export class OrderEventHub {
     const own = this.streams.get(khid) ?? new Set<OrderEventListener>()
     if (own.size >= this.options.streamsPerCustomer) return { opened: false, reason: 'too many streams' }
     if (this.openStreams === 0) this.start()
-    listener.send(OPENING_FRAME)
     this.replay(khid, eventIdOf(lastEventId), listener)
+    listener.send(openedFrame(this.cursor))
     own.add(listener)
     this.streams.set(khid, own)
     this.openStreams += 1
@@ -123,7 +124,7 @@ export class OrderEventHub {
     const { newest, oldestKept } = this.events.bounds()
     // an id the log never gave (another database) or one whose successors were pruned: the client reloads
     if (lastEventId > newest || lastEventId < oldestKept - 1) {
-      listener.send(reloadFrame(this.cursor))
+      listener.send(RELOAD_FRAME)
       return
     }
     this.events.ofCustomerBetween(khid, lastEventId, this.cursor).forEach((row) => listener.send(eventFrame(row)))

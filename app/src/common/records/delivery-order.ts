@@ -64,9 +64,12 @@ export function cancelledOrderStatus(order: DeliveryOrderHeader): '已取消' | 
   return String(order.payType ?? '') === DELIVERY_PAY_TYPES.offline.code || order.orderStatusName === '已取消' ? '已取消' : '退款中'
 }
 
-/** The key of an order in a rendered list; the position keeps it unique should a number repeat. */
+/**
+ * The key of an order in a rendered list: its number, so that a card keeps its element while others
+ * come, go or change around it; the position stands in only for a record without a number.
+ */
 export function orderKey(order: DeliveryOrder, index: number): string {
-  return `${order.psday?.orderID ?? ''}#${index}`
+  return order.psday?.orderID || `#${index}`
 }
 
 /** The station whose book an order's settlement goes into: the station of the order's address, else the delivering one. */

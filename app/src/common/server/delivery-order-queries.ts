@@ -30,6 +30,20 @@ export function orderListClause(kind: OrderListKind): FilterClause {
   return clause.orderBy('createDate', 'DESC')
 }
 
+/** Whether a tab list shows an order of this status, as its clause selects it. */
+export function orderListHolds(kind: OrderListKind, status: number): boolean {
+  switch (kind) {
+    case 'wait':
+      return [1, 2, 7].includes(status)
+    case 'delivery':
+      return status === 3 || status === 4
+    case 'evaluated':
+      return status === 5
+    case 'complete':
+      return status !== 0
+  }
+}
+
 /** The "状态" choices of the delivery list page with their status sets; the first is the initial one. */
 export const DELIVERY_STATUS_FILTERS = [
   { text: '全部', value: 'all', codes: ['3', '4', '5', '6'] },
@@ -40,8 +54,17 @@ export const DELIVERY_STATUS_FILTERS = [
 
 export type DeliveryStatusFilter = (typeof DELIVERY_STATUS_FILTERS)[number]['value']
 
+function statusCodesOf(filter: DeliveryStatusFilter): readonly string[] {
+  return DELIVERY_STATUS_FILTERS.find((option) => option.value === filter)?.codes ?? DELIVERY_STATUS_FILTERS[0].codes
+}
+
+/** Whether the delivery list page shows an order of this status under the chosen filter. */
+export function deliveryListHolds(filter: DeliveryStatusFilter, status: number): boolean {
+  return statusCodesOf(filter).includes(String(status))
+}
+
 export function deliveryListClause(filter: DeliveryStatusFilter): FilterClause {
-  const codes = DELIVERY_STATUS_FILTERS.find((option) => option.value === filter)?.codes ?? DELIVERY_STATUS_FILTERS[0].codes
+  const codes = statusCodesOf(filter)
   return customerOrders()
     .andIn('orderStatus', codes.map((code) => text(code)))
     .orderBy('createDate', 'DESC')

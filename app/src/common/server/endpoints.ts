@@ -1,5 +1,6 @@
 import { appSettings } from '@/settings.ts'
 import { SERVICES, type ServiceName } from '../../../../config/wire.ts'
+import { ORDER_EVENTS_PATH } from '../../../../config/order-events.ts'
 import type { FilterClause } from './filter-clause.ts'
 import { WECHAT_STANDIN_PREFIX } from '../../../../config/wechat-standin.ts'
 
@@ -57,6 +58,7 @@ const PATHS = {
   getKHComplaintDetail: ['user', '/complaintmodel/'],
   addKHComplaint: ['user', '/complaintadd?complaint='],
   delKHComplaint: ['user', '/complaintdelete/'],
+  orderEvents: ['user', ORDER_EVENTS_PATH],
 } as const satisfies Record<string, readonly [ServiceName, string]>
 
 export type EndpointKey = keyof typeof PATHS

@@ -88,6 +88,20 @@ export function shopOrderListClause(kind: ShopOrderListKind): FilterClause {
   }
 }
 
+/** Whether a shop order list shows an order of this status, as its clause selects it. */
+export function shopOrderListHolds(kind: ShopOrderListKind, status: number): boolean {
+  switch (kind) {
+    case 'wait':
+      return status === 1 || status === 2
+    case 'delivery':
+      return status === 3 || status === 4
+    case 'evaluated':
+      return status === 5
+    case 'complete':
+      return status !== 12 && status !== 0
+  }
+}
+
 /** One of the customer's shop orders by its id. */
 export function shopOrderByIdClause(orderID: string): FilterClause {
   return where().and('khid', '=', customer()).and('orderID', '=', text(orderID))

@@ -100,6 +100,21 @@ describe('progressive list', () => {
     expect(wrapper.findAll('.row')).toHaveLength(10)
   })
 
+  it('keeps what is rendered when some items of the list change, come or go', async () => {
+    vi.stubGlobal('IntersectionObserver', DrivenObserver)
+    const items = Array.from({ length: 30 }, (_, index) => index)
+    const wrapper = mountList(items)
+    DrivenObserver.current?.reach()
+    await nextTick()
+    const rows = wrapper.findAll('.row')
+    expect(rows).toHaveLength(20)
+    await wrapper.setProps({ items: [100, ...items.filter((item) => item !== 3)] })
+    expect(wrapper.findAll('.row')).toHaveLength(20)
+    expect(wrapper.findAll('.row').map((row) => row.text()).slice(0, 5)).toEqual(['100', '0', '1', '2', '4'])
+    // the rows that stayed are the same elements
+    expect(wrapper.findAll('.row')[1].element).toBe(rows[0].element)
+  })
+
   it('looks ahead within the element it scrolls in, since that element clips the end before the viewport does', () => {
     vi.stubGlobal('IntersectionObserver', DrivenObserver)
     const scroller = document.createElement('div')

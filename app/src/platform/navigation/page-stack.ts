@@ -1,5 +1,5 @@
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
-import { createPageContext, endPage, runHooks, type PageContext } from '../page-context.ts'
+import { createPageContext, endPage, hidePage, runHooks, showPage, type PageContext } from '../page-context.ts'
 import { parsePageUrl } from '../page-params.ts'
 import type { FrameConfig, PageDefinition } from '../page-table.ts'
 import type { Navigation } from './navigation.ts'
@@ -85,10 +85,10 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
   }
 
   const show = (entry: StackEntry | undefined) => {
-    if (entry?.loaded) runHooks(entry.context.hooks.show)
+    if (entry?.loaded) showPage(entry.context)
   }
   const hide = (entry: StackEntry | undefined) => {
-    if (entry?.loaded) runHooks(entry.context.hooks.hide)
+    if (entry?.loaded) hidePage(entry.context)
   }
   const unload = (entry: StackEntry) => {
     opening.forEach((opened, route) => opened === entry && opening.delete(route))
@@ -205,7 +205,7 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
       entry.loaded = true
       if (opening.get(entry.definition.route) === entry) opening.delete(entry.definition.route)
       runHooks(entry.context.hooks.load, entry.context.query)
-      if (entry === top()) runHooks(entry.context.hooks.show)
+      if (entry === top()) show(entry)
       void nextTick(() => runHooks(entry.context.hooks.ready))
     },
 

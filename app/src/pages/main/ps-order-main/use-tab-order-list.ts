@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { clauseUrl } from '@/common/server/endpoints.ts'
-import { orderListClause, type OrderListKind } from '@/common/server/delivery-order-queries.ts'
+import { orderListClause, orderListHolds, type OrderListKind } from '@/common/server/delivery-order-queries.ts'
+import { useDeliveryListUpdates } from '@/common/server/order-list-updates.ts'
 import type { DeliveryOrder } from '@/common/records/delivery-order.ts'
 import { useLatestList } from '@/common/server/use-latest-list.ts'
 import { feedback } from '@/platform/services.ts'
@@ -13,7 +14,7 @@ interface TabOrderListOptions {
   emptyToast?: string
 }
 
-/** One list of the order tab page: loads when created; `getData` reloads it. */
+/** One list of the order tab page: loads when created; `getData` reloads it; order events change it in place. */
 export function useTabOrderList(kind: OrderListKind, options: TabOrderListOptions = {}) {
   const { items: orders, load } = useLatestList<DeliveryOrder>()
   const answered = ref(false)
@@ -26,5 +27,6 @@ export function useTabOrderList(kind: OrderListKind, options: TabOrderListOption
   })
 
   void getData()
+  useDeliveryListUpdates(orders, (status) => orderListHolds(kind, status), () => void getData())
   return { orders, answered, getData }
 }

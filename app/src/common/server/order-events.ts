@@ -1,0 +1,147 @@
+import { readonly, ref, watch } from 'vue'
+import { ORDER_EVENT, RELOAD_EVENT, type OrderEvent } from '../../../../config/order-events.ts'
+import type { StreamMessage } from '@/platform/device/event-stream.ts'
+import { platform } from '@/platform/services.ts'
+import { session, signedInCredential } from '@/store/session-store.ts'
+import { signingHeaders } from './request-signing.ts'
+import { credentialHeader } from './credential-header.ts'
+import { plainUrl } from './endpoints.ts'
+
+export type { OrderEvent } from '../../../../config/order-events.ts'
+
+const FIRST_RETRY_MS = 1000
+const MAX_RETRY_MS = 60_000
+
+/**
+ * The wait before reconnection attempt `failures` (1 for the first): doubling from a second up to a
+ * minute, each a random point in the upper half, so that clients cut off together do not come back together.
+ */
+export function retryDelay(failures: number, random: () => number = Math.random): number {
+  const ceiling = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, failures - 1))
+  return ceiling / 2 + (random() * ceiling) / 2
+}
+
+type OrderEventListener = (event: OrderEvent) => void
+
+const listeners = { order: new Set<OrderEventListener>(), reload: new Set<() => void>() }
+const open = ref(false)
+let closeConnection: (() => void) | undefined
+let retryTimer: ReturnType<typeof setTimeout> | undefined
+let failures = 0
+let lastEventId = ''
+/** false once the services answered that they offer no stream (a back end without it), until the next customer */
+let offered = true
+let appVisible = true
+let stopWatching: (() => void) | undefined
+
+/** True while the stream is open; pages ask for their lists themselves while it is not. */
+export const orderStreamOpen = readonly(open)
+
+function isOrderEvent(value: unknown): value is OrderEvent {
+  const event = value as Partial<OrderEvent> | null
+  return typeof event?.orderID === 'string' && typeof event.orderStatus === 'number' && (event.orderKind === 'delivery' || event.orderKind === 'shop')
+}
+
+function handle(message: StreamMessage): void {
+  if (message.id) lastEventId = message.id
+  if (message.event === RELOAD_EVENT) {
+    listeners.reload.forEach((listener) => listener())
+    return
+  }
+  if (message.event !== ORDER_EVENT) return
+  let event: unknown
+  try {
+    event = JSON.parse(message.data)
+  } catch {
+    return
+  }
+  if (isOrderEvent(event)) listeners.order.forEach((listener) => listener(event))
+}
+
+const wanted = () => offered && appVisible && session.UserInfo.khid !== '' && signedInCredential() !== ''
+
+function disconnect(): void {
+  closeConnection?.()
+  closeConnection = undefined
+  clearTimeout(retryTimer)
+  retryTimer = undefined
+  open.value = false
+}
+
+function connect(): void {
+  const url = plainUrl('orderEvents')
+  closeConnection = platform().eventStream.open(
+    { url, headers: () => ({ ...signingHeaders(url), ...credentialHeader(url) }), lastEventId: lastEventId || undefined },
+    {
+      onOpen() {
+        open.value = true
+        failures = 0
+      },
+      onMessage: handle,
+      onEnd({ status }) {
+        closeConnection = undefined
+        open.value = false
+        if (status === 404) {
+          offered = false
+          return
+        }
+        failures += 1
+        retryTimer = setTimeout(() => {
+          retryTimer = undefined
+          update()
+        }, retryDelay(failures))
+      },
+    },
+  )
+}
+
+/** Connects when a customer is signed in and the app is visible, and only then. */
+function update(): void {
+  if (!wanted()) disconnect()
+  else if (!closeConnection && !retryTimer) connect()
+}
+
+/** Another customer (or none): the stream starts over for them. */
+function customerChanged(): void {
+  disconnect()
+  lastEventId = ''
+  offered = true
+  failures = 0
+  update()
+}
+
+/** Keeps the stream open while a customer is signed in and the app visible, for the whole run of the app. */
+export function startOrderEvents(): void {
+  stopWatching ??= watch(() => [session.UserInfo.khid, signedInCredential()], customerChanged, { immediate: true })
+}
+
+/** The app went to the background or came back: a hidden app holds no connection. */
+export function setAppVisible(visible: boolean): void {
+  appVisible = visible
+  update()
+}
+
+/** Calls `listener` with each order event; answers its removal. */
+export function onOrderEvent(listener: OrderEventListener): () => void {
+  listeners.order.add(listener)
+  return () => listeners.order.delete(listener)
+}
+
+/** Calls `listener` when the stream says changes were missed that it can no longer send: lists are asked for again. */
+export function onOrderReload(listener: () => void): () => void {
+  listeners.reload.add(listener)
+  return () => listeners.reload.delete(listener)
+}
+
+/** Tests: no connection, no listener, a fresh start. */
+export function resetOrderEventsForTests(): void {
+  stopWatching?.()
+  stopWatching = undefined
+  disconnect()
+  listeners.order.clear()
+  listeners.reload.clear()
+  failures = 0
+  lastEventId = ''
+  offered = true
+  appVisible = true
+}
