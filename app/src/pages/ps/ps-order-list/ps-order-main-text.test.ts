@@ -4,6 +4,7 @@ import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { deliveryOrder } from '@/test-support/records.ts'
 import { signIn } from '@/test-support/signed-in.ts'
+import { openOrderStream, sendOrderEvent } from '@/test-support/order-stream.ts'
 import DeliveryList from './ps-order-main-text.vue'
 
 const clauseFor = (codes: string) => ` AND khid = 'K001' AND orderStatus IN (${codes}) ORDER BY createDate DESC`
@@ -56,5 +57,23 @@ describe('delivery list page', () => {
       `pages/ps/ps-order-list/order-track?data=${encodeURIComponent('"PS20261223001"')}`,
       `pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(order))}`,
     ])
+  })
+
+  it('follows order events in place: a new status under "全部", off the list under "待出库" once it is out of that state', async () => {
+    await openOrderStream()
+    const outbound = deliveryOrder({ orderID: 'PS2', orderStatus: 3, orderStatusName: '待出库', createDate: '2026-12-23 09:00:00' })
+    answerWith({ getPSOrderList: [outbound, deliveryOrder({ orderID: 'PS1', orderStatus: 6, orderStatusName: '已完成' })] })
+    const mounted = await mountPage(DeliveryList)
+    const dispatched = deliveryOrder({ orderID: 'PS2', orderStatus: 4, orderStatusName: '待完成', createDate: '2026-12-23 09:00:00' })
+    answerWith({ getPSOrderList: [dispatched] })
+    await sendOrderEvent({ orderID: 'PS2', orderStatus: 4, orderStatusName: '待完成' })
+    expect(mounted.wrapper.text()).toContain('待完成')
+    expect(mounted.wrapper.text()).toContain('PS1')
+
+    answerWith({ getPSOrderList: [outbound] })
+    await choose(mounted, 0, '待出库')
+    answerWith({ getPSOrderList: [dispatched] })
+    await sendOrderEvent({ orderID: 'PS2', orderStatus: 4, orderStatusName: '待完成' })
+    expect(mounted.wrapper.text()).not.toContain('PS2')
   })
 })
