@@ -30,8 +30,11 @@ export function orderListClause(kind: OrderListKind): FilterClause {
   return clause.orderBy('createDate', 'DESC')
 }
 
-/** Whether a tab list shows an order of this status, as its clause selects it. */
-export function orderListHolds(kind: OrderListKind, status: number): boolean {
+/**
+ * Whether a tab list shows an order of this status and pay type, as its clause selects it; without
+ * the pay type (an order event names none), whether it may.
+ */
+export function orderListHolds(kind: OrderListKind, status: number, payType?: string): boolean {
   switch (kind) {
     case 'wait':
       return [1, 2, 7].includes(status)
@@ -40,7 +43,7 @@ export function orderListHolds(kind: OrderListKind, status: number): boolean {
     case 'evaluated':
       return status === 5
     case 'complete':
-      return status !== 0
+      return status !== 0 || payType === undefined || payType === '2'
   }
 }
 

@@ -13,7 +13,8 @@ const newestFirst = (a: string | undefined | null, b: string | undefined | null)
 const firstOf = <T>(answer: unknown): T | undefined => (Array.isArray(answer) ? (answer[0] as T | undefined) : undefined)
 
 /** A list of the customer's delivery orders kept up to date in place (call in the list's setup). */
-export function useDeliveryListUpdates(items: ShallowRef<DeliveryOrder[]>, holdsStatus: (status: number) => boolean, reload: () => void): void {
+export function useDeliveryListUpdates(items: ShallowRef<DeliveryOrder[]>, holdsStatus: (status: number, payType?: string) => boolean,
+  reload: () => void): void {
   const requests = usePageRequests()
   useOrderListUpdates<DeliveryOrder>({
     kind: 'delivery',
@@ -22,6 +23,7 @@ export function useDeliveryListUpdates(items: ShallowRef<DeliveryOrder[]>, holds
     reload,
     idOf: (order) => order.psday.orderID,
     statusOf: (order) => Number(order.psday.orderStatus),
+    payTypeOf: (order) => String(order.psday.payType ?? ''),
     order: (a, b) => newestFirst(a.psday.createDate, b.psday.createDate),
     fetchOne: async (orderID) => firstOf<DeliveryOrder>(await requests.get(clauseUrl('getPSOrderList', customerOrderByIdClause(orderID)))),
   })
@@ -37,6 +39,7 @@ export function useShopListUpdates(items: ShallowRef<ShopOrder[]>, holdsStatus: 
     reload,
     idOf: (order) => order.pojot771.orderID,
     statusOf: (order) => Number(order.pojot771.orderStatus),
+    payTypeOf: (order) => String(order.pojot771.payType ?? ''),
     order: (a, b) => newestFirst(a.pojot771.createDate, b.pojot771.createDate),
     fetchOne: async (orderID) => firstOf<ShopOrder>(await requests.get(clauseUrl('getShopPSList', shopOrderByIdClause(orderID)))),
   })

@@ -64,8 +64,9 @@ interface OrderListUpdates<T> extends Omit<ListRules<T>, 'holds'> {
   kind: OrderEvent['orderKind']
   items: ShallowRef<T[]>
   statusOf(record: T): number
-  /** whether the list shows an order in this status */
-  holdsStatus(status: number): boolean
+  payTypeOf(record: T): string
+  /** whether the list shows an order in this status and of this pay type; without one, whether it may */
+  holdsStatus(status: number, payType?: string): boolean
   /** asks the services for the order as it is now; undefined when they no longer list it */
   fetchOne(orderID: string): Promise<T | undefined>
   reload(): void
@@ -76,7 +77,7 @@ interface OrderListUpdates<T> extends Omit<ListRules<T>, 'holds'> {
  * leaves or comes in where the list's order puts it; every other card stays where it was.
  */
 export function useOrderListUpdates<T>(list: OrderListUpdates<T>): void {
-  const rules: ListRules<T> = { idOf: list.idOf, order: list.order, holds: (record) => list.holdsStatus(list.statusOf(record)) }
+  const rules: ListRules<T> = { idOf: list.idOf, order: list.order, holds: (record) => list.holdsStatus(list.statusOf(record), list.payTypeOf(record)) }
   useOrderUpdates({
     async apply(event) {
       if (event.orderKind !== list.kind) return false

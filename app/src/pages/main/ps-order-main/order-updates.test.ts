@@ -21,7 +21,9 @@ function answerOrders(orders: DeliveryOrder[]) {
     getPSOrderList: (request: SentRequest) => {
       const one = /orderID = '([^']+)'/.exec(request.param)?.[1]
       if (one) return orders.filter((item) => item.psday.orderID === one)
-      if (request.param.includes('OrderStatus <> 0')) return orders.filter((item) => Number(item.psday.orderStatus) !== 0)
+      if (request.param.includes('OrderStatus <> 0')) {
+        return orders.filter((item) => Number(item.psday.orderStatus) !== 0 || item.psday.payType === '2')
+      }
       const statuses = [...request.param.replace(/khid = '[^']*'/, '').matchAll(/(\d+)/g)].map((match) => Number(match[1]))
       return orders.filter((item) => statuses.includes(Number(item.psday.orderStatus)))
     },
@@ -66,6 +68,17 @@ describe('order lists kept up to date by order events', () => {
     answerOrders([order('PS2', 4, '2026-12-23 09:00:00', '待完成'), order('PS1', 6, '2026-12-23 08:00:00', '已完成')])
     await sendOrderEvent({ orderID: 'PS2', orderStatus: 4, orderStatusName: '待完成' })
     expect(cards(mounted).map((card) => card.find('.order-card__status').text())).toEqual(['待完成', '已完成'])
+  })
+
+  it('puts an order placed to be paid online on "全 部", and none to be paid with tickets', async () => {
+    answerOrders([order('PS1', 6, '2026-12-23 08:00:00', '已完成')])
+    const mounted = await mountPage(OrderComplete)
+    const online = deliveryOrder({ orderID: 'PS3', orderStatus: 0, payType: '2', createDate: '2026-12-23 10:00:00', orderStatusName: '待支付' })
+    const tickets = deliveryOrder({ orderID: 'PS2', orderStatus: 0, payType: '1', createDate: '2026-12-23 09:00:00', orderStatusName: '待支付' })
+    answerOrders([order('PS1', 6, '2026-12-23 08:00:00', '已完成'), online, tickets])
+    await sendOrderEvent({ orderID: 'PS3', orderStatus: 0 })
+    await sendOrderEvent({ orderID: 'PS2', orderStatus: 0 })
+    expect(numbers(mounted)).toEqual(['PS3', 'PS1'])
   })
 
   it.each([

@@ -27,6 +27,6 @@ export function useTabOrderList(kind: OrderListKind, options: TabOrderListOption
   })
 
   void getData()
-  useDeliveryListUpdates(orders, (status) => orderListHolds(kind, status), () => void getData())
+  useDeliveryListUpdates(orders, (status, payType) => orderListHolds(kind, status, payType), () => void getData())
   return { orders, answered, getData }
 }
