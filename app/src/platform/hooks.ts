@@ -1,8 +1,24 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { usePage, type PageHooks, type ShareMessage } from './page-context.ts'
 import type { PageQuery } from './page-params.ts'
 
-function register<K extends keyof PageHooks>(name: K, handler: PageHooks[K][number]) {
-  ;(usePage().hooks[name] as PageHooks[K][number][]).push(handler)
+/** Takes a registered hook off its page again; doing so twice is harmless. */
+export type RemoveHook = () => void
+
+/**
+ * Adds a hook to the calling component's page. It goes again when the component's scope is
+ * disposed (a list re-created on a tab switch adds one hook, not one more per switch), or earlier
+ * through the removal it returns.
+ */
+function register<K extends keyof PageHooks>(name: K, handler: PageHooks[K][number]): RemoveHook {
+  const hooks = usePage().hooks[name] as PageHooks[K][number][]
+  hooks.push(handler)
+  const remove = () => {
+    const index = hooks.indexOf(handler)
+    if (index >= 0) hooks.splice(index, 1)
+  }
+  if (getCurrentScope()) onScopeDispose(remove)
+  return remove
 }
 
 /** Runs once when the page is created, with the decoded query parameters. */
@@ -25,4 +41,20 @@ export function usePageTitle(): (title: string) => void {
   return (title) => {
     page.title.value = title
   }
+}
+
+/**
+ * Runs once, when the page ends or, before that, when the calling component's scope is disposed:
+ * where a composable lets go of what it holds (timers, listeners), whichever goes first.
+ */
+export function onPageOrScopeEnd(release: () => void): RemoveHook {
+  let released = false
+  const once = () => {
+    if (released) return
+    released = true
+    release()
+  }
+  const remove = onPageUnload(once)
+  if (getCurrentScope()) onScopeDispose(once)
+  return remove
 }

@@ -1,4 +1,4 @@
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createEventBus } from './event-bus.ts'
@@ -9,6 +9,7 @@ function pageListeningForTab() {
   const bus = createEventBus<{ tab: number }>()
   const page = createPageContext('test/page')
   const got: number[] = []
+  const listening = ref(true)
   const Listening = defineComponent({
     setup() {
       listenOnceFromEachShow(bus, 'tab', (index) => got.push(index))
@@ -19,7 +20,7 @@ function pageListeningForTab() {
     defineComponent({
       setup() {
         providePageContext(page)
-        return () => h(Listening)
+        return () => (listening.value ? h(Listening) : h('span'))
       },
     }),
   )
@@ -27,6 +28,11 @@ function pageListeningForTab() {
     bus,
     got,
     show: () => runHooks(page.hooks.show),
+    /** the listening component goes while the page stays (a list left by a tab switch) */
+    async dropComponent() {
+      listening.value = false
+      await nextTick()
+    },
     unload() {
       endPage(page)
       wrapper.unmount()
@@ -67,6 +73,16 @@ describe('listenOnceFromEachShow', () => {
     show()
     unload()
     bus.emit('tab', 1)
+    expect(got).toEqual([])
+  })
+
+  it('drops a listener still pending when its component goes before the page', async () => {
+    const { bus, got, show, dropComponent } = pageListeningForTab()
+    show()
+    await dropComponent()
+    bus.emit('tab', 1)
+    show()
+    bus.emit('tab', 2)
     expect(got).toEqual([])
   })
 })

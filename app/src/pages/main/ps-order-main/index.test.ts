@@ -41,6 +41,23 @@ describe('order tab page', () => {
     expect(orderQueries()).toEqual([CLAUSES.wait, CLAUSES.delivery, CLAUSES.evaluated, CLAUSES.complete])
   })
 
+  it('holds as many page hooks after many tab switches as after the first visit of each tab', async () => {
+    answerWith({ getPSOrderList: [deliveryOrder()] })
+    const { wrapper, page } = await mountPage(OrderMain, { route: 'pages/main/ps-order-main' })
+    const hookCounts = () => Object.values(page.hooks).map((hooks) => hooks.length)
+    const visitEachTab = async () => {
+      for (const index of [1, 2, 3, 0]) {
+        await tabs(wrapper)[index].trigger('click')
+        await flushPromises()
+      }
+    }
+    await visitEachTab()
+    const afterOneRound = hookCounts()
+    await visitEachTab()
+    await visitEachTab()
+    expect(hookCounts()).toEqual(afterOneRound)
+  })
+
   it('keeps only the selected list: switching away and back reloads; a pull-down reloads only the selected tab', async () => {
     answerWith({ getPSOrderList: [deliveryOrder()] })
     const { wrapper, page, pullDown } = await mountPage(OrderMain, { route: 'pages/main/ps-order-main' })
