@@ -4,8 +4,8 @@
 // App: util and common/records are leaves (they import nothing of the app but themselves) →
 // platform → store → common/page-contracts beside common/server (neither imports the other) →
 // version-check → components → pages (a page area imports no other area).
-// Services: http → routes → domain → repositories → clause / db, the way a request runs, with util,
-// wire (answers and sent records) and config below all.
+// Services: http → routes → domain → wire → repositories → clause / db, the way a request runs and its
+// answer is rendered (wire: answers, read and sent records), with util and config below all.
 // A module may import its own layer and the layers below; the top-level files compose everything.
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
@@ -40,9 +40,10 @@ const LAYERS = [
     root: 'services/src/',
     layer(rest) {
       const top = rest.split('/')[0]
-      // wire: the answer and sent-record vocabulary; wechat: the stand-in of an outside system, beside the tables
-      const ranks = { util: 1, wire: 1, clause: 2, db: 2, repositories: 3, wechat: 3, domain: 4, routes: 5, http: 6 }
-      return { rank: ranks[top] ?? 7, group: `services/${top}` }
+      // wire: the answers, the records read from requests and those sent, rendered from the repositories'
+      // rows; wechat: the stand-in of an outside system, beside the tables
+      const ranks = { util: 1, clause: 2, db: 2, repositories: 3, wechat: 3, wire: 4, domain: 5, routes: 6, http: 7 }
+      return { rank: ranks[top] ?? 8, group: `services/${top}` }
     },
   },
 ]

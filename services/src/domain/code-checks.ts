@@ -1,6 +1,6 @@
 import type { ServiceContext } from './context.ts'
 import { done, refused, type WriteAnswer } from '../wire/answers.ts'
-import { customerRecord } from '../repositories/customers.ts'
+import { customerRecord } from '../wire/records/customer.ts'
 import { markPhoneVerified, spendCode } from './sms.ts'
 
 /** The customer list form of a refused code sign-in: one record with retCode -1 and the reason. */

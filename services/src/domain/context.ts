@@ -21,6 +21,8 @@ import { WaterProductRepository } from '../repositories/water-products.ts'
 import { RateLimits } from './rate-limits.ts'
 import { systemClock, type Clock } from '../util/time.ts'
 import { WeChatStandin } from '../wechat/standin.ts'
+import { DELIVERY_ORDER_RENDERER } from '../wire/records/delivery-order.ts'
+import { SHOP_ORDER_SERVICE_MEMBERS } from '../wire/records/shop-order.ts'
 
 /** Everything a service's handlers and rules work with. */
 export interface ServiceContext {
@@ -62,7 +64,7 @@ function pictureBaseOf(settings: Settings): string {
 
 export function createContext(db: Db, settings: Settings, clock: Clock = systemClock): ServiceContext {
   const pictureBase = pictureBaseOf(settings)
-  const orders = new DeliveryOrderRepository(db, pictureBase)
+  const orders = new DeliveryOrderRepository(db, pictureBase, DELIVERY_ORDER_RENDERER)
   // a migration that adds the rendered column leaves it empty: render what is missing before serving
   orders.renderMissingRecords()
   return {
@@ -88,8 +90,8 @@ export function createContext(db: Db, settings: Settings, clock: Clock = systemC
     refunds: new RefundApplicationRepository(db),
     tickets: new TicketRepository(db),
     points: new PointRepository(db),
-    shopProducts: new ShopProductRepository(db, pictureBase),
-    shopOrders: new ShopOrderRepository(db, pictureBase),
+    shopProducts: new ShopProductRepository(db),
+    shopOrders: new ShopOrderRepository(db, SHOP_ORDER_SERVICE_MEMBERS),
     payments: new PaymentRepository(db),
     weChat: settings.standinMode === 'production' ? undefined : new WeChatStandin(db, settings, clock),
   }

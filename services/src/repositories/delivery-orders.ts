@@ -1,8 +1,6 @@
 import type { ClauseSchema, SqlFilter } from '../clause/translate.ts'
 import type { Db } from '../db/database.ts'
-import { deliveryOrderStatusName } from '../util/order-status.ts'
 import { prepared, selectWithFilter } from './select.ts'
-import type { Scalar } from './stored-header.ts'
 import { OrderTables, type OrderLineRowBase, type OrderRowBase } from './order-tables.ts'
 
 export type { Scalar } from './stored-header.ts'
@@ -62,7 +60,7 @@ interface NewDeliveryOrder {
   lines: OrderLine[]
 }
 
-interface DeliveryOrderRow extends OrderRowBase {
+export interface DeliveryOrderRow extends OrderRowBase {
   wsid: string | null
   wsname: string | null
   khaddress_id: string | null
@@ -72,7 +70,7 @@ interface DeliveryOrderRow extends OrderRowBase {
   pswpname: string
 }
 
-interface OrderLineRow extends OrderLineRowBase {
+export interface OrderLineRow extends OrderLineRowBase {
   product_money: number
   product_account_price: number
   product_account_money: number
@@ -82,25 +80,8 @@ interface OrderLineRow extends OrderLineRowBase {
 /** Picture paths are kept relative in a rendered record; the listing puts the configured picture host before them. */
 const RELATIVE_IMAGE = '"imagePath":"/'
 
-/** The header members the service sets itself, whatever the app sent, from the order's columns. */
-function serviceHeaderOf(row: DeliveryOrderRow, refundFiled = false) {
-  return {
-    orderID: row.order_id,
-    khid: row.khid,
-    orderStatus: row.order_status,
-    orderStatusName: deliveryOrderStatusName(row.order_status, row.pay_type, refundFiled),
-    createDate: row.create_date,
-    pswpid: row.pswpid,
-    pswpname: row.pswpname,
-    opdate: row.opdate,
-  } satisfies Record<string, Scalar>
-}
-
-/** Left out of the stored header, so that the rendered record has them in the service's order. */
-const SERVICE_HEADER_MEMBERS: readonly string[] = Object.keys(serviceHeaderOf({} as DeliveryOrderRow))
-
 /** A stored line as the order record carries it (picture path still relative). */
-function orderLineOf(line: OrderLineRow): OrderLine {
+export function orderLineOf(line: OrderLineRow): OrderLine {
   return {
     productID: line.product_id,
     productName: line.product_name,
@@ -114,17 +95,19 @@ function orderLineOf(line: OrderLineRow): OrderLine {
   }
 }
 
-/** The delivery order record as answered: the stored header with the service's members over it, and the lines. */
-function renderOrderRecord(row: DeliveryOrderRow, lines: OrderLineRow[], refundFiled: boolean): string {
-  const psday = { ...(JSON.parse(row.header_json) as Record<string, Scalar>), ...serviceHeaderOf(row, refundFiled) }
-  const detaillist = lines.map((line) => ({ retCode: 0, retMsg: '', orderID: row.order_id, ...orderLineOf(line) }))
-  return JSON.stringify({ psday, detaillist })
+/**
+ * How an order's record is rendered for the listing, which answers the stored text: the record's
+ * JSON text, and the header members the service sets itself (left out of the stored header).
+ */
+export interface DeliveryOrderRenderer {
+  render(row: DeliveryOrderRow, lines: OrderLineRow[], refundFiled: boolean): string
+  serviceMembers: readonly string[]
 }
 
 export class DeliveryOrderRepository {
   private readonly tables: OrderTables<DeliveryOrderRow, OrderLineRow>
 
-  constructor(private readonly db: Db, private readonly pictureBase: string) {
+  constructor(private readonly db: Db, private readonly pictureBase: string, private readonly renderer: DeliveryOrderRenderer) {
     this.tables = new OrderTables(db, { orders: 'ps_orders', lines: 'ps_order_lines', idPrefix: 'PS' })
   }
 
@@ -143,7 +126,7 @@ export class DeliveryOrderRepository {
         product_price, product_money, product_account_price, product_account_money, product_demo, image_path)
       VALUES (@seq, @lineNo, @productID, @productName, @productQua, @productPrice, @productMoney, @productAccountPrice,
         @productAccountMoney, @productDemo, @imagePath)`,
-    }, SERVICE_HEADER_MEMBERS)
+    }, this.renderer.serviceMembers)
     this.renderRecord(seq)
   }
 
@@ -180,7 +163,7 @@ export class DeliveryOrderRepository {
     const row = this.tables.bySeq(seq)
     if (!row) return
     const refundFiled = prepared(this.db, 'SELECT 1 FROM refund_applications WHERE order_id = ?').get(row.order_id) !== undefined
-    prepared(this.db, 'UPDATE ps_orders SET record_json = ? WHERE seq = ?').run(renderOrderRecord(row, this.tables.lineRowsOf([seq]), refundFiled), seq)
+    prepared(this.db, 'UPDATE ps_orders SET record_json = ? WHERE seq = ?').run(this.renderer.render(row, this.tables.lineRowsOf([seq]), refundFiled), seq)
   }
 
   /** Fills the records that SQL cannot, after a migration added or cleared the rendered column. */

@@ -26,7 +26,7 @@ interface NewDeliveryRecord {
   recordMemo: string
 }
 
-interface RecordRow {
+export interface RecordRow {
   id: number
   order_id: string
   order_status: number
@@ -43,27 +43,6 @@ interface RecordRow {
   record_memo: string
 }
 
-function deliveryRecord(row: RecordRow): Record<string, unknown> {
-  return {
-    psrecordID: String(row.id),
-    orderID: row.order_id,
-    orderStatus: row.order_status,
-    orderUserStatus: row.order_user_status,
-    wsid: row.wsid,
-    wsname: row.wsname,
-    pswpid: row.pswpid,
-    pswpname: row.pswpname,
-    opdate: row.opdate,
-    opertorID: row.opertor_id,
-    opertor: row.opertor,
-    opertorType: row.opertor_type,
-    psrecordSource: row.psrecord_source,
-    recordMemo: row.record_memo,
-    retCode: 0,
-    retMsg: null,
-  }
-}
-
 /** The steps in the life of an order (delivery and shop orders alike), shown on the tracking page. */
 export class DeliveryRecordRepository {
   constructor(private readonly db: Db) {}
@@ -75,7 +54,7 @@ export class DeliveryRecordRepository {
         @opertorType, @psrecordSource, @recordMemo)`).run({ pswpid: '', pswpname: '', ...record })
   }
 
-  list(filter: SqlFilter): Record<string, unknown>[] {
-    return selectWithFilter<RecordRow>(this.db, { selection: 'SELECT r.* FROM ps_records r', filter, tieBreaker: 'r.id' }).map(deliveryRecord)
+  list(filter: SqlFilter): RecordRow[] {
+    return selectWithFilter<RecordRow>(this.db, { selection: 'SELECT r.* FROM ps_records r', filter, tieBreaker: 'r.id' })
   }
 }

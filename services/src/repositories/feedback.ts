@@ -31,7 +31,7 @@ interface NewEvaluation {
   evaluateTime: string
 }
 
-interface EvaluationRow {
+export interface EvaluationRow {
   id: number
   order_id: string
   khid: string
@@ -52,7 +52,7 @@ interface NewComplaint {
   createTime: string
 }
 
-interface ComplaintRow {
+export interface ComplaintRow {
   complaint_num: number
   khid: string
   khname: string
@@ -70,43 +70,6 @@ interface ComplaintRow {
   is_delete: number
 }
 
-function evaluationRecord(row: EvaluationRow): Record<string, unknown> {
-  return {
-    orderID: row.order_id,
-    evaluateMemo: row.evaluate_memo,
-    evaluateProduct: row.evaluate_product,
-    evaluateWaterPerson: row.evaluate_water_person,
-    evaluateWaterStation: row.evaluate_water_station,
-    retCode: 0,
-    retMsg: null,
-    khid: row.khid,
-    khname: row.khname,
-    evaluateTime: row.evaluate_time,
-  }
-}
-
-function complaintRecord(row: ComplaintRow): Record<string, unknown> {
-  return {
-    retCode: 0,
-    retMsg: null,
-    khname: row.khname,
-    updateTime: row.update_time,
-    updateUser: row.update_user,
-    complaintMemo: row.complaint_memo,
-    complaintNum: row.complaint_num,
-    complaintEnd: row.complaint_end,
-    complaintContent: row.complaint_content,
-    complaintObjectType: row.complaint_object_type,
-    complaintEndResult: row.complaint_end_result,
-    khid: row.khid,
-    complaintHappyTime: row.complaint_happy_time,
-    complanintEndPerson: row.complanint_end_person,
-    complaintEndTime: row.complaint_end_time,
-    createTime: row.create_time,
-    isDelete: row.is_delete,
-  }
-}
-
 export class EvaluationRepository {
   constructor(private readonly db: Db) {}
 
@@ -116,8 +79,8 @@ export class EvaluationRepository {
         @evaluateWaterPerson, @evaluateWaterStation, @evaluateTime)`).run(evaluation)
   }
 
-  list(filter: SqlFilter): Record<string, unknown>[] {
-    return selectWithFilter<EvaluationRow>(this.db, { selection: 'SELECT e.* FROM evaluations e', filter, tieBreaker: 'e.id' }).map(evaluationRecord)
+  list(filter: SqlFilter): EvaluationRow[] {
+    return selectWithFilter<EvaluationRow>(this.db, { selection: 'SELECT e.* FROM evaluations e', filter, tieBreaker: 'e.id' })
   }
 }
 
@@ -130,8 +93,8 @@ export class ComplaintRepository {
     return Number(result.lastInsertRowid)
   }
 
-  list(filter: SqlFilter): Record<string, unknown>[] {
-    return selectWithFilter<ComplaintRow>(this.db, { selection: 'SELECT c.* FROM complaints c', filter, tieBreaker: 'c.complaint_num' }).map(complaintRecord)
+  list(filter: SqlFilter): ComplaintRow[] {
+    return selectWithFilter<ComplaintRow>(this.db, { selection: 'SELECT c.* FROM complaints c', filter, tieBreaker: 'c.complaint_num' })
   }
 
   markDeleted(complaintNum: number): boolean {

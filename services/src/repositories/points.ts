@@ -9,7 +9,7 @@ export const POINT_CLAUSE: ClauseSchema = {
   ownerColumns: ['c.khid'],
 }
 
-interface PointRow {
+export interface PointRow {
   khid: string
   kh_point: number
   point_order_qua: number
@@ -24,15 +24,10 @@ const POINTS_SELECTION = `SELECT c.khid,
     (SELECT COUNT(*) FROM ps_orders o WHERE o.khid = c.khid AND o.order_status IN (5, 6)) AS point_order_qua
   FROM customers c`
 
-/** The points record of `getKHPoint`: one per customer. */
-function pointRecord(row: PointRow): Record<string, unknown> {
-  return { khid: row.khid, khPoint: row.kh_point, pointOrderQua: row.point_order_qua }
-}
-
 export class PointRepository {
   constructor(private readonly db: Db) {}
 
-  list(filter: SqlFilter): Record<string, unknown>[] {
-    return selectWithFilter<PointRow>(this.db, { selection: POINTS_SELECTION, filter, tieBreaker: 'c.khid', ownRule: 'c.is_delete = 0' }).map(pointRecord)
+  list(filter: SqlFilter): PointRow[] {
+    return selectWithFilter<PointRow>(this.db, { selection: POINTS_SELECTION, filter, tieBreaker: 'c.khid', ownRule: 'c.is_delete = 0' })
   }
 }

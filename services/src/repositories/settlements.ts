@@ -34,7 +34,7 @@ export interface Settlement {
   settleDate: string
 }
 
-interface SettlementRow {
+export interface SettlementRow {
   order_id: string
   khid: string
   wsid: string
@@ -51,7 +51,7 @@ interface SettlementRow {
   settle_date: string
 }
 
-interface OweRow {
+export interface OweRow {
   khid: string
   wsid: string
   wsname: string
@@ -60,48 +60,18 @@ interface OweRow {
   owe_money: number
 }
 
-function settlementRecord(row: SettlementRow): Record<string, unknown> {
-  return {
-    orderID: row.order_id,
-    khid: row.khid,
-    wsid: row.wsid,
-    wsname: row.wsname,
-    planBarrelQua: row.plan_barrel_qua,
-    realBarrelQua: row.real_barrel_qua,
-    oweBarrelQua: row.owe_barrel_qua,
-    planPiao: row.plan_piao,
-    realPiao: row.real_piao,
-    owePiao: row.owe_piao,
-    planMoney: row.plan_money,
-    realMoney: row.real_money,
-    oweMoney: row.owe_money,
-    settleDate: row.settle_date,
-  }
-}
-
-function oweRecord(row: OweRow): Record<string, unknown> {
-  return {
-    khID: row.khid,
-    wsID: row.wsid,
-    wsname: row.wsname,
-    oweBarrelQua: row.owe_barrel_qua,
-    owePiaoQua: row.owe_piao_qua,
-    oweMoney: row.owe_money,
-  }
-}
-
 /** Return settlements per order and the owed items they add up to per customer and station. */
 export class SettlementRepository {
   constructor(private readonly db: Db) {}
 
-  list(filter: SqlFilter): Record<string, unknown>[] {
-    return selectWithFilter<SettlementRow>(this.db, { selection: 'SELECT s.* FROM return_settlements s', filter, tieBreaker: 's.order_id' }).map(settlementRecord)
+  list(filter: SqlFilter): SettlementRow[] {
+    return selectWithFilter<SettlementRow>(this.db, { selection: 'SELECT s.* FROM return_settlements s', filter, tieBreaker: 's.order_id' })
   }
 
   /** Owed items with anything still owed. */
-  oweList(filter: SqlFilter): Record<string, unknown>[] {
+  oweList(filter: SqlFilter): OweRow[] {
     return selectWithFilter<OweRow>(this.db, { selection: 'SELECT w.* FROM owed_items w', filter, tieBreaker: 'w.wsid',
-      ownRule: 'w.owe_barrel_qua <> 0 OR w.owe_piao_qua <> 0 OR w.owe_money <> 0' }).map(oweRecord)
+      ownRule: 'w.owe_barrel_qua <> 0 OR w.owe_piao_qua <> 0 OR w.owe_money <> 0' })
   }
 
   /** Writes (or rewrites) an order's settlement and moves the owed items by the difference, in one transaction. */

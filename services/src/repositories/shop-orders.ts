@@ -1,8 +1,6 @@
 import type { ClauseSchema, SqlFilter } from '../clause/translate.ts'
 import type { Db } from '../db/database.ts'
-import { orderStatusName } from '../util/order-status.ts'
 import { selectWithFilter } from './select.ts'
-import type { Scalar } from './stored-header.ts'
 import { OrderTables, type OrderLineRowBase, type OrderRowBase } from './order-tables.ts'
 
 export const SHOP_ORDER_CLAUSE: ClauseSchema = {
@@ -39,36 +37,23 @@ interface NewShopOrder {
   lines: ShopOrderLine[]
 }
 
-interface ShopOrderRow extends OrderRowBase {
+export interface ShopOrderRow extends OrderRowBase {
   pl_key_id: number | null
 }
 
-type LineRow = OrderLineRowBase
+export type ShopOrderLineRow = OrderLineRowBase
 
-interface ShopOrderRecord {
-  pojot771: Record<string, Scalar>
-  pojot77detaillist: Record<string, Scalar>[]
+/** A shop order row with its lines, as the listing reads them. */
+export interface ShopOrderWithLines {
+  row: ShopOrderRow
+  lines: ShopOrderLineRow[]
 }
-
-/** The header members the service sets itself, whatever the app sent, from the order's columns. */
-function serviceHeaderOf(row: ShopOrderRow) {
-  return {
-    orderID: row.order_id,
-    khid: row.khid,
-    orderStatus: row.order_status,
-    orderStatusName: orderStatusName(row.order_status),
-    createDate: row.create_date,
-    opdate: row.opdate,
-  } satisfies Record<string, Scalar>
-}
-
-/** Left out of the stored header, so that the answered record has them in the service's order. */
-const SERVICE_HEADER_MEMBERS: readonly string[] = Object.keys(serviceHeaderOf({} as ShopOrderRow))
 
 export class ShopOrderRepository {
-  private readonly tables: OrderTables<ShopOrderRow, LineRow>
+  private readonly tables: OrderTables<ShopOrderRow, ShopOrderLineRow>
 
-  constructor(private readonly db: Db, private readonly pictureBase: string) {
+  /** `serviceMembers`: the header members the service sets itself, left out of the stored header */
+  constructor(private readonly db: Db, private readonly serviceMembers: readonly string[]) {
     this.tables = new OrderTables(db, { orders: 'shop_orders', lines: 'shop_order_lines', idPrefix: 'SP' })
   }
 
@@ -83,27 +68,14 @@ export class ShopOrderRepository {
       VALUES (@orderID, @khid, @headerJson, @orderStatus, @payType, @paySumMoney, @plKeyId, @createDate, @pswsid, @pswsname)`,
       line: `INSERT INTO shop_order_lines (order_seq, line_no, product_id, product_name, product_qua,
         product_price, image_path) VALUES (@seq, @lineNo, @productID, @productName, @productQua, @productPrice, @imagePath)`,
-    }, SERVICE_HEADER_MEMBERS)
+    }, this.serviceMembers)
   }
 
-  list(filter: SqlFilter): ShopOrderRecord[] {
+  list(filter: SqlFilter): ShopOrderWithLines[] {
     const rows = selectWithFilter<ShopOrderRow>(this.db, { selection: 'SELECT o.* FROM shop_orders o', filter, tieBreaker: 'o.seq' })
     if (rows.length === 0) return []
     const lines = this.tables.lineRowsOf(rows.map((row) => row.seq))
-    return rows.map((row) => ({
-      pojot771: { ...(JSON.parse(row.header_json) as Record<string, Scalar>), ...serviceHeaderOf(row) },
-      pojot77detaillist: lines.filter((line) => line.order_seq === row.seq).map((line) => ({
-        retCode: 0,
-        retMsg: '',
-        orderID: row.order_id,
-        productID: line.product_id,
-        productName: line.product_name,
-        productQua: line.product_qua,
-        productPrice: line.product_price,
-        productDemo: '',
-        imagePath: line.image_path ? this.pictureBase + line.image_path : '',
-      })),
-    }))
+    return rows.map((row) => ({ row, lines: lines.filter((line) => line.order_seq === row.seq) }))
   }
 
   byId(orderID: string): ShopOrderRow | undefined {

@@ -14,7 +14,7 @@ export const SHOP_PRODUCT_CLAUSE: ClauseSchema = {
   },
 }
 
-interface ShopProductRow {
+export interface ShopProductRow {
   product_id: string
   product_name: string
   product_full_name: string
@@ -34,34 +34,14 @@ interface ShopProductRow {
   product_price: number
 }
 
-function shopProductRecord(row: ShopProductRow, pictureBase: string): Record<string, unknown> {
-  return {
-    productID: row.product_id,
-    productName: row.product_name,
-    productFullName: row.product_full_name,
-    productSpec: row.product_spec,
-    productPrice: row.product_price,
-    imagePath: pictureBase + row.image_path,
-    productTypeID: row.product_type_id,
-    productTypeName: row.product_type_name,
-    sketch: row.sketch,
-    sendtype: row.sendtype,
-    productMemo: row.product_memo,
-    showClass1: row.show_class1,
-    inUse: row.in_use,
-    khLevle: row.kh_levle,
-  }
-}
-
 const SELECTION = 'SELECT a.*, p.kh_levle, p.product_price FROM shop_products a JOIN shop_product_prices p ON p.product_id = a.product_id'
 
 /** Shop products with their price at one price level; a product without a price at the level is not sold there. */
 export class ShopProductRepository {
-  constructor(private readonly db: Db, private readonly pictureBase: string) {}
+  constructor(private readonly db: Db) {}
 
-  list(filter: SqlFilter): Record<string, unknown>[] {
+  list(filter: SqlFilter): ShopProductRow[] {
     return selectWithFilter<ShopProductRow>(this.db, { selection: SELECTION, filter, tieBreaker: 'a.product_sort, a.product_id' })
-      .map((row) => shopProductRecord(row, this.pictureBase))
   }
 
   atLevel(productID: string, level: number): ShopProductRow | undefined {

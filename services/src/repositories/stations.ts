@@ -25,20 +25,6 @@ export interface StationRow {
   pl_name: string
 }
 
-export function stationRecord(row: StationRow): Record<string, unknown> {
-  return {
-    wsid: row.wsid,
-    wsname: row.wsname,
-    phones: row.phones,
-    phones1: row.phones1,
-    phones2: row.phones2,
-    phones3: row.phones3,
-    wsAddress: row.ws_address,
-    plKeyId: row.pl_key_id,
-    plName: row.pl_name,
-  }
-}
-
 const SELECTION = 'SELECT s.*, p.pl_name FROM stations s JOIN price_lists p ON p.pl_key_id = s.pl_key_id'
 
 export class StationRepository {

@@ -56,34 +56,12 @@ export interface TicketRow {
   last_op_date: string
 }
 
-function ticketRecord(row: TicketRow): Record<string, unknown> {
-  return {
-    piaoID: String(row.piao_id),
-    khid: row.khid,
-    orderID: row.order_id,
-    productID: row.product_id,
-    productName: row.product_name,
-    productUnitPrice: row.product_unit_price,
-    originalUnitPrice: row.original_unit_price,
-    productMoney: row.product_money,
-    sendProductID: row.send_product_id,
-    sendProductName: row.send_product_name,
-    sendProductQua: row.send_product_qua,
-    orderQua: row.send_product_qua,
-    surplusQua: row.surplus_qua,
-    returnStates: row.return_states,
-    lastOpDate: row.last_op_date,
-    piaoPrice: row.product_unit_price,
-    inUsePiaoQua: row.surplus_qua,
-  }
-}
-
 /** Prepaid ticket purchases (one row per purchase) and what was spent of them. */
 export class TicketRepository {
   constructor(private readonly db: Db) {}
 
-  list(filter: SqlFilter): Record<string, unknown>[] {
-    return selectWithFilter<TicketRow>(this.db, { selection: 'SELECT t.* FROM tickets t', filter, tieBreaker: 't.piao_id' }).map(ticketRecord)
+  list(filter: SqlFilter): TicketRow[] {
+    return selectWithFilter<TicketRow>(this.db, { selection: 'SELECT t.* FROM tickets t', filter, tieBreaker: 't.piao_id' })
   }
 
   insert(ticket: NewTicketPurchase): number {

@@ -11,7 +11,7 @@ export const WATER_PRODUCT_CLAUSE: ClauseSchema = {
   },
 }
 
-interface WaterProductRow {
+export interface WaterProductRow {
   product_id: string
   pl_key_id: number
   product_name: string
@@ -22,21 +22,6 @@ interface WaterProductRow {
   image_path: string
   in_use: number
   product_sort: number
-}
-
-export function waterProductRecord(row: WaterProductRow, pictureBase: string): Record<string, unknown> {
-  return {
-    productID: row.product_id,
-    productName: row.product_name,
-    productFullName: row.product_full_name,
-    productSpec: row.product_spec,
-    productPrice: row.product_price,
-    accountProductPrice: row.account_product_price,
-    imagePath: pictureBase + row.image_path,
-    plKeyId: row.pl_key_id,
-    inUse: row.in_use,
-    productSort: row.product_sort,
-  }
 }
 
 export class WaterProductRepository {

@@ -7,14 +7,16 @@ import { pathSegments, queryRecord } from './params.ts'
 import { RecordReader } from '../wire/record-reader.ts'
 import { SHOP_ORDER_CLAUSE } from '../repositories/shop-orders.ts'
 import { SHOP_PRODUCT_CLAUSE } from '../repositories/shop-products.ts'
+import { shopProductRecord } from '../wire/records/shop-product.ts'
 import { filterOf } from './list-query.ts'
+import { shopOrderRecord } from '../wire/records/shop-order.ts'
 
 
 /** The shop service: products per price level, shop orders and the offline refund application. */
 export function shopRoutes(context: ServiceContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    app.get('/productlist', async (request) => context.shopProducts.list(filterOf(request, SHOP_PRODUCT_CLAUSE)))
-    app.get('/psorderlist', async (request) => context.shopOrders.list(filterOf(request, SHOP_ORDER_CLAUSE)))
+    app.get('/productlist', async (request) => context.shopProducts.list(filterOf(request, SHOP_PRODUCT_CLAUSE)).map((row) => shopProductRecord(row, context.pictureBase)))
+    app.get('/psorderlist', async (request) => context.shopOrders.list(filterOf(request, SHOP_ORDER_CLAUSE)).map((order) => shopOrderRecord(order, context.pictureBase)))
     app.post('/psorderadd', async (request) => placeShopOrder(context, new RecordReader(queryRecord(request, 'strps'))))
     app.post('/psorderrefund/*', async (request) => applyOfflineRefund(context, pathSegments(request, `${SERVICES.shop.prefix}/psorderrefund`, 5)))
   }

@@ -12,16 +12,25 @@ import { addComplaint } from '../domain/complaints.ts'
 import { cancelOrder, evaluateOrder, placeOrder, urgeOrder } from '../domain/delivery-orders.ts'
 import { spendTickets } from '../domain/tickets.ts'
 import { openIdForCode, releasedPhone } from '../domain/wechat-accounts.ts'
-import { ADDRESS_CLAUSE, addressRecord, EMPTY_ADDRESS_RECORD } from '../repositories/addresses.ts'
-import { CUSTOMER_CLAUSE, customerRecord, EMPTY_CUSTOMER_RECORD } from '../repositories/customers.ts'
+import { ADDRESS_CLAUSE } from '../repositories/addresses.ts'
+import { CUSTOMER_CLAUSE } from '../repositories/customers.ts'
 import { DELIVERY_ORDER_CLAUSE } from '../repositories/delivery-orders.ts'
 import { DELIVERY_RECORD_CLAUSE } from '../repositories/delivery-records.ts'
 import { COMPLAINT_CLAUSE, EVALUATION_CLAUSE } from '../repositories/feedback.ts'
 import { POINT_CLAUSE } from '../repositories/points.ts'
 import { OWE_CLAUSE, RETURN_SETTLEMENT_CLAUSE } from '../repositories/settlements.ts'
-import { STATION_CLAUSE, stationRecord } from '../repositories/stations.ts'
+import { STATION_CLAUSE } from '../repositories/stations.ts'
 import { TICKET_CLAUSE } from '../repositories/tickets.ts'
-import { WATER_PRODUCT_CLAUSE, waterProductRecord } from '../repositories/water-products.ts'
+import { WATER_PRODUCT_CLAUSE } from '../repositories/water-products.ts'
+import { addressRecord, EMPTY_ADDRESS_RECORD } from '../wire/records/address.ts'
+import { customerRecord, EMPTY_CUSTOMER_RECORD } from '../wire/records/customer.ts'
+import { deliveryRecord } from '../wire/records/delivery-record.ts'
+import { complaintRecord, evaluationRecord } from '../wire/records/feedback.ts'
+import { pointRecord } from '../wire/records/point.ts'
+import { oweRecord, settlementRecord } from '../wire/records/settlement.ts'
+import { stationRecord } from '../wire/records/station.ts'
+import { ticketRecord } from '../wire/records/ticket.ts'
+import { waterProductRecord } from '../wire/records/water-product.ts'
 import { numericId } from '../util/numeric-id.ts'
 import { filterOf } from './list-query.ts'
 
@@ -95,26 +104,26 @@ export function userRoutes(context: ServiceContext) {
     app.get('/productlist', async (request) =>
       context.waterProducts.list(filterOf(request, WATER_PRODUCT_CLAUSE)).map((row) => waterProductRecord(row, context.pictureBase)))
     app.get('/psorderlist', async (request, reply) => reply.type(JSON_TYPE).send(context.orders.listJson(filterOf(request, DELIVERY_ORDER_CLAUSE))))
-    app.get('/psrecordlist', async (request) => context.records.list(filterOf(request, DELIVERY_RECORD_CLAUSE)))
+    app.get('/psrecordlist', async (request) => context.records.list(filterOf(request, DELIVERY_RECORD_CLAUSE)).map(deliveryRecord))
     app.post('/ordermdadd', async (request) => placeOrder(context, new RecordReader(queryRecord(request, 'strordermd'))))
     app.post('/saleordercancel', async (request) => cancelOrder(context, new RecordReader(queryRecord(request, 'strrecord'))))
     app.post('/urgeadd', async (request) => urgeOrder(context, new RecordReader(queryRecord(request, 'strurge'))))
     app.post('/evaluateadd', async (request) => evaluateOrder(context, new RecordReader(queryRecord(request, 'strevaluate'))))
-    app.get('/evaluatelist', async (request) => context.evaluations.list(filterOf(request, EVALUATION_CLAUSE)))
-    app.get('/retorderlist', async (request) => context.settlements.list(filterOf(request, RETURN_SETTLEMENT_CLAUSE)))
+    app.get('/evaluatelist', async (request) => context.evaluations.list(filterOf(request, EVALUATION_CLAUSE)).map(evaluationRecord))
+    app.get('/retorderlist', async (request) => context.settlements.list(filterOf(request, RETURN_SETTLEMENT_CLAUSE)).map(settlementRecord))
 
     // tickets and owed items
-    app.get('/piaosumlist', async (request) => context.tickets.list(filterOf(request, TICKET_CLAUSE)))
+    app.get('/piaosumlist', async (request) => context.tickets.list(filterOf(request, TICKET_CLAUSE)).map(ticketRecord))
     app.post('/consumeadd', async (request) => {
       const entries = queryJson(request, 'strconsume')
       if (!Array.isArray(entries)) throw new BadRequest('strconsume must be a JSON list')
       return spendTickets(context, entries.map((entry) => readerOf(entry, 'consume entry')))
     })
-    app.get('/khowelist', async (request) => context.settlements.oweList(filterOf(request, OWE_CLAUSE)))
-    app.get('/khpointlist', async (request) => context.points.list(filterOf(request, POINT_CLAUSE)))
+    app.get('/khowelist', async (request) => context.settlements.oweList(filterOf(request, OWE_CLAUSE)).map(oweRecord))
+    app.get('/khpointlist', async (request) => context.points.list(filterOf(request, POINT_CLAUSE)).map(pointRecord))
 
     // complaints
-    app.get('/complaintlist', async (request) => context.complaints.list(filterOf(request, COMPLAINT_CLAUSE)))
+    app.get('/complaintlist', async (request) => context.complaints.list(filterOf(request, COMPLAINT_CLAUSE)).map(complaintRecord))
     app.post('/complaintadd', async (request) => addComplaint(context, new RecordReader(queryRecord(request, 'complaint'))))
     app.post('/complaintdelete/*', async (request) => {
       const complaintNum = numericId(segments(request, '/complaintdelete', 1)[0])
