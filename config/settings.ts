@@ -42,6 +42,8 @@ export interface Settings {
   /** plain-HTTP picture host of the shop (port 8084) */
   picturesBase: string
   designUploadUrl: string
+  /** the origins the app's web view shows (scheme, host and port); the agreement and picture hosts by default */
+  webViewOrigins: string[]
   latestVersion: VersionOffer
 }
 
@@ -72,6 +74,22 @@ const SECRET_LENGTHS = [15, 13, 16, 15] as const
 function pick(env: Env, name: string, fallback: string): string {
   const value = env[name]
   return value === undefined || value === '' ? fallback : value
+}
+
+/** A comma-separated list of http(s) origins, each as the URL standard writes it. */
+function originList(text: string): string[] {
+  return text.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '').map((entry) => {
+    let url: URL | undefined
+    try {
+      url = new URL(entry)
+    } catch {
+      url = undefined
+    }
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== entry.replace(/\/$/, '')) {
+      throw new Error(`WEB_VIEW_ORIGINS must list http or https origins (scheme, host and port), not ${entry}`)
+    }
+    return url.origin
+  })
 }
 
 function printableAscii(text: string): boolean {
@@ -106,6 +124,9 @@ export function loadSettings(env: Env = process.env): Settings {
   const appPort = Number(pick(env, 'APP_PORT', String(defaults.appPort)))
   if (!Number.isInteger(appPort) || appPort <= 0 || appPort > 65535) throw new Error('APP_PORT must be a port number')
 
+  const webBase = pick(env, 'WEB_BASE', `http://${serviceHost}:${defaults.webPort}`)
+  const picturesBase = pick(env, 'PICTURES_BASE', `http://${serviceHost}:${defaults.picturesPort}`)
+
   return {
     standinMode,
     bindHost,
@@ -121,9 +142,10 @@ export function loadSettings(env: Env = process.env): Settings {
     payMiniAppId: pick(env, 'PAY_MINI_APP_ID', defaults.payMiniAppId),
     merchantKey,
     hotline: pick(env, 'HOTLINE', defaults.hotline),
-    webBase: pick(env, 'WEB_BASE', `http://${serviceHost}:${defaults.webPort}`),
-    picturesBase: pick(env, 'PICTURES_BASE', `http://${serviceHost}:${defaults.picturesPort}`),
+    webBase,
+    picturesBase,
     designUploadUrl: pick(env, 'DESIGN_UPLOAD_URL', `${serviceScheme}://${serviceHost}:${SERVICES.shop.port}${defaults.designUploadPath}`),
+    webViewOrigins: originList(pick(env, 'WEB_VIEW_ORIGINS', [webBase, picturesBase].map((base) => new URL(base).origin).join(','))),
     latestVersion: versionOffer(env),
   }
 }

@@ -14,6 +14,7 @@ const APP_KEYS = [
   'webBase',
   'picturesBase',
   'designUploadUrl',
+  'webViewOrigins',
 ] as const satisfies readonly (keyof Settings)[]
 
 /** What the app takes from the settings at build time. */

@@ -87,7 +87,7 @@ export interface Phone {
   browser: Browser
   /** every console text the app wrote */
   consoleTexts: string[]
-  /** uncaught page errors */
+  /** uncaught page errors, and whatever the security policy refused */
   pageErrors: string[]
   /** every request sent to a service port */
   requests: SentRequestRecord[]
@@ -110,7 +110,11 @@ export async function openPhone(stack: TestStack): Promise<Phone> {
   const consoleTexts: string[] = []
   const pageErrors: string[] = []
   const requests: SentRequestRecord[] = []
-  page.on('console', (message) => consoleTexts.push(message.text()))
+  page.on('console', (message) => {
+    consoleTexts.push(message.text())
+    // the browser reports what the app host's security policy blocked only on the console
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) pageErrors.push(message.text())
+  })
   page.on('pageerror', (error) => pageErrors.push(error.message))
   page.on('request', (request: Request) => {
     const url = new URL(request.url())

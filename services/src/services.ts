@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import type { Settings } from '../../config/settings.ts'
+import { framedHostHeaders } from '../../config/security-headers.ts'
 import { secretOfPort, SERVICES, type ServiceName } from '../../config/wire.ts'
 import { createContext } from './domain/context.ts'
 import type { Db } from './db/database.ts'
@@ -90,21 +91,21 @@ export async function buildPayService(db: Db, settings: Settings, options: Servi
 
 /** The business's web host with the agreement documents. */
 export async function buildWebHost(settings: Settings, options: ServiceOptions = {}): Promise<FastifyInstance> {
-  const app = await createServiceApp(settings, undefined, options)
+  const app = await createServiceApp(settings, undefined, options, framedHostHeaders(settings))
   await app.register(agreementRoutes)
   return app
 }
 
 /** The plain-HTTP picture host (about-us pictures, and the same folder as the shop's pictures). */
 export async function buildPictureHost(settings: Settings, options: ServiceOptions & { assetsDir?: string } = {}): Promise<FastifyInstance> {
-  const app = await createServiceApp(settings, undefined, options)
+  const app = await createServiceApp(settings, undefined, options, framedHostHeaders(settings))
   await app.register(async (pictures) => pictureRoutes(pictures, options.assetsDir ?? ASSETS_DIR))
   return app
 }
 
 /** The built app on its own port. */
-export async function buildAppHost(appDist: string, options: ServiceOptions = {}): Promise<FastifyInstance> {
+export async function buildAppHost(appDist: string, settings: Settings, options: ServiceOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: requestLogging(options), forceCloseConnections: true })
-  await app.register(async (scope) => appRoutes(scope, appDist))
+  await app.register(async (scope) => appRoutes(scope, appDist, settings))
   return app
 }

@@ -81,7 +81,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     ['pictures', PICTURES_PORT, () => buildPictureHost(settings, serviceOptions)],
   ]
   const appDist = options.appDist
-  if (appDist) listeners.push(['app', settings.appPort, () => buildAppHost(appDist, serviceOptions)])
+  if (appDist) listeners.push(['app', settings.appPort, () => buildAppHost(appDist, settings, serviceOptions)])
 
   const started: FastifyInstance[] = []
   const listening: string[] = []

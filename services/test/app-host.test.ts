@@ -4,9 +4,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
 import { buildAppHost } from '../src/services.ts'
+import { settings } from './helpers.ts'
 
-const INDEX = '<!DOCTYPE html><title>app</title>'
+const START_SCRIPT = 'document.documentElement.classList.add("start-login")'
+const INDEX = `<!DOCTYPE html><title>app</title><script>${START_SCRIPT}</script><script type="module" src="./assets/page-Bx3k9a.js"></script>`
+const MINI_PAY = '<!DOCTYPE html><title>pay</title>'
 const SCRIPT = 'console.log("page")'
 let host: FastifyInstance
 
@@ -21,8 +25,9 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'))
   writeWithCompressed(join(dist, 'index.html'), INDEX)
   writeWithCompressed(join(dist, 'assets', 'page-Bx3k9a.js'), SCRIPT)
+  writeWithCompressed(join(dist, 'mini-pay.html'), MINI_PAY)
   writeFileSync(join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]))
-  host = await buildAppHost(dist)
+  host = await buildAppHost(dist, settings)
 })
 afterAll(async () => host?.close())
 
@@ -56,5 +61,24 @@ describe('the app host', () => {
     expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/vnd.microsoft.icon'])
     const missing = await host.inject({ url: '/assets/page-old.js' })
     expect(missing.statusCode).toBe(404)
+  })
+
+  it('sends its security headers with every answer: the app framed by nobody, its mini program page by the app only', async () => {
+    const startHash = `'sha256-${createHash('sha256').update(START_SCRIPT).digest('base64')}'`
+    for (const [url, framedBy, frameOptions] of [['/', "'none'", 'DENY'], ['/pages/main/ps-order-main', "'none'", 'DENY'],
+      ['/assets/page-Bx3k9a.js', "'none'", 'DENY'], ['/assets/page-old.js', "'none'", 'DENY'], ['/mini-pay.html', "'self'", 'SAMEORIGIN'],
+      ['/mini-pay.html?x=1', "'self'", 'SAMEORIGIN']]) {
+      const { headers } = await host.inject({ url, headers: { 'accept-encoding': 'br' } })
+      expect([headers['x-content-type-options'], headers['referrer-policy'], headers['x-frame-options']], url).toEqual(['nosniff', 'no-referrer', frameOptions])
+      const directives = new Map(String(headers['content-security-policy']).split('; ').map((directive) => {
+        const [name, ...sources] = directive.split(' ')
+        return [name, sources]
+      }))
+      expect(directives.get('script-src'), url).toEqual(["'self'", startHash])
+      expect(directives.get('frame-ancestors'), url).toEqual([framedBy])
+      expect(directives.get('connect-src'), url).toEqual(["'self'", 'blob:', 'http://127.0.0.1:8442', 'http://127.0.0.1:8444', 'http://127.0.0.1:8445', 'http://127.0.0.1:55556'])
+      expect(directives.get('frame-src'), url).toEqual(["'self'", 'http://127.0.0.1:8086', 'http://127.0.0.1:8084'])
+      expect(directives.get('object-src'), url).toEqual(["'none'"])
+    }
   })
 })

@@ -35,6 +35,11 @@ export interface Fixture {
   pay: FastifyInstance
   /** the user service's order event streams */
   orderEvents: OrderEventHub
+  /**
+   * The time a client signs its next request with: the services' clock, one second later for each
+   * request signed before, as a phone's requests are. (The same signed write twice is a replay.)
+   */
+  appTime(): number
   close(): Promise<void>
 }
 
@@ -73,8 +78,10 @@ export async function build(serviceOptions: Pick<ServiceOptions, 'logStream'> = 
     buildSmsService(db, settings, options),
     buildPayService(db, settings, options),
   ])
+  let signedBefore = 0
   return {
     context, clock, seed: seedHelpers(context), user, shop, sms, pay, orderEvents,
+    appTime: () => clock.now + 1000 * signedBefore++,
     async close() {
       await Promise.all([user.close(), shop.close(), sms.close(), pay.close()])
       db.close()
@@ -110,15 +117,15 @@ export function segmentsUrl(path: string, ...segments: string[]): string {
 /** Client for one fixture: signed calls per service, answers parsed; all from one address (127.0.0.1 when not given). */
 export function client(fixture: Fixture, remoteAddress?: string) {
   const call = (app: FastifyInstance, key: SigningKey) => ({
-    get: async (url: string) => signed(app, key, fixture.clock.now, 'GET', url, undefined, remoteAddress),
-    post: async (url: string, body?: unknown) => signed(app, key, fixture.clock.now, 'POST', url, body, remoteAddress),
+    get: async (url: string) => signed(app, key, fixture.appTime(), 'GET', url, undefined, remoteAddress),
+    post: async (url: string, body?: unknown) => signed(app, key, fixture.appTime(), 'POST', url, body, remoteAddress),
     getJson: async <T = unknown>(url: string): Promise<T> => {
-      const response = await signed(app, key, fixture.clock.now, 'GET', url, undefined, remoteAddress)
+      const response = await signed(app, key, fixture.appTime(), 'GET', url, undefined, remoteAddress)
       if (response.statusCode !== 200) throw new Error(`${url}: ${response.statusCode} ${response.body}`)
       return response.json() as T
     },
     postJson: async <T = unknown>(url: string, body?: unknown): Promise<T> => {
-      const response = await signed(app, key, fixture.clock.now, 'POST', url, body, remoteAddress)
+      const response = await signed(app, key, fixture.appTime(), 'POST', url, body, remoteAddress)
       if (response.statusCode !== 200) throw new Error(`${url}: ${response.statusCode} ${response.body}`)
       return response.json() as T
     },

@@ -129,6 +129,8 @@ describe('prepaid tickets', () => {
     const [ticket] = await tickets(" AND sendProductID = 'W001'")
     fixture.context.db.prepare("UPDATE tickets SET surplus_qua = 2 WHERE order_id = ? AND send_product_id = 'W001'").run(ticket.orderID)
     const first = await prepaidOrder([['W001', 2]])
+    // a minute on, the same record is a second order rather than the first one sent again
+    fixture.clock.advance(61 * 1000)
     const second = await prepaidOrder([['W001', 2]])
     const answers = await Promise.all([first, second].map((orderID) => consume([consumeEntry(orderID, 'W001', 2, [[ticket, 2]])])))
     expect(answers.map((answer) => answer.retCode).sort()).toEqual([0, 1])

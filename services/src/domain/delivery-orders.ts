@@ -8,14 +8,24 @@ import { CANCELLABLE_DELIVERY_STATUSES, ORDER_STATUS, URGEABLE_STATUSES, WAITING
 import { giveTicketsBack } from './tickets.ts'
 import { pricedLines, totalsProblem } from './order-prices.ts'
 import { DELIVERY_PAY_TYPES, SHOP_PAY_TYPES } from '../../../config/pay-types.ts'
+import type { OrderLine } from '../repositories/delivery-orders.ts'
 
 const MAX_LINES = 50
+/** A second submission of the same order record within this time is the first one again (a double tap, a resend). */
+const REPEAT_WINDOW_MS = 60 * 1000
+
+function sameLines(stored: OrderLine[], placed: OrderLine[]): boolean {
+  const text = (lines: OrderLine[]) => JSON.stringify(lines.map((line) => [line.productID, line.productQua, line.productPrice,
+    line.productMoney, line.productAccountPrice, line.productAccountMoney, line.productDemo]))
+  return text(stored) === text(placed)
+}
 
 /**
  * addPSOrder: checks every line against the price list of the order's address and the totals against
  * the lines, keeps the record's header and the lines as priced, assigns the id (answered in retMsg), stamps createDate,
  * sets the first status from the pay type (offline orders wait for delivery, the others for payment)
- * and writes the first delivery record.
+ * and writes the first delivery record. The same record placed again within a minute answers the
+ * order it placed the first time.
  */
 export function placeOrder(context: ServiceContext, record: RecordReader): WriteAnswer {
   const headerRecord = record.object('psday')
@@ -47,6 +57,9 @@ export function placeOrder(context: ServiceContext, record: RecordReader): Write
   const pswsid = header.has('pswsid') ? header.code('pswsid') : null
   const pswsname = header.optionalText('pswsname', 100)
   return context.db.transaction(() => {
+    const repeated = context.orders.withHeaderSince(khid, headerRecord, formatDateTime(now - REPEAT_WINDOW_MS))
+      .find((placedID) => sameLines(context.orders.lines(placedID), lines))
+    if (repeated) return done(repeated)
     const orderID = context.orders.nextOrderId(compactDate(now))
     context.orders.insert({
       orderID,

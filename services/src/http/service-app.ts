@@ -4,6 +4,7 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import { ClauseError } from '../clause/clause-error.ts'
 import type { Settings } from '../../../config/settings.ts'
+import { appOrigins, SERVICE_HEADERS } from '../../../config/security-headers.ts'
 import { systemClock, type Clock } from '../util/time.ts'
 import { refused } from '../wire/answers.ts'
 import { BadRequest } from '../wire/bad-request.ts'
@@ -11,6 +12,7 @@ import { loggablePath } from './loggable-path.ts'
 import { Refusal } from '../wire/refusal.ts'
 import { checkSignature, type SigningKey } from './signing.ts'
 import { CREDENTIAL_HEADER, CredentialRefused, CredentialsLimited } from './customer-credential.ts'
+import { answerReplaysOnce } from './replay-guard.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -39,17 +41,6 @@ const HEADER_LIMIT = 64 * 1024
 const REQUEST_HEADERS = ['app-date', 'app-message', 'content-type', 'SecretKey', 'postTime', CREDENTIAL_HEADER,
   // a reconnecting event stream names the last event it saw
   'Last-Event-ID']
-
-/** Origins of the app that may call the services from a browser. */
-function appOrigins(settings: Settings): string[] {
-  const origins = new Set([`http://${settings.bindHost}:${settings.appPort}`, `http://localhost:${settings.appPort}`,
-    `http://127.0.0.1:${settings.appPort}`])
-  if (settings.standinMode === 'development') {
-    origins.add('http://127.0.0.1:5173')
-    origins.add('http://localhost:5173')
-  }
-  return [...origins]
-}
 
 /** Logger settings of every listener: method and path only (no query, no credential segments); errors only unless requests are logged. */
 export function requestLogging(options: ServiceOptions): FastifyServerOptions['logger'] {
@@ -95,11 +86,22 @@ function headerText(request: FastifyRequest, name: string): string | undefined {
 }
 
 /**
- * The common frame of every service: logging of method and path only, CORS for the app,
- * the signature check as one onRequest hook, and 4xx answers with a short reason for bad input.
- * `key` undefined: no signed routes (the web and picture hosts).
+ * Headers on every answer of a listener. Set on the raw response, so that an answer written past
+ * the framework (a long-lived stream) carries them too.
  */
-export async function createServiceApp(settings: Settings, key: SigningKey | undefined, options: ServiceOptions = {}): Promise<FastifyInstance> {
+export function answerHeaders(app: FastifyInstance, headers: Record<string, string>): void {
+  app.addHook('onRequest', async (_request, reply) => {
+    for (const [name, value] of Object.entries(headers)) reply.raw.setHeader(name, value)
+  })
+}
+
+/**
+ * The common frame of every service: its security headers, logging of method and path only, CORS for
+ * the app, the signature check as one onRequest hook, and 4xx answers with a short reason for bad input.
+ * `key` undefined: no signed routes (the web and picture hosts, which pass the headers of a framed host).
+ */
+export async function createServiceApp(settings: Settings, key: SigningKey | undefined, options: ServiceOptions = {},
+  headers: Record<string, string> = SERVICE_HEADERS): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock
   const app = Fastify({
     logger: requestLogging(options),
@@ -113,6 +115,7 @@ export async function createServiceApp(settings: Settings, key: SigningKey | und
     routerOptions: { querystringParser: () => ({}) },
   })
 
+  answerHeaders(app, headers)
   await app.register(cors, {
     origin: appOrigins(settings),
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -127,6 +130,7 @@ export async function createServiceApp(settings: Settings, key: SigningKey | und
         headerText(request, 'app-message'), key, clock())
       if (reason) return reply.code(401).send({ error: reason })
     })
+    answerReplaysOnce(app, clock)
   }
 
   app.setErrorHandler(answerFailure)

@@ -13,6 +13,9 @@ const HOUR_MS = 60 * 60 * 1000
 const WESTMOST_ZONE_MS = -12 * HOUR_MS
 const EASTMOST_ZONE_MS = 14 * HOUR_MS
 
+/** How long after the service clock's reading a signature dates from it may still be good (the widest zone gap, both ways). */
+export const SIGNATURE_LIFETIME_MS = EASTMOST_ZONE_MS - WESTMOST_ZONE_MS + 2 * MAX_CLOCK_SKEW_MS
+
 /**
  * "app-date" is the phone's local time without a zone: it passes when it lies within the allowed
  * skew of the service clock as read in some zone of the world. Zone offsets step by at most 15

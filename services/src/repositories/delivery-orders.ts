@@ -138,6 +138,12 @@ export class DeliveryOrderRepository {
     return `[${rows.join(',')}]`
   }
 
+  /** Ids of the customer's orders created at or after `since` (date-time text) whose header is stored as this one would be, newest first. */
+  withHeaderSince(khid: string, header: Record<string, unknown>, since: string): string[] {
+    return prepared(this.db, `SELECT order_id FROM ps_orders WHERE khid = ? AND create_date >= ? AND header_json = ?
+      ORDER BY seq DESC`).pluck().all(khid, since, JSON.stringify(storedHeader(header, SERVICE_HEADER_MEMBERS))) as string[]
+  }
+
   byId(orderID: string): DeliveryOrderRow | undefined {
     return this.tables.byId(orderID)
   }

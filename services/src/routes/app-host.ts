@@ -1,6 +1,9 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { basename } from 'node:path'
+import { readdirSync, readFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import type { Settings } from '../../../config/settings.ts'
+import { appHostHeaders, inlineScriptHashes } from '../../../config/security-headers.ts'
 
 /** Build output whose names carry a content hash: they never change under the same name. */
 const HASHED_FOLDER = /[\\/]assets[\\/]/
@@ -18,11 +21,22 @@ function setCachePolicy(reply: FastifyReply, filePath: string): void {
   reply.header('cache-control', HASHED_FOLDER.test(path) && basename(path) !== 'index.html' ? IMMUTABLE : REVALIDATE)
 }
 
+/** The inline scripts of the build's pages, which its policy allows by hash: read once, as the build wrote them. */
+function builtScriptHashes(appDist: string): string[] {
+  const pages = readdirSync(appDist).filter((name) => name.endsWith('.html'))
+  return [...new Set(pages.flatMap((page) => inlineScriptHashes(readFileSync(join(appDist, page), 'utf8'))))]
+}
+
 /**
  * The built app: brotli or gzip made at build time where the browser takes it (answers vary on
- * Accept-Encoding), and index.html for every other path so that page routes reload.
+ * Accept-Encoding), and index.html for every other path so that page routes reload. Every answer
+ * carries the app's security headers.
  */
-export async function appRoutes(app: FastifyInstance, appDist: string): Promise<void> {
+export async function appRoutes(app: FastifyInstance, appDist: string, settings: Settings): Promise<void> {
+  const scriptHashes = builtScriptHashes(appDist)
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(appHostHeaders(settings, scriptHashes, request.url.split('?', 1)[0]))
+  })
   await app.register(fastifyStatic, {
     root: appDist,
     prefix: '/',

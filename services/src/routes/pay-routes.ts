@@ -14,7 +14,7 @@ export function payRoutes(context: ServiceContext) {
       checkVersion(context, readerOf(request.body, 'body').text('strJson', 2000), request.headers.secretkey))
     app.post('/ClientPay/OrderRefund', { config: { refusalAnswer: paymentRefused } }, async (request) => refundOnline(context, readerOf(request.body, 'body')))
     const payment = { config: { refusalAnswer: paymentRefused } }
-    app.post('/WeChat/GetWeChatPayMiniUserInfo', payment, async (request) => payerOpenId(context, readerOf(request.body, 'body')))
+    app.post('/WeChat/GetWeChatPayMiniUserInfo', { config: { refusalAnswer: paymentRefused, answerKept: false } }, async (request) => payerOpenId(context, readerOf(request.body, 'body')))
     app.post('/ClientPay/OrderPay', payment, async (request) => payOrder(context, readerOf(request.body, 'body')))
     app.post('/ClientPay/OrderPayState', payment, async (request) => orderPayState(context, readerOf(request.body, 'body')))
     // WeChat Pay signs its notifications with the merchant key instead of the app's request signature

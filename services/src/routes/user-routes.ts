@@ -36,6 +36,9 @@ import { filterOf } from './list-query.ts'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
+/** Sign-ins spend or count what they are given themselves, and their answers are not kept for a repeat. */
+const SIGN_IN = { config: { answerKept: false as const } }
+
 /** The user service: customers, addresses, stations, water products, delivery orders, tickets and feedback. */
 export function userRoutes(context: ServiceContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
@@ -49,7 +52,7 @@ export function userRoutes(context: ServiceContext) {
       return logIn(context, request.ip, loginName, password)
     }
     app.get('/khlogin/*', login)
-    app.post('/khlogin/*', login)
+    app.post('/khlogin/*', SIGN_IN, login)
     app.get('/khmodel/*', async (request) => {
       const [khid] = segments(request, '/khmodel', 1)
       const row = context.customers.registeredByKhid(khid)
@@ -71,15 +74,15 @@ export function userRoutes(context: ServiceContext) {
       return signInByCode(context, request.ip, phone, code)
     }
     app.get('/khphonelogin/*', codeSignIn)
-    app.post('/khphonelogin/*', codeSignIn)
+    app.post('/khphonelogin/*', SIGN_IN, codeSignIn)
     const verify = async (request: FastifyRequest) => {
       const [phone, code] = segments(request, '/khverify', 2)
       return verifyPhoneByCode(context, request.ip, phone, code)
     }
     app.get('/khverify/*', verify)
-    app.post('/khverify/*', verify)
+    app.post('/khverify/*', SIGN_IN, verify)
     app.get('/khlogrestpw/*', reset)
-    app.post('/khlogrestpw/*', reset)
+    app.post('/khlogrestpw/*', SIGN_IN, reset)
 
     // addresses and stations
     app.get('/khadresslist', async (request) => context.addresses.list(filterOf(request, ADDRESS_CLAUSE)).map(addressRecord))
@@ -133,10 +136,10 @@ export function userRoutes(context: ServiceContext) {
     // WeChat sign-in: the code for the open id, and the released phone
     const openId = async (request: FastifyRequest) => openIdForCode(context, request.ip, new RecordReader(queryRecord(request, 'strcode')))
     app.get('/getso', openId)
-    app.post('/getso', openId)
+    app.post('/getso', SIGN_IN, openId)
     const phone = async (request: FastifyRequest) => releasedPhone(context, request.ip, {
       sessionKey: queryText(request, 'sessionKey'), encryptedData: queryText(request, 'wxString'), iv: queryText(request, 'wxiv') })
     app.get('/getWXCrypt', phone)
-    app.post('/getWXCrypt', phone)
+    app.post('/getWXCrypt', SIGN_IN, phone)
   }
 }
