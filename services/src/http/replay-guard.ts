@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Clock } from '../util/time.ts'
+import { CREDENTIAL_HEADER } from './customer-credential.ts'
 import { SIGNATURE_LIFETIME_MS } from './signing.ts'
 
 declare module 'fastify' {
@@ -43,7 +44,7 @@ function header(request: FastifyRequest, name: string): string {
 function requestKey(request: FastifyRequest): string {
   const body = request.body === undefined ? '' : JSON.stringify(request.body)
   return createHash('sha256').update([request.method, request.raw.url ?? '', header(request, 'app-date'),
-    header(request, 'app-message').toLowerCase(), header(request, 'app-credential'), body].join('\n')).digest('base64')
+    header(request, 'app-message').toLowerCase(), header(request, CREDENTIAL_HEADER), body].join('\n')).digest('base64')
 }
 
 /**
