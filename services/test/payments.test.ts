@@ -136,6 +136,49 @@ describe('paying an order online', () => {
     expect(status(orderID)).toBe(1)
   })
 
+  it('hands one payer asking twenty times the one prepay order, which settles once: one charge, nineteen refusals', async () => {
+    const { orderID, money } = await onlineOrder()
+    const asked = await Promise.all(Array.from({ length: 20 }, () => prepay(orderID, String(money))))
+    expect(new Set(asked.map((parameters) => parameters.package)).size).toBe(1)
+    expect(fixture.context.payments.ofOrder(orderID)).toHaveLength(1)
+    const answers = await Promise.all(asked.map((parameters) => settle(parameters)))
+    expect(answers.filter((answer) => answer.errMsg === 'requestPayment:ok')).toHaveLength(1)
+    expect(answers.filter((answer) => answer.errMsg === 'requestPayment:fail 该订单已支付')).toHaveLength(19)
+    expect(fixture.context.db.prepare("SELECT COUNT(*) FROM wechat_standin_prepays WHERE state = 'settled'").pluck().get()).toBe(1)
+    expect(status(orderID)).toBe(1)
+  })
+
+  it('makes a new prepay order once the waiting one cannot be paid any more, and another for another payer', async () => {
+    const { orderID, money } = await onlineOrder()
+    const first = await prepay(orderID, String(money))
+    fixture.context.db.prepare("UPDATE wechat_standin_prepays SET state = 'closed' WHERE prepay_id = ?").run(first.package.replace('prepay_id=', ''))
+    const renewed = await prepay(orderID, String(money))
+    const otherPayer = await prepay(orderID, String(money), 'T05', OTHER_PAYER)
+    expect(new Set([first.package, renewed.package, otherPayer.package]).size).toBe(3)
+  })
+
+  it.each([
+    ['paid already by another payer', 'order-already-paid', async (orderID: string, money: number) => settle(await prepay(orderID, String(money), 'T05', OTHER_PAYER), OTHER_PAYER)],
+    ['no longer payable', 'order-not-payable', async (orderID: string) => fixture.context.orders.setStatus(orderID, 90)],
+  ])('pays back at once, through WeChat Pay and once, a payment that lands on an order %s', async (_case, outcome, meanwhile) => {
+    const { orderID, money } = await onlineOrder()
+    const late = await prepay(orderID, String(money))
+    await meanwhile(orderID, money)
+    expect(await settle(late)).toEqual({ errMsg: 'requestPayment:ok' })
+    const prepayId = late.package.replace('prepay_id=', '')
+    const payment = fixture.context.db.prepare('SELECT payment_id FROM payment_prepays WHERE prepay_id = ?').pluck().get(prepayId) as string
+    const refunds = () => fixture.context.db.prepare('SELECT payment_id, amount_fen, reason FROM payment_refunds').all()
+    expect(refunds()).toEqual([{ payment_id: payment, amount_fen: 5650, reason: outcome }])
+    expect(fixture.context.db.prepare('SELECT state FROM wechat_standin_prepays WHERE prepay_id = ?').pluck().get(prepayId)).toBe('refunded')
+
+    // WeChat Pay notifying again pays back nothing more
+    const notification = JSON.parse(fixture.context.db.prepare('SELECT body FROM payment_notifications WHERE payment_id = ?').pluck().get(payment) as string) as unknown
+    expect(await notify(notification)).toMatchObject({ return_code: 'SUCCESS' })
+    expect(refunds()).toHaveLength(1)
+    expect(fixture.context.payments.notificationsOf(payment).map((row) => row.outcome)).toEqual([outcome, 'repeated'])
+    expect(fixture.context.payments.ofOrder(orderID).filter((row) => row.state === 'paid').length).toBe(outcome === 'order-already-paid' ? 1 : 0)
+  })
+
   it('refuses a settlement by another payer and parameters changed after signing', async () => {
     const { orderID, money } = await onlineOrder()
     const parameters = await prepay(orderID, String(money))

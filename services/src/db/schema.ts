@@ -441,4 +441,15 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX shop_orders_newest ON shop_orders(create_date, seq);
   CREATE INDEX ps_orders_unrendered ON ps_orders(seq) WHERE record_json = '';
   `,
+  // money taken for an order that was paid already, or no longer payable, paid back through WeChat Pay: once per transaction
+  `
+  CREATE TABLE payment_refunds (
+    transaction_id TEXT PRIMARY KEY,
+    payment_id TEXT NOT NULL REFERENCES payments(payment_id),
+    amount_fen INTEGER NOT NULL,
+    refund_id TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    refunded_at TEXT NOT NULL
+  );
+  `,
 ]

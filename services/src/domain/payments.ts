@@ -35,7 +35,9 @@ function payParameters(context: ServiceContext, prepayId: string): PayParameters
 
 /**
  * OrderPay: a WeChat Pay prepay order for an unpaid online order, charging the amount stored for the
- * order. A request whose `orderMoney` is not that amount is refused; anyone may pay an order.
+ * order. A request whose `orderMoney` is not that amount is refused; anyone may pay an order. A payer
+ * asking again gets the prepay order that still waits (one merchant trade number for the order and
+ * payer), freshly signed, so that paying twice cannot charge twice.
  */
 export function payOrder(context: ServiceContext, request: RecordReader): PaymentAnswer {
   const payType = request.code('payType')
@@ -57,6 +59,8 @@ export function payOrder(context: ServiceContext, request: RecordReader): Paymen
   if (amountFen <= 0) return paymentRefused('订单金额不正确')
 
   const weChat = context.weChat
+  const waiting = context.payments.waitingOf(orderID, userID, amountFen)
+  if (waiting && weChat.isOpen(waiting.prepay_id)) return paymentDone({ model: payParameters(context, waiting.prepay_id) })
   const created = formatDateTime(context.clock())
   const paymentID = `PAY${created.replace(/[^0-9]/g, '')}${randomBytes(6).toString('hex')}`
   const prepayId = context.db.transaction(() => {
@@ -89,10 +93,18 @@ const failed = (reason: string): NotifyAnswer => ({ return_code: 'FAIL', return_
 
 type Outcome = 'applied' | 'repeated' | 'order-already-paid' | 'order-not-payable' | 'not-success'
 
+/** Pays back a transaction that cannot be applied, through WeChat Pay, and records it; once per transaction. */
+function refundUnapplied(context: ServiceContext, paymentID: string, transactionID: string, amountFen: number, reason: Outcome, when: string): void {
+  const refundID = context.weChat?.refund(paymentID, transactionID)
+  // without WeChat (or once WeChat has paid it back) the money stays recorded with the notification, for support
+  if (refundID) context.payments.recordRefund({ transactionID, paymentID, amountFen, refundID, reason, refundedAt: when })
+}
+
 /**
  * The payment notification of WeChat Pay: verified (merchant-key signature, app, payer, amount, trade
  * number) and applied exactly once in one transaction. A repeated notification is acknowledged and
- * changes nothing; a second payment of an order that is already paid is kept for a refund, never applied.
+ * changes nothing; a payment of an order that is already paid, or no longer payable, is never applied:
+ * it is paid back through WeChat Pay's refund at once, and the refund recorded, once.
  */
 export function applyPayNotification(context: ServiceContext, body: unknown): NotifyAnswer {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return failed('报文格式错误')
@@ -117,11 +129,17 @@ export function applyPayNotification(context: ServiceContext, body: unknown): No
       keep('not-success')
       return acknowledged
     }
+    if (context.payments.refundOf(transactionID)) {
+      keep('repeated')
+      return acknowledged
+    }
     const order = findOrder(context, payment.order_id)
-    // money taken for an order that is paid already or no longer payable stays recorded here, for a refund by support
-    if (context.payments.appliedOf(payment.order_id)) keep('order-already-paid')
-    else if (!order || order.status !== ORDER_STATUS.unpaid) keep('order-not-payable')
-    else {
+    const unapplied: Outcome | undefined = context.payments.appliedOf(payment.order_id) ? 'order-already-paid'
+      : !order || order.status !== ORDER_STATUS.unpaid ? 'order-not-payable' : undefined
+    if (unapplied) {
+      keep(unapplied)
+      refundUnapplied(context, paymentID, transactionID, totalFee, unapplied, received)
+    } else if (order) {
       context.payments.markPaid(paymentID, transactionID, received)
       orderPaid(context, order)
       keep('applied')

@@ -65,6 +65,24 @@ export class PaymentRepository {
       .run(refundedAt, paymentID).changes === 1
   }
 
+  /** The payer's newest payment of the order that waits for WeChat Pay, for this amount, with its prepay order. */
+  waitingOf(orderID: string, payerOpenID: string, amountFen: number): { payment_id: string; prepay_id: string } | undefined {
+    return prepared(this.db, `SELECT p.payment_id, pp.prepay_id FROM payments p JOIN payment_prepays pp ON pp.payment_id = p.payment_id
+      WHERE p.order_id = ? AND p.payer_open_id = ? AND p.amount_fen = ? AND p.state = 'prepaid' ORDER BY p.created DESC, p.rowid DESC LIMIT 1`)
+      .get(orderID, payerOpenID, amountFen) as { payment_id: string; prepay_id: string } | undefined
+  }
+
+  /** A refund made for a transaction that could not be applied; false when that transaction was refunded already. */
+  recordRefund(refund: { transactionID: string; paymentID: string; amountFen: number; refundID: string; reason: string; refundedAt: string }): boolean {
+    return prepared(this.db, `INSERT INTO payment_refunds (transaction_id, payment_id, amount_fen, refund_id, reason, refunded_at)
+      VALUES (@transactionID, @paymentID, @amountFen, @refundID, @reason, @refundedAt) ON CONFLICT (transaction_id) DO NOTHING`).run(refund).changes === 1
+  }
+
+  refundOf(transactionID: string): { payment_id: string; amount_fen: number; refund_id: string; reason: string } | undefined {
+    return prepared(this.db, 'SELECT payment_id, amount_fen, refund_id, reason FROM payment_refunds WHERE transaction_id = ?')
+      .get(transactionID) as { payment_id: string; amount_fen: number; refund_id: string; reason: string } | undefined
+  }
+
   recordNotification(notification: { transactionID: string; paymentID: string; amountFen: number; outcome: string; body: string; received: string }): void {
     prepared(this.db, `INSERT INTO payment_notifications (transaction_id, payment_id, amount_fen, outcome, body, received)
       VALUES (@transactionID, @paymentID, @amountFen, @outcome, @body, @received)`).run(notification)

@@ -41,7 +41,7 @@ interface PrepayRow {
   out_trade_no: string
   open_id: string
   total_fee: number
-  state: 'open' | 'settled'
+  state: 'open' | 'settled' | 'refunded'
   transaction_id: string | null
 }
 
@@ -122,6 +122,21 @@ export class WeChatStandin {
       VALUES (?, ?, ?, ?, ?, ?, 'open', ?)`)
       .run(prepayId, request.appId, request.outTradeNo, request.openId, request.totalFee, request.description, this.clock())
     return prepayId
+  }
+
+  /** Whether the prepay order can still be paid. */
+  isOpen(prepayId: string): boolean {
+    return prepared(this.db, "SELECT 1 FROM wechat_standin_prepays WHERE prepay_id = ? AND state = 'open'").get(prepayId) !== undefined
+  }
+
+  /**
+   * Pays a settled transaction back in full, once: the refund id, or undefined when the transaction is
+   * not a settled one of this trade number (unknown, or refunded already).
+   */
+  refund(outTradeNo: string, transactionId: string): string | undefined {
+    const changed = prepared(this.db, `UPDATE wechat_standin_prepays SET state = 'refunded'
+      WHERE out_trade_no = ? AND transaction_id = ? AND state = 'settled'`).run(outTradeNo, transactionId).changes
+    return changed === 1 ? `5030${compactTime(this.clock())}${randomBytes(8).toString('hex')}` : undefined
   }
 
   /** The amount of an open prepay order in fen, for the payment sheet; undefined when it cannot be paid. */
