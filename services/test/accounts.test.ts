@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings.ts'
 import { openDatabase } from '../src/db/database.ts'
+import { failureDelayMs } from '../src/domain/rate-limits.ts'
 import { buildSmsService } from '../src/services.ts'
 import { clauseUrl, client, recordUrl, segmentsUrl, withServices, type Api, type Fixture, type WriteAnswer } from './helpers.ts'
 
@@ -53,6 +54,14 @@ async function credentialOfDemo(): Promise<string> {
 }
 const revalidate = (name: string, password: string) => api.user.getJson<Customer[]>(clauseUrl('/tidrauser/khlist',
   ` AND LoginName = '${name}' AND LoginPassword = '${password.replace(/'/g, "''")}' AND InUse = '1' AND isDelete = '0'`))
+
+/** Fails `times` times as a customer retrying would, each try after the wait the one before left. */
+async function failRetrying(times: number, fail: (attempt: number) => Promise<unknown>): Promise<void> {
+  for (let attempt = 0; attempt < times; attempt += 1) {
+    await fail(attempt)
+    fixture.clock.advance(failureDelayMs(attempt + 1))
+  }
+}
 
 describe('registration and sign-in', () => {
   it('registers a phone once, and signs in with its password', async () => {
@@ -265,9 +274,9 @@ describe('SMS sign-in (MessageLogin)', () => {
 
   it('refuses a wrong code with its reason, and spends the code after five wrong tries', async () => {
     await requestCode('13800000000')
-    for (let attempt = 0; attempt < 5; attempt += 1) {
+    await failRetrying(5, async () => {
       expect(await codeSignIn('13800000000', wrongCode('13800000000'))).toEqual([expect.objectContaining({ retCode: -1, retMsg: '验证码错误' })])
-    }
+    })
     expect((await codeSignIn('13800000000', sentCode('13800000000')))[0]).toMatchObject({ retCode: -1, khid: '' })
   })
 
@@ -320,13 +329,56 @@ describe('rate limits', () => {
       noteAskTelephone: '13700019999' }))).retCode).toBe(1)
   })
 
-  it('refuses even the right password after ten wrong ones for a login name, from any address, for a quarter of an hour', async () => {
-    for (let attempt = 0; attempt < 10; attempt += 1) expect(await login('13800000000', `wrong-${attempt}`)).toMatchObject({ retCode: 0 })
-    expect(await login('13800000000', '123456')).toEqual({ retCode: 0, retMsg: TOO_FREQUENT })
-    const elsewhere = client(fixture, '127.0.0.9')
-    expect(await elsewhere.user.postJson(segmentsUrl('/tidrauser/khlogin/', '13800000000', '123456'))).toEqual({ retCode: 0, retMsg: TOO_FREQUENT })
-    fixture.clock.advance(15 * 60 * 1000 + 1)
+  const loginFrom = (address: string, password: string) =>
+    client(fixture, address).user.postJson<WriteAnswer>(segmentsUrl('/tidrauser/khlogin/', '13800000000', password))
+
+  it('refuses the right password at one address after ten wrong ones there, for a quarter of an hour; another address still signs in', async () => {
+    await failRetrying(9, async (attempt) => expect(await login('13800000000', `wrong-${attempt}`)).toEqual({ retCode: 0, retMsg: '用户名或密码错误' }))
     expect(await login('13800000000', '123456')).toMatchObject({ retCode: 1 })
+    await failRetrying(10, (attempt) => login('13800000000', `wrong-again-${attempt}`))
+    expect(await login('13800000000', '123456')).toEqual({ retCode: 0, retMsg: TOO_FREQUENT })
+    expect(await loginFrom('10.0.0.2', '123456')).toMatchObject({ retCode: 1 })
+    fixture.clock.advance(15 * 60 * 1000)
+    expect(await login('13800000000', '123456')).toMatchObject({ retCode: 1 })
+  })
+
+  it('makes each failure at one address wait longer before the next try: none for two, then one second, doubling', async () => {
+    const waits = [0, 0, 1000, 2000, 4000, 8000]
+    for (const [index, wait] of waits.entries()) {
+      expect(await login('13800000000', 'wrong'), `failure ${index + 1}`).toEqual({ retCode: 0, retMsg: '用户名或密码错误' })
+      expect(failureDelayMs(index + 1)).toBe(wait)
+      if (wait === 0) continue
+      fixture.clock.advance(wait - 1)
+      expect(await login('13800000000', '123456'), `a millisecond before the wait after ${index + 1} failures ends`).toEqual({ retCode: 0, retMsg: TOO_FREQUENT })
+      fixture.clock.advance(1)
+    }
+    // the wait is the address's: the customer elsewhere is not kept waiting
+    await login('13800000000', 'wrong')
+    expect(await loginFrom('10.0.0.2', '123456')).toMatchObject({ retCode: 1 })
+  })
+
+  it('refuses a login name everywhere only after a hundred failures, which takes ten addresses', async () => {
+    // ten addresses at once, each retrying as its waits allow
+    await failRetrying(10, async (attempt) => {
+      for (let address = 1; address <= 10; address += 1) if (attempt < 9 || address < 10) await loginFrom(`10.0.1.${address}`, `wrong-${attempt}`)
+    })
+    expect(await loginFrom('10.0.2.1', '123456')).toMatchObject({ retCode: 1 })
+    // the right password just now did not count; one more failure makes the hundredth
+    await loginFrom('10.0.1.10', 'wrong-last')
+    expect(await loginFrom('10.0.2.2', '123456')).toEqual({ retCode: 0, retMsg: TOO_FREQUENT })
+  })
+
+  it('leaves the SMS sign-in of a phone to its owner after ten wrong codes from a stranger', async () => {
+    await requestCode('13800000000')
+    const stranger = client(fixture, '10.0.0.66')
+    await failRetrying(10, () => stranger.user.postJson(segmentsUrl('/tidrauser/khphonelogin/', '13800000000', wrongCode('13800000000'))))
+    expect(await stranger.user.postJson(segmentsUrl('/tidrauser/khphonelogin/', '13800000000', sentCode('13800000000'))))
+      .toEqual([expect.objectContaining({ retCode: -1, retMsg: TOO_FREQUENT })])
+    fixture.clock.advance(61 * 1000)
+    await requestCode('13800000000')
+    const [signedIn] = await api.user.postJson<Customer[]>(segmentsUrl('/tidrauser/khphonelogin/', '13800000000', sentCode('13800000000')))
+    expect(signedIn).toMatchObject({ khid: '100001' })
+    expect(signedIn.loginPassword).not.toBe('')
   })
 
   it.each([
@@ -334,7 +386,7 @@ describe('rate limits', () => {
     ['a profile change', (guess: string) => api.user.postJson(recordUrl('/tidrauser/khupdate?strkh=', { khid: '100001', loginPassword: guess, khname: '王' }))],
     ['a deletion', (guess: string) => api.user.postJson(segmentsUrl('/tidrauser/khdelete/', '100001', guess))],
   ])('counts passwords guessed through %s as failed sign-ins', async (_way, guess) => {
-    for (let attempt = 0; attempt < 10; attempt += 1) await guess(`guess-${attempt}`)
+    await failRetrying(10, (attempt) => guess(`guess-${attempt}`))
     expect(await login('13800000000', '123456')).toEqual({ retCode: 0, retMsg: TOO_FREQUENT })
     expect(await revalidate('13800000000', '123456')).toEqual([])
   })

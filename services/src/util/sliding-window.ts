@@ -13,6 +13,11 @@ export class SlidingWindowCounter {
     return this.recent(key).length
   }
 
+  /** When the key's latest event within the window happened. */
+  lastAt(key: string): number | undefined {
+    return this.recent(key).at(-1)
+  }
+
   add(key: string): void {
     const recent = this.recent(key)
     recent.push(this.clock())
