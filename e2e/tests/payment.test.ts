@@ -26,8 +26,11 @@ describe('online payment through the WeChat stand-in', () => {
     stack.services.db.prepare('SELECT order_id, order_status, pay_sum_money FROM ps_orders WHERE khid = ? ORDER BY seq DESC').get(khid) as StoredOrder
   const paymentsOf = (orderID: string) => stack.services.context.payments.ofOrder(orderID)
 
+  let ordersPlaced = 0
   /** Orders two products "线上支付" and arrives at the payment page. */
   async function orderOnline(): Promise<StoredOrder> {
+    // each a minute after the one before on the services' clock: a new order, not the last one sent again
+    stack.setServiceTime(new Date(Date.now() + 61_000 * ordersPlaced++))
     await phone.open()
     await waitForRoute(phone, ENTRY)
     const entry = pageOf(phone, ENTRY)

@@ -1,6 +1,7 @@
 import type { InjectOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { SIGNATURE_LIFETIME_MS } from '../src/http/signing.ts'
+import { StationConsole } from '../src/station.ts'
 import { keys, placeOneW001, recordUrl, segmentsUrl, signedHeaders, withServices, type Api, type Fixture, type WriteAnswer } from './helpers.ts'
 
 let fixture: Fixture
@@ -83,6 +84,13 @@ describe('placing the same order twice', () => {
     expect(later.retCode).toBe(1)
     expect(later.retMsg).not.toBe(first.retMsg)
     expect(orderCount()).toBe(Number(before) + 2)
+  })
+
+  it('places the same record again as a new order once the first has moved on (paid, accepted)', async () => {
+    const first = (await placeOneW001(api, '3')).json() as WriteAnswer
+    expect(new StationConsole(fixture.context).advance(first.retMsg, 3).ok).toBe(true)
+    const again = (await placeOneW001(api, '3')).json() as WriteAnswer
+    expect([again.retCode, again.retMsg === first.retMsg]).toEqual([1, false])
   })
 
   it('places a record that differs in anything as an order of its own', async () => {

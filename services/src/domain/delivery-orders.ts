@@ -11,7 +11,7 @@ import { DELIVERY_PAY_TYPES, SHOP_PAY_TYPES } from '../../../config/pay-types.ts
 import type { OrderLine } from '../repositories/delivery-orders.ts'
 
 const MAX_LINES = 50
-/** A second submission of the same order record within this time is the first one again (a double tap, a resend). */
+/** A second submission of the same order record within this time is the first one again (a double tap, a resend, a replay). */
 const REPEAT_WINDOW_MS = 60 * 1000
 
 function sameLines(stored: OrderLine[], placed: OrderLine[]): boolean {
@@ -25,7 +25,8 @@ function sameLines(stored: OrderLine[], placed: OrderLine[]): boolean {
  * the lines, keeps the record's header and the lines as priced, assigns the id (answered in retMsg), stamps createDate,
  * sets the first status from the pay type (offline orders wait for delivery, the others for payment)
  * and writes the first delivery record. The same record placed again within a minute answers the
- * order it placed the first time.
+ * order it placed the first time, while that order is still as it was placed (not yet paid, accepted
+ * or cancelled).
  */
 export function placeOrder(context: ServiceContext, record: RecordReader): WriteAnswer {
   const headerRecord = record.object('psday')
@@ -57,7 +58,7 @@ export function placeOrder(context: ServiceContext, record: RecordReader): Write
   const pswsid = header.has('pswsid') ? header.code('pswsid') : null
   const pswsname = header.optionalText('pswsname', 100)
   return context.db.transaction(() => {
-    const repeated = context.orders.withHeaderSince(khid, headerRecord, formatDateTime(now - REPEAT_WINDOW_MS))
+    const repeated = context.orders.withHeaderSince(khid, headerRecord, formatDateTime(now - REPEAT_WINDOW_MS), orderStatus)
       .find((placedID) => sameLines(context.orders.lines(placedID), lines))
     if (repeated) return done(repeated)
     const orderID = context.orders.nextOrderId(compactDate(now))

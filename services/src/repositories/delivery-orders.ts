@@ -138,10 +138,13 @@ export class DeliveryOrderRepository {
     return `[${rows.join(',')}]`
   }
 
-  /** Ids of the customer's orders created at or after `since` (date-time text) whose header is stored as this one would be, newest first. */
-  withHeaderSince(khid: string, header: Record<string, unknown>, since: string): string[] {
-    return prepared(this.db, `SELECT order_id FROM ps_orders WHERE khid = ? AND create_date >= ? AND header_json = ?
-      ORDER BY seq DESC`).pluck().all(khid, since, JSON.stringify(storedHeader(header, SERVICE_HEADER_MEMBERS))) as string[]
+  /**
+   * Ids of the customer's orders created at or after `since` (date-time text), still in the given status,
+   * whose header is stored as this one would be, newest first.
+   */
+  withHeaderSince(khid: string, header: Record<string, unknown>, since: string, status: number): string[] {
+    return prepared(this.db, `SELECT order_id FROM ps_orders WHERE khid = ? AND create_date >= ? AND order_status = ? AND header_json = ?
+      ORDER BY seq DESC`).pluck().all(khid, since, status, JSON.stringify(storedHeader(header, SERVICE_HEADER_MEMBERS))) as string[]
   }
 
   byId(orderID: string): DeliveryOrderRow | undefined {
