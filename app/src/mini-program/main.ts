@@ -18,6 +18,8 @@ const noNavigation: Navigation = {
   switchTab: async () => undefined,
   relaunch: async () => undefined,
   redirect: async () => undefined,
+  openForResult: async () => undefined,
+  backWithResult: async () => undefined,
 }
 
 const storage = createLocalKeyValueStorage()

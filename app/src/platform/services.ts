@@ -47,6 +47,8 @@ export const navigation: Navigation<PageUrl> = {
   switchTab: (route) => platform().navigation.switchTab(route),
   relaunch: (url) => platform().navigation.relaunch(url),
   redirect: (url) => platform().navigation.redirect(url),
+  openForResult: (route, query) => platform().navigation.openForResult(route, query),
+  backWithResult: (result) => platform().navigation.backWithResult(result),
 }
 
 /** Feedback for pages, resolved at call time. */

@@ -1,5 +1,5 @@
 import { navigation } from '@/platform/services.ts'
-import { pageUrl, type PageQuery } from '@/platform/page-params.ts'
+import type { PageQuery } from '@/platform/page-params.ts'
 import type { AppRoute } from './app-routes.ts'
 
 const IMAGE_CROPPER_ROUTE: AppRoute = 'pages/customized/image-cropper'
@@ -16,13 +16,13 @@ export interface CropOptions {
 
 const DEFAULTS: CropOptions = { destWidth: 300, rectWidth: 200, fileType: 'jpg' }
 
-/** The image-cropping page; its result comes back as the "cropResult" page event with the picture's local path. */
-export function openImageCropper(options: CropOptions): void {
-  void navigation.open(pageUrl(IMAGE_CROPPER_ROUTE, {
+/** The image-cropping page: answers the local path of the cropped picture, or undefined when the customer went back without one. */
+export function cropPicture(options: CropOptions): Promise<string | undefined> {
+  return navigation.openForResult<string>(IMAGE_CROPPER_ROUTE, {
     destWidth: String(options.destWidth),
     rectWidth: String(options.rectWidth),
     fileType: options.fileType,
-  }))
+  })
 }
 
 function side(text: string | undefined, fallback: number): number {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { tap } from '@/test-support/interaction.ts'
-import { pageEvents } from '@/common/page-contracts/page-events.ts'
 import { appSettings } from '@/settings.ts'
 import Bottlecap from './bottlecap.vue'
 import { CAPS } from './bottlecap/bottle-design.ts'
@@ -18,6 +17,14 @@ function label(wrapper: VueWrapper) {
 
 async function typeLabel(wrapper: VueWrapper, text: string) {
   await wrapper.get('input[aria-label="标签文字"]').setValue(text)
+}
+
+/** In picture mode: "进入裁剪页", and the cropper goes back with `path` (undefined: without a picture). */
+async function cropTo(mounted: Awaited<ReturnType<typeof openCustomizer>>, path: string | undefined) {
+  await tap(mounted.wrapper, '进入裁剪页', 'button')
+  mounted.fakes.navigation.answerResult(path)
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve))
 }
 
 
@@ -50,22 +57,20 @@ describe('bottle customizer', () => {
     await wrapper.get('[data-test="mode-switch"]').trigger('click')
     await tap(wrapper, '进入裁剪页', 'button')
     expect(wrapper.text()).toContain('进入裁剪页')
-    expect(fakes.navigation.calls).toEqual([{ op: 'open', url: 'pages/customized/image-cropper?destWidth=300&rectWidth=200&fileType=jpg' }])
+    expect(fakes.navigation.calls).toEqual([{ op: 'openForResult', url: 'pages/customized/image-cropper?destWidth=300&rectWidth=200&fileType=jpg' }])
   })
 
-  it('takes a cropped picture as the label, clears the text and uploads the file under "file"', async () => {
-    const { wrapper, fakes } = await openCustomizer()
+  it('takes the cropped picture the cropper answers as the label and uploads the file under "file"', async () => {
+    const mounted = await openCustomizer()
+    const { wrapper, fakes } = mounted
     await typeLabel(wrapper, '生日快乐')
+    await wrapper.get('[data-test="mode-switch"]').trigger('click')
     const picture = new Blob(['jpeg bytes'], { type: 'image/jpeg' })
     const path = fakes.runtime.keepFile(picture)
-    pageEvents.emit('cropResult', path)
-    await wrapper.vm.$nextTick()
-    await new Promise((resolve) => setTimeout(resolve))
+    await cropTo(mounted, path)
     expect(fakes.runtime.uploads).toEqual([{ url: appSettings.designUploadUrl, file: picture, fieldName: 'file' }])
-    // the text is gone; the picture shows in picture mode
-    await wrapper.get('[data-test="mode-switch"]').trigger('click')
     expect(label(wrapper).get('img').attributes('src')).toBe(path)
-    // back in text mode the label is empty; the picture stays until text is typed
+    // in text mode the label is empty; the picture stays until text is typed
     await wrapper.get('[data-test="mode-switch"]').trigger('click')
     expect(label(wrapper).text()).toBe('')
     await wrapper.get('[data-test="mode-switch"]').trigger('click')
@@ -76,25 +81,23 @@ describe('bottle customizer', () => {
     expect(label(wrapper).find('img').exists()).toBe(false)
   })
 
-  it('listens for crop results only while it is open', async () => {
-    const { fakes, unmount } = await openCustomizer()
-    expect(pageEvents.listenerCount('cropResult')).toBe(1)
-    unmount()
-    expect(pageEvents.listenerCount('cropResult')).toBe(0)
-    pageEvents.emit('cropResult', fakes.runtime.keepFile(new Blob(['x'])))
-    await new Promise((resolve) => setTimeout(resolve))
-    expect(fakes.runtime.uploads).toEqual([])
+  it('takes a picture only as the answer of the cropper it opened: a cropper left without one changes nothing', async () => {
+    const mounted = await openCustomizer()
+    await mounted.wrapper.get('[data-test="mode-switch"]').trigger('click')
+    await cropTo(mounted, undefined)
+    expect(mounted.fakes.runtime.uploads).toEqual([])
+    expect(label(mounted.wrapper).find('img').exists()).toBe(false)
   })
 
   it('a failed upload changes nothing on the page', async () => {
-    const { wrapper, fakes } = await openCustomizer()
+    const mounted = await openCustomizer()
+    const { wrapper, fakes } = mounted
     fakes.runtime.upload = async () => {
       throw new Error('offline')
     }
     const path = fakes.runtime.keepFile(new Blob(['x'], { type: 'image/jpeg' }))
-    pageEvents.emit('cropResult', path)
-    await new Promise((resolve) => setTimeout(resolve))
     await wrapper.get('[data-test="mode-switch"]').trigger('click')
+    await cropTo(mounted, path)
     expect(label(wrapper).get('img').attributes('src')).toBe(path)
     expect(fakes.feedback.toasts()).toEqual([])
   })

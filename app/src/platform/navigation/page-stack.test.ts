@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from '../host/PageHost.vue'
 import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload } from '../hooks.ts'
 import type { FrameConfig, PageDefinition } from '../page-table.ts'
-import { createPageStack } from './page-stack.ts'
+import { createPageStack, type PageStack } from './page-stack.ts'
 import { pageUrl, recordParam, readRecordParam } from '../page-params.ts'
 import EmptyPage from '../host/EmptyPage.vue'
 
@@ -237,3 +237,61 @@ describe('page stack', () => {
     expect(loaded.filter((route) => route === 'pages/main/a')).toHaveLength(1)
   })
 })
+
+describe('a page opened for a result', () => {
+  /** the asking page (c unless told) opens d for a result; what the promise settled with, once it has */
+  async function askFromC(query: Record<string, string> = {}, asking = 'pages/x/c') {
+    const opened = setup()
+    await opened.stack.open(asking)
+    await opened.settle()
+    const answers: unknown[] = []
+    void opened.stack.openForResult<string>('pages/x/d', query).then((answer) => answers.push(answer))
+    await opened.settle()
+    return { ...opened, answers }
+  }
+
+  it('opens the page with its query, and answers the asking page with the result the page goes back with', async () => {
+    const { stack, log, settle, routes, answers } = await askFromC({ data: 'row 1' })
+    expect(routes()).toEqual(['c', 'd'])
+    expect(log).toContain('d load row 1')
+    await stack.backWithResult('chosen')
+    await settle()
+    expect(routes()).toEqual(['c'])
+    expect(answers).toEqual(['chosen'])
+  })
+
+  it.each([
+    { leaving: 'goes back without one', asking: 'pages/x/c', leave: (stack: PageStack) => stack.back() },
+    { leaving: 'is replaced', asking: 'pages/x/c', leave: (stack: PageStack) => stack.redirect('pages/x/c') },
+    { leaving: 'is closed by a tab switch', asking: 'pages/main/a', leave: (stack: PageStack) => stack.switchTab('pages/main/b') },
+  ])('answers undefined when the page $leaving', async ({ asking, leave }) => {
+    const { stack, settle, answers } = await askFromC({}, asking)
+    await leave(stack)
+    await settle()
+    expect(answers).toEqual([undefined])
+  })
+
+  it('answers nothing to an asking page closed with it (a relaunch)', async () => {
+    const { stack, settle, answers, routes } = await askFromC()
+    await stack.relaunch('pages/main/a')
+    await settle()
+    expect(routes()).toEqual(['a'])
+    expect(answers).toEqual([])
+  })
+
+  it('answers a second ask for a page still opening with undefined, and opens it once', async () => {
+    const { stack, settle, routes } = setup()
+    await stack.open('pages/x/c')
+    await settle()
+    const answers: unknown[] = []
+    void stack.openForResult('pages/x/d').then((answer) => answers.push(['first', answer]))
+    void stack.openForResult('pages/x/d').then((answer) => answers.push(['second', answer]))
+    await settle()
+    expect(routes()).toEqual(['c', 'd'])
+    expect(answers).toEqual([['second', undefined]])
+    await stack.backWithResult(7)
+    await settle()
+    expect(answers).toEqual([['second', undefined], ['first', 7]])
+  })
+})
+

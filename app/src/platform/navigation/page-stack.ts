@@ -1,6 +1,6 @@
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
-import { createPageContext, endPage, hidePage, runHooks, showPage, type PageContext } from '../page-context.ts'
-import { parsePageUrl } from '../page-params.ts'
+import { createPageContext, endPage, hidePage, runHooks, showPage, whilePageLives, type PageContext } from '../page-context.ts'
+import { pageUrl, parsePageUrl } from '../page-params.ts'
 import type { FrameConfig, PageDefinition } from '../page-table.ts'
 import type { Navigation } from './navigation.ts'
 
@@ -11,6 +11,8 @@ export interface StackEntry {
   component: Component | undefined
   /** set once the page has run its load hook */
   loaded: boolean
+  /** for a page opened for a result: settles the asking page's promise (its first call counts) */
+  settleResult?: (result: unknown) => void
 }
 
 export interface PageStack extends Navigation {
@@ -92,6 +94,8 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
   }
   const unload = (entry: StackEntry) => {
     opening.forEach((opened, route) => opened === entry && opening.delete(route))
+    // a page opened for a result that leaves without one answers nothing
+    entry.settleResult?.(undefined)
     endPage(entry.context, entry.loaded)
   }
 
@@ -120,40 +124,66 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
     changed()
   }
 
+  /** `settleResult`: the opened page answers its asker through it; an open that comes to nothing answers undefined */
+  function openNow(url: string, settleResult?: (result: unknown) => void): Promise<void> {
+    const { route, query, rawQuery, definition } = resolve(url)
+    if (opening.has(route)) {
+      settleResult?.(undefined)
+      return queue
+    }
+    opening.set(route, null)
+    return enqueue(async () => {
+      let opened: StackEntry | undefined
+      try {
+        if (!definition) return
+        if (definition.tab) return await switchTabNow(route)
+        const entry = await createEntry(definition, query, rawQuery)
+        entry.settleResult = settleResult
+        hide(top())
+        state.stack = [...state.stack, entry]
+        opening.set(route, entry)
+        opened = entry
+        changed()
+      } finally {
+        if (opening.get(route) === null) opening.delete(route)
+        if (!opened) settleResult?.(undefined)
+      }
+    })
+  }
+
+  async function backNow() {
+    if (state.stack.length <= 1) return
+    const leaving = top()
+    await prepareForTop(state.stack[state.stack.length - 2])
+    state.stack = state.stack.slice(0, -1)
+    unload(leaving)
+    show(top())
+    changed()
+  }
+
   const stack: PageStack = {
     state,
     top,
     definitionOf,
     onChange: (listener) => void listeners.push(listener),
 
-    open(url) {
-      const { route, query, rawQuery, definition } = resolve(url)
-      if (opening.has(route)) return queue
-      opening.set(route, null)
-      return enqueue(async () => {
-        try {
-          if (!definition) return
-          if (definition.tab) return await switchTabNow(route)
-          const entry = await createEntry(definition, query, rawQuery)
-          hide(top())
-          state.stack = [...state.stack, entry]
-          opening.set(route, entry)
-          changed()
-        } finally {
-          if (opening.get(route) === null) opening.delete(route)
-        }
+    open: (url) => openNow(url),
+
+    openForResult<Result>(route: string, query: Record<string, string> = {}): Promise<Result | undefined> {
+      const asking = top()
+      const result = new Promise<Result | undefined>((resolve) => {
+        void openNow(pageUrl(route, query), (value) => resolve(value as Result | undefined))
       })
+      return asking ? whilePageLives(asking.context, result) : result
     },
 
-    back: () =>
+    back: () => enqueue(backNow),
+
+    backWithResult: (result) =>
       enqueue(async () => {
         if (state.stack.length <= 1) return
-        const leaving = top()
-        await prepareForTop(state.stack[state.stack.length - 2])
-        state.stack = state.stack.slice(0, -1)
-        unload(leaving)
-        show(top())
-        changed()
+        top()?.settleResult?.(result)
+        await backNow()
       }),
 
     switchTab: (route) => enqueue(() => switchTabNow(parsePageUrl(route).route)),

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { pageEvents } from '@/common/page-contracts/page-events.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { tap } from '@/test-support/interaction.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
@@ -14,9 +13,9 @@ const summary = (orderID: string, surplusQua: number) => ({
 
 async function openChoice(tickets: unknown[]) {
   answerWith({ getKHYCDetailList: tickets })
-  const emitted: { data: string }[] = []
-  pageEvents.on('ycPayList', (payload) => emitted.push(payload))
   const opened = await mountPage(TicketChoice, { route: 'pages/ps/ps-order/payment-yc-detail', query: { data: JSON.stringify(ROW) } })
+  /** the choices the page went back with */
+  const emitted = opened.fakes.navigation.results
   const coupons = () => opened.wrapper.findAll('.coupon')
   const plus = async (coupon: number, times = 1) => {
     for (let count = 0; count < times; count += 1) await coupons()[coupon].find('.number-box__button--plus').trigger('click')
@@ -42,7 +41,7 @@ describe('ticket choice', () => {
       .toEqual(['min(6.666666666666667vw, 32px)', 'min(6.666666666666667vw, 32px)'])
   })
 
-  it('confirms a choice that adds up to the line: every entry in the payload, in member order, then back', async () => {
+  it('confirms a choice that adds up to the line: every entry in the payload, in member order, as the page goes back', async () => {
     const { wrapper, plus, emitted, fakes } = await openChoice([summary('SP001', 2), summary('SP002', 5), summary('SP003', 4)])
     await plus(0, 4)
     await plus(1)
@@ -52,7 +51,7 @@ describe('ticket choice', () => {
       ({ productID: 'S001', productUnitPrice: 18, sendProductID: "A'1", sendProductName: '汀澈天然泉水18.9L', orderID, surplusQua, payQua })
     expect(emitted).toEqual([{ data: JSON.stringify({ productID: "A'1", payQua: 3, payQuaList: [entry('SP001', 2, 2), entry('SP002', 5, 1), entry('SP003', 4, 0)] }) }])
     expect(fakes.feedback.toasts()).toEqual(['选择预存完成！'])
-    expect(fakes.navigation.calls).toEqual([{ op: 'back', url: '' }])
+    expect(fakes.navigation.calls).toEqual([{ op: 'backWithResult', url: '' }])
   })
 
   it.each([

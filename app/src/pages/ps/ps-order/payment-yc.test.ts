@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { pageEvents } from '@/common/page-contracts/page-events.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { tap } from '@/test-support/interaction.ts'
 import { answerWith, pageCalls, requestsTo } from '@/test-support/services.ts'
@@ -20,11 +19,11 @@ const QUERY = { khid: 'K001', order: JSON.stringify(ORDER), orderID: 'PS20261224
 const purchase = (orderID: string, sendProductID: string, surplusQua: number) =>
   ({ orderID, productID: `S-${sendProductID}`, productUnitPrice: 18, sendProductID, sendProductName: `水 ${sendProductID}`, surplusQua })
 
-/** A confirmed choice for a product as the choice page emits it: counts per purchase. */
-function choose(productID: string, productQua: number, counts: [ReturnType<typeof purchase>, number][]) {
+/** The choice page's answer for a product: counts per purchase. */
+function choicePayloadOf(productID: string, productQua: number, counts: [ReturnType<typeof purchase>, number][]) {
   const entries = ticketEntries(counts.map(([record]) => record)).map((entry, index) => ({ ...entry, payQua: counts[index][1] }))
   const row: ProductRow = { productID, productName: '', productPrice: 0, productQua, payQua: 0 }
-  pageEvents.emit('ycPayList', choicePayload(row, entries))
+  return choicePayload(row, entries)
 }
 
 const A1 = purchase('SP001', 'A', 5)
@@ -33,7 +32,16 @@ const B2 = purchase('SP003', 'B', 4)
 
 async function openPayment() {
   const opened = await mountPage(PaymentYC, { route: 'pages/ps/ps-order/payment-yc', query: QUERY })
-  return { ...opened, rowsText: () => opened.wrapper.findAll('.prepaid__row').map((row) => row.text()) }
+  const rows = () => opened.wrapper.findAll('.prepaid__row')
+  /** taps the product's row and confirms a choice on the ticket choice page it opened */
+  const choose = async (productID: string, productQua: number, counts: [ReturnType<typeof purchase>, number][]) => {
+    await rows()[ORDER.detaillist.findIndex((line) => line.productID === productID)].trigger('click')
+    opened.fakes.navigation.answerResult(choicePayloadOf(productID, productQua, counts))
+    await flushPromises()
+  }
+  /** the navigation apart from the ticket choices opened */
+  const navigated = () => opened.fakes.navigation.calls.filter((call) => call.op !== 'openForResult')
+  return { ...opened, choose, navigated, rowsText: () => rows().map((row) => row.text()) }
 }
 
 beforeEach(() => {
@@ -50,15 +58,14 @@ describe('prepaid payment', () => {
     ])
     await wrapper.findAll('.prepaid__row')[1].trigger('click')
     const row = { productID: 'B', productName: '汀澈矿物质水18.9L', productPrice: 16.5, productQua: 2, payQua: 0 }
-    expect(fakes.navigation.calls).toEqual([{ op: 'open', url: `pages/ps/ps-order/payment-yc-detail?data=${encodeURIComponent(JSON.stringify(row))}` }])
+    expect(fakes.navigation.calls).toEqual([{ op: 'openForResult', url: `pages/ps/ps-order/payment-yc-detail?data=${encodeURIComponent(JSON.stringify(row))}` }])
   })
 
   it('sends one consume entry per line with only the tickets chosen for it, a later choice replacing an earlier one', async () => {
-    const { wrapper, rowsText, fakes } = await openPayment()
-    choose('A', 3, [[A1, 1], [purchase('SP009', 'A', 9), 2]])
-    choose('B', 2, [[B1, 1], [B2, 1]])
-    choose('A', 3, [[A1, 3], [purchase('SP009', 'A', 9), 0]])
-    await flushPromises()
+    const { wrapper, rowsText, fakes, choose, navigated } = await openPayment()
+    await choose('A', 3, [[A1, 1], [purchase('SP009', 'A', 9), 2]])
+    await choose('B', 2, [[B1, 1], [B2, 1]])
+    await choose('A', 3, [[A1, 3], [purchase('SP009', 'A', 9), 0]])
     expect(rowsText().map((text) => text.match(/已支付：\d+/)?.[0])).toEqual(['已支付：3', '已支付：2'])
 
     await tap(wrapper, '支 付', 'button')
@@ -73,21 +80,21 @@ describe('prepaid payment', () => {
       { pojoycMater: master('B', '汀澈矿物质水18.9L', 16.5, 2), listDetail: [detail(B1, 1), detail(B2, 1)] },
     ]))
     expect(fakes.feedback.toasts()).toEqual(['添加成功'])
-    expect(fakes.navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/main/ps-order-main' }])
+    expect(navigated()).toEqual([{ op: 'relaunch', url: 'pages/main/ps-order-main' }])
   })
 
   it('sends nothing while a line is not covered exactly', async () => {
-    const { wrapper, fakes } = await openPayment()
-    choose('A', 3, [[A1, 3]])
+    const { wrapper, fakes, choose } = await openPayment()
+    await choose('A', 3, [[A1, 3]])
     await tap(wrapper, '支 付', 'button')
     expect(fakes.feedback.modals()).toEqual([{ title: '提示', content: '支付数量不对，请核对！如无预存水票，请点击下方【取消支付】', confirmText: '确认', showCancel: false }])
     expect(requestsTo('addPSOrderYC')).toEqual([])
   })
 
   it('sends once however often 支 付 is tapped before the answer, and keeps the choices after a refusal', async () => {
-    const { wrapper, fakes } = await openPayment()
-    choose('A', 3, [[A1, 3]])
-    choose('B', 2, [[B2, 2]])
+    const { wrapper, fakes, choose, navigated } = await openPayment()
+    await choose('A', 3, [[A1, 3]])
+    await choose('B', 2, [[B2, 2]])
     const held: ((response: HttpResponse) => void)[] = []
     fakes.http.respondWith(() => new Promise<HttpResponse>((resolve) => held.push(resolve)))
     await tap(wrapper, '支 付', 'button')
@@ -97,7 +104,7 @@ describe('prepaid payment', () => {
     held[0]({ status: 200, data: { retCode: 0, retMsg: '水票余量不足' } })
     await flushPromises()
     expect(fakes.feedback.toasts()).toEqual(['添加失败：水票余量不足'])
-    expect(fakes.navigation.calls).toEqual([])
+    expect(navigated()).toEqual([])
     await tap(wrapper, '支 付', 'button')
     const [first, second] = requestsTo('addPSOrderYC')
     expect(second.param).toBe(first.param)
@@ -110,14 +117,14 @@ describe('prepaid payment', () => {
     expect(pageCalls()).toEqual([])
   })
 
-  it('listens for ticket choices while it lives, once however often it shows, and no longer once it goes', async () => {
-    const { showAgain, unmount } = await openPayment()
-    await showAgain()
-    expect(pageEvents.listenerCount('ycPayList')).toBe(1)
-    unmount()
-    expect(pageEvents.listenerCount('ycPayList')).toBe(0)
-    const second = await openPayment()
-    expect(pageEvents.listenerCount('ycPayList')).toBe(1)
-    second.unmount()
+  it('takes a choice only as the answer of the choice it opened: going back without one changes nothing', async () => {
+    const { wrapper, rowsText, fakes } = await openPayment()
+    await wrapper.findAll('.prepaid__row')[0].trigger('click')
+    fakes.navigation.answerResult(undefined)
+    await flushPromises()
+    await wrapper.findAll('.prepaid__row')[1].trigger('click')
+    fakes.navigation.answerResult({ data: 'not a choice' })
+    await flushPromises()
+    expect(rowsText().map((text) => text.match(/已支付：\d+/)?.[0])).toEqual(['已支付：0', '已支付：0'])
   })
 })

@@ -22,7 +22,7 @@ export interface TicketEntry {
   payQua: number
 }
 
-/** The ticket choice for one product, carried by the "ycPayList" event as JSON text in `data`. */
+/** The ticket choice for one product, the choice page's answer as JSON text in `data`. */
 export interface TicketChoice {
   productID: string | number
   payQua: number
