@@ -26,26 +26,26 @@ const DEMO_STATIONS = [
 
 /** Water products and their prices per price list (1, 2, 3); list 33 has none. */
 const WATER_PRODUCTS = [
-  { id: 'W001', name: '天然泉水', full: '汀澈天然泉水18.9L', spec: '18.9L/桶', image: 'bucket-18l.png', prices: [18, 20, 22] },
-  { id: 'W002', name: '矿物质水', full: '汀澈矿物质水18.9L', spec: '18.9L/桶', image: 'bucket-18l.png', prices: [15, 16.5, 17] },
-  { id: 'W003', name: '小桶泉水', full: '汀澈小桶泉水11.3L', spec: '11.3L/桶', image: 'bucket-11l.png', prices: [12, 12.5, 13.8] },
-  { id: 'W004', name: '瓶装水', full: '汀澈瓶装水550ml×24', spec: '550ml×24瓶/箱', image: 'box-24.png', prices: [30, 32, 35] },
+  { id: 'W001', unit: '桶', name: '天然泉水', full: '汀澈天然泉水18.9L', spec: '18.9L/桶', image: 'bucket-18l.png', prices: [18, 20, 22] },
+  { id: 'W002', unit: '桶', name: '矿物质水', full: '汀澈矿物质水18.9L', spec: '18.9L/桶', image: 'bucket-18l.png', prices: [15, 16.5, 17] },
+  { id: 'W003', unit: '桶', name: '小桶泉水', full: '汀澈小桶泉水11.3L', spec: '11.3L/桶', image: 'bucket-11l.png', prices: [12, 12.5, 13.8] },
+  { id: 'W004', unit: '箱', name: '瓶装水', full: '汀澈瓶装水550ml×24', spec: '550ml×24瓶/箱', image: 'box-24.png', prices: [30, 32, 35] },
 ]
 
 /** Shop products: ticket products name the water product their tickets pay for. */
 const SHOP_PRODUCTS = [
-  { id: 'S001', name: '天然泉水水票', full: '汀澈天然泉水桶装水票10+1张', spec: '11张', type: ['01', '桶水预存'], image: 'ticket-bucket.png', home: 1, send: 'W001', tickets: 11, prices: [180, 199.9, 219.9], sketch: '买十送一，送水上门时抵扣' },
-  { id: 'S002', name: '矿物质水水票', full: '汀澈矿物质水桶装水票10张', spec: '10张', type: ['01', '桶水预存'], image: 'ticket-bucket.png', home: 0, send: 'W002', tickets: 10, prices: [150, 165, 170], sketch: '桶装矿物质水预存' },
-  { id: 'S003', name: '瓶装水水票', full: '汀澈瓶装水预存5箱', spec: '5箱', type: ['02', '瓶水预存'], image: 'ticket-bottle.png', home: 1, send: 'W004', tickets: 5, prices: [145, 155, 169], sketch: '550ml×24瓶，分次配送' },
-  { id: 'S004', name: '小瓶水', full: '汀澈小瓶水350ml×24', spec: '350ml×24瓶', type: ['02', '瓶水预存'], image: 'bottle-350ml.png', home: 0, send: null, tickets: 0, prices: [19.9, 21.9, 23.9], sketch: '会议用水' },
-  { id: 'S005', name: '定制水瓶', full: '汀澈定制水瓶550ml', spec: '550ml×24瓶', type: ['05', '定制水'], image: 'bottle-550ml.png', home: 1, send: null, tickets: 0, prices: [68, 72, 78], sketch: '瓶身可印企业标志' },
-  { id: 'S006', name: '温热饮水机', full: '汀澈立式温热饮水机', spec: '立式', type: ['04', '周边商品'], image: 'dispenser.png', home: 1, send: null, tickets: 0, prices: [299, 329, 349], sketch: '节能静音' },
-  { id: 'S007', name: '手压泵', full: '汀澈桶装水手压泵', spec: '通用型', type: ['04', '周边商品'], image: 'pump.png', home: 0, send: null, tickets: 0, prices: [15, 16, 18], sketch: '免插电' },
-  { id: 'S008', name: '随手杯', full: '汀澈随手杯350ml', spec: '350ml', type: ['04', '周边商品'], image: 'cup.png', home: 0, send: null, tickets: 0, prices: [9.9, 9.9, 12], sketch: '食品级材质' },
+  { id: 'S001', unit: '张', name: '天然泉水水票', full: '汀澈天然泉水桶装水票10+1张', spec: '11张', type: ['01', '桶水预存'], image: 'ticket-bucket.png', home: 1, send: 'W001', tickets: 11, prices: [180, 199.9, 219.9], sketch: '买十送一，送水上门时抵扣' },
+  { id: 'S002', unit: '张', name: '矿物质水水票', full: '汀澈矿物质水桶装水票10张', spec: '10张', type: ['01', '桶水预存'], image: 'ticket-bucket.png', home: 0, send: 'W002', tickets: 10, prices: [150, 165, 170], sketch: '桶装矿物质水预存' },
+  { id: 'S003', unit: '箱', name: '瓶装水水票', full: '汀澈瓶装水预存5箱', spec: '5箱', type: ['02', '瓶水预存'], image: 'ticket-bottle.png', home: 1, send: 'W004', tickets: 5, prices: [145, 155, 169], sketch: '550ml×24瓶，分次配送' },
+  { id: 'S004', unit: '箱', name: '小瓶水', full: '汀澈小瓶水350ml×24', spec: '350ml×24瓶', type: ['02', '瓶水预存'], image: 'bottle-350ml.png', home: 0, send: null, tickets: 0, prices: [19.9, 21.9, 23.9], sketch: '会议用水' },
+  { id: 'S005', unit: '箱', name: '定制水瓶', full: '汀澈定制水瓶550ml', spec: '550ml×24瓶', type: ['05', '定制水'], image: 'bottle-550ml.png', home: 1, send: null, tickets: 0, prices: [68, 72, 78], sketch: '瓶身可印企业标志' },
+  { id: 'S006', unit: '台', name: '温热饮水机', full: '汀澈立式温热饮水机', spec: '立式', type: ['04', '周边商品'], image: 'dispenser.png', home: 1, send: null, tickets: 0, prices: [299, 329, 349], sketch: '节能静音' },
+  { id: 'S007', unit: '个', name: '手压泵', full: '汀澈桶装水手压泵', spec: '通用型', type: ['04', '周边商品'], image: 'pump.png', home: 0, send: null, tickets: 0, prices: [15, 16, 18], sketch: '免插电' },
+  { id: 'S008', unit: '个', name: '随手杯', full: '汀澈随手杯350ml', spec: '350ml', type: ['04', '周边商品'], image: 'cup.png', home: 0, send: null, tickets: 0, prices: [9.9, 9.9, 12], sketch: '食品级材质' },
   // no full name yet: listed, but its detail page draws nothing
-  { id: 'S009', name: '饮水机滤芯', full: '', spec: '通用型', type: ['04', '周边商品'], image: 'dispenser.png', home: 0, send: null, tickets: 0, prices: [39, 42, 45], sketch: '' },
+  { id: 'S009', unit: '个', name: '饮水机滤芯', full: '', spec: '通用型', type: ['04', '周边商品'], image: 'dispenser.png', home: 0, send: null, tickets: 0, prices: [39, 42, 45], sketch: '' },
   // priced so that three of them add up to a total that binary floating point gets wrong (68.9 × 3)
-  { id: 'S010', name: '小桶泉水水票', full: '汀澈小桶泉水水票5张', spec: '5张', type: ['01', '桶水预存'], image: 'ticket-bucket.png', home: 0, send: 'W003', tickets: 5, prices: [64.9, 68.9, 69.9], sketch: '小桶装，随用随送' },
+  { id: 'S010', unit: '张', name: '小桶泉水水票', full: '汀澈小桶泉水水票5张', spec: '5张', type: ['01', '桶水预存'], image: 'ticket-bucket.png', home: 0, send: 'W003', tickets: 5, prices: [64.9, 68.9, 69.9], sketch: '小桶装，随用随送' },
 ]
 
 const HOUR = 3600 * 1000
@@ -62,16 +62,16 @@ function seedCatalogue(context: ServiceContext): void {
     VALUES (@wsid, @wsname, @phones, @phones1, @phones2, @phones3, @wsAddress, @plKeyId)`)
   DEMO_STATIONS.forEach((row) => station.run(row))
   const water = db.prepare(`INSERT INTO water_products (product_id, pl_key_id, product_name, product_full_name, product_spec,
-    product_price, account_product_price, image_path, in_use, product_sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`)
+    product_price, account_product_price, image_path, in_use, product_sort, product_unit) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`)
   WATER_PRODUCTS.forEach((product, sort) => product.prices.forEach((price, index) =>
-    water.run(product.id, index + 1, product.name, product.full, product.spec, price, price - 3, productPicture(product.image), sort + 1)))
+    water.run(product.id, index + 1, product.name, product.full, product.spec, price, price - 3, productPicture(product.image), sort + 1, product.unit)))
   const shop = db.prepare(`INSERT INTO shop_products (product_id, product_name, product_full_name, product_spec, image_path,
-    product_type_id, product_type_name, sketch, sendtype, product_memo, show_class1, in_use, product_sort, send_product_id, tickets_per_unit)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`)
+    product_type_id, product_type_name, sketch, sendtype, product_memo, show_class1, in_use, product_sort, send_product_id, tickets_per_unit,
+    product_unit) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`)
   const price = db.prepare('INSERT INTO shop_product_prices (product_id, kh_levle, product_price) VALUES (?, ?, ?)')
   SHOP_PRODUCTS.forEach((product, sort) => {
     shop.run(product.id, product.name, product.full, product.spec, productPicture(product.image), product.type[0], product.type[1],
-      product.sketch, sort % 3 === 2 ? '1' : '0', `${product.full}。${product.sketch}。`, product.home, sort + 1, product.send, product.tickets)
+      product.sketch, sort % 3 === 2 ? '1' : '0', `${product.full}。${product.sketch}。`, product.home, sort + 1, product.send, product.tickets, product.unit)
     product.prices.forEach((value, index) => price.run(product.id, index + 1, value))
   })
 }

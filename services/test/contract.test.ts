@@ -23,6 +23,7 @@ const ORDER_HEADER: Record<string, Form> = {
 }
 const ORDER_LINE: Record<string, Form> = {
   imagePath: 'text', productName: 'text', productQua: 'number', productPrice: 'number', productID: 'text', productAccountPrice: 'number',
+  productUnit: 'text',
 }
 const DELIVERY_RECORD: Record<string, Form> = {
   psrecordID: 'text', orderID: 'text', orderStatus: 'number', orderUserStatus: 'text', wsid: 'text?', wsname: 'text?', pswpid: 'text?',
@@ -49,7 +50,7 @@ const COMPLAINT: Record<string, Form> = {
 }
 const WATER_PRODUCT: Record<string, Form> = {
   productID: 'text', productName: 'text', productFullName: 'text', productSpec: 'text', productPrice: 'number',
-  accountProductPrice: 'number', imagePath: 'text',
+  accountProductPrice: 'number', imagePath: 'text', productUnit: 'text',
 }
 const SHOP_PRODUCT: Record<string, Form> = {
   productID: 'text', productName: 'text', productFullName: 'text', productSpec: 'text', productPrice: 'number', imagePath: 'text',
@@ -59,7 +60,7 @@ const SHOP_ORDER_HEADER: Record<string, Form> = {
   orderID: 'text', orderType: 'code', orderStatus: 'number', createDate: 'text', opdate: 'text', payType: 'text', paySumMoney: 'number',
   paySumAccountMoney: 'number', pswsid: 'text', pswsname: 'text', khaddressID: 'text', khaddress: 'text',
 }
-const SHOP_ORDER_LINE: Record<string, Form> = { imagePath: 'text', productName: 'text', productPrice: 'number', productQua: 'number' }
+const SHOP_ORDER_LINE: Record<string, Form> = { imagePath: 'text', productName: 'text', productPrice: 'number', productQua: 'number', productUnit: 'text' }
 const WRITE_ANSWER: Record<string, Form> = { retCode: 'number', retMsg: 'text' }
 
 function formOf(value: unknown): string {
@@ -120,6 +121,15 @@ describe('answers carry the members the pages read, in their forms', () => {
     const names = Object.fromEntries(orders.map((order) => [order.psday.orderStatus, order.psday.orderStatusName]))
     expect(names).toEqual({ 0: '待支付', 1: '待配送', 2: '待配送', 7: '待配送', 3: '待出库', 4: '待完成', 5: '已完成', 6: '已完成', 90: '已取消' })
     expect(ORDER_STATUS_NAMES[12]).not.toBe('')
+  })
+
+  it('names the unit of every line and product from its product: buckets, cases, tickets, pieces', async () => {
+    const water = await api.user.getJson<{ productID: string; productUnit: string }[]>(clauseUrl('/tidrauser/productlist', ' AND InUse = 1 AND plKeyId = 2'))
+    expect(Object.fromEntries(water.map((product) => [product.productID, product.productUnit]))).toMatchObject({ W001: '桶', W004: '箱' })
+    const shop = await api.shop.getJson<{ pojot77detaillist: { productID: string; productUnit: string }[] }[]>(
+      clauseUrl('/tidrashop/psorderlist', ` AND khid = '${KHID}'`))
+    const shopUnits = Object.fromEntries(shop.flatMap((order) => order.pojot77detaillist).map((line) => [line.productID, line.productUnit]))
+    expect(shopUnits).toMatchObject({ S001: '张', S003: '箱', S006: '台', S008: '个' })
   })
 
   it('getShopPSList: main part and lines', async () => {

@@ -1,3 +1,4 @@
+import { createBrowserClipboard } from './device/clipboard.ts'
 import { createLocalKeyValueStorage } from './device/storage.ts'
 import { createProtectedCredentialStorage } from './device/protected-storage.ts'
 import { createFetchHttpClient } from './device/http.ts'
@@ -27,6 +28,7 @@ export function installBrowserPlatform(
     device: createBrowserDeviceInfo(),
     runtime: createBrowserRuntime(),
     dialer: createBrowserDialer(),
+    clipboard: createBrowserClipboard(),
     feedback: createVantFeedback(),
     navigation,
     locationPicker,

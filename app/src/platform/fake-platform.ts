@@ -1,3 +1,4 @@
+import { createFakeClipboard } from './device/clipboard.ts'
 import { createMemoryCredentialStorage, createMemoryKeyValueStorage } from './device/storage.ts'
 import { createFakeHttpClient } from './device/http.ts'
 import { createFakeEventStreamClient } from './device/event-stream.ts'
@@ -21,6 +22,7 @@ export function installFakePlatform() {
     device: createFakeDeviceInfo(),
     runtime: createFakeRuntime(),
     dialer: createFakeDialer(),
+    clipboard: createFakeClipboard(),
     feedback: createFakeFeedback(),
     navigation: createFakeNavigation(),
     locationPicker: createFakeLocationPicker(),

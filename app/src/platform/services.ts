@@ -1,3 +1,4 @@
+import type { Clipboard } from './device/clipboard.ts'
 import type { CredentialStorage, KeyValueStorage } from './device/storage.ts'
 import type { HttpClient } from './device/http.ts'
 import type { EventStreamClient } from './device/event-stream.ts'
@@ -21,6 +22,7 @@ export interface PlatformServices {
   device: DeviceInfo
   runtime: AppRuntime
   dialer: PhoneDialer
+  clipboard: Clipboard
   feedback: Feedback
   navigation: Navigation
   locationPicker: LocationPicker

@@ -452,4 +452,9 @@ export const MIGRATIONS: readonly string[] = [
     refunded_at TEXT NOT NULL
   );
   `,
+  // the unit a product is counted in (a bucket, a case, a ticket, a piece), shown beside its quantities
+  `
+  ALTER TABLE water_products ADD COLUMN product_unit TEXT NOT NULL DEFAULT '桶';
+  ALTER TABLE shop_products ADD COLUMN product_unit TEXT NOT NULL DEFAULT '件';
+  `,
 ]

@@ -108,7 +108,7 @@ export class DeliveryOrderRepository {
   private readonly tables: OrderTables<DeliveryOrderRow, OrderLineRow>
 
   constructor(private readonly db: Db, private readonly pictureBase: string, private readonly renderer: DeliveryOrderRenderer) {
-    this.tables = new OrderTables(db, { orders: 'ps_orders', lines: 'ps_order_lines', idPrefix: 'PS' })
+    this.tables = new OrderTables(db, { orders: 'ps_orders', lines: 'ps_order_lines', products: 'water_products', idPrefix: 'PS' })
   }
 
   /** The next order id: a prefix, the day and a running number. */

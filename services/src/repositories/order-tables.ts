@@ -26,11 +26,15 @@ export interface OrderLineRowBase {
   product_qua: number
   product_price: number
   image_path: string
+  /** the unit its product is counted in; null for a product no longer listed */
+  product_unit: string | null
 }
 
 interface OrderTableNames {
   orders: string
   lines: string
+  /** the products the lines are of, which name their units */
+  products: string
   /** the order ids' prefix, which tells delivery orders (PS…) from shop orders (SP…) */
   idPrefix: string
 }
@@ -72,15 +76,21 @@ export class OrderTables<Row extends OrderRowBase, LineRow extends OrderLineRowB
     return prepared(this.db, `SELECT * FROM ${this.names.orders} WHERE seq = ?`).get(seq) as Row | undefined
   }
 
+  /** a line's columns and its product's unit (the same in every price list) */
+  private get lineSelection(): string {
+    return `SELECT l.*, (SELECT p.product_unit FROM ${this.names.products} p WHERE p.product_id = l.product_id LIMIT 1) AS product_unit
+      FROM ${this.names.lines} l`
+  }
+
   lineRows(orderID: string): LineRow[] {
-    return prepared(this.db, `SELECT l.* FROM ${this.names.lines} l JOIN ${this.names.orders} o ON o.seq = l.order_seq
+    return prepared(this.db, `${this.lineSelection} JOIN ${this.names.orders} o ON o.seq = l.order_seq
       WHERE o.order_id = ? ORDER BY l.line_no`).all(orderID) as LineRow[]
   }
 
   /** The lines of several orders, by order and line number. */
   lineRowsOf(seqs: readonly number[]): LineRow[] {
-    return prepared(this.db, `SELECT * FROM ${this.names.lines} WHERE order_seq IN (SELECT value FROM json_each(?))
-      ORDER BY order_seq, line_no`).all(JSON.stringify(seqs)) as LineRow[]
+    return prepared(this.db, `${this.lineSelection} WHERE l.order_seq IN (SELECT value FROM json_each(?))
+      ORDER BY l.order_seq, l.line_no`).all(JSON.stringify(seqs)) as LineRow[]
   }
 
   /** The newest `limit` orders in one of the statuses, walking the orders newest first. */

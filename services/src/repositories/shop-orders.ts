@@ -54,7 +54,7 @@ export class ShopOrderRepository {
 
   /** `serviceMembers`: the header members the service sets itself, left out of the stored header */
   constructor(private readonly db: Db, private readonly serviceMembers: readonly string[]) {
-    this.tables = new OrderTables(db, { orders: 'shop_orders', lines: 'shop_order_lines', idPrefix: 'SP' })
+    this.tables = new OrderTables(db, { orders: 'shop_orders', lines: 'shop_order_lines', products: 'shop_products', idPrefix: 'SP' })
   }
 
   nextOrderId(day: string): string {

@@ -22,6 +22,7 @@ export interface WaterProductRow {
   image_path: string
   in_use: number
   product_sort: number
+  product_unit: string
 }
 
 export class WaterProductRepository {

@@ -33,6 +33,8 @@ export interface DeliveryOrderLine {
   productPrice?: number | string | null
   productID?: string | number | null
   productAccountPrice?: number | string | null
+  /** what one of `productQua` is (a bucket, a case); older answers lack it */
+  productUnit?: string | null
 }
 
 /** One element of the `getPSOrderList` answer. */

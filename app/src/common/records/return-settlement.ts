@@ -25,3 +25,6 @@ export const SETTLEMENT_LABELS: [keyof ReturnSettlement, string][] = [
   ['realMoney', '实付款：'],
   ['oweMoney', '欠款：'],
 ]
+
+/** The settlement members that are money, shown after "￥". */
+export const SETTLEMENT_MONEY: readonly (keyof ReturnSettlement)[] = ['planMoney', 'realMoney', 'oweMoney']

@@ -29,6 +29,7 @@ export interface ShopOrderMain {
   orderID: string
   orderType?: Scalar
   orderStatus?: Scalar
+  orderStatusName?: string | null
   createDate?: string
   opdate?: string
   /** "1" paid online, anything else offline */
@@ -48,6 +49,8 @@ export interface ShopOrderListLine {
   productName?: string
   productPrice?: number | string
   productQua?: number | string
+  /** what one of `productQua` is (a bucket, a case, a ticket); older answers lack it */
+  productUnit?: string | null
 }
 
 /** One element of `getShopPSList`. */
@@ -63,4 +66,12 @@ export function shopOrderKey(order: ShopOrder): string {
 /** A shop order's own code for online payment, not a delivery order's. */
 export function paidOnline(order: ShopOrderMain): boolean {
   return String(order.payType ?? '') === SHOP_PAY_TYPES.online.code
+}
+
+/** A cancelled order is refunded already or waits for its refund: it offers no second one. */
+const CANCELLED_STATUS = '90'
+
+/** From the full list, an order paid online may ask for its refund until it is cancelled. */
+export function mayAskRefund(order: ShopOrderMain): boolean {
+  return paidOnline(order) && String(order.orderStatus ?? '') !== CANCELLED_STATUS
 }

@@ -9,4 +9,6 @@ export interface WaterProductRecord {
   /** unit accounting price, yuan */
   accountProductPrice: number
   imagePath: string
+  /** what one of the product is (a bucket, a case); older answers lack it */
+  productUnit?: string
 }

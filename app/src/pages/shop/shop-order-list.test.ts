@@ -25,9 +25,10 @@ describe('cards', () => {
     [OrderWait, '待配送', ['订单编号：SP20261223000001', '待配送', '2'], '数量：3', ['取消订单']],
     [OrderDelivery, '配送中', ['订单编号：SP20261223000001', '配送中'], '3 桶', ['订单跟踪', '催 单']],
     [OrderEvaluated, '待评价', ['订单编号：SP20261223000001', '待评价'], '3 桶', ['去评价']],
-    [OrderComplete, '全部', ['订单编号：SP20261223000001', '全部'], '3 桶', ['取消订单', '订单跟踪']],
+    [OrderComplete, '待出库', ['订单编号：SP20261223000001', '待出库'], '3 桶', ['取消订单', '订单跟踪']],
   ])('%# shows the head, lines, time, total and buttons of its list', async (list, _state, head, quantity, buttons) => {
-    answerWith({ getShopPSList: [shopOrder({ paySumAccountMoney: 59.7 })] })
+    // the service's own status name, which only "全 部" shows
+    answerWith({ getShopPSList: [shopOrder({ paySumAccountMoney: 59.7, orderStatusName: '待出库' })] })
     const mounted = await mountPage(list)
     const card = mounted.wrapper.find('.shop-order-card')
     expect(card.findAll('.shop-order-card__head span').map((span) => span.text())).toEqual(head)
@@ -35,6 +36,26 @@ describe('cards', () => {
     expect(card.find('.order-line__price').text()).toBe('￥19.9')
     expect(card.find('.shop-order-card__totals').text()).toBe('2026-12-23 08:00:00合计：￥59.7')
     expect(card.findAll('.shop-order-card__actions button').map((b) => b.text())).toEqual(buttons)
+  })
+
+  it.each([
+    ['paid online and waiting', { orderStatus: 1, orderStatusName: '待配送', payType: '1' }, '待配送', ['取消订单', '订单跟踪']],
+    ['refunded', { orderStatus: 90, orderStatusName: '退款中', payType: '1' }, '退款中', ['订单跟踪']],
+    ['paid on delivery', { orderStatus: 1, orderStatusName: '待配送', payType: '3' }, '待配送', ['订单跟踪']],
+  ])('"全 部": an order %s shows its own status and offers only what it allows', async (_case, main, status, buttons) => {
+    answerWith({ getShopPSList: [shopOrder(main)] })
+    const mounted = await mountPage(OrderComplete)
+    expect(mounted.wrapper.find('.shop-order-card__state').text()).toBe(status)
+    expect(mounted.wrapper.findAll('.shop-order-card__actions button').map((b) => b.text())).toEqual(buttons)
+  })
+
+  it('counts each line in its product’s unit, in buckets where the answer names none', async () => {
+    const order = shopOrder({}, 3)
+    order.pojot77detaillist[0].productUnit = '张'
+    order.pojot77detaillist[1].productUnit = '个'
+    answerWith({ getShopPSList: [order] })
+    const mounted = await mountPage(OrderDelivery)
+    expect(mounted.wrapper.findAll('.order-line__quantity').map((quantity) => quantity.text())).toEqual(['3 张', '3 个', '3 桶'])
   })
 
   it('opens the detail page with the whole record when the card is tapped', async () => {
@@ -132,18 +153,12 @@ describe('full list: cancel', () => {
     expect(mounted.fakes.navigation.calls).toEqual(calls)
   })
 
-  it('sends nothing for an order not paid online and waits until the dialog’s cancel button closes it', async () => {
+  it('offers no cancel for an order not paid online, which has no refund to ask for', async () => {
     answerWith({ getShopPSList: [shopOrder({ payType: '3' })] })
     const mounted = await mountPage(OrderComplete)
-    await cancelWith(mounted, '')
-    await mounted.wrapper.find('.cancel-dialog__confirm').trigger('click')
-    await flushPromises()
+    expect(() => cardButton(mounted, '取消订单')).toThrow('no button 取消订单')
     expect(requestsTo('getKHYCDetailList')).toEqual([])
     expect(requestsTo('canclePSOrder')).toEqual([])
-    expect(dialogShown(mounted)).toBe(true)
-    expect(mounted.wrapper.find('.cancel-dialog__confirm').classes()).toContain('van-button--loading')
-    await mounted.wrapper.find('.cancel-dialog__cancel').trigger('click')
-    expect(dialogShown(mounted)).toBe(false)
   })
 })
 

@@ -19,7 +19,7 @@ function serviceHeaderOf(row: DeliveryOrderRow, refundFiled = false) {
 /** The delivery order record as answered: the stored header with the service's members over it, and the lines. */
 export function deliveryOrderRecord(row: DeliveryOrderRow, lines: OrderLineRow[], refundFiled: boolean) {
   const psday = { ...(JSON.parse(row.header_json) as Record<string, Scalar>), ...serviceHeaderOf(row, refundFiled) }
-  const detaillist = lines.map((line) => ({ retCode: 0, retMsg: '', orderID: row.order_id, ...orderLineOf(line) }))
+  const detaillist = lines.map((line) => ({ retCode: 0, retMsg: '', orderID: row.order_id, ...orderLineOf(line), productUnit: line.product_unit ?? '' }))
   return { psday, detaillist }
 }
 

@@ -31,6 +31,7 @@ export function shopOrderRecord({ row, lines }: ShopOrderWithLines, pictureBase:
       productPrice: line.product_price,
       productDemo: '',
       imagePath: line.image_path ? pictureBase + line.image_path : '',
+      productUnit: line.product_unit ?? '',
     })),
   }
 }

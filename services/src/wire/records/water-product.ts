@@ -12,6 +12,7 @@ export function waterProductRecord(row: WaterProductRow, pictureBase: string) {
     plKeyId: row.pl_key_id,
     inUse: row.in_use,
     productSort: row.product_sort,
+    productUnit: row.product_unit,
   }
 }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { deliveryOrder } from '@/test-support/records.ts'
@@ -30,13 +31,14 @@ describe('order detail', () => {
     expect(mounted.wrapper.findAll('.address-head__strip i')).toHaveLength(11)
     expect(mounted.wrapper.find('.order-line').text()).toBe('汀澈山泉水 12 桶￥ 18')
     expect(cells(mounted)).toEqual([
+      ['订单编号：', 'PS20261223001复制'],
       ['订单状态：', '已完成'],
       ['配送方式：', '送水到家'],
       ['预约时间：', '2026-12-23 09:00:00'],
       ['配送水站：', '西门配送站'],
       ['配送水工：', '李师傅'],
       ['支付方式：', '线上支付'],
-      ['商品金额：', '36'],
+      ['商品金额：', '￥36'],
       ['下单时间：', '2026-12-23 08:00:00'],
       ['完成时间：', '2026-12-23 10:20:00'],
     ])
@@ -47,9 +49,9 @@ describe('order detail', () => {
       ['应回票数：', '2'],
       ['实回票数：', '2'],
       ['欠票数：', '0'],
-      ['应付款：', '36'],
-      ['实付款：', '18'],
-      ['欠款：', '18'],
+      ['应付款：', '￥36'],
+      ['实付款：', '￥18'],
+      ['欠款：', '￥18'],
     ])
   })
 
@@ -63,6 +65,28 @@ describe('order detail', () => {
     expect(mounted.wrapper.find('.address-head__line1').text()).toBe('')
   })
 
+  it('counts each line in its product’s unit', async () => {
+    answerWith({ getKHAddressModel: ADDRESS, getReturnOrderList: [] })
+    const order = deliveryOrder({}, 2)
+    order.detaillist[1].productUnit = '箱'
+    const mounted = await mountPage(OrderInfo, { query: { data: recordParam(order) } })
+    expect(mounted.wrapper.findAll('.order-line__quantity').map((quantity) => quantity.text())).toEqual(['2 桶', '2 箱'])
+  })
+
+  it.each([
+    ['copied', true, '订单编号已复制'],
+    ['refused by the browser', false, '复制失败，请长按订单编号复制'],
+  ])('"复制" copies the order number: %s', async (_case, allowed, toast) => {
+    const mounted = await open({})
+    if (!allowed) mounted.fakes.clipboard.refuse()
+    await mounted.wrapper.find('.order-info__copy').trigger('click')
+    await flushPromises()
+    expect(mounted.fakes.clipboard.copied).toEqual(allowed ? ['PS20261223001'] : [])
+    expect(mounted.fakes.feedback.toasts()).toEqual([toast])
+    // the copy opens nothing
+    expect(mounted.fakes.navigation.calls).toEqual([])
+  })
+
   it.each([
     ['the station of its address', { wsid: 'WS1' }, 'WS1'],
     ['the delivering station, where the order names no station of its address', { wsid: null }, 'WS2'],
@@ -74,7 +98,7 @@ describe('order detail', () => {
 
   it('the status and delivery-method cells open the tracking page of the order', async () => {
     const mounted = await open({})
-    const [status, method] = mounted.wrapper.findAll('.van-cell')
+    const [, status, method] = mounted.wrapper.findAll('.van-cell')
     await status.trigger('click')
     await method.trigger('click')
     const track = `pages/ps/ps-order-list/order-track?data=${encodeURIComponent('"PS20261223001"')}`

@@ -99,6 +99,20 @@ describe('order confirmation', () => {
     expect(sentRecord()).toContain('"orderSendType":"02"')
   })
 
+  it.each([
+    ['delivered to the door', '01', '水站配送'],
+    ['picked up at the station', '02', '自提(到门店)'],
+  ])('says how an order %s is delivered', async (_case, isZT, method) => {
+    const { wrapper } = await openConfirmation(orderDraft({ water: [draftLine(bucket, 1)], isZT }))
+    expect(wrapper.findAll('.order-place__row')[0].text()).toBe(`配送方式：${method}`)
+  })
+
+  it('counts each line in its product’s unit', async () => {
+    const cases = waterProduct({ productID: 'P4', productFullName: '汀澈瓶装水550ml×24', productSpec: '550ml×24瓶/箱', productPrice: 32 })
+    const { wrapper } = await openConfirmation(orderDraft({ water: [draftLine(bucket, 2), draftLine(cases, 1)] }))
+    expect(wrapper.findAll('.order-place__line-qua').map((quantity) => quantity.text())).toEqual(['2 桶', '1 箱'])
+  })
+
   it('keeps the button disabled from the tap until the answer, so a second tap places nothing', async () => {
     let answer: (value: unknown) => void = () => undefined
     const { wrapper, fakes } = await openConfirmation(orderDraft({ water: [draftLine(bucket, 1)] }), () => new Promise((resolve) => (answer = resolve)))
