@@ -13,7 +13,8 @@ const ORDER_ID = 'PS20261223001'
 
 beforeEach(() => openOrderStream())
 
-const statusCell = (mounted: Awaited<ReturnType<typeof mountPage>>) => mounted.wrapper.findAll('.van-cell')[0].find('.van-cell__value').text()
+const statusCell = (mounted: Awaited<ReturnType<typeof mountPage>>) =>
+  mounted.wrapper.findAll('.van-cell').find((cell) => cell.find('.van-cell__title').text() === '订单状态：')?.find('.van-cell__value').text()
 
 describe('order pages kept up to date by order events', () => {
   it('the detail shows the new status and worker of its order, and the settlement once it is written', async () => {
