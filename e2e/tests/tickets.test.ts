@@ -212,14 +212,17 @@ describe('prepaid tickets in the browser', () => {
 
     const refund = pageOf(phone, REFUND)
     await expect.poll(() => refund.locator('.van-cell').allTextContents()).toEqual([
-      `购买单号：${purchase}`, '购买数量：10', '购买金额：199', '使用数量：6', '单价：￥ 19.9', '使用金额：￥ 119.4',
+      `购买单号：${purchase}`, '购买数量：10', '购买金额：￥ 199', '使用数量：6', '单价：￥ 19.9', '使用金额：￥ 119.4',
     ])
     expect(await refund.locator('.refund__amount').textContent()).toBe('可退金额：￥ 79.6')
     await refund.getByRole('button', { name: '继续退款' }).click()
+    // asked first, with the amount
+    await expect.poll(() => phone.page.locator('.van-dialog__message').textContent()).toBe('确认申请退款 ￥79.6？')
+    await phone.page.locator('.van-dialog__confirm').click()
     await expectToast(phone.page, '申请退款成功')
     const application = stack.services.db.prepare('SELECT applicant, operator_type, reason, kind, amount FROM refund_applications WHERE order_id = ?').get(purchase)
     expect(application).toEqual({ applicant: customer.loginName, operator_type: '客户', reason: '预存水票退款', kind: 'offline', amount: 79.6 })
-    await expect.poll(() => refund.getByRole('button', { name: '继续退款' }).isDisabled()).toBe(true)
+    await expect.poll(() => refund.getByRole('button', { name: '已申请退款' }).isDisabled()).toBe(true)
     expect(phone.pageErrors).toEqual([])
   })
 })
