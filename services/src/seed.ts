@@ -34,9 +34,9 @@ const WATER_PRODUCTS = [
 
 /** Shop products: ticket products name the water product their tickets pay for. */
 const SHOP_PRODUCTS = [
-  { id: 'S001', unit: '张', name: '天然泉水水票', full: '汀澈天然泉水桶装水票10+1张', spec: '11张', type: ['01', '桶水预存'], image: 'ticket-bucket.png', home: 1, send: 'W001', tickets: 11, prices: [180, 199.9, 219.9], sketch: '买十送一，送水上门时抵扣' },
-  { id: 'S002', unit: '张', name: '矿物质水水票', full: '汀澈矿物质水桶装水票10张', spec: '10张', type: ['01', '桶水预存'], image: 'ticket-bucket.png', home: 0, send: 'W002', tickets: 10, prices: [150, 165, 170], sketch: '桶装矿物质水预存' },
-  { id: 'S003', unit: '箱', name: '瓶装水水票', full: '汀澈瓶装水预存5箱', spec: '5箱', type: ['02', '瓶水预存'], image: 'ticket-bottle.png', home: 1, send: 'W004', tickets: 5, prices: [145, 155, 169], sketch: '550ml×24瓶，分次配送' },
+  { id: 'S001', unit: '份', name: '天然泉水水票', full: '汀澈天然泉水桶装水票10+1张', spec: '11张', type: ['01', '桶水预存'], image: 'ticket-bucket.png', home: 1, send: 'W001', tickets: 11, prices: [180, 199.9, 219.9], sketch: '买十送一，送水上门时抵扣' },
+  { id: 'S002', unit: '份', name: '矿物质水水票', full: '汀澈矿物质水桶装水票10张', spec: '10张', type: ['01', '桶水预存'], image: 'ticket-bucket.png', home: 0, send: 'W002', tickets: 10, prices: [150, 165, 170], sketch: '桶装矿物质水预存' },
+  { id: 'S003', unit: '份', name: '瓶装水水票', full: '汀澈瓶装水预存5箱', spec: '5箱', type: ['02', '瓶水预存'], image: 'ticket-bottle.png', home: 1, send: 'W004', tickets: 5, prices: [145, 155, 169], sketch: '550ml×24瓶，分次配送' },
   { id: 'S004', unit: '箱', name: '小瓶水', full: '汀澈小瓶水350ml×24', spec: '350ml×24瓶', type: ['02', '瓶水预存'], image: 'bottle-350ml.png', home: 0, send: null, tickets: 0, prices: [19.9, 21.9, 23.9], sketch: '会议用水' },
   { id: 'S005', unit: '箱', name: '定制水瓶', full: '汀澈定制水瓶550ml', spec: '550ml×24瓶', type: ['05', '定制水'], image: 'bottle-550ml.png', home: 1, send: null, tickets: 0, prices: [68, 72, 78], sketch: '瓶身可印企业标志' },
   { id: 'S006', unit: '台', name: '温热饮水机', full: '汀澈立式温热饮水机', spec: '立式', type: ['04', '周边商品'], image: 'dispenser.png', home: 1, send: null, tickets: 0, prices: [299, 329, 349], sketch: '节能静音' },
@@ -45,7 +45,7 @@ const SHOP_PRODUCTS = [
   // no full name yet: listed, but its detail page draws nothing
   { id: 'S009', unit: '个', name: '饮水机滤芯', full: '', spec: '通用型', type: ['04', '周边商品'], image: 'dispenser.png', home: 0, send: null, tickets: 0, prices: [39, 42, 45], sketch: '' },
   // priced so that three of them add up to a total that binary floating point gets wrong (68.9 × 3)
-  { id: 'S010', unit: '张', name: '小桶泉水水票', full: '汀澈小桶泉水水票5张', spec: '5张', type: ['01', '桶水预存'], image: 'ticket-bucket.png', home: 0, send: 'W003', tickets: 5, prices: [64.9, 68.9, 69.9], sketch: '小桶装，随用随送' },
+  { id: 'S010', unit: '份', name: '小桶泉水水票', full: '汀澈小桶泉水水票5张', spec: '5张', type: ['01', '桶水预存'], image: 'ticket-bucket.png', home: 0, send: 'W003', tickets: 5, prices: [64.9, 68.9, 69.9], sketch: '小桶装，随用随送' },
 ]
 
 const HOUR = 3600 * 1000

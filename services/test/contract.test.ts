@@ -129,7 +129,7 @@ describe('answers carry the members the pages read, in their forms', () => {
     const shop = await api.shop.getJson<{ pojot77detaillist: { productID: string; productUnit: string }[] }[]>(
       clauseUrl('/tidrashop/psorderlist', ` AND khid = '${KHID}'`))
     const shopUnits = Object.fromEntries(shop.flatMap((order) => order.pojot77detaillist).map((line) => [line.productID, line.productUnit]))
-    expect(shopUnits).toMatchObject({ S001: '张', S003: '箱', S006: '台', S008: '个' })
+    expect(shopUnits).toMatchObject({ S001: '份', S003: '份', S006: '台', S008: '个' })
   })
 
   it('getShopPSList: main part and lines', async () => {
