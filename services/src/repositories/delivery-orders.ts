@@ -2,6 +2,7 @@ import type { ClauseSchema, SqlFilter } from '../clause/translate.ts'
 import type { Db } from '../db/database.ts'
 import { prepared, selectWithFilter } from './select.ts'
 import { OrderTables, type OrderLineRowBase, type OrderRowBase } from './order-tables.ts'
+import { storedHeader } from './stored-header.ts'
 
 export type { Scalar } from './stored-header.ts'
 
@@ -144,7 +145,7 @@ export class DeliveryOrderRepository {
    */
   withHeaderSince(khid: string, header: Record<string, unknown>, since: string, status: number): string[] {
     return prepared(this.db, `SELECT order_id FROM ps_orders WHERE khid = ? AND create_date >= ? AND order_status = ? AND header_json = ?
-      ORDER BY seq DESC`).pluck().all(khid, since, status, JSON.stringify(storedHeader(header, SERVICE_HEADER_MEMBERS))) as string[]
+      ORDER BY seq DESC`).pluck().all(khid, since, status, JSON.stringify(storedHeader(header, this.renderer.serviceMembers))) as string[]
   }
 
   byId(orderID: string): DeliveryOrderRow | undefined {
