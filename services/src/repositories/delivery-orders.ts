@@ -1,7 +1,6 @@
 import type { ClauseSchema, SqlFilter } from '../clause/translate.ts'
 import type { Db } from '../db/database.ts'
 import { prepared, selectWithFilter } from './select.ts'
-import { storedHeader } from './stored-header.ts'
 import { OrderTables, type OrderLineRowBase, type OrderRowBase } from './order-tables.ts'
 import { storedHeader } from './stored-header.ts'
 
