@@ -12,6 +12,7 @@ import { createVantFeedback } from './feedback/vant-feedback.ts'
 import type { Navigation } from './navigation/navigation.ts'
 import { installPlatform, type PlatformServices } from './services.ts'
 import { createBrowserNotifications } from './notices/notifications.ts'
+import { createBrowserFrames } from './rendering/frames.ts'
 
 /** Installs the browser implementations of every platform service. */
 export function installBrowserPlatform(
@@ -35,6 +36,7 @@ export function installBrowserPlatform(
     scanner: createBrowserScanner(),
     wechat,
     notifications: createBrowserNotifications(),
+    frames: createBrowserFrames(),
   }
   installPlatform(services)
   return services

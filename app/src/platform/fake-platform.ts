@@ -11,6 +11,7 @@ import { createFakeFeedback } from './feedback/feedback.ts'
 import { createFakeNavigation } from './navigation/navigation.ts'
 import { installPlatform } from './services.ts'
 import { createFakeNotifications } from './notices/notifications.ts'
+import { createFakeFrames } from './rendering/frames.ts'
 
 /** Installs in-memory fakes of every platform service and returns them for inspection. */
 export function installFakePlatform() {
@@ -29,6 +30,7 @@ export function installFakePlatform() {
     scanner: createFakeScanner(),
     wechat: createFakeWeChat(),
     notifications: createFakeNotifications(),
+    frames: createFakeFrames(),
   }
   installPlatform(fakes)
   return fakes

@@ -11,6 +11,7 @@ import type { Feedback } from './feedback/feedback.ts'
 import type { Navigation } from './navigation/navigation.ts'
 import type { PageUrl } from './page-table.ts'
 import type { DeviceNotifications } from './notices/notifications.ts'
+import type { Frames } from './rendering/frames.ts'
 
 /** Everything the app asks of the device and the page host. Tests install in-memory fakes. */
 export interface PlatformServices {
@@ -29,6 +30,7 @@ export interface PlatformServices {
   scanner: CodeScanner
   wechat: WeChatBridge
   notifications: DeviceNotifications
+  frames: Frames
 }
 
 let installed: PlatformServices | null = null

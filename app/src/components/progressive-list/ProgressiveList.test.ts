@@ -6,12 +6,14 @@ import ProgressiveList from './ProgressiveList.vue'
 /** An observer the test drives: `reach()` reports the end marker as near the visible area. */
 class DrivenObserver {
   static current: DrivenObserver | null = null
+  static all: DrivenObserver[] = []
   observed = new Set<Element>()
   constructor(
     private readonly callback: IntersectionObserverCallback,
     readonly options: IntersectionObserverInit = {},
   ) {
     DrivenObserver.current = this
+    DrivenObserver.all.push(this)
   }
   observe(target: Element) {
     this.observed.add(target)
@@ -26,9 +28,20 @@ class DrivenObserver {
     const entries = [...this.observed].map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry)
     this.callback(entries, this as unknown as IntersectionObserver)
   }
+  /** reports the observed elements that match `selector` as near the visible area or away from it */
+  report(selector: string, isIntersecting: boolean) {
+    const entries = [...this.observed].filter((target) => target.matches(selector)).map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry)
+    this.callback(entries, this as unknown as IntersectionObserver)
+  }
 }
 
-afterEach(() => vi.unstubAllGlobals())
+/** the observer that keeps chunks rendered near the visible area */
+const windowObserver = () => DrivenObserver.all.find((observer) => observer.options.rootMargin === '2000px 0px 2000px 0px')
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  DrivenObserver.all = []
+})
 
 function mountList(items: number[], attachTo?: HTMLElement, reach = -1) {
   const Host = defineComponent({
@@ -127,5 +140,54 @@ describe('progressive list', () => {
     expect(DrivenObserver.current?.options.rootMargin).toBe('0px 0px 600px 0px')
     wrapper.unmount()
     scroller.remove()
+  })
+
+  describe('far from the visible area', () => {
+    /** a list of 30 rows in three chunks, all rendered, each chunk 400 px tall */
+    async function allRendered() {
+      vi.stubGlobal('IntersectionObserver', DrivenObserver)
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('progressive-list__chunk') ? 400 : 0
+      })
+      const wrapper = mountList(Array.from({ length: 30 }, (_, index) => index))
+      for (let step = 0; step < 2; step += 1) {
+        DrivenObserver.current?.reach()
+        await nextTick()
+      }
+      expect(wrapper.findAll('.row')).toHaveLength(30)
+      return wrapper
+    }
+    afterEach(() => vi.restoreAllMocks())
+
+    it('keeps a chunk that moved away as an empty box of its height, and renders it again when it comes near', async () => {
+      const wrapper = await allRendered()
+      windowObserver()?.report('[data-chunk="0"]', false)
+      await nextTick()
+      expect(wrapper.findAll('.row').map((row) => row.text())[0]).toBe('10')
+      expect(wrapper.find('.progressive-list__box').attributes()).toMatchObject({ 'data-chunk': '0', style: 'height: 400px;' })
+      windowObserver()?.report('[data-chunk="0"]', true)
+      await nextTick()
+      expect(wrapper.findAll('.row')).toHaveLength(30)
+      expect(wrapper.find('.progressive-list__box').exists()).toBe(false)
+    })
+
+    it('never boxes a chunk whose height it could not measure (a list on a hidden tab)', async () => {
+      const wrapper = await allRendered()
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(0)
+      windowObserver()?.report('.progressive-list__chunk', false)
+      await nextTick()
+      expect(wrapper.findAll('.row')).toHaveLength(30)
+    })
+
+    it('watches only the elements on the page: a chunk swapped for its box is no longer observed', async () => {
+      const wrapper = await allRendered()
+      windowObserver()?.report('[data-chunk="1"]', false)
+      await nextTick()
+      const observed = [...(windowObserver()?.observed ?? [])]
+      expect(observed).toHaveLength(3)
+      expect(observed.every((element) => wrapper.element.contains(element))).toBe(true)
+      wrapper.unmount()
+      expect(windowObserver()?.observed.size).toBe(0)
+    })
   })
 })

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { useIdleAutoplay } from './use-idle-autoplay.ts'
+
+let report: ((visible: boolean) => void) | undefined
+class DrivenObserver {
+  constructor(callback: IntersectionObserverCallback) {
+    report = (isIntersecting) => callback([{ isIntersecting } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+  }
+  observe() {}
+  disconnect() {}
+}
+
+function mountCarousel() {
+  let autoplay = ref(-1)
+  const Carousel = defineComponent({
+    setup() {
+      const element = ref<Element | null>(null)
+      autoplay = useIdleAutoplay(element, 4000)
+      return () => h('div', { ref: element })
+    },
+  })
+  const wrapper = mount(Carousel)
+  return { wrapper, autoplay: () => autoplay.value }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('a carousel that moves once the page is idle', () => {
+  it('stays still until the first idle moment, then moves, and stops while off screen', async () => {
+    vi.stubGlobal('IntersectionObserver', DrivenObserver)
+    let idle: (() => void) | undefined
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
+      idle = callback
+      return 1
+    })
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    const { autoplay } = mountCarousel()
+    expect(autoplay()).toBe(0)
+    idle?.()
+    await nextTick()
+    expect(autoplay()).toBe(4000)
+    report?.(false)
+    expect(autoplay()).toBe(0)
+    report?.(true)
+    expect(autoplay()).toBe(4000)
+  })
+
+  it('moves after a while where the browser has no idle callback', () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestIdleCallback', undefined)
+    const { autoplay } = mountCarousel()
+    vi.advanceTimersByTime(299)
+    expect(autoplay()).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(autoplay()).toBe(4000)
+  })
+
+  it('gives up its idle wait and its observer when its component goes', () => {
+    const cancel = vi.fn()
+    const disconnect = vi.spyOn(DrivenObserver.prototype, 'disconnect')
+    vi.stubGlobal('IntersectionObserver', DrivenObserver)
+    vi.stubGlobal('requestIdleCallback', () => 7)
+    vi.stubGlobal('cancelIdleCallback', cancel)
+    mountCarousel().wrapper.unmount()
+    expect(cancel).toHaveBeenCalledWith(7)
+    expect(disconnect).toHaveBeenCalled()
+  })
+})
