@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useIdleAutoplay } from './use-idle-autoplay.ts'
 
@@ -13,16 +13,16 @@ class DrivenObserver {
 }
 
 function mountCarousel() {
-  let autoplay = ref(-1)
+  const shown: { autoplay?: Ref<number> } = {}
   const Carousel = defineComponent({
     setup() {
       const element = ref<Element | null>(null)
-      autoplay = useIdleAutoplay(element, 4000)
+      shown.autoplay = useIdleAutoplay(element, 4000)
       return () => h('div', { ref: element })
     },
   })
   const wrapper = mount(Carousel)
-  return { wrapper, autoplay: () => autoplay.value }
+  return { wrapper, autoplay: () => shown.autoplay?.value }
 }
 
 afterEach(() => {
