@@ -1,9 +1,10 @@
 // npm run lighthouse: measures the app as a new customer meets it, beside a minimal kit page.
 // Starts the stack on its own loopback address (LIGHTHOUSE_HOST, default 127.0.0.150), installs
 // Lighthouse into a cache folder when it is missing, signs in through the login page for the
-// signed-in pages, and prints each page's median score, LCP and TBT of three mobile runs.
-// LIGHTHOUSE_THROTTLING=devtools measures the same pages with a really throttled browser instead of
-// the simulation. A measuring tool, not a test: it is not part of `npm test`.
+// signed-in pages, and prints each page's median score, LCP, TBT, Speed Index and longest task after the
+// first paint of three mobile runs, with simulated throttling and then with a really throttled browser
+// (devtools: 150 ms RTT, 1.6 Mbit/s, CPU 4×); LIGHTHOUSE_THROTTLING=simulate or =devtools measures one of them.
+// A measuring tool, not a test: it is not part of `npm test`.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
@@ -17,7 +18,8 @@ const APP_PORT = 8080
 const MINIMAL_PORT = 8091
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 /** 'simulate' (the default, as the figures are reported) or 'devtools' (real timings of a throttled browser) */
-const THROTTLING = process.env.LIGHTHOUSE_THROTTLING ?? 'simulate'
+/** both throttlings in one run, unless one is named */
+const THROTTLINGS = process.env.LIGHTHOUSE_THROTTLING ? [process.env.LIGHTHOUSE_THROTTLING] : ['simulate', 'devtools']
 /** a folder to keep each run's full report in (optional) */
 const REPORTS = process.env.LIGHTHOUSE_REPORTS
 const CACHE = process.env.LIGHTHOUSE_CACHE ?? path.join(process.env.XDG_CACHE_HOME ?? path.join(os.homedir(), '.cache'), 'tidra-lighthouse')
@@ -87,7 +89,7 @@ async function main() {
   const appUrl = `http://${HOST}:${APP_PORT}/`
   const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
-    const measure = async (name, url, { signedIn }) => {
+    const measure = async (name, url, { signedIn, throttling }) => {
       const results = []
       for (let run = 0; run < RUNS; run += 1) {
         const page = await browser.newPage()
@@ -96,32 +98,41 @@ async function main() {
         const session = await page.createCDPSession()
         await session.send('Network.clearBrowserCache')
         await session.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: signedIn ? 'service_workers,cache_storage' : 'all' })
-        const runner = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true, formFactor: 'mobile', throttlingMethod: THROTTLING }, undefined, page)
+        const runner = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true, formFactor: 'mobile', throttlingMethod: throttling }, undefined, page)
         const lhr = runner.lhr
         // a signed-in start that lands on the login page has lost its customer: its figures would be a signed-out start's
         if (signedIn && new URL(lhr.finalDisplayedUrl).hash.includes('pages/system/login')) throw new Error(`${name}: the start showed the login page, the customer was not signed in`)
         if (REPORTS) {
           mkdirSync(REPORTS, { recursive: true })
-          writeFileSync(path.join(REPORTS, `${name.replace(/\W+/g, '-')}-${run + 1}.json`), JSON.stringify(lhr))
+          writeFileSync(path.join(REPORTS, `${name.replace(/\W+/g, '-')}-${throttling}-${run + 1}.json`), JSON.stringify(lhr))
         }
+        const firstPaint = lhr.audits['first-contentful-paint'].numericValue
+        const tasksAfter = (lhr.audits['long-tasks']?.details?.items ?? []).filter((task) => task.startTime >= firstPaint)
         results.push({
           score: Math.round((lhr.categories.performance.score ?? 0) * 100),
           lcp: lhr.audits['largest-contentful-paint'].numericValue,
           tbt: lhr.audits['total-blocking-time'].numericValue,
+          speedIndex: lhr.audits['speed-index'].numericValue,
+          longestAfterPaint: Math.max(0, ...tasksAfter.map((task) => task.duration)),
         })
         await page.close()
       }
-      const row = { name, score: median(results.map((r) => r.score)), lcp: median(results.map((r) => r.lcp)), tbt: median(results.map((r) => r.tbt)) }
-      console.log(`  ${name.padEnd(28)} score ${String(row.score).padStart(3)}   LCP ${(row.lcp / 1000).toFixed(2)} s   TBT ${Math.round(row.tbt)} ms   (runs: ${results.map((r) => r.score).join(', ')})`)
+      const row = { name, ...Object.fromEntries(['score', 'lcp', 'tbt', 'speedIndex', 'longestAfterPaint'].map((key) => [key, median(results.map((r) => r[key]))])) }
+      console.log(`  ${name.padEnd(28)} score ${String(row.score).padStart(3)}   LCP ${(row.lcp / 1000).toFixed(2)} s   TBT ${Math.round(row.tbt)} ms   ` +
+        `Speed Index ${(row.speedIndex / 1000).toFixed(2)} s   longest task after first paint ${Math.round(row.longestAfterPaint)} ms   (runs: ${results.map((r) => r.score).join(', ')})`)
       return row
     }
-    console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile, ${THROTTLING === 'simulate' ? 'simulated' : THROTTLING} throttling, median of ${RUNS}:`)
-    const minimalRow = await measure('minimal page', `http://${HOST}:${MINIMAL_PORT}/`, { signedIn: false })
-    const cold = await measure('cold start (login page)', appUrl, { signedIn: false })
-    const entry = await measure('entry page signed in', appUrl, { signedIn: true })
-    const orders = await measure('order tab signed in', `${appUrl}#/pages/main/ps-order-main`, { signedIn: true })
-    const ratio = cold.lcp / minimalRow.lcp
-    console.log(`\nCold-start LCP is ${ratio.toFixed(2)} × the minimal page's (goal at most 1.2 ×); lowest score ${Math.min(cold.score, entry.score, orders.score)} (goal at least 95).`)
+    for (const throttling of THROTTLINGS) {
+      console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile, ${throttling === 'simulate' ? 'simulated' : throttling} throttling, median of ${RUNS}:`)
+      const minimalRow = await measure('minimal page', `http://${HOST}:${MINIMAL_PORT}/`, { signedIn: false, throttling })
+      const cold = await measure('cold start (login page)', appUrl, { signedIn: false, throttling })
+      const entry = await measure('entry page signed in', appUrl, { signedIn: true, throttling })
+      const orders = await measure('order tab signed in', `${appUrl}#/pages/main/ps-order-main`, { signedIn: true, throttling })
+      const ratio = cold.lcp / minimalRow.lcp
+      const goal = throttling === 'simulate' ? 99 : 95
+      console.log(`Cold-start LCP is ${ratio.toFixed(2)} × the minimal page's; lowest score ${Math.min(cold.score, entry.score, orders.score)} (goal at least ${goal}); ` +
+        `longest task after first paint ${Math.round(Math.max(cold.longestAfterPaint, entry.longestAfterPaint, orders.longestAfterPaint))} ms (goal at most 200 ms).`)
+    }
   } finally {
     await browser.close()
     for (const child of [app, minimal]) process.kill(-child.pid, 'SIGTERM')

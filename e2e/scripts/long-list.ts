@@ -13,6 +13,7 @@ const { credentialOf } = await import('../../services/src/repositories/credentia
 const ORDERS = 2000
 const CPU_SLOWDOWN = 4
 const ORDER_TAB = 'pages/main/ps-order-main'
+const ENTRY = 'pages/main/ps-add-order'
 
 interface Figures {
   longestFrameMs: number
@@ -136,12 +137,26 @@ try {
   await scrollToEnd(plainPage, '.page-frame__body')
   const reference = await figures(plainPage, plainCdp, '.order-card')
 
+  // the entry page's taps: a product in the picker, then 下一步 (to the confirmation page)
+  await plainPage.close()
+  await phone.open(ENTRY)
+  const entry = pageOf(phone, ENTRY)
+  await entry.getByText('点击此处选择产品').tap()
+  const firstProduct = entry.locator('.water-picker__card').first()
+  await firstProduct.waitFor()
+  await page.waitForTimeout(1000)
+  const productTap = await tapToPaint(page, () => firstProduct.tap())
+  await entry.getByRole('button', { name: '确定' }).tap()
+  await entry.locator('.entry__line').first().waitFor()
+  await page.waitForTimeout(1000)
+  const nextTap = await tapToPaint(page, () => entry.getByRole('button', { name: '下一步' }).tap())
+
   console.log(`${ORDERS} orders at 390 × 844, CPU ${CPU_SLOWDOWN}× slower; figures at the end of the scroll (heap after a collection)`)
   console.log('page | longest frame ms | long tasks ms | JS heap MB | elements | cards mounted')
   show('order tab 全部', app)
   show('plain HTML, same cards', reference)
   console.log(`longest frame: ${(app.longestFrameMs / Math.max(reference.longestFrameMs, 1)).toFixed(2)} × the plain page's; ${listedOrders} chunks of 12 in the list`)
-  console.log(`tap on 全 部 to its paint (Event Timing): ${tabTap.toFixed(0)} ms`)
+  console.log(`tap to its paint (Event Timing, goal at most 100 ms): 全 部 ${tabTap.toFixed(0)} ms, a product in the picker ${productTap.toFixed(0)} ms, 下一步 ${nextTap.toFixed(0)} ms`)
 } finally {
   await phone.close()
   await stack.close()

@@ -261,7 +261,12 @@ describe('delivery order tracking in the browser', () => {
 
     const scrolled = await phone.page.evaluate(async () => {
       const body = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((f) => getComputedStyle(f).display !== 'none')?.querySelector<HTMLElement>('.page-frame__body')
-      const cards = () => body?.querySelectorAll('[data-list="complete"] .order-card').length ?? 0
+      // cards far above the screen give way to boxes of their height: count every card seen on the way
+      const seen = new Set<string>()
+      const cards = () => {
+        for (const card of body?.querySelectorAll('[data-list="complete"] .order-card') ?? []) seen.add(card.textContent ?? '')
+        return seen.size
+      }
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
       const started = performance.now()
       let longestFrame = 0
@@ -273,13 +278,16 @@ describe('delivery order tracking in the browser', () => {
         longestFrame = Math.max(longestFrame, now - last)
         last = now
       }
-      return { cards: cards(), ms: performance.now() - started, longestFrame }
+      const mounted = body?.querySelectorAll('[data-list="complete"] .order-card').length ?? 0
+      return { cards: cards(), mounted, ms: performance.now() - started, longestFrame }
     })
 
-    console.log(`benchmark: tap on "全 部" to first card ${firstCardMs.toFixed(0)} ms; scrolled to all ${scrolled.cards} cards in ${scrolled.ms.toFixed(0)} ms, longest frame ${scrolled.longestFrame.toFixed(0)} ms`)
+    console.log(`benchmark: tap on "全 部" to first card ${firstCardMs.toFixed(0)} ms; scrolled to all ${scrolled.cards} cards in ${scrolled.ms.toFixed(0)} ms, longest frame ${scrolled.longestFrame.toFixed(0)} ms, ${scrolled.mounted} cards in the page at the end`)
     expect(firstCardMs).toBeGreaterThan(0)
     // the precise figure is the printed one; the journey only holds the first card to a second
     expect(firstCardMs).toBeLessThan(1000)
     expect(scrolled.cards).toBe(2000)
+    // only the cards around the screen stay in the page
+    expect(scrolled.mounted).toBeLessThan(200)
   })
 })
