@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Rate } from 'vant'
-import { vRateLabels } from './index.ts'
+import { vRateLabels } from './rate-labels.ts'
 
 describe('rate labels', () => {
   it('names every star of a rating by its count, also after the count changes', async () => {
