@@ -1,5 +1,6 @@
 import { digits, MAX_IN_VALUES, text, where, type FilterClause } from '@/common/server/filter-clause.ts'
 import { session } from '@/store/session-store.ts'
+import { DELIVERY_PAY_TYPES } from '../../../../config/pay-types.ts'
 
 /** The four lists of the order tab page, by tab index. */
 export type OrderListKind = 'wait' | 'delivery' | 'evaluated' | 'complete'
@@ -24,7 +25,7 @@ export function orderListClause(kind: OrderListKind): FilterClause {
       break
     case 'complete':
       // orders never paid are left out, except those still to be paid online, which can be paid from here
-      clause.andGroup((group) => group.and('OrderStatus', '<>', digits(0)).or('payType', '=', text('2')))
+      clause.andGroup((group) => group.and('OrderStatus', '<>', digits(0)).or('payType', '=', text(DELIVERY_PAY_TYPES.online.code)))
       break
   }
   return clause.orderBy('createDate', 'DESC')
@@ -43,7 +44,7 @@ export function orderListHolds(kind: OrderListKind, status: number, payType?: st
     case 'evaluated':
       return status === 5
     case 'complete':
-      return status !== 0 || payType === undefined || payType === '2'
+      return status !== 0 || payType === undefined || payType === DELIVERY_PAY_TYPES.online.code
   }
 }
 
