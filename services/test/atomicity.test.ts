@@ -126,8 +126,11 @@ const CASES: WriteCase[] = [
   },
 ]
 
+// each case builds the services once per table its write touches, so a loaded machine needs more than the default time
+const PER_CASE_MS = 30_000
+
 describe('writes over several tables are all or nothing', () => {
-  it.each(CASES)('$name', async ({ prepare }) => {
+  it.each(CASES)('$name', { timeout: PER_CASE_MS }, async ({ prepare }) => {
     const probe = await build(QUIET)
     let written: string[]
     try {

@@ -29,8 +29,9 @@ describe('the order event stream', () => {
     expect(streamConnections()).toHaveLength(1)
   })
 
-  it('opens for no customer that has no credential', async () => {
+  it('opens for no customer without the credential of a sign-in, not with a remembered password in its place', async () => {
     store('UserInfo', { ...CUSTOMER })
+    store('LoginInfo', { LoginName: '13800138000', LoginPassword: 'remembered-password' })
     startOrderEvents()
     await flushPromises()
     expect(streamConnections()).toHaveLength(0)
@@ -91,10 +92,13 @@ describe('the order event stream', () => {
     expect(streamConnections()).toHaveLength(4)
   })
 
-  it('stops asking for a stream the services do not offer (404), until another customer signs in', async () => {
+  it.each([
+    ['do not offer (404)', 404],
+    ['refuse for the credential (401)', 401],
+  ])('stops asking for a stream the services %s, until another customer signs in', async (_case, status) => {
     vi.useFakeTimers()
     await openOrderStream()
-    streamConnections()[0].end({ status: 404 })
+    streamConnections()[0].end({ status })
     vi.advanceTimersByTime(10 * 60_000)
     setAppVisible(false)
     setAppVisible(true)

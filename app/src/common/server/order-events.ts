@@ -2,7 +2,7 @@ import { readonly, ref, watch } from 'vue'
 import { ORDER_EVENT, RELOAD_EVENT, type OrderEvent } from '../../../../config/order-events.ts'
 import type { StreamMessage } from '@/platform/device/event-stream.ts'
 import { platform } from '@/platform/services.ts'
-import { session, signedInCredential } from '@/store/session-store.ts'
+import { session } from '@/store/session-store.ts'
 import { signingHeaders } from './request-signing.ts'
 import { credentialHeader } from './credential-header.ts'
 import { plainUrl } from './endpoints.ts'
@@ -29,7 +29,10 @@ let closeConnection: (() => void) | undefined
 let retryTimer: ReturnType<typeof setTimeout> | undefined
 let failures = 0
 let lastEventId = ''
-/** false once the services answered that they offer no stream (a back end without it), until the next customer */
+/**
+ * false once the services answered that they offer no stream (404: a back end without it) or take no stream
+ * with this credential (401: asking again would only count as another wrong one), until the customer or credential changes
+ */
 let offered = true
 let appVisible = true
 let stopWatching: (() => void) | undefined
@@ -58,7 +61,13 @@ function handle(message: StreamMessage): void {
   if (isOrderEvent(event)) listeners.order.forEach((listener) => listener(event))
 }
 
-const wanted = () => offered && appVisible && session.UserInfo.khid !== '' && signedInCredential() !== ''
+/**
+ * The credential a sign-in handed out, and only that: the services count a wrong one as a failed sign-in, so a
+ * remembered password is never sent in its place (such a start follows its orders by asking again until then).
+ */
+const credential = () => session.UserInfo.loginPassword ?? ''
+
+const wanted = () => offered && appVisible && session.UserInfo.khid !== '' && credential() !== ''
 
 function disconnect(): void {
   closeConnection?.()
@@ -81,7 +90,7 @@ function connect(): void {
       onEnd({ status }) {
         closeConnection = undefined
         open.value = false
-        if (status === 404) {
+        if (status === 404 || status === 401) {
           offered = false
           return
         }
@@ -112,7 +121,7 @@ function customerChanged(): void {
 
 /** Keeps the stream open while a customer is signed in and the app visible, for the whole run of the app. */
 export function startOrderEvents(): void {
-  stopWatching ??= watch(() => [session.UserInfo.khid, signedInCredential()], customerChanged, { immediate: true })
+  stopWatching ??= watch(() => [session.UserInfo.khid, credential()], customerChanged, { immediate: true })
 }
 
 /** The app went to the background or came back: a hidden app holds no connection. */
