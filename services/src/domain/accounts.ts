@@ -4,7 +4,7 @@ import { done, refused, type WriteAnswer } from '../wire/answers.ts'
 import type { RecordReader, TextLimit } from '../wire/record-reader.ts'
 import type { ServiceContext } from './context.ts'
 import type { CustomerRow } from '../repositories/customers.ts'
-import { customerRecord } from '../wire/records/customer.ts'
+import { customerRecord, type CustomerRecord } from '../wire/records/customer.ts'
 import { formatDateTime } from '../util/time.ts'
 import { recordProof, takeProofs } from './login-proofs.ts'
 import { hashPassword, hasControlCharacters, matchesLogin, PASSWORD_CONTROL_CHARACTERS, unusableHash } from './passwords.ts'
@@ -33,7 +33,7 @@ async function proves(context: ServiceContext, client: string, customer: Custome
  * checked here against each stored hash, never in SQL; a customer matched by it, or covered by a proof
  * the client has just made, is answered with its credential, every other one without.
  */
-export async function listCustomers(context: ServiceContext, client: string, filter: SqlFilter): Promise<Record<string, unknown>[]> {
+export async function listCustomers(context: ServiceContext, client: string, filter: SqlFilter): Promise<CustomerRecord[]> {
   const matching: CustomerRow[] = []
   for (const row of context.customers.list(filter)) {
     let accepted = true

@@ -1,18 +1,27 @@
 import type { ServiceContext } from './context.ts'
 import { done, refused, type WriteAnswer } from '../wire/answers.ts'
-import { customerRecord } from '../wire/records/customer.ts'
+import { customerRecord, type CustomerRecord } from '../wire/records/customer.ts'
 import { markPhoneVerified, spendCode } from './sms.ts'
 
 /** The customer list form of a refused code sign-in: one record with retCode -1 and the reason. */
-function refusedList(reason: string): Record<string, unknown>[] {
+function refusedList(reason: string): RefusedSignIn[] {
   return [{ retCode: -1, retMsg: reason, khid: '', khname: '', loginName: '', loginPassword: '' }]
+}
+
+interface RefusedSignIn {
+  retCode: -1
+  retMsg: string
+  khid: ''
+  khname: ''
+  loginName: ''
+  loginPassword: ''
 }
 
 /**
  * MessageLogin: signs in with the SMS code just sent to the phone. The code is checked and spent; the
  * answer is the customer list of the phone, each record with its credential (the code is the proof).
  */
-export function signInByCode(context: ServiceContext, client: string, phone: string, code: string): Record<string, unknown>[] {
+export function signInByCode(context: ServiceContext, client: string, phone: string, code: string): RefusedSignIn[] | CustomerRecord[] {
   const reason = spendCode(context, client, phone, code)
   if (reason) return refusedList(reason)
   return context.customers.activeByLinkPhone(phone).map((row) => customerRecord(row, { credential: true }))
