@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { insertSeedOrder } from '../../services/src/seed.ts'
+import type { AddressRow } from '../../services/src/repositories/addresses.ts'
+import { createAddress, insertSeedOrder } from '../../services/src/seed.ts'
 import { expectAllSigned, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { expectToast, newCustomerWithAddress, openSignedIn, pageOf, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
 
@@ -97,5 +98,56 @@ describe('my bucket ledger in the browser', () => {
     })).toBe(true)
     expect(await chosen.locator('.ledger-row__owed').first().textContent()).toBe('欠桶 1')
     expect(await pageOf(phone, LEDGER).locator('.ledger-row').first().locator('.ledger-row__owed').first().textContent()).toBe('欠桶 6')
+  })
+
+  it('benchmark: with 2,000 settled deliveries at three stations, the first station’s rows come first and quickly, the others as they arrive', async () => {
+    const customer = newCustomerWithAddress(stack, '周大福')
+    const { context, station } = stack.services
+    const addresses = [customer.address, ...['WS002', 'WS003'].map((wsid, index) =>
+      context.addresses.byId(createAddress(context, customer.khid, wsid, { address2: `汀澈路${index + 2}号`, linkPerson: '周大福', linkPhone: customer.loginName })) as AddressRow)]
+    context.db.transaction(() => {
+      for (let index = 0; index < 2000; index += 1) {
+        const address = addresses[index % addresses.length]
+        const orderID = insertSeedOrder(context, customer.khid, { address, status: 1, payType: '3', lines: [['W001', 2]], createdAt: Date.now() - (index + 1) * 3_600_000 })
+        for (const status of [3, 4, 5]) station.advance(orderID, status)
+        station.settle(orderID, index % 2, 0, index % 5 === 0 ? 1.5 : 0)
+      }
+    })()
+    const cpu = await phone.context.newCDPSession(phone.page)
+    /** From the tap on "我的桶账" to the frame that first shows a row, with the CPU slowed down `rate` times. */
+    async function firstRowsMs(rate: number): Promise<number> {
+      await openSignedIn(phone, { khid: customer.khid, khname: customer.khname, loginName: customer.loginName }, HOME)
+      await waitForRoute(phone, HOME)
+      await cpu.send('Emulation.setCPUThrottlingRate', { rate })
+      try {
+        return await phone.page.evaluate(() => {
+          const entry = [...document.querySelectorAll<HTMLElement>('.menu-card__label')].find((label) => label.textContent?.trim() === '我的桶账')
+          const started = performance.now()
+          entry?.click()
+          return new Promise<number>((resolve) => {
+            const look = () => (document.querySelector('.page-frame[data-route="pages/home/bucket-ledger"] .ledger-row') ? resolve(performance.now() - started) : requestAnimationFrame(look))
+            look()
+          })
+        })
+      } finally {
+        await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      }
+    }
+    const quarterCpuMs = await firstRowsMs(4)
+    const fullCpuMs = await firstRowsMs(1)
+    await cpu.detach()
+    console.log(`benchmark: tap on "我的桶账" to the first station's rows ${fullCpuMs.toFixed(0)} ms, at a quarter of the CPU ${quarterCpuMs.toFixed(0)} ms`)
+    // the precise figures are the printed ones (the second depends much on how busy the machine is); the journey holds the first to a second
+    expect(fullCpuMs).toBeGreaterThan(0)
+    expect(fullCpuMs).toBeLessThan(1000)
+
+    const ledger = pageOf(phone, LEDGER)
+    const tabs = ledger.getByRole('tab')
+    await expect.poll(() => tabs.count()).toBe(3)
+    for (let tab = 2; tab >= 0; tab -= 1) {
+      await tabs.nth(tab).click()
+      await expect.poll(() => ledger.locator('.ledger-totals .owe-figures').count()).toBe(1)
+      expect(await ledger.locator('.ledger-totals__mismatch').count()).toBe(0)
+    }
   })
 })

@@ -89,19 +89,23 @@ describe('my bucket ledger', () => {
     ])
   })
 
-  it('shows the first station as soon as its settlements are in, and the next one when its own arrive', async () => {
-    let releaseWest = () => {}
-    const westHeld = new Promise<void>((resolve) => (releaseWest = resolve))
+  it('asks for the next station’s settlements once the first station is shown, and shows that one when they arrive', async () => {
+    const held: Record<string, () => void> = {}
+    const hold = (prefix: string) => new Promise<void>((resolve) => (held[prefix] = resolve))
     answerWith({
       getPSOrderList: [...ordersAt(EAST, 2, 'E'), ...ordersAt(WEST, 2, 'W')],
       getKHOweList: [],
-      getReturnOrderList: answerSettlements((orderIDs) => (orderIDs[0].startsWith('W') ? westHeld : undefined)),
+      getReturnOrderList: answerSettlements((orderIDs) => hold(orderIDs[0][0])),
     })
     const { wrapper } = await mountPage(BucketLedger, { route: 'pages/home/bucket-ledger' })
+    expect(requestsTo('getReturnOrderList').map(askedFor)).toEqual([['E2', 'E1']])
+    held.E()
+    await flushPromises()
     expect(wrapper.findAll('.ledger-row')).toHaveLength(2)
+    expect(requestsTo('getReturnOrderList').map(askedFor)).toEqual([['E2', 'E1'], ['W2', 'W1']])
     await tap(wrapper, '西门水站', '[role="tab"]')
     expect(wrapper.find('.ledger__loading').text()).toBe('正在读取结算记录…')
-    releaseWest()
+    held.W()
     await flushPromises()
     expect(wrapper.findAll('.ledger-row .ledger-row__order').map((order) => order.text())).toEqual(['订单编号：W2', '订单编号：W1'])
   })
@@ -149,7 +153,7 @@ describe('my bucket ledger', () => {
     failing = false
     await tap(wrapper, '重新读取', 'button')
     expect(requestsTo('getReturnOrderList').map((request) => askedFor(request)[0])).toEqual(['W101', 'W1', 'E2', 'W101', 'W1'])
-    expect(wrapper.findAll('.ledger-row')).toHaveLength(12)
+    expect(wrapper.findAll('.ledger-row')).toHaveLength(6)
     expect(wrapper.find('.ledger-totals').text()).toContain(`${MAX_IN_VALUES + 1}欠桶`)
     await tap(wrapper, '东门水站', '[role="tab"]')
     expect(wrapper.findAll('.ledger-row')).toHaveLength(2)

@@ -22,8 +22,8 @@ const listOf = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as 
 
 /**
  * The customer's completed orders and owe records, then the settlements of each station's orders,
- * asked for in lists as long as the services take. The chosen station's are asked for first, so its
- * ledger comes first; every other station's as its answers arrive.
+ * asked for in lists as long as the services take. The chosen station's (else the first station's)
+ * are asked for first, and every other station's once its ledger is in, each shown as its answers arrive.
  */
 export function useBucketLedger() {
   const requests = usePageRequests()
@@ -41,8 +41,9 @@ export function useBucketLedger() {
     found.forEach((history) => histories.set(history.wsID, history))
     stations.value = found.map(({ wsID, wsname }) => ({ wsID, wsname }))
     answered.value = true
-    const chosen = found.filter((history) => history.wsID === firstWsID)
-    for (const history of [...chosen, ...found.filter((history) => history.wsID !== firstWsID)]) void settle(history)
+    const [first, ...rest] = [...found.filter((history) => history.wsID === firstWsID), ...found.filter((history) => history.wsID !== firstWsID)]
+    // the other stations' answers wait until the first station is shown, so that they take none of its time
+    if (first) void settle(first).then(() => rest.forEach((history) => void settle(history)))
   }
 
   /** Asks again for the settlements of a station whose answers did not all come. */
