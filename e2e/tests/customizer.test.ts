@@ -3,7 +3,8 @@ import path from 'node:path'
 import { imageSize } from 'image-size'
 import { describe, expect, it } from 'vitest'
 import { topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
-import { withStackAndPhone } from '../support/journey.ts'
+import { openSignedIn, withStackAndPhone } from '../support/journey.ts'
+import { credentialOf } from '../../services/src/repositories/credentials.ts'
 import { REPO_ROOT } from '../support/paths.ts'
 
 /** a wide picture, so that the square crop really cuts it */
@@ -35,7 +36,9 @@ describe('bottle customizer and web page viewer in the browser', () => {
   }
 
   it('from the shop home, designs a bottle: blue cap, colours, a warned long text, then a cropped picture that is uploaded as a 300 x 300 JPEG', async () => {
-    await phone.open('pages/shop/ShopMain/shop')
+    // the upload carries the signed-in customer's credential
+    const khid = stack.services.seed.createCustomer({ loginName: '13766660031', password: 'pw3131', khname: '许定制' })
+    await openSignedIn(phone, { khid, khname: '许定制', loginPassword: credentialOf(stack.services.context.customers.byKhid(khid)!) }, 'pages/shop/ShopMain/shop')
     await topPage(phone).getByRole('navigation').getByRole('button', { name: '定制水瓶' }).click()
     await waitForRoute(phone, 'pages/customized/bottlecap')
     const page = topPage(phone)

@@ -9,7 +9,7 @@ import { createServiceApp, requestLogging, type ServiceOptions } from './http/se
 import { checkCustomerCredentials } from './http/customer-credential.ts'
 import { cacheListAnswers } from './http/answer-cache.ts'
 import type { SigningKey } from './http/signing.ts'
-import { DesignFileStore } from './repositories/design-files.ts'
+import { DesignFileStore, type DesignRoom } from './repositories/design-files.ts'
 import { appRoutes } from './routes/app-host.ts'
 import { payRoutes } from './routes/pay-routes.ts'
 import { designUploadRoute } from './routes/design-upload.ts'
@@ -53,6 +53,8 @@ interface ShopServiceOptions extends ServiceOptions {
   assetsDir?: string
   /** where uploaded label pictures are kept; default <dataDir>/designs */
   designsDir?: string
+  /** how many of them are kept */
+  designRoom?: DesignRoom
 }
 
 export async function buildShopService(db: Db, settings: Settings, options: ShopServiceOptions = {}): Promise<FastifyInstance> {
@@ -61,8 +63,8 @@ export async function buildShopService(db: Db, settings: Settings, options: Shop
   checkCustomerCredentials(app, context)
   cacheListAnswers(app, db, [`${SERVICES.shop.prefix}/psorderlist`, `${SERVICES.shop.prefix}/productlist`])
   await app.register(shopRoutes(context), { prefix: SERVICES.shop.prefix })
-  const designs = new DesignFileStore(options.designsDir ?? dataPath(settings, 'designs'))
-  await app.register(designUploadRoute(designs), { prefix: SERVICES.shop.prefix })
+  const designs = new DesignFileStore(options.designsDir ?? dataPath(settings, 'designs'), options.designRoom)
+  await app.register(designUploadRoute(context, designs), { prefix: SERVICES.shop.prefix })
   await app.register(async (pictures) => {
     pictures.addHook('onRoute', (route) => {
       route.config = { ...route.config, signature: 'none' }

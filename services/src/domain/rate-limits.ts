@@ -3,8 +3,8 @@ import { SlidingWindowCounter } from '../util/sliding-window.ts'
 
 export const TOO_FREQUENT = '操作过于频繁，请稍后再试'
 
-/** What is counted: every SMS sent, and the failures of sign-ins and of code checks. */
-type LimitedAction = 'sms' | 'failedSignIn' | 'failedCodeCheck'
+/** What is counted: every SMS sent, every design picture uploaded, and the failures of sign-ins and of code checks. */
+type LimitedAction = 'sms' | 'designUpload' | 'failedSignIn' | 'failedCodeCheck'
 
 interface Limit {
   windowMs: number
@@ -29,6 +29,8 @@ const FREE_FAILURES = 3
  */
 const LIMITS: Record<LimitedAction, Limit> = {
   sms: { windowMs: HOUR, perPhone: 10, perClient: 30 },
+  // per customer (its id in place of the phone) and per address
+  designUpload: { windowMs: HOUR, perPhone: 30, perClient: 60 },
   failedSignIn: { windowMs: QUARTER_HOUR, perPhoneAndClient: 10, perPhone: 100, perClient: 50 },
   failedCodeCheck: { windowMs: QUARTER_HOUR, perPhoneAndClient: 10, perPhone: 100, perClient: 50 },
 }
@@ -45,6 +47,7 @@ export class RateLimits {
   constructor(private readonly clock: Clock) {
     this.counters = {
       sms: new SlidingWindowCounter(clock, LIMITS.sms.windowMs),
+      designUpload: new SlidingWindowCounter(clock, LIMITS.designUpload.windowMs),
       failedSignIn: new SlidingWindowCounter(clock, LIMITS.failedSignIn.windowMs),
       failedCodeCheck: new SlidingWindowCounter(clock, LIMITS.failedCodeCheck.windowMs),
     }

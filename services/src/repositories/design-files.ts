@@ -1,17 +1,45 @@
 import { randomUUID } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 
-/** The uploaded label pictures: one folder, each file under a name the store makes itself. */
-export class DesignFileStore {
-  constructor(readonly folder: string) {}
+export interface DesignRoom {
+  /** pictures kept per customer; a new one beyond it removes the customer's oldest */
+  perCustomer: number
+  /** bytes all customers' pictures may take together; a new one beyond it is refused */
+  totalBytes: number
+}
 
-  /** Writes the picture under a new name and answers that name. */
-  async save(bytes: Buffer, extension: 'jpg' | 'png' | string): Promise<string> {
+export const DESIGN_ROOM: DesignRoom = { perCustomer: 20, totalBytes: 200 * 1024 * 1024 }
+
+/**
+ * The uploaded label pictures: one folder, each file under a name the store makes itself: the
+ * customer's id, a number that grows with each picture (so that names sort oldest first) and a random part.
+ */
+export class DesignFileStore {
+  constructor(readonly folder: string, private readonly room: DesignRoom = DESIGN_ROOM) {}
+
+  /**
+   * Writes the customer's picture under a new name and answers that name, then removes the customer's
+   * oldest beyond their count; undefined, writing nothing, when it would pass the room of all pictures.
+   */
+  async keep(khid: string, bytes: Buffer, extension: 'jpg' | 'png'): Promise<string | undefined> {
+    const files = await this.files()
+    if (files.reduce((sum, file) => sum + file.size, 0) + bytes.length > this.room.totalBytes) return undefined
     await mkdir(this.folder, { recursive: true })
-    const name = `${randomUUID()}.${extension}`
+    const name = `${khid}-${process.hrtime.bigint().toString().padStart(20, '0')}-${randomUUID()}.${extension}`
     // "wx": never over an existing file
     await writeFile(join(this.folder, name), bytes, { flag: 'wx' })
+    const customers = [...files.map((file) => file.name), name].filter((file) => file.startsWith(`${khid}-`)).sort()
+    await Promise.all(customers.slice(0, -this.room.perCustomer).map((old) => rm(join(this.folder, old), { force: true })))
     return name
+  }
+
+  private async files(): Promise<{ name: string; size: number }[]> {
+    const names = await readdir(this.folder).catch(() => [])
+    const files = await Promise.all(names.map(async (name) => {
+      const info = await stat(join(this.folder, name)).catch(() => undefined)
+      return info?.isFile() ? { name, size: info.size } : undefined
+    }))
+    return files.filter((file) => file !== undefined)
   }
 }

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { tap } from '@/test-support/interaction.ts'
 import { appSettings } from '@/settings.ts'
+import { store } from '@/store/session-store.ts'
 import Bottlecap from './bottlecap.vue'
 import { CAPS } from './bottlecap/bottle-design.ts'
 
@@ -60,7 +61,8 @@ describe('bottle customizer', () => {
     expect(fakes.navigation.calls).toEqual([{ op: 'openForResult', url: 'pages/customized/image-cropper?destWidth=300&rectWidth=200&fileType=jpg' }])
   })
 
-  it('takes the cropped picture the cropper answers as the label and uploads the file under "file"', async () => {
+  it('takes the cropped picture the cropper answers as the label and uploads the file under "file", signed with the customer\'s credential', async () => {
+    store('UserInfo', { khid: 'K001', khname: '王', loginPassword: 'khc1.label-credential' })
     const mounted = await openCustomizer()
     const { wrapper, fakes } = mounted
     await typeLabel(wrapper, '生日快乐')
@@ -68,7 +70,9 @@ describe('bottle customizer', () => {
     const picture = new Blob(['jpeg bytes'], { type: 'image/jpeg' })
     const path = fakes.runtime.keepFile(picture)
     await cropTo(mounted, path)
-    expect(fakes.runtime.uploads).toEqual([{ url: appSettings.designUploadUrl, file: picture, fieldName: 'file' }])
+    expect(fakes.runtime.uploads).toEqual([{ url: appSettings.designUploadUrl, file: picture, fieldName: 'file', headers: {
+      'app-date': expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), 'app-message': expect.stringMatching(/^[0-9a-f]{32}$/),
+      'app-credential': 'khc1.label-credential' } }])
     expect(label(wrapper).get('img').attributes('src')).toBe(path)
     // in text mode the label is empty; the picture stays until text is typed
     await wrapper.get('[data-test="mode-switch"]').trigger('click')

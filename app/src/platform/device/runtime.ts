@@ -34,7 +34,8 @@ export interface AppRuntime {
   restart(): void
   quit(): void
   lockPortrait(): void
-  upload(url: string, file: Blob, fieldName: string): Promise<number>
+  /** posts the file as a multipart form under `fieldName`, with these request headers */
+  upload(url: string, file: Blob, fieldName: string, headers?: Record<string, string>): Promise<number>
   /** keeps a file made on the device (a cropped picture) and answers its local path */
   keepFile(file: Blob): string
   /** the file at a local path that `keepFile` answered */
@@ -95,10 +96,10 @@ export function createBrowserRuntime(win: Window = window): AppRuntime {
       const orientation = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
       orientation?.lock?.('portrait').catch(() => undefined)
     },
-    async upload(url, file, fieldName) {
+    async upload(url, file, fieldName, headers = {}) {
       const form = new FormData()
       form.append(fieldName, file, `upload.${file.type === 'image/png' ? 'png' : 'jpg'}`)
-      const response = await fetch(url, { method: 'POST', body: form })
+      const response = await fetch(url, { method: 'POST', body: form, headers })
       return response.status
     },
     keepFile: (file) => URL.createObjectURL(file),
@@ -111,7 +112,7 @@ export function createBrowserRuntime(win: Window = window): AppRuntime {
 export function createFakeRuntime() {
   const calls: string[] = []
   const state = { downloadStatus: 200, installFails: null as InstallError | null }
-  const uploads: { url: string; file: Blob; fieldName: string }[] = []
+  const uploads: { url: string; file: Blob; fieldName: string; headers: Record<string, string> }[] = []
   const files = new Map<string, Blob>()
   const runtime: AppRuntime & { calls: string[]; state: typeof state; uploads: typeof uploads; files: typeof files } = {
     calls,
@@ -134,9 +135,9 @@ export function createFakeRuntime() {
     restart: () => void calls.push('restart'),
     quit: () => void calls.push('quit'),
     lockPortrait: () => void calls.push('lockPortrait'),
-    async upload(url, file, fieldName) {
+    async upload(url, file, fieldName, headers = {}) {
       calls.push(`upload ${url}`)
-      uploads.push({ url, file, fieldName })
+      uploads.push({ url, file, fieldName, headers })
       return 200
     },
     keepFile(file) {
