@@ -6,9 +6,12 @@ import { pageUrl, readRecordParam, recordParam, type PageQuery } from '@/platfor
 const ADDRESS_MANAGE_ROUTE: AppRoute = 'pages/home/address-manage'
 const ADDRESS_EDITOR_ROUTE: AppRoute = 'pages/home/address-modify'
 
-/** The address list; `choosing` makes a row tap hand the address back to the page below. */
-export function openAddressList(options: { choosing?: boolean } = {}): void {
-  void navigation.open(options.choosing ? pageUrl(ADDRESS_MANAGE_ROUTE, { select: 'true' }) : ADDRESS_MANAGE_ROUTE)
+/**
+ * The address list in choosing mode: answers the address the customer tapped, or undefined when the
+ * customer went back without one. The list also tells every page listening for "address".
+ */
+export function chooseFromAddressList(): Promise<AddressRecord | undefined> {
+  return navigation.openForResult<AddressRecord>(ADDRESS_MANAGE_ROUTE, { select: 'true' })
 }
 
 export function readAddressListQuery(query: PageQuery): { choosing: boolean } {

@@ -97,7 +97,7 @@ describe('address list, manage mode', () => {
 })
 
 describe('address list, choosing mode', () => {
-  it('stores the address, goes back, then tells the listening pages', async () => {
+  it('stores the address, goes back with it, then tells the listening pages', async () => {
     const { rows, fakes } = await openList({ select: true })
     expect(rows()[0].findAll('.addresses__action')).toHaveLength(0)
     const received: { keyid: AddressRecord['keyid']; backStarted: boolean }[] = []
@@ -105,7 +105,8 @@ describe('address list, choosing mode', () => {
     pageEvents.once('address', (record) => received.push({ keyid: record.keyid, backStarted: fakes.navigation.calls.length === 1 }))
     pageEvents.once('address', (record) => received.push({ keyid: record.keyid, backStarted: fakes.navigation.calls.length === 1 }))
     await rows()[1].trigger('click')
-    expect(fakes.navigation.calls).toEqual([{ op: 'back', url: '' }])
+    expect(fakes.navigation.calls).toEqual([{ op: 'backWithResult', url: '' }])
+    expect(fakes.navigation.results).toEqual([office])
     expect(received).toEqual([{ keyid: '32', backStarted: true }, { keyid: '32', backStarted: true }])
     expect(session.PubAddressInfo).toEqual({
       address: '南京市鼓楼区', address2: '汉中路8号', plKeyId: 7, plName: '玄武价目', keyid: '32', wsID: null, wsName: '', linkPhone: '13912345678', linkPerson: '林晓',
@@ -118,7 +119,7 @@ describe('address list, choosing mode', () => {
     pageEvents.once('address', (record) => received.push(record.keyid))
     await rows()[1].trigger('click')
     await rows()[0].trigger('click')
-    expect(fakes.navigation.calls).toEqual([{ op: 'back', url: '' }])
+    expect(fakes.navigation.calls).toEqual([{ op: 'backWithResult', url: '' }])
     expect(received).toEqual(['32'])
     expect(session.PubAddressInfo.keyid).toBe('32')
   })

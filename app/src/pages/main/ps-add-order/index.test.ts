@@ -167,6 +167,27 @@ describe('entry page: load and show', () => {
     expect(pageEvents.listenerCount('address')).toBe(1)
   })
 
+  it('takes its own choice as the answer of the address list, once, though the list also raises "address"', async () => {
+    const { wrapper, fakes } = await openEntry()
+    const productLoads = requestsTo('getPSTWaterProductList').length
+    await wrapper.find('.entry__address').trigger('click')
+    const picked = addressRecord({ keyid: '32', address2: '汉中路8号', plKeyId: 9 })
+    // the list tells every listening page, then the asking page gets its answer
+    pageEvents.emit('address', picked)
+    fakes.navigation.answerResult(picked)
+    await flushPromises()
+    expect(wrapper.find('.entry__address .address-block__title').text()).toBe('汉中路8号')
+    expect(requestsTo('getPSTWaterProductList')).toHaveLength(productLoads + 1)
+  })
+
+  it('keeps its address when the list is left without a choice', async () => {
+    const { wrapper, fakes } = await openEntry()
+    await wrapper.find('.entry__address').trigger('click')
+    fakes.navigation.answerResult(undefined)
+    await flushPromises()
+    expect(wrapper.find('.entry__address .address-block__title').text()).toBe('中山路1号(玄武湖公园)3栋201')
+  })
+
   it('answers a share with its title and path and no picture', async () => {
     const { page } = await openEntry()
     expect(page.hooks.share.map((share) => share())).toEqual([{ title: '汀澈送水到家', path: '/pages/main/ps-add-order' }])
@@ -375,7 +396,7 @@ describe('entry page: address row and shop', () => {
   it('opens the address list for choosing when signed in, and the login page by relaunch when not', async () => {
     const signedIn = await openEntry()
     await signedIn.wrapper.find('.entry__address').trigger('click')
-    expect(signedIn.fakes.navigation.calls).toEqual([{ op: 'open', url: 'pages/home/address-manage?select=true' }])
+    expect(signedIn.fakes.navigation.calls).toEqual([{ op: 'openForResult', url: 'pages/home/address-manage?select=true' }])
     signedIn.unmount()
 
     const signedOut = await openEntry({ signedIn: false })

@@ -105,27 +105,32 @@ describe('shop home', () => {
     expect(addressText(await mountPage(ShopHome))).toBe(text)
   })
 
-  it('takes a chosen address at once: the address line and the price list change, the grid is not reloaded', async () => {
+  /** taps the address line, and the address list answers `answer` */
+  const chooseAddress = async (mounted: Mounted, answer: AddressRecord | undefined) => {
+    await mounted.wrapper.find('.address-block').trigger('click')
+    mounted.fakes.navigation.answerResult(answer)
+    await flushPromises()
+  }
+
+  it('takes the chosen address the list answers at once: the address line and the price list change, the grid is not reloaded', async () => {
     signIn(33)
     const mounted = await mountPage(ShopHome)
-    pageEvents.emit('address', chosen({ address2: '', plKeyId: 3 }))
-    await flushPromises()
+    await chooseAddress(mounted, chosen({ address2: '', plKeyId: 3 }))
     expect(addressText(mounted)).toBe('济南市历下区')
     expect(session.UserInfo.plKeyId).toBe(3)
     expect(requestsTo('getShopProductList')).toHaveLength(1)
     expect(gridText(mounted)[0]).toContain('￥暂无价格，请更换地址')
   })
 
-  it('keeps one pending address listener however often it shows, and none once it is gone', async () => {
+  it('takes an address only as the answer of the list it opened: a list left without one keeps the address, and it leaves no listener', async () => {
+    signIn(33)
+    storeForThisRun('PubAddressInfo.address', '济南市')
     const mounted = await mountPage(ShopHome)
     await mounted.showAgain()
-    await mounted.showAgain()
-    expect(pageEvents.listenerCount('address')).toBe(1)
-    pageEvents.emit('address', chosen({ address2: '1号' }))
     expect(pageEvents.listenerCount('address')).toBe(0)
-    await mounted.showAgain()
-    mounted.unmount()
-    expect(pageEvents.listenerCount('address')).toBe(0)
+    await chooseAddress(mounted, undefined)
+    expect(addressText(mounted)).toBe('济南市')
+    expect(session.UserInfo.plKeyId).toBe(33)
   })
 
   it.each([
@@ -145,7 +150,7 @@ describe('shop home', () => {
     await mounted.wrapper.find('.address-block').trigger('click')
     expect(mounted.fakes.navigation.calls).toEqual([
       { op: 'switchTab', url: 'pages/main/ps-add-order' },
-      { op: 'open', url: 'pages/home/address-manage?select=true' },
+      { op: 'openForResult', url: 'pages/home/address-manage?select=true' },
     ])
     expect(mounted.page.hooks.share.map((share) => share())).toEqual([{ title: '汀澈送水到家', path: '/pages/main/ps-add-order' }])
   })
