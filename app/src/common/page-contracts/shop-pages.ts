@@ -5,9 +5,15 @@ import type { ShopOrder, ShopOrderDraft } from '../records/shop-order.ts'
 
 export const SHOP_HOME_ROUTE: AppRoute = 'pages/shop/ShopMain/shop'
 export const SHOP_ORDER_LIST_ROUTE: AppRoute = 'pages/shop/shop-order-list'
+const BUCKET_TICKETS_ROUTE: AppRoute = 'pages/shop/TWaterOrder/TWaterOrder'
 const PRODUCT_DETAIL_ROUTE: AppRoute = 'pages/shop/ShopProductDetail/product-detail'
 const SHOP_CHECKOUT_ROUTE: AppRoute = 'pages/shop/shop-place-order'
 const SHOP_ORDER_INFO_ROUTE: AppRoute = 'pages/shop/shop-order-info'
+
+/** The shop's bucket-water tickets ("桶水预存") at the price list the session names for the shop. */
+export function openBucketTickets(): void {
+  void navigation.open(BUCKET_TICKETS_ROUTE)
+}
 
 /** The product detail, with the product id placed as it is (product ids are plain codes). */
 export function openProductDetail(productID: string): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bookedTimeText, bookingSlots, passesReservationCheck } from './booking.ts'
+import { bookedTimeText, bookingSlots, passesReservationCheck, reorderTiming } from './booking.ts'
 
 const at = (hour: number, minute = 0) => new Date(2026, 11, 23, hour, minute)
 
@@ -32,5 +32,23 @@ describe('reservation check', () => {
   ])('at $clock a booked $booked passes: $passes', ({ clock, booked, passes }) => {
     const [hour, minute] = clock.split(':').map(Number)
     expect(passesReservationCheck(booked, at(hour, minute))).toBe(passes)
+  })
+})
+
+describe('when a reorder goes', () => {
+  it.each([
+    { clock: '07:59', timing: { kind: 'booked', time: '2026-12-23 10:00:00' } },
+    { clock: '08:00', timing: { kind: 'now' } },
+    { clock: '17:59', timing: { kind: 'now' } },
+    { clock: '18:00', timing: { kind: 'booked', time: '2026-12-24 10:00:00' } },
+    { clock: '23:30', timing: { kind: 'booked', time: '2026-12-24 10:00:00' } },
+    { clock: '00:10', timing: { kind: 'booked', time: '2026-12-23 10:00:00' } },
+  ])('at $clock: $timing.kind $timing.time', ({ clock, timing }) => {
+    const [hour, minute] = clock.split(':').map(Number)
+    expect(reorderTiming(at(hour, minute))).toEqual(timing)
+  })
+
+  it('books the first slot of the next month and year', () => {
+    expect(reorderTiming(new Date(2026, 11, 31, 20, 0))).toEqual({ kind: 'booked', time: '2027-01-01 10:00:00' })
   })
 })

@@ -1,5 +1,6 @@
 import { formatDay } from '@/util/date.ts'
 import { NO_BOOKED_TIME } from '@/common/records/order-draft.ts'
+import type { ReorderTiming } from '@/common/records/reorder-draft.ts'
 
 /** A two-hour delivery slot of today: start hour and its label "start-end". */
 export interface BookingSlot {
@@ -26,6 +27,19 @@ const hourText = (hour: number) => (hour < 10 ? `0${hour}` : String(hour))
 /** The booked time of a slot today: "yyyy-MM-dd HH:00:00". */
 export function bookedTimeText(now: Date, startHour: number): string {
   return `${formatDay(now)} ${hourText(startHour)}:00:00`
+}
+
+/**
+ * A reorder goes now while the station takes orders (from the first booking hour to the last slot's
+ * start); otherwise it takes the next free slot: the first of a day as booked at its first booking
+ * hour, this morning's before the station opens, the next day's after it has closed.
+ */
+export function reorderTiming(now: Date): ReorderTiming {
+  const hour = now.getHours()
+  if (hour >= FIRST_BOOKING_HOUR && hour <= LAST_SLOT_START) return { kind: 'now' }
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + (hour < FIRST_BOOKING_HOUR ? 0 : 1))
+  const first = bookingSlots(FIRST_BOOKING_HOUR)[0]?.value ?? FIRST_BOOKING_HOUR + SLOT_HOURS
+  return { kind: 'booked', time: bookedTimeText(day, first) }
 }
 
 /**

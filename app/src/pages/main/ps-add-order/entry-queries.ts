@@ -1,12 +1,17 @@
 import { digits, text, where, type FilterClause } from '@/common/server/filter-clause.ts'
 
-/** The customer's newest delivered or completed order, the one "再来一单" places again. */
-export function lastOrderClause(khid: string): FilterClause {
+/** The customer's newest delivered or completed orders, newest first. */
+export function completedOrdersClause(khid: string, rows: number): FilterClause {
   return where()
     .and('khid', '=', text(khid))
     .andIn('orderStatus', [text('5'), text('6')])
     .orderBy('createDate', 'DESC')
-    .limit(0, 1)
+    .limit(0, rows)
+}
+
+/** The customer's newest delivered or completed order, the one "再来一单" places again. */
+export function lastOrderClause(khid: string): FilterClause {
+  return completedOrdersClause(khid, 1)
 }
 
 export function defaultAddressClause(khid: string): FilterClause {
