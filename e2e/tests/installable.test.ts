@@ -23,6 +23,14 @@ describe('installable and usable offline', () => {
     }
   })
 
+  it('has its service worker load the daily check of the reminder notices', async () => {
+    const worker = await (await fetch(new URL('sw.js', stack.appUrl))).text()
+    expect(worker).toContain('importScripts("notice-worker.js")')
+    const check = await fetch(new URL('notice-worker.js', stack.appUrl))
+    expect([check.status, check.headers.get('content-type')]).toEqual([200, expect.stringContaining('javascript')])
+    expect(await check.text()).toContain('periodicsync')
+  })
+
   it('starts offline from its service worker, and a failing call shows the no-network message', async () => {
     await phone.open()
     // the worker has precached the app once it is active and controls the page
