@@ -170,7 +170,11 @@ describe('entry page: load and show', () => {
   it('takes its own choice as the answer of the address list, once, though the list also raises "address"', async () => {
     const { wrapper, fakes } = await openEntry()
     const productLoads = requestsTo('getPSTWaterProductList').length
+    // a double tap: the host opens the list once and answers the second ask with nothing at once
     await wrapper.find('.entry__address').trigger('click')
+    await wrapper.find('.entry__address').trigger('click')
+    fakes.navigation.answerResult(undefined)
+    await flushPromises()
     const picked = addressRecord({ keyid: '32', address2: '汉中路8号', plKeyId: 9 })
     // the list tells every listening page, then the asking page gets its answer
     pageEvents.emit('address', picked)
