@@ -1,20 +1,17 @@
 import { platform } from '@/platform/services.ts'
 import { checkUpdate } from '@/version-check/check-update.ts'
-import { listenForRequestedTab } from '@/common/page-contracts/requested-tab.ts'
 import { startOrderEvents } from '@/common/server/order-events.ts'
 import { whenIdle } from '@/platform/idle.ts'
 import { reminderNoticesOn } from '@/store/reminder-switch.ts'
 
 /**
  * The app object's launch hook: refresh the device information (no version request, no re-validation),
- * then lock portrait. The "tabCurrent" keeper listens for the whole run of the app, and the order
- * event stream is kept open while a customer is signed in. A reminder kept for today shows as a
+ * then lock portrait. The order event stream is kept open while a customer is signed in. A reminder kept for today shows as a
  * notification once the first page is up, where the customer turned them on.
  */
 export function onLaunch(): void {
   checkUpdate({ isLoginPage: true, isAppLaunch: true })
   platform().runtime.lockPortrait()
-  listenForRequestedTab()
   startOrderEvents()
   if (reminderNoticesOn()) whenIdle(() => void platform().notifications.showDue())
 }

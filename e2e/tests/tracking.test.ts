@@ -151,7 +151,7 @@ describe('delivery order tracking in the browser', () => {
     await expect(settlement.locator('.van-cell', { hasText: '应回桶数：' }).locator('.van-cell__value').textContent()).resolves.toBe('2')
   })
 
-  it('the personal centre\'s "配送中" shortcut on a fresh start lands on "配送中"', async () => {
+  it('the personal centre\'s "配送中" shortcut on a fresh start lands on "配送中", and "待评价" on the order page now open on "待评价"', async () => {
     const customer = await signedInCustomer('孙悦')
     const orderID = placeOrder(customer, { payType: '1' })
     stack.services.station.advance(orderID, 3)
@@ -161,6 +161,12 @@ describe('delivery order tracking in the browser', () => {
     await waitForRoute(phone, ORDER_TAB)
     await expect.poll(() => top().locator('.van-tab--active').textContent()).toBe('配送中')
     await expect.poll(() => top().locator('[data-list="delivery"] .order-card', { hasText: orderID }).count()).toBe(1)
+
+    await phone.page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await waitForRoute(phone, 'pages/main/home-main')
+    await top().getByText('待评价', { exact: true }).click()
+    await waitForRoute(phone, ORDER_TAB)
+    await expect.poll(() => top().locator('.van-tab--active').textContent()).toBe('待评价')
   })
 
   it('complaints are filed empty and with text, listed "待处理", and deleted', async () => {

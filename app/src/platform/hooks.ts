@@ -23,6 +23,8 @@ function register<K extends keyof PageHooks>(name: K, handler: PageHooks[K][numb
 
 /** Runs once when the page is created, with the decoded query parameters. */
 export const onPageLoad = (handler: (query: PageQuery) => void) => register('load', handler)
+/** Runs, before its show, when a switch with a query reaches this tab page that was open already (a new one gets the query at load). */
+export const onPageRequest = (handler: (query: PageQuery) => void) => register('request', handler)
 /** Runs every time the page becomes the visible page, and when the app returns to the foreground. */
 export const onPageShow = (handler: () => void) => register('show', handler)
 export const onPageReady = (handler: () => void) => register('ready', handler)

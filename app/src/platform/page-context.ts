@@ -9,6 +9,8 @@ export interface ShareMessage {
 
 export interface PageHooks {
   load: ((query: PageQuery) => void)[]
+  /** a tab page already open, switched to with a query: what the switch asks of it */
+  request: ((query: PageQuery) => void)[]
   show: (() => void)[]
   ready: (() => void)[]
   hide: (() => void)[]
@@ -55,7 +57,7 @@ export function createPageContext(route: string, query: PageQuery = {}, rawQuery
     route,
     query,
     rawQuery,
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [], pullDownRefresh: [], pageScroll: [], reachBottom: [], share: [] },
+    hooks: { load: [], request: [], show: [], ready: [], hide: [], unload: [], backPress: [], pullDownRefresh: [], pageScroll: [], reachBottom: [], share: [] },
     refreshing: ref(false),
     title: ref(null),
     isLoginPage: false,

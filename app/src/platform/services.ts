@@ -48,7 +48,7 @@ export function platform(): PlatformServices {
 export const navigation: Navigation<PageUrl> = {
   open: (url) => platform().navigation.open(url),
   back: () => platform().navigation.back(),
-  switchTab: (route) => platform().navigation.switchTab(route),
+  switchTab: (route, query) => platform().navigation.switchTab(route, query),
   relaunch: (url) => platform().navigation.relaunch(url),
   redirect: (url) => platform().navigation.redirect(url),
   openForResult: (route, query) => platform().navigation.openForResult(route, query),

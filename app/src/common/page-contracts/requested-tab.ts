@@ -1,26 +1,17 @@
-import { pageEvents } from './page-events.ts'
+import { navigation } from '@/platform/services.ts'
+import type { PageQuery } from '@/platform/page-params.ts'
+import { ORDER_TAB_ROUTE } from './app-routes.ts'
 
 /**
- * The personal centre emits "tabCurrent" and then switches to the order tab page. When that switch
- * creates the page, its own once-listener (registered at show) did not exist at the emit, so an
- * app-lifetime listener keeps the index here for the page to take at load.
+ * The order tab page at one of its lists (the personal centre's shortcuts): the switch hands the
+ * index to the page, which takes it at load when the switch creates it, or as its request.
  */
-let pending: number | undefined
-
-/** Registers the app-lifetime listener; call once at launch. */
-export function listenForRequestedTab(): () => void {
-  return pageEvents.on('tabCurrent', (index) => {
-    pending = index
-  })
+export function switchToOrderTab(index: number): Promise<void> {
+  return navigation.switchTab(ORDER_TAB_ROUTE, { tab: String(index) })
 }
 
-/** The index asked for since the last take, if any; taking it clears it. */
-export function takeRequestedTab(): number | undefined {
-  const index = pending
-  pending = undefined
-  return index
-}
-
-export function resetRequestedTabForTests(): void {
-  pending = undefined
+/** The list index a switch asked for, if any (whether it names a list is the page's business). */
+export function readRequestedTab(query: PageQuery): number | undefined {
+  const text = query.tab
+  return text === undefined || text === '' ? undefined : Number(text)
 }

@@ -57,13 +57,13 @@ describe('personal centre', () => {
     ['待配送', 0],
     ['配送中', 1],
     ['待评价', 2],
-  ])('"%s" sends tabCurrent %d before switching to the order tab', async (title, index) => {
+  ])('"%s" sends tabCurrent %d, then switches to the order tab asking for that list', async (title, index) => {
     const { wrapper, fakes } = await openHome()
     const seen: string[] = []
     pageEvents.on('tabCurrent', (value) => seen.push(`tabCurrent ${value} after ${fakes.navigation.calls.length} navigations`))
     await tap(wrapper, title)
     expect(seen).toEqual([`tabCurrent ${index} after 0 navigations`])
-    expect(fakes.navigation.calls).toEqual([{ op: 'switchTab', url: 'pages/main/ps-order-main' }])
+    expect(fakes.navigation.calls).toEqual([{ op: 'switchTab', url: `pages/main/ps-order-main?tab=${index}` }])
   })
 
   it('opens the order list, every tool and the settings', async () => {

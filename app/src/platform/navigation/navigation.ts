@@ -6,8 +6,11 @@ export interface Navigation<Url extends string = string> {
   open(url: Url): Promise<void>
   /** pop one page */
   back(): Promise<void>
-  /** show a tab page, closing the pages above */
-  switchTab(route: Url): Promise<void>
+  /**
+   * show a tab page, closing the pages above; `query` is what the switch asks of it: a tab page it
+   * creates gets it at load, one already open in its request hook
+   */
+  switchTab(route: Url, query?: PageQuery): Promise<void>
   /** close every page and open one */
   relaunch(url: Url): Promise<void>
   /** replace the current page */
@@ -41,7 +44,7 @@ export function createFakeNavigation() {
     results,
     open: record('open'),
     back: () => record('back')(''),
-    switchTab: record('switchTab'),
+    switchTab: async (route, query = {}) => void calls.push({ op: 'switchTab', url: pageUrl(route, query) }),
     relaunch: record('relaunch'),
     redirect: record('redirect'),
     openForResult<Result>(route: string, query: PageQuery = {}) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from '../host/PageHost.vue'
-import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload } from '../hooks.ts'
+import { onBackPress, onPageHide, onPageLoad, onPageRequest, onPageShow, onPageUnload } from '../hooks.ts'
 import type { FrameConfig, PageDefinition } from '../page-table.ts'
 import { createPageStack, type PageStack } from './page-stack.ts'
 import { pageUrl, recordParam, readRecordParam } from '../page-params.ts'
@@ -18,6 +18,7 @@ function loggingPage(name: string, log: string[], consumeBack = false, onLoad?: 
         log.push(`${name} load ${received}`)
         onLoad?.()
       })
+      onPageRequest((query) => log.push(`${name} request ${query.data ?? ''}`))
       onPageShow(() => log.push(`${name} show`))
       onPageHide(() => log.push(`${name} hide`))
       onPageUnload(() => log.push(`${name} unload`))
@@ -295,3 +296,27 @@ describe('a page opened for a result', () => {
   })
 })
 
+describe('a tab page switched to with a query', () => {
+  it('gets the query at load when the switch creates it, and as its request before its show when it is open already', async () => {
+    const { stack, log, settle } = setup()
+    await stack.switchTab('pages/main/b', { data: 'first' })
+    await settle()
+    expect(log).toEqual(['b load first', 'b show'])
+    await stack.switchTab('pages/main/a')
+    await settle()
+    log.length = 0
+    await stack.switchTab('pages/main/b', { data: 'second' })
+    await settle()
+    expect(log).toEqual(['a hide', 'b request second', 'b show'])
+  })
+
+  it('gives a tab page launched underneath the query at the load it still has to come', async () => {
+    const { stack, log, settle } = setup()
+    await stack.launch(['pages/main/b', 'pages/x/c'])
+    await settle()
+    log.length = 0
+    await stack.switchTab('pages/main/b', { data: 'asked' })
+    await settle()
+    expect(log.filter((line) => line.startsWith('b '))).toEqual(['b load asked', 'b show'])
+  })
+})

@@ -106,7 +106,7 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
     return { ...parsed, definition }
   }
 
-  async function switchTabNow(route: string) {
+  async function switchTabNow(route: string, request?: Record<string, string>) {
     const definition = definitionOf(route)
     if (!definition?.tab) return
     const previous = top()
@@ -116,8 +116,13 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
     const existed = Boolean(tab)
     await prepareForTop(tab)
     if (!tab) {
-      tab = await createEntry(definition, {}, '')
+      tab = await createEntry(definition, request ?? {}, '')
       state.tabs = [...state.tabs, tab]
+    } else if (request && !tab.loaded) {
+      // its load is still to come (launched underneath): the load takes the request
+      tab.context.query = { ...tab.context.query, ...request }
+    } else if (request) {
+      runHooks(tab.context.hooks.request, request)
     }
     state.stack = [tab]
     if (existed) show(tab)
@@ -186,7 +191,7 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
         await backNow()
       }),
 
-    switchTab: (route) => enqueue(() => switchTabNow(parsePageUrl(route).route)),
+    switchTab: (route, query) => enqueue(() => switchTabNow(parsePageUrl(route).route, query)),
 
     relaunch: (url) =>
       enqueue(async () => {

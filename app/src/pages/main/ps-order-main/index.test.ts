@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { pageEvents } from '@/common/page-contracts/page-events.ts'
-import { listenForRequestedTab, resetRequestedTabForTests } from '@/common/page-contracts/requested-tab.ts'
+import { runHooks } from '@/platform/page-context.ts'
 import { store } from '@/store/session-store.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
@@ -24,7 +24,6 @@ beforeEach(() => {
   signIn()
   // a quote in the id shows the clause escaping
   store('UserInfo.khid', "O'K")
-  resetRequestedTabForTests()
 })
 
 describe('order tab page', () => {
@@ -100,64 +99,53 @@ describe('order tab page', () => {
     expect(fakes.feedback.toasts()).toEqual(['未查询到订单！'])
   })
 
-  it('lands on the tab asked for by "tabCurrent" when the page already exists', async () => {
-    listenForRequestedTab()
+  it('lands on the tab the switch asks for when the page already exists', async () => {
     answerWith({ getPSOrderList: [] })
-    const { wrapper, hide, showAgain } = await mountPage(OrderMain)
+    const { wrapper, page, hide, showAgain } = await mountPage(OrderMain)
     await hide()
-    pageEvents.emit('tabCurrent', 1)
+    runHooks(page.hooks.request, { tab: '1' })
     await showAgain()
     expect(wrapper.find('.van-tab--active').text()).toBe('配送中')
     expect(orderQueries().at(-1)).toBe(CLAUSES.delivery)
   })
 
-  it('lands on the asked tab also when the switch that follows the event creates the page', async () => {
-    listenForRequestedTab()
-    pageEvents.emit('tabCurrent', 1)
+  it('lands on the asked tab also when the switch creates the page', async () => {
     answerWith({ getPSOrderList: [] })
-    const { wrapper } = await mountPage(OrderMain)
+    const { wrapper } = await mountPage(OrderMain, { query: { tab: '1' } })
     expect(wrapper.find('.van-tab--active').text()).toBe('配送中')
     expect(orderQueries()).toEqual([CLAUSES.delivery])
   })
 
-  it.each([7, -1])('an unknown index %s asked for before the page exists leaves it on "待配送"', async (index) => {
-    listenForRequestedTab()
-    pageEvents.emit('tabCurrent', index)
+  it.each(['7', '-1', '1.5', 'x'])('an unknown index %s asked for leaves it on "待配送", created or already there', async (index) => {
     answerWith({ getPSOrderList: [] })
-    const { wrapper } = await mountPage(OrderMain)
+    const { wrapper, page, showAgain } = await mountPage(OrderMain, { query: { tab: index } })
     expect(wrapper.find('.van-tab--active').text()).toBe('待配送')
     expect(orderQueries()).toEqual([CLAUSES.wait])
+    runHooks(page.hooks.request, { tab: index })
+    await showAgain()
+    expect(wrapper.find('.van-tab--active').text()).toBe('待配送')
   })
 
-  it('an index delivered to a live page is not kept for the page a later relaunch creates', async () => {
-    listenForRequestedTab()
+  it('an index asked of a live page is not kept for the page a later relaunch creates', async () => {
     answerWith({ getPSOrderList: [] })
     const first = await mountPage(OrderMain)
-    pageEvents.emit('tabCurrent', 2)
+    runHooks(first.page.hooks.request, { tab: '2' })
     first.unmount()
     const second = await mountPage(OrderMain)
     expect(second.wrapper.find('.van-tab--active').text()).toBe('待配送')
-    // the unloaded page's pending listener is gone: a new request reaches the next new page
-    second.unmount()
-    pageEvents.emit('tabCurrent', 1)
-    const third = await mountPage(OrderMain)
-    expect(third.wrapper.find('.van-tab--active').text()).toBe('配送中')
   })
 
-  it('keeps one pending "tabCurrent" listener however often it shows, and none once it is gone', async () => {
+  it('leaves "tabCurrent" to the pages that follow it: it keeps no listener however often it shows', async () => {
     answerWith({ getPSOrderList: [] })
     const mounted = await mountPage(OrderMain)
     for (let show = 0; show < 3; show += 1) {
       await mounted.hide()
       await mounted.showAgain()
     }
-    expect(pageEvents.listenerCount('tabCurrent')).toBe(1)
+    expect(pageEvents.listenerCount('tabCurrent')).toBe(0)
     pageEvents.emit('tabCurrent', 2)
     await flushPromises()
-    expect(mounted.wrapper.find('.van-tab--active').text()).toBe('待评价')
-    await mounted.showAgain()
-    mounted.unmount()
-    expect(pageEvents.listenerCount('tabCurrent')).toBe(0)
+    expect(mounted.wrapper.find('.van-tab--active').text()).toBe('待配送')
   })
 
   it('reloads "待评价" when the page shows again with that tab selected, and only then', async () => {
