@@ -1,6 +1,11 @@
 import type { LightMyRequestResponse } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OrderEvent } from '../../config/order-events.ts'
+import { createContext } from '../src/domain/context.ts'
+import { openDatabase } from '../src/db/database.ts'
 import { findOrder } from '../src/domain/order-book.ts'
 import { orderPaid } from '../src/domain/order-paid.ts'
 import { markShopOrderPaid } from '../src/domain/shop-orders.ts'
@@ -8,7 +13,8 @@ import { OrderEventHub, type OrderEventListener } from '../src/domain/order-even
 import { credentialOf } from '../src/repositories/credentials.ts'
 import { OrderEventRepository } from '../src/repositories/order-events.ts'
 import { StationConsole } from '../src/station.ts'
-import { keys, NEIGHBOUR, placeOneW001, recordUrl, segmentsUrl, signedHeaders, withServices, type Api, type Fixture } from './helpers.ts'
+import { keys, NEIGHBOUR, placeOneW001, recordUrl, segmentsUrl, settings, signedHeaders, TestClock, withServices, type Api, type Fixture } from './helpers.ts'
+import { seedIfEmpty } from '../src/seed.ts'
 
 let fixture: Fixture
 let api: Api
@@ -316,5 +322,31 @@ describe('the hub of the streams', () => {
     expect(streams[0].written).toEqual([opened])
     hub.close()
     expect(streams.slice(1).every((stream) => stream.ended)).toBe(true)
+  })
+})
+
+describe('changes written by another process', () => {
+  it('reach the streams of a service on the same database file', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tidra-events-'))
+    const file = join(folder, 'services.sqlite')
+    const clock = new TestClock()
+    const serving = createContext(openDatabase(file), settings, clock.read)
+    seedIfEmpty(serving)
+    // the station console opens the file on a connection of its own, as its own process does
+    const stationSide = createContext(openDatabase(file), settings, clock.read)
+    try {
+      const hub = new OrderEventHub(serving.orderEvents, clock.read)
+      const stream = recordingListener()
+      hub.open(KHID, undefined, stream)
+      const [waiting] = stationSide.db.prepare("SELECT order_id FROM ps_orders WHERE khid = ? AND order_status IN (1, 2, 7)").pluck().all(KHID) as string[]
+      expect(new StationConsole(stationSide).advance(waiting, 3).ok).toBe(true)
+      hub.poll()
+      expect(stream.events().map((event) => [event.orderID, event.orderStatus])).toEqual([[waiting, 3]])
+      hub.close()
+    } finally {
+      stationSide.db.close()
+      serving.db.close()
+      rmSync(folder, { recursive: true, force: true })
+    }
   })
 })
