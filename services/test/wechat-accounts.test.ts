@@ -1,8 +1,8 @@
-import { createDecipheriv } from 'node:crypto'
+import { createDecipheriv, createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { LOGIN_CODE_LIFETIME_MS } from '../src/wechat/standin.ts'
 import { encryptPhoneRecord } from '../src/wechat/phone-crypt.ts'
-import { recordUrl, settings, withServices, type Api, type Fixture } from './helpers.ts'
+import { client, recordUrl, settings, withServices, type Api, type Fixture } from './helpers.ts'
 
 let fixture: Fixture
 let api: Api
@@ -25,7 +25,8 @@ describe('WeChat sign-in', () => {
     const code = await signInCode()
     const answer = await openIdFor(code)
     expect(answer).toEqual({ openid: ACCOUNT, session_key: expect.stringMatching(/^[A-Za-z0-9+/]{22}==$/) })
-    expect(proofs()).toEqual([{ subject: 'wxOpenID', value: `"${ACCOUNT}"` }])
+    expect(proofs()).toEqual([{ subject: 'wxOpenID', value: `"${ACCOUNT}"` },
+      { subject: 'weChatSession', value: createHash('sha256').update(answer.session_key).digest('base64') }])
     expect(await openIdFor(code)).toEqual({ openid: '', session_key: '' })
   })
 
@@ -89,6 +90,22 @@ describe('phone release', () => {
       expect((await api.user.getJson<PhoneAnswer>(phoneUrl(key, data, vector))).phoneNumber).toBe('')
     }
     expect(proofs()).not.toContainEqual(expect.objectContaining({ subject: 'phone' }))
+  })
+
+  it('answers no phone under a session key this service did not hand to the caller\'s sign-in, nor five minutes on', async () => {
+    // a session key of the account's own, made at the platform and never handed out by a sign-in here
+    const ownSession = fixture.context.weChat?.exchangeLoginCode(settings.weChatAppId, await signInCode())
+    const selfMade = await standin<{ encryptedData: string; iv: string }>('/phone', { appid: settings.weChatAppId, openid: ACCOUNT, phone: '13912340018' })
+    expect((await api.user.getJson<PhoneAnswer>(phoneUrl(ownSession?.session_key ?? '', selfMade.encryptedData, selfMade.iv))).phoneNumber).toBe('')
+
+    const { sessionKey, encryptedData, iv } = await releasedWith()
+    const elsewhere = client(fixture, '10.0.0.5')
+    expect((await elsewhere.user.getJson<PhoneAnswer>(phoneUrl(sessionKey, encryptedData, iv))).phoneNumber).toBe('')
+    fixture.clock.advance(5 * 60 * 1000)
+    expect((await api.user.getJson<PhoneAnswer>(phoneUrl(sessionKey, encryptedData, iv))).phoneNumber).toBe('13912340017')
+    fixture.clock.advance(1)
+    expect((await api.user.getJson<PhoneAnswer>(phoneUrl(sessionKey, encryptedData, iv))).phoneNumber).toBe('')
+    expect(proofs()).not.toContainEqual({ subject: 'phone', value: '13912340018' })
   })
 
   it('releases nothing before the account signed in to the app', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { ServiceContext } from './context.ts'
 import type { ProofSubjectKind } from '../repositories/login-proofs.ts'
 import type { CustomerRow } from '../repositories/customers.ts'
@@ -10,12 +11,25 @@ const PROOF_LIFETIME_MS = 5 * 60 * 1000
  * holder of this phone (a code just checked, a phone just released by WeChat), or of this WeChat
  * open id (a WeChat code just exchanged). The open id is written as stored, in its double quotes.
  */
-type ProofSubject = { khid: string } | { phone: string } | { wxOpenID: string }
+type ProofSubject = { khid: string } | { phone: string } | { wxOpenID: string } | { weChatSession: string }
+
+/** A session key is kept only as its digest: the proofs table never holds a key that could decrypt a phone. */
+function sessionDigest(sessionKey: string): string {
+  return createHash('sha256').update(sessionKey).digest('base64')
+}
 
 function kindAndValue(subject: ProofSubject): [ProofSubjectKind, string] {
   if ('khid' in subject) return ['khid', subject.khid]
   if ('phone' in subject) return ['phone', subject.phone]
+  if ('weChatSession' in subject) return ['weChatSession', subject.weChatSession === '' ? '' : sessionDigest(subject.weChatSession)]
   return ['wxOpenID', subject.wxOpenID]
+}
+
+/** Whether this WeChat session key was handed to a sign-in of this client within the proof's lifetime. */
+export function handedSessionKey(context: ServiceContext, client: string, sessionKey: string): boolean {
+  const digest = sessionDigest(sessionKey)
+  return context.loginProofs.freshOf(client, context.clock() - PROOF_LIFETIME_MS)
+    .some((proof) => proof.subject === 'weChatSession' && proof.value === digest)
 }
 
 /**
@@ -39,6 +53,8 @@ function covers(kind: ProofSubjectKind, value: string, customer: CustomerRow): b
       return customer.login_name === value || customer.link_phone1 === value
     case 'wxOpenID':
       return customer.wx_open_id === value
+    case 'weChatSession':
+      return false
   }
 }
 

@@ -1,7 +1,7 @@
 import type { ServiceContext } from './context.ts'
 import type { RecordReader } from '../wire/record-reader.ts'
 import { decryptPhoneRecord } from '../wechat/phone-crypt.ts'
-import { recordProof } from './login-proofs.ts'
+import { handedSessionKey, recordProof } from './login-proofs.ts'
 import { markPhoneVerified } from './sms.ts'
 
 /** The open id answer of `getWXOpenID`; empty texts when the code was not good. */
@@ -32,6 +32,7 @@ export function openIdForCode(context: ServiceContext, client: string, record: R
   const session = context.weChat?.exchangeLoginCode(context.settings.weChatAppId, record.text('code', 128))
   if (!session) return { openid: '', session_key: '' }
   recordProof(context, client, { wxOpenID: storedOpenId(session.openid) })
+  recordProof(context, client, { weChatSession: session.session_key })
   return session
 }
 
@@ -48,13 +49,14 @@ function bareSessionKey(sent: string): string {
 
 /**
  * getWXPhone: the phone WeChat released, decrypted with the session key of a sign-in of this app
- * (AES-128-CBC); the record must carry this app's id in its watermark. A released phone proves the
- * phone for the caller's next customer lookup, and may be registered.
+ * (AES-128-CBC): a key this service handed to this client's sign-in within five minutes, still the
+ * account's current one; the record must carry this app's id in its watermark. A released phone
+ * proves the phone for the caller's next customer lookup, and may be registered.
  */
 export function releasedPhone(context: ServiceContext, client: string, sent: { sessionKey: string; encryptedData: string; iv: string }): PhoneAnswer {
   const appId = context.settings.weChatAppId
   const sessionKey = bareSessionKey(sent.sessionKey)
-  if (!context.weChat?.openIdOfSessionKey(appId, sessionKey)) return NO_PHONE
+  if (!handedSessionKey(context, client, sessionKey) || !context.weChat?.openIdOfSessionKey(appId, sessionKey)) return NO_PHONE
   const record = decryptPhoneRecord(sent.encryptedData, sent.iv, sessionKey)
   if (!record || record.watermark.appid !== appId) return NO_PHONE
   recordProof(context, client, { phone: record.purePhoneNumber })

@@ -1,8 +1,11 @@
 import type { Db } from '../db/database.ts'
 import { prepared } from './select.ts'
 
-/** What a proof is about: the customer with this id, the customer(s) of this phone, or of this WeChat open id. */
-export type ProofSubjectKind = 'khid' | 'phone' | 'wxOpenID'
+/**
+ * What a proof is about: the customer with this id, the customer(s) of this phone, or of this WeChat
+ * open id; or the WeChat session key (its digest) a sign-in of this client was handed, which proves no customer.
+ */
+export type ProofSubjectKind = 'khid' | 'phone' | 'wxOpenID' | 'weChatSession'
 
 interface LoginProofRow {
   id: number
