@@ -71,6 +71,11 @@ describe('the water reminder in the browser', () => {
       const evening = at(last, 6, 19, 30)
       await startAt(evening)
       await expect.poll(() => reminder().textContent(), { timeout: 10_000 }).toContain('该订水了')
+      // in the page's flow between the tabs and the order card, over none of the ordering controls
+      const box = async (selector: string) => (await pageOf(phone, ENTRY).locator(selector).first().boundingBox()) ?? { y: 0, height: 0 }
+      const [tabs, card, order] = [await box('.entry__tabs'), await box('.reminder'), await box('.entry__card')]
+      expect(tabs.y + tabs.height).toBeLessThanOrEqual(card.y)
+      expect(card.y + card.height).toBeLessThanOrEqual(order.y)
       await reminder().getByRole('button', { name: '一键再订' }).click()
       await waitForRoute(phone, CONFIRMATION)
       const confirmation = pageOf(phone, CONFIRMATION)
