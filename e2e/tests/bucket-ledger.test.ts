@@ -79,8 +79,8 @@ describe('my bucket ledger in the browser', () => {
 
   it('an order’s settlement leads to its row in the ledger', async () => {
     const customer = newCustomerWithAddress(stack, '孙小圣')
-    // enough deliveries that the oldest row lies below the first screen of the ledger
-    const orders = Array.from({ length: 6 }, (_, index) => deliveredOrder(customer, [['W001', 1]], 10 - index))
+    // enough deliveries that the oldest row lies below the rows the ledger renders at first
+    const orders = Array.from({ length: 10 }, (_, index) => deliveredOrder(customer, [['W001', 1]], 12 - index))
     orders.forEach((orderID) => expect(stack.services.station.settle(orderID, 1, 0, 0).ok).toBe(true))
     const oldest = orders[0]
 
@@ -97,7 +97,7 @@ describe('my bucket ledger in the browser', () => {
       return box.top >= 0 && box.bottom <= window.innerHeight
     })).toBe(true)
     expect(await chosen.locator('.ledger-row__owed').first().textContent()).toBe('欠桶 1')
-    expect(await pageOf(phone, LEDGER).locator('.ledger-row').first().locator('.ledger-row__owed').first().textContent()).toBe('欠桶 6')
+    expect(await pageOf(phone, LEDGER).locator('.ledger-row').first().locator('.ledger-row__owed').first().textContent()).toBe('欠桶 10')
   })
 
   it('benchmark: with 2,000 settled deliveries at three stations, the first station’s rows come first and quickly, the others as they arrive', async () => {
