@@ -14,6 +14,7 @@ import type { TicketSummary } from '@/common/records/ticket-summary.ts'
 import type { WaterProductRecord } from '@/common/records/water-product.ts'
 import { reminderCycle, reminderStage, waterRhythms, type WaterRhythm } from '@/common/records/water-rhythm.ts'
 import { reorderDraft } from '@/common/records/reorder-draft.ts'
+import { productUnitOf } from '@/common/records/product-unit.ts'
 import { reminderNoticesOn } from '@/store/reminder-switch.ts'
 import { formatDay } from '@/util/date.ts'
 import { DELIVERY_PAY_TYPES } from '../../../../../config/pay-types.ts'
@@ -37,7 +38,7 @@ export interface ReminderCard {
   ticketsLeft: number | null
 }
 
-const isBucketProduct = (product: WaterProductRecord) => String(product.productSpec ?? '').includes('桶')
+const isBucketProduct = (product: WaterProductRecord) => productUnitOf(product) === '桶'
 
 function readClosedCycles(): string[] {
   try {
