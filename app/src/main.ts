@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+import './elder-mode.css'
 import App from './App.vue'
 import { FRAME_CONFIG } from './app-pages.ts'
 import { firstPages } from './first-pages.ts'

@@ -226,3 +226,55 @@ export async function showTestScreen(page: Page, body: string): Promise<void> {
   const loaded = await page.evaluate(async () => (await document.fonts.load('16px "layout check"')).length)
   if (!loaded) throw new Error('the test screen font did not load')
 }
+
+/** Controls a finger taps: each needs a box of at least 60 × 60 px in the elder interface. */
+const CONTROLS = 'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"], [role="spinbutton"], [role="link"]'
+const ELDER_CONTROL_PX = 60
+const ELDER_MAIN_TEXT_PX = 18
+/** no text at all below this, secondary notes included */
+const ELDER_SMALLEST_TEXT_PX = 15
+const ELDER_LINE_HEIGHT = 1.3
+
+/**
+ * What the elder interface must not show on the screen as it is: a visible control smaller than
+ * 60 × 60 px, main text (the size most of the page's text has) under 18 px or any text under 15 px,
+ * lines closer than 1.3 times their text, a banner or carousel. One line per fault.
+ */
+export function elderFaults(page: Page): Promise<string[]> {
+  return page.evaluate(({ controls, controlPx, mainPx, smallestPx, lineHeight }) => {
+    const faults: string[] = []
+    const name = (element: Element) => `${element.tagName.toLowerCase()}${element.classList[0] ? `.${element.classList[0]}` : ''} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 16)}"`
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect()
+      return box.width > 1 && box.height > 1 && getComputedStyle(element).visibility !== 'hidden' && !element.closest('[aria-hidden="true"], #boot')
+    }
+    for (const control of document.querySelectorAll(controls)) {
+      if (!shown(control)) continue
+      const box = control.getBoundingClientRect()
+      if (box.width < controlPx - 0.5 || box.height < controlPx - 0.5) faults.push(`${name(control)} is ${Math.round(box.width)} × ${Math.round(box.height)} px`)
+    }
+    const sizes = new Map<number, number>()
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim()
+      const element = node.parentElement
+      if (!text || !element || element.closest('script, style, #boot') || !shown(element)) continue
+      const style = getComputedStyle(element)
+      const size = parseFloat(style.fontSize)
+      sizes.set(size, (sizes.get(size) ?? 0) + text.length)
+      const where = element.classList[0] ? ` in .${element.classList[0]}` : ''
+      if (size < smallestPx - 0.05) faults.push(`"${text.slice(0, 16)}"${where} is ${size.toFixed(1)} px`)
+      if (style.lineHeight !== 'normal' && parseFloat(style.lineHeight) / size < lineHeight - 0.01) {
+        faults.push(`"${text.slice(0, 16)}"${where} has lines ${(parseFloat(style.lineHeight) / size).toFixed(2)} × its text`)
+      }
+    }
+    const main = [...sizes.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 0
+    if (main < mainPx - 0.05) {
+      const smallTexts = [...document.querySelectorAll('body *')].filter((element) => shown(element) && [...element.childNodes].some((child) => child.nodeType === 3 && child.textContent?.trim())
+        && Math.abs(parseFloat(getComputedStyle(element).fontSize) - main) < 0.05).slice(0, 4).map(name)
+      faults.push(`main text is ${main.toFixed(1)} px (${smallTexts.join(', ')})`)
+    }
+    for (const moving of document.querySelectorAll('.van-swipe')) if (shown(moving)) faults.push(`${name(moving)} is a carousel`)
+    return faults
+  }, { controls: CONTROLS, controlPx: ELDER_CONTROL_PX, mainPx: ELDER_MAIN_TEXT_PX, smallestPx: ELDER_SMALLEST_TEXT_PX, lineHeight: ELDER_LINE_HEIGHT })
+}

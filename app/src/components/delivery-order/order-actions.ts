@@ -23,7 +23,7 @@ interface StationPhones {
 }
 
 /** "呼叫经销商": dial the first of the station's numbers ("a/b"). */
-async function hitPhone(requests: PageRequests, order: DeliveryOrderHeader): Promise<void> {
+async function hitPhone(requests: PageRequests, order: Pick<DeliveryOrderHeader, 'wsid'>): Promise<void> {
   const stations = await requests.get<StationPhones[] | null>(clauseUrl('getStationList', where().and('WSID', '=', text(String(order.wsid ?? '')))))
   const first = Array.isArray(stations) ? stations[0] : undefined
   const number = String(first?.phones ?? '').split('/')[0].trim()
@@ -164,7 +164,7 @@ export function useOrderActions() {
   const page = useOrderPage()
   const { requests } = page
   return {
-    hitPhone: quietOnServiceFailure((order: DeliveryOrderHeader) => hitPhone(requests, order)),
+    hitPhone: quietOnServiceFailure((order: Pick<DeliveryOrderHeader, 'wsid'>) => hitPhone(requests, order)),
     urgeOrder: quietOnServiceFailure((order: DeliveryOrderHeader) => urgeOrder(requests, order)),
     refundOrder: (order: DeliveryOrderHeader, answered: () => void) => refundOrder(page, order, answered),
     sendCancelRecord: (order: DeliveryOrderHeader, reason: string) => sendCancelRecord(requests, order, reason),

@@ -19,11 +19,21 @@ async function openSettings(answers: Parameters<typeof answerWith>[0] = {}) {
 }
 
 describe('settings', () => {
+  it('turns 长辈版 on and off at once, kept on the device', async () => {
+    const { wrapper, fakes } = await openSettings()
+    const elderSwitch = () => wrapper.find('[aria-label="长辈版"][role="switch"]')
+    await elderSwitch().trigger('click')
+    expect([document.documentElement.classList.contains('elder'), fakes.storage.entries.get('settings:elderMode')]).toEqual([true, '1'])
+    await elderSwitch().trigger('click')
+    expect([document.documentElement.classList.contains('elder'), fakes.storage.entries.has('settings:elderMode')]).toEqual([false, false])
+  })
+
   it('lists the rows in order with the hotline, and hides "退出登录" when nobody is signed in', async () => {
     const { wrapper } = await openSettings()
     expect(wrapper.findAll('.van-cell__title').map((title) => title.text())).toEqual([
       '我的信息',
       '推送开关',
+      '长辈版字更大，按钮更大',
       '地址管理',
       '隐私说明',
       '用户协议',

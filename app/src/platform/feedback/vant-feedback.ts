@@ -1,6 +1,7 @@
 import { allowMultipleToast, showLoadingToast, showToast, type ToastOptions, type ToastWrapperInstance } from 'vant'
 import type { Feedback } from './feedback.ts'
 import { announce } from './announcer.ts'
+import { toastDuration } from './toast-duration.ts'
 
 /** Feedback drawn with the UI kit's toast, dialog and action sheet. */
 export function createVantFeedback(): Feedback {
@@ -24,7 +25,7 @@ export function createVantFeedback(): Feedback {
         ...({ 'aria-label': text } as ToastOptions),
         message: text,
         type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
-        duration: options?.durationMs ?? 1500,
+        duration: toastDuration(options?.durationMs),
         wordBreak: 'break-word',
         zIndex: 3000,
         onClose: () => {

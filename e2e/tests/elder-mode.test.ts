@@ -1,0 +1,86 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { signInDirectly, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { withStackAndPhone } from '../support/journey.ts'
+import { elderFaults, layoutFaults } from '../support/text-layout.ts'
+
+// 长辈版: larger text and controls on the pages an older customer uses most, at 390 px.
+const ENTRY = 'pages/main/ps-add-order'
+const ORDER_TAB = 'pages/main/ps-order-main'
+const HOME = 'pages/main/home-main'
+const SETTINGS = 'pages/home/setting'
+
+let stack: TestStack
+let phone: Phone
+withStackAndPhone((running) => ({ stack, phone } = running))
+
+async function openAt(route: string): Promise<void> {
+  await phone.open(route)
+  await waitForRoute(phone, route)
+  // answers in, toasts gone
+  await phone.page.waitForLoadState('networkidle')
+  await phone.page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+}
+
+describe('长辈版', () => {
+  beforeAll(async () => {
+    const { demo } = stack.services.seed
+    stack.services.seed.addGeneratedOrders(demo.khid, 6)
+    await phone.page.setViewportSize({ width: 390, height: 844 })
+    await phone.open()
+    await signInDirectly(phone, { khid: demo.khid, khname: '演示客户', loginName: demo.phone })
+  })
+
+  it('is offered once on the entry page, taken at once from the personal centre and kept on the device', async () => {
+    await phone.page.evaluate(() => localStorage.removeItem('settings:elderMode'))
+    await openAt(ENTRY)
+    const offer = topPage(phone).getByRole('complementary', { name: '长辈版' })
+    await expect.poll(() => offer.isVisible()).toBe(true)
+    await offer.getByRole('button', { name: '不用了' }).click()
+    await expect.poll(() => offer.isVisible()).toBe(false)
+    await openAt(ENTRY)
+    expect(await offer.isVisible()).toBe(false)
+
+    await openAt(HOME)
+    await topPage(phone).getByRole('switch', { name: '长辈版' }).click()
+    await expect.poll(() => phone.page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true)
+    await openAt(SETTINGS)
+    expect(await topPage(phone).getByRole('switch', { name: '长辈版' }).getAttribute('aria-checked')).toBe('true')
+  })
+
+  const visits: { name: string; route: string; then?: (page: Phone) => Promise<void> }[] = [
+    { name: 'the entry page', route: ENTRY },
+    { name: 'the order tab', route: ORDER_TAB },
+    { name: 'the personal centre', route: HOME },
+    { name: 'the settings', route: SETTINGS },
+    { name: 'the water tickets', route: 'pages/home/water-ticket' },
+  ]
+
+  it.each(visits)('$name has large text and controls, no banner, and holds on the screen', async ({ route }) => {
+    await phone.page.evaluate(() => localStorage.setItem('settings:elderMode', '1'))
+    await openAt(route)
+    expect(await phone.page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true)
+    expect.soft(await elderFaults(phone.page), route).toEqual([])
+    expect.soft(await layoutFaults(phone.page), route).toEqual([])
+  })
+
+  it('keeps the entry page to three large cards over the usual controls: the last order again reaches the confirmation', async () => {
+    await phone.page.evaluate(() => localStorage.setItem('settings:elderMode', '1'))
+    await openAt(ENTRY)
+    const cards = topPage(phone).getByRole('navigation', { name: '常用操作' }).getByRole('button')
+    await expect.poll(() => cards.allTextContents()).toEqual([
+      expect.stringContaining('按上次再订一单'), expect.stringContaining('订水'), expect.stringContaining('呼叫水站'),
+    ])
+    await cards.first().click()
+    await waitForRoute(phone, 'pages/ps/ps-order/again-place')
+  })
+})
+
+describe('the elder check', () => {
+  it('sees a small control, small text and close lines', async () => {
+    await phone.page.setContent('<button style="width:40px;height:40px;font-size:12px;line-height:12px">确定</button><p style="font-size:16px">正文正文正文正文</p>')
+    const faults = await elderFaults(phone.page)
+    expect(faults).toEqual(expect.arrayContaining([
+      'button "确定" is 40 × 40 px', '"确定" is 12.0 px', '"确定" has lines 1.00 × its text', 'main text is 16.0 px (p "正文正文正文正文")',
+    ]))
+  })
+})
