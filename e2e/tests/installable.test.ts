@@ -105,7 +105,9 @@ describe('installable and usable offline', () => {
       await waitForRoute(phone, ENTRY)
       await entry().getByRole('tab', { name: '再来一单' }).waitFor()
       await expect.poll(async () => (await address().textContent())?.trim()).toBe(shownAddress)
+      // no failed request reached the console unhandled, neither as a page error nor through the framework
       expect(phone.pageErrors).toEqual([])
+      expect(phone.consoleTexts.filter((text) => text.includes('ServiceFailure'))).toEqual([])
     } finally {
       await phone.context.setOffline(false)
     }
