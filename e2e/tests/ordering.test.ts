@@ -52,7 +52,9 @@ describe('ordering journeys in the browser', () => {
 
   it('adds the first address, orders two products for self-pickup, pays offline and lands on the completion page', async () => {
     await openEntrySignedIn()
-    await expectToast(phone.page, '登录成功')
+    // a start with a customer kept from before is no sign-in: no greeting
+    await expect.poll(() => entry().locator('.entry__address').textContent()).toContain('请选择地址')
+    expect(await phone.page.locator('.van-toast', { hasText: '登录成功' }).count()).toBe(0)
     await expect.poll(() => entry().locator('.entry__address').textContent()).toContain('请选择地址')
     // a picture's sources take no place in the row: its icon starts at the row's padding
     const pickRow = await entry().locator('.entry__pick').evaluate((row) => {

@@ -117,7 +117,7 @@ describe('prepaid tickets in the browser', () => {
     await expect.poll(() => row('矿物质水').textContent()).toContain('已支付：2')
 
     await payment.getByRole('button', { name: '支 付' }).click()
-    await expectToast(phone.page, '添加成功')
+    await expectToast(phone.page, '支付成功')
     await waitForRoute(phone, ORDER_TAB)
     await expect.poll(() => pageOf(phone, ORDER_TAB).locator('.order-card', { hasText: orderID }).count()).toBe(1)
     expect(statusOf(orderID)).toBe(1)
@@ -159,11 +159,12 @@ describe('prepaid tickets in the browser', () => {
       }))
       await Promise.all(phones.map((on) => pageOf(on, PREPAID).getByRole('button', { name: '支 付' }).click()))
       const outcome = async (on: Phone) => {
-        await expect.poll(async () => (await on.page.locator('.van-toast').allTextContents()).some((text) => text.startsWith('添加'))).toBe(true)
-        return (await on.page.locator('.van-toast').allTextContents()).find((text) => text.startsWith('添加')) ?? ''
+        const outcomeText = (text: string) => text === '支付成功' || text.startsWith('添加失败')
+        await expect.poll(async () => (await on.page.locator('.van-toast').allTextContents()).some(outcomeText)).toBe(true)
+        return (await on.page.locator('.van-toast').allTextContents()).find(outcomeText) ?? ''
       }
       const toasts = await Promise.all(phones.map(outcome))
-      expect(toasts.filter((text) => text === '添加成功')).toHaveLength(1)
+      expect(toasts.filter((text) => text === '支付成功')).toHaveLength(1)
       expect(toasts.filter((text) => text.startsWith('添加失败'))).toHaveLength(1)
       expect(orders.map(statusOf).sort()).toEqual([0, 1])
       expect(ticketsLeft(purchase)).toBe(0)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { installFakePlatform } from '@/platform/fake-platform.ts'
 import { resetSessionForTests } from '@/store/session-store.ts'
+import { resetSignInGreetingForTests } from '@/store/sign-in-greeting.ts'
 import { resetLoadingForTests } from '@/common/server/loading.ts'
 import { resetOrderEventsForTests } from '@/common/server/order-events.ts'
 import { pageEvents } from '@/common/page-contracts/page-events.ts'
@@ -11,6 +12,7 @@ import { unloadMountedPages } from './mount-page.ts'
 beforeEach(() => {
   installFakePlatform()
   resetSessionForTests()
+  resetSignInGreetingForTests()
   resetLoadingForTests()
   resetOrderEventsForTests()
   pageEvents.reset()

@@ -1,3 +1,4 @@
+import { platform } from '@/platform/services.ts'
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
@@ -39,10 +40,20 @@ describe('settings', () => {
       '用户协议',
       '账户注销',
       `客服电话:${appSettings.hotline}`,
-      '汀澈送水到家1.1.11',
+      // the version the app runs, as the device reports it
+      `汀澈送水到家${platform().device.details().versionName}`,
     ])
     expect(wrapper.text()).toContain(`电话：${appSettings.hotline}`)
     expect(wrapper.text()).not.toContain('退出登录')
+  })
+
+  it('the hotline row calls the hotline; the version row carries no arrow, since it opens nothing', async () => {
+    const { wrapper, fakes } = await openSettings()
+    await tap(wrapper, `客服电话:${appSettings.hotline}`)
+    expect(fakes.dialer.calls).toEqual([appSettings.hotline])
+    const version = wrapper.findAll('.van-cell').find((cell) => cell.text().startsWith('汀澈送水到家'))
+    expect(version?.text()).toBe('汀澈送水到家1.0.7')
+    expect(version?.find('.van-cell__right-icon').exists()).toBe(false)
   })
 
   it('opens the profile, addresses and the two agreements', async () => {
@@ -60,7 +71,7 @@ describe('settings', () => {
     signIn()
     const { wrapper, fakes } = await openSettings()
     await tap(wrapper, '退出登录')
-    expect(fakes.feedback.modals()).toEqual([{ title: '操作警告', content: '确认登录？', cancelText: '取消', confirmText: '退出登录' }])
+    expect(fakes.feedback.modals()).toEqual([{ title: '操作警告', content: '确认退出登录？', cancelText: '取消', confirmText: '退出登录' }])
     expect(session.UserInfo).toEqual({ khid: '', khname: '', plKeyId: 5 })
     expect(session.LoginInfo).toEqual({ LoginName: '', LoginPassword: '' })
     expect(fakes.navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/system/login' }])

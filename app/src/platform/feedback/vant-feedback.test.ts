@@ -56,8 +56,22 @@ describe('browser feedback', () => {
     const feedback = createVantFeedback()
     feedback.toast('欢迎登录')
     feedback.showWaiting('安装更新文件...')
-    expect(await toastsShown()).toEqual(['欢迎登录', '安装更新文件...'])
+    expect((await toastsShown()).sort()).toEqual(['安装更新文件...', '欢迎登录'].sort())
     feedback.closeWaiting()
     expect(await toastsShown()).toEqual(['欢迎登录'])
+  })
+
+  const toastPlace = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((toast) => !toast.classList.contains('van-toast--loading')).map((toast) => toast.className.match(/van-toast--(top|middle|bottom)/)?.[1])
+
+  it.each([
+    ['in the middle when nothing else is open', async () => undefined, 'middle'],
+    ['above a dialog opened in the same tick', async (feedback: ReturnType<typeof createVantFeedback>) => void feedback.modal({ title: '提示', content: '确认？' }), 'top'],
+    ['above a sheet opened in the same tick', async (feedback: ReturnType<typeof createVantFeedback>) => void feedback.actionSheet(['09:00-11:00'], { title: '选择预约时间' }), 'top'],
+  ])('shows a message %s', async (_case, open, place) => {
+    const feedback = createVantFeedback()
+    await open(feedback)
+    feedback.toast('选择预约时间')
+    await flushPromises()
+    expect(toastPlace()).toEqual([place])
   })
 })

@@ -3,6 +3,11 @@ import type { Feedback } from './feedback.ts'
 import { announce } from './announcer.ts'
 import { toastDuration } from './toast-duration.ts'
 
+/** A pop-up of a page (a sheet, a dialog) that is on screen. */
+function overlayShown(): boolean {
+  return [...document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast), .van-dialog')].some((popup) => popup.getClientRects().length > 0)
+}
+
 /** Feedback drawn with the UI kit's toast, dialog and action sheet. */
 export function createVantFeedback(): Feedback {
   // One toast at a time would let the loading indicator of the next request replace a message
@@ -11,31 +16,52 @@ export function createVantFeedback(): Feedback {
   // message toasts replace one another: several in the middle at once would overlap unreadably
   let message: ToastWrapperInstance | null = null
   let messageText = ''
+  /** a message asked for in this tick, drawn once the screen the same tick opens is in place */
+  let pending = false
   let loading: ToastWrapperInstance | null = null
   let waiting: ToastWrapperInstance | null = null
+  /** dialogs and sheets of this feedback that are open */
+  let openDialogs = 0
+  const whileOpen = async <T>(dialog: () => Promise<T>): Promise<T> => {
+    openDialogs += 1
+    try {
+      return await dialog()
+    } finally {
+      openDialogs -= 1
+    }
+  }
   return {
     toast(text, options) {
       // the same message again while it shows (several requests failing at once) stays one toast
-      if (message && messageText === text) return
-      const icon = options?.icon
-      message?.close()
+      if (messageText === text && (message || pending)) return
       messageText = text
-      const shown: ToastWrapperInstance = showToast({
-        // the toast is a dialog to assistive technology: named by its text (it is announced too)
-        ...({ 'aria-label': text } as ToastOptions),
-        message: text,
-        type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
-        duration: toastDuration(options?.durationMs),
-        wordBreak: 'break-word',
-        zIndex: 3000,
-        onClose: () => {
-          if (message === shown) message = null
-        },
+      pending = true
+      // after the updates of this tick: a dialog or sheet opened with the message is on screen by then
+      queueMicrotask(() => {
+        pending = false
+        // a later message of the same tick replaces this one
+        if (messageText !== text) return
+        const icon = options?.icon
+        message?.close()
+        const shown: ToastWrapperInstance = showToast({
+          // the toast is a dialog to assistive technology: named by its text (it is announced too)
+          ...({ 'aria-label': text } as ToastOptions),
+          message: text,
+          type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
+          duration: toastDuration(options?.durationMs),
+          wordBreak: 'break-word',
+          zIndex: 3000,
+          // never over a dialog or a sheet, whose controls are what the customer uses next
+          position: openDialogs > 0 || overlayShown() ? 'top' : 'middle',
+          onClose: () => {
+            if (message === shown) message = null
+          },
+        })
+        message = shown
+        announce(text)
       })
-      message = shown
-      announce(text)
     },
-    async modal({ title, content, confirmText, cancelText, showCancel = true, confirmColor, cancelColor }) {
+    modal({ title, content, confirmText, cancelText, showCancel = true, confirmColor, cancelColor }) {
       const options = {
         // a dialog is named by its title, or by its text where it has none
         'aria-label': title || content,
@@ -47,14 +73,16 @@ export function createVantFeedback(): Feedback {
         cancelButtonColor: cancelColor,
         messageAlign: 'center' as const,
       }
-      const { showConfirmDialog, showDialog } = await import('./dialogs.ts')
-      try {
-        if (showCancel) await showConfirmDialog(options)
-        else await showDialog(options)
-        return true
-      } catch {
-        return false
-      }
+      return whileOpen(async () => {
+        const { showConfirmDialog, showDialog } = await import('./dialogs.ts')
+        try {
+          if (showCancel) await showConfirmDialog(options)
+          else await showDialog(options)
+          return true
+        } catch {
+          return false
+        }
+      })
     },
     showLoadingIndicator(title) {
       // one indicator however many requests are pending
@@ -84,15 +112,17 @@ export function createVantFeedback(): Feedback {
       waiting = null
     },
     async alert(message) {
-      const { showDialog } = await import('./dialogs.ts')
       const named = { 'aria-label': message }
-      await showDialog({ ...named, message, confirmButtonColor: 'var(--van-primary-color)' }).catch(() => undefined)
+      await whileOpen(async () => {
+        const { showDialog } = await import('./dialogs.ts')
+        await showDialog({ ...named, message, confirmButtonColor: 'var(--van-primary-color)' }).catch(() => undefined)
+      })
     },
     hideKeyboard() {
       const active = document.activeElement
       if (active instanceof HTMLElement) active.blur()
     },
     // loaded with its first use: no first screen shows one
-    actionSheet: async (items, options) => (await import('./action-sheet.ts')).openActionSheet(items, options),
+    actionSheet: (items, options) => whileOpen(async () => (await import('./action-sheet.ts')).openActionSheet(items, options)),
   }
 }

@@ -1,3 +1,4 @@
+import { greetAfterSignIn } from '@/store/sign-in-greeting.ts'
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
@@ -62,7 +63,8 @@ async function openEntry({ signedIn = true, defaultAddress = true, products = [s
 }
 
 describe('entry page: load and show', () => {
-  it('greets a signed-in customer and loads the last completed order, the default address and its products', async () => {
+  it('greets a customer who has just signed in and loads the last completed order, the default address and its products', async () => {
+    greetAfterSignIn()
     const { wrapper, fakes } = await openEntry({ lastOrder: completedOrder() })
     expect(fakes.feedback.toasts()).toEqual(['登录成功'])
     expect(requestsTo('getPSOrderList').map((r) => r.param)).toEqual([" AND khid = 'KH001' AND orderStatus IN ('5','6') ORDER BY createDate DESC LIMIT 0,1"])
@@ -74,6 +76,14 @@ describe('entry page: load and show', () => {
       address: '南京市玄武区', address2: '中山路1号(玄武湖公园)3栋201', plKeyId: 7, plName: '玄武价目', keyid: '31',
       wsID: 'WS01', wsName: '玄武水站', linkPhone: '13912345678', linkPerson: '林晓',
     })
+  })
+
+  it('greets only once after a sign-in: the page created anew later (a relaunch after an order) says nothing', async () => {
+    greetAfterSignIn()
+    const first = await openEntry({ lastOrder: completedOrder() })
+    first.unmount()
+    const again = await mountPage(EntryPage, { route: ROUTE })
+    expect(again.fakes.feedback.toasts()).toEqual(['登录成功'])
   })
 
   it('opens the login page when nobody is signed in, and sends nothing of its own', async () => {
@@ -134,7 +144,7 @@ describe('entry page: load and show', () => {
     expect(wrapper.find('.entry__address .address-block__title').text()).toBe(address)
     expect(wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(tabs)
     // each failed load says the same (the screen shows it once), never the platform's own message
-    expect([...new Set(fakes.feedback.toasts())]).toEqual(['登录成功', '服务器错误，请联系管理员'])
+    expect([...new Set(fakes.feedback.toasts())]).toEqual(['服务器错误，请联系管理员'])
   })
 
   it('resets the draft and the address line at the show after a sign-out', async () => {

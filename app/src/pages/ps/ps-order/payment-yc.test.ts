@@ -79,7 +79,7 @@ describe('prepaid payment', () => {
       { pojoycMater: master('A', '汀澈天然泉水18.9L', 20, 3), listDetail: [detail(A1, 3)] },
       { pojoycMater: master('B', '汀澈矿物质水18.9L', 16.5, 2), listDetail: [detail(B1, 1), detail(B2, 1)] },
     ]))
-    expect(fakes.feedback.toasts()).toEqual(['添加成功'])
+    expect(fakes.feedback.toasts()).toEqual(['支付成功'])
     expect(navigated()).toEqual([{ op: 'relaunch', url: 'pages/main/ps-order-main' }])
   })
 
