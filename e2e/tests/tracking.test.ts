@@ -169,28 +169,31 @@ describe('delivery order tracking in the browser', () => {
     await expect.poll(() => top().locator('.van-tab--active').textContent()).toBe('待评价')
   })
 
-  it('complaints are filed empty and with text, listed "待处理", and deleted', async () => {
+  it('an empty complaint is refused, one with text is filed and listed "待处理", and deleted once asked', async () => {
     await signedInCustomer('周宁')
     await goTo(phone, 'pages/home/complaint_info_list')
     await expect.poll(() => top().locator('.van-empty').count()).toBe(1)
 
-    for (const text of ['', '周末希望能早点送']) {
-      await top().getByRole('button', { name: '新增投诉建议' }).click()
-      await waitForRoute(phone, 'pages/home/complaint-add')
-      if (text) await top().locator('textarea').fill(text)
-      await top().getByRole('button', { name: '保存' }).click()
-      await expectToast(phone.page, '投诉成功，请等待处理返馈结果！')
-      await waitForRoute(phone, 'pages/home/complaint_info_list')
-    }
+    await top().getByRole('button', { name: '新增投诉建议' }).click()
+    await waitForRoute(phone, 'pages/home/complaint-add')
+    await top().getByRole('button', { name: '保存' }).click()
+    await expectToast(phone.page, '请填写投诉内容')
+    await top().locator('textarea').fill('周末希望能早点送')
+    await top().getByRole('button', { name: '保存' }).click()
+    await expectToast(phone.page, '投诉成功，请等待处理返馈结果！')
+    await waitForRoute(phone, 'pages/home/complaint_info_list')
     const complaints = top().locator('.complaint')
-    await expect.poll(() => complaints.count()).toBe(2)
-    await expect(complaints.first().locator('.complaint__content').textContent()).resolves.toBe('周末希望能早点送')
-    expect(await complaints.locator('.complaint__result').allTextContents()).toEqual(['待处理', '待处理'])
-
-    await complaints.first().locator('.complaint__delete').click()
-    await expectToast(phone.page, '删除成功')
     await expect.poll(() => complaints.count()).toBe(1)
+    await expect(complaints.first().locator('.complaint__content').textContent()).resolves.toBe('周末希望能早点送')
+    expect(await complaints.locator('.complaint__result').allTextContents()).toEqual(['待处理'])
+
+    // a cancelled question deletes nothing
     await complaints.first().locator('.complaint__delete').click()
+    await phone.page.locator('.van-dialog__cancel').click()
+    expect(await complaints.count()).toBe(1)
+    await complaints.first().locator('.complaint__delete').click()
+    await phone.page.locator('.van-dialog__confirm').click()
+    await expectToast(phone.page, '删除成功')
     await expect.poll(() => top().locator('.van-empty').count()).toBe(1)
   })
 
@@ -211,7 +214,7 @@ describe('delivery order tracking in the browser', () => {
     await expectPinnedWhenScrolled(top().locator('.delivery-list__filters'), top().locator('.summary-card'))
   })
 
-  it('texts at their limits: a 2,000-character complaint is filed and deleted by one tap; a long cancel reason keeps the dialog on screen', async () => {
+  it('texts at their limits: a 2,000-character complaint is filed and deleted by a double tap, asked once; a long cancel reason keeps the dialog on screen', async () => {
     const customer = await signedInCustomer('长文客户')
     const complaint = '水'.repeat(1999) + '尾'
     await goTo(phone, 'pages/home/complaint_info_list')
@@ -231,6 +234,7 @@ describe('delivery order tracking in the browser', () => {
     const deletes = () => phone.requests.filter((r) => r.url.includes('/complaintdelete/')).length
     const deletesBefore = deletes()
     await filed.locator('.complaint__delete').dblclick()
+    await phone.page.locator('.van-dialog__confirm').click()
     await expectToast(phone.page, '删除成功')
     await expect.poll(() => top().locator('.van-empty').count()).toBe(1)
     expect(deletes() - deletesBefore).toBe(1)

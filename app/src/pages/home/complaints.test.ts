@@ -24,7 +24,7 @@ describe('complaint list', () => {
     expect(requestsTo('getKHComplaintList')).toHaveLength(2)
   })
 
-  it('deletes at once by number; deleting the last leaves the placeholder; a refusal says "删除失败"', async () => {
+  it('deletes by number once asked; deleting the last leaves the placeholder; a refusal says "删除失败"', async () => {
     let listed = [OPEN]
     let retCode = 1
     answerWith({ getKHComplaintList: () => listed, delKHComplaint: () => ({ retCode, retMsg: '' }) })
@@ -43,10 +43,24 @@ describe('complaint list', () => {
       ['POST', '12'],
       ['POST', '12'],
     ])
-    expect(fakes.feedback.modals()).toEqual([])
+    expect(fakes.feedback.modals().map((modal) => modal.content)).toEqual(['确认删除这条投诉建议？', '确认删除这条投诉建议？'])
     expect(fakes.feedback.toasts()).toContain('删除成功')
     expect(wrapper.find('.van-empty').exists()).toBe(true)
     expect(wrapper.find('.complaints__add').exists()).toBe(true)
+  })
+
+  it('deletes nothing when the question is cancelled, and asks again at the next tap', async () => {
+    answerWith({ getKHComplaintList: [OPEN], delKHComplaint: { retCode: 1, retMsg: '' } })
+    const { wrapper, fakes } = await mountPage(ComplaintList)
+    fakes.feedback.modalAnswers.push(false)
+    await wrapper.find('.complaint__delete').trigger('click')
+    await flushPromises()
+    expect(requestsTo('delKHComplaint')).toEqual([])
+    expect(wrapper.findAll('.complaint')).toHaveLength(1)
+    await wrapper.find('.complaint__delete').trigger('click')
+    await flushPromises()
+    expect(fakes.feedback.modals()).toHaveLength(2)
+    expect(requestsTo('delKHComplaint')).toHaveLength(1)
   })
 
   it('sends one delete for a double tap, and lets a refused delete be tapped again', async () => {
@@ -101,7 +115,7 @@ describe('complaint form', () => {
       complaintEndTime: null,
     })
 
-  it.each(['', '水质有异味，请尽快处理 & 回复'])('sends "%s" as typed and goes back', async (content) => {
+  it.each(['水质有异味，请尽快处理 & 回复', ' 一'])('sends "%s" as typed and goes back', async (content) => {
     answerWith({ addKHComplaint: { retCode: 1, retMsg: '' } })
     const { wrapper, fakes } = await mountPage(ComplaintAdd)
     expect(wrapper.find('textarea').attributes('placeholder')).toBe('请输入投诉内容...')
@@ -111,6 +125,17 @@ describe('complaint form', () => {
     expect(requestsTo('addKHComplaint').map((r) => [r.method, r.param])).toEqual([['POST', record(content)]])
     expect(fakes.feedback.toasts()).toContain('投诉成功，请等待处理返馈结果！')
     expect(fakes.navigation.calls).toEqual([{ op: 'back', url: '' }])
+  })
+
+  it.each(['', '  \n '])('refuses an empty complaint (%j) with "请填写投诉内容" and sends nothing', async (content) => {
+    answerWith({ addKHComplaint: { retCode: 1, retMsg: '' } })
+    const { wrapper, fakes } = await mountPage(ComplaintAdd)
+    await wrapper.find('textarea').setValue(content)
+    await wrapper.find('.complaint-add__save button').trigger('click')
+    await flushPromises()
+    expect(fakes.feedback.toasts()).toEqual(['请填写投诉内容'])
+    expect(requestsTo('addKHComplaint')).toEqual([])
+    expect(fakes.navigation.calls).toEqual([])
   })
 
   it.each([

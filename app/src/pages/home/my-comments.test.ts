@@ -7,7 +7,8 @@ import { signIn } from '@/test-support/signed-in.ts'
 import MyComments from './my-comments.vue'
 
 const COMMENT = { orderID: 'PS1', evaluateProduct: 5, evaluateWaterPerson: 4, evaluateWaterStation: 3, evaluateMemo: '很快', evaluateTime: '2026-12-20 10:00:00' }
-const ALL = " AND khid = 'K001'"
+const CUSTOMER_ONLY = " AND khid = 'K001'"
+const ALL = `${CUSTOMER_ONLY} ORDER BY evaluateTime DESC`
 
 beforeEach(() => signIn())
 
@@ -33,7 +34,7 @@ describe('my comments', () => {
     const card = mounted.wrapper.find('.comment')
     expect(card.find('.comment__order').text()).toBe('订单编号：PS1')
     const rows = card.findAll('.comment__row')
-    expect(rows.map((row) => row.find('.comment__label').text())).toEqual(['水质评分：', '水工评分：', '水站评分：', '评价内容：', '评价时间：'])
+    expect(rows.map((row) => row.find('.comment__label').text())).toEqual(['商品评分：', '水工评分：', '水站评分：', '评价内容：', '评价时间：'])
     expect(rows.slice(0, 3).map((row) => row.findAll('.van-rate__item .van-rate__icon--full').length)).toEqual([5, 4, 3])
     expect(rows[3].text()).toContain('很快')
     await mounted.showAgain()
@@ -50,7 +51,7 @@ describe('my comments', () => {
     const month = String(now.getMonth() + 1).padStart(2, '0')
     const day = (n: number) => `${now.getFullYear()}-${month}-${String(n).padStart(2, '0')}`
     expect(requestsTo('getMyComments').map((r) => r.param)[1]).toBe(
-      `${ALL} AND evaluateTime > '${day(first)} 00:00:00' AND evaluateTime < '${day(last)} 23:59:59'`,
+      `${CUSTOMER_ONLY} AND evaluateTime > '${day(first)} 00:00:00' AND evaluateTime < '${day(last)} 23:59:59' ORDER BY evaluateTime DESC`,
     )
     expect(mounted.wrapper.findAll('.comment')).toHaveLength(0)
     expect(mounted.wrapper.find('.van-empty').exists()).toBe(true)
@@ -68,7 +69,7 @@ describe('my comments', () => {
     expect(mounted.fakes.navigation.calls).toEqual([])
     await present.trigger('click')
     await flushPromises()
-    expect(requestsTo('getPSOrderList').map((r) => r.param)).toEqual([`${ALL} AND orderID = 'GONE'''`, `${ALL} AND orderID = 'PS1'`])
+    expect(requestsTo('getPSOrderList').map((r) => r.param)).toEqual([`${CUSTOMER_ONLY} AND orderID = 'GONE'''`, `${CUSTOMER_ONLY} AND orderID = 'PS1'`])
     expect(mounted.fakes.navigation.calls).toEqual([{ op: 'open', url: `pages/ps/ps-order-list/order-info?data=${encodeURIComponent(JSON.stringify(order))}` }])
   })
 
@@ -78,7 +79,7 @@ describe('my comments', () => {
     const mounted = await mountPage(MyComments)
     await mounted.wrapper.find('.comment__order').trigger('click')
     await flushPromises()
-    expect(requestsTo('getShopPSList').map((r) => r.param)).toEqual([`${ALL} AND orderID = 'SP1'`])
+    expect(requestsTo('getShopPSList').map((r) => r.param)).toEqual([`${CUSTOMER_ONLY} AND orderID = 'SP1'`])
     expect(mounted.fakes.navigation.calls).toEqual([{ op: 'open', url: `pages/shop/shop-order-info?data=${encodeURIComponent(JSON.stringify(order))}` }])
   })
 

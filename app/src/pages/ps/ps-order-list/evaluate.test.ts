@@ -33,8 +33,10 @@ async function submit(mounted: Mounted) {
 const sentRecord = () => requestsTo('addEvaluate').map((r) => [r.method, r.param])
 
 describe('evaluation', () => {
-  it('untouched, it sends the order, "未填写" and no rating', async () => {
+  it('untouched, it sends the order, "未填写" and no rating; the comment box starts empty with "未填写" as its hint', async () => {
     const mounted = await open()
+    const box = mounted.wrapper.find('textarea')
+    expect([(box.element as HTMLTextAreaElement).value, box.attributes('placeholder')]).toEqual(['', '未填写'])
     expect(mounted.wrapper.find('.summary-card__below').text()).toBe('汀澈小区 3 号楼 502 | 东门水站')
     expect(mounted.wrapper.findAll('.evaluate__label').map((l) => l.text())).toEqual(['商品评分', '水工评分', '水站评分', '评价'])
     await submit(mounted)
@@ -50,15 +52,15 @@ describe('evaluation', () => {
     expect(sentRecord()[0][1]).toBe(JSON.stringify({ orderID: 'PS20261223001', evaluateMemo: '未填写', evaluateWaterPerson: 4, ...TAIL }))
   })
 
-  it('sends the ratings in the order first set, with their last values, and the text as typed (also emptied)', async () => {
+  it('sends the ratings in the order first set, with their last values, and a comment left blank as "未填写"', async () => {
     const mounted = await open()
     await star(mounted, 'evaluateWaterStation', 3)
     await star(mounted, 'evaluateProduct', 5)
     await star(mounted, 'evaluateWaterStation', 2)
-    await mounted.wrapper.find('textarea').setValue('')
+    await mounted.wrapper.find('textarea').setValue('  ')
     await submit(mounted)
     expect(sentRecord()[0][1]).toBe(
-      JSON.stringify({ orderID: 'PS20261223001', evaluateMemo: '', evaluateWaterStation: 2, evaluateProduct: 5, ...TAIL }),
+      JSON.stringify({ orderID: 'PS20261223001', evaluateMemo: '未填写', evaluateWaterStation: 2, evaluateProduct: 5, ...TAIL }),
     )
   })
 
