@@ -104,6 +104,9 @@ const pictures = [
   menuIcon(`${STATIC}/my-rent-bucket.png`, 'bucket-owed'),
   menuIcon(`${STATIC}/my-comments.png`, 'comment-star'),
   menuIcon(`${STATIC}/modify-password.png`, 'lock'),
+  menuIcon(`${STATIC}/my-refunds.png`, 'refund'),
+  menuIcon(`${STATIC}/my-complaints.png`, 'complaint'),
+  menuIcon(`${STATIC}/my-points.png`, 'points'),
 
   menuIcon(`${STATIC}/shop/menu-tongshui.png`, 'tab-water'),
   menuIcon(`${STATIC}/shop/menu-pingshui.png`, 'bottle'),

@@ -68,7 +68,7 @@ describe('personal centre', () => {
 
   it('opens the order list, every tool and the settings', async () => {
     const { wrapper, fakes } = await openHome()
-    for (const title of ['订单明细', '地址管理', '我的水票', '欠桶欠票', '我的桶账', '我的评价', '修改密码', '设置']) await tap(wrapper, title)
+    for (const title of ['订单明细', '地址管理', '我的水票', '欠桶欠票', '我的桶账', '我的评价', '取消/退款', '投诉建议', '我的积分', '修改密码', '设置']) await tap(wrapper, title)
     expect(fakes.navigation.calls.map((call) => call.url)).toEqual([
       'pages/ps/ps-order-list/ps-order-main-text',
       'pages/home/address-manage',
@@ -76,6 +76,9 @@ describe('personal centre', () => {
       'pages/home/owe',
       'pages/home/bucket-ledger',
       'pages/home/my-comments',
+      'pages/home/return',
+      'pages/home/complaint_info_list',
+      'pages/home/point-main',
       'pages/system/forget-password',
       'pages/home/setting',
     ])

@@ -7,6 +7,7 @@ import { session, store } from '@/store/session-store.ts'
 import { showLoading } from '@/common/server/loading.ts'
 import { FAILURE_TOAST } from '@/common/server/request-client.ts'
 import Login from './login.vue'
+import { takeSignInGreeting } from '@/store/sign-in-greeting.ts'
 import { IMAGE_CODE_KEY } from './shared/image-code.ts'
 
 const PHONE = '13912345678'
@@ -85,6 +86,14 @@ describe('password sign-in', () => {
     expect(fakes.navigation.calls).toEqual([])
     await wait(1)
     expect(fakes.navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/main/ps-add-order' }])
+    // the entry page it relaunches greets this sign-in, once
+    expect([takeSignInGreeting(), takeSignInGreeting()]).toEqual([true, false])
+  })
+
+  it('"微信登录" opens the WeChat sign-in', async () => {
+    const { wrapper, fakes } = await openLogin()
+    await tap(wrapper, '微信登录', 'button')
+    expect(fakes.navigation.calls).toEqual([{ op: 'open', url: 'pages/system/register-wx' }])
   })
 
   it('without "记住密码" signs in for this run only and saves nothing', async () => {

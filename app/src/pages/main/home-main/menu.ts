@@ -18,6 +18,12 @@ import myComments from '@/static/my-comments.png'
 import myCommentsWebp from '@/static/my-comments.webp'
 import modifyPassword from '@/static/modify-password.png'
 import modifyPasswordWebp from '@/static/modify-password.webp'
+import myRefunds from '@/static/my-refunds.png'
+import myRefundsWebp from '@/static/my-refunds.webp'
+import myComplaints from '@/static/my-complaints.png'
+import myComplaintsWebp from '@/static/my-complaints.webp'
+import myPoints from '@/static/my-points.png'
+import myPointsWebp from '@/static/my-points.webp'
 import type { AppRoute } from '@/common/page-contracts/app-routes.ts'
 
 /** An order shortcut either selects a list of the order tab page or opens a page. */
@@ -44,5 +50,8 @@ export const TOOL_ENTRIES: MenuEntry[] = [
   { title: '欠桶欠票', icon: rentBucket, iconWebp: rentBucketWebp, target: { route: 'pages/home/owe' } },
   { title: '我的桶账', icon: bucketLedger, iconWebp: bucketLedgerWebp, target: { route: 'pages/home/bucket-ledger' } },
   { title: '我的评价', icon: myComments, iconWebp: myCommentsWebp, target: { route: 'pages/home/my-comments' } },
+  { title: '取消/退款', icon: myRefunds, iconWebp: myRefundsWebp, target: { route: 'pages/home/return' } },
+  { title: '投诉建议', icon: myComplaints, iconWebp: myComplaintsWebp, target: { route: 'pages/home/complaint_info_list' } },
+  { title: '我的积分', icon: myPoints, iconWebp: myPointsWebp, target: { route: 'pages/home/point-main' } },
   { title: '修改密码', icon: modifyPassword, iconWebp: modifyPasswordWebp, target: { route: 'pages/system/forget-password' } },
 ]
