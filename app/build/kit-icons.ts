@@ -31,11 +31,48 @@ export function kitIconStyles(glyphFolder = GLYPHS): string {
   ].join('\n')
 }
 
-/** Serves the SVG icon styles wherever the kit asks for its icon-font stylesheet, so no font is built in. */
+const SOURCES = fileURLToPath(new URL('../src/', import.meta.url))
+/** a kit tag's icon attribute with a fixed name (a bound or a URL value is no icon name) */
+const KIT_TAG = /<van-[a-z-]+\b[^>]*>/g
+const ICON_ATTRIBUTE = /(?:^|\s)(?:name|icon|void-icon|left-icon|right-icon)="([a-z0-9-]+)"/g
+
+/** The kit icon names a template names: `name` of a van-icon, and the icon attributes of any kit tag. */
+export function kitIconNamesIn(template: string): string[] {
+  const names: string[] = []
+  for (const [tag] of template.matchAll(KIT_TAG)) {
+    const isIcon = tag.startsWith('<van-icon')
+    for (const [attribute, name] of tag.matchAll(ICON_ATTRIBUTE)) {
+      if (isIcon || !attribute.trim().startsWith('name=')) names.push(name)
+    }
+  }
+  return names
+}
+
+function vueFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.vue'))
+    .map((entry) => path.join(entry.parentPath, entry.name))
+}
+
+/** Every icon the app's templates name that has no drawing, as "file: name". */
+export function kitIconsWithoutPicture(sourceFolder = SOURCES, glyphFolder = GLYPHS): string[] {
+  const drawn = new Set(readdirSync(glyphFolder).filter((file) => file.endsWith('.svg')).map((file) => path.basename(file, '.svg')))
+  return vueFiles(sourceFolder).flatMap((file) =>
+    kitIconNamesIn(readFileSync(file, 'utf8')).filter((name) => !drawn.has(name)).map((name) => `${path.relative(sourceFolder, file)}: ${name}`))
+}
+
+/**
+ * Serves the SVG icon styles wherever the kit asks for its icon-font stylesheet, so no font is built in;
+ * the build fails on an icon that a template names and no drawing has (it would show as an empty square).
+ */
 export function kitIcons(): Plugin {
   return {
     name: 'kit-icons',
     enforce: 'pre',
+    buildStart() {
+      const missing = kitIconsWithoutPicture()
+      if (missing.length) this.error(`icons without a drawing in build/kit-icons/: ${missing.join(', ')}`)
+    },
     async resolveId(source, importer, options) {
       if (!source.endsWith('index.css')) return null
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })

@@ -195,7 +195,7 @@ describe('account journeys in the browser', () => {
     await phone.page.goBack()
     await waitForRoute(phone, 'pages/home/setting')
     await pageOf(phone, 'pages/home/setting').getByRole('button', { name: '退出登录' }).click()
-    await phone.page.locator('.van-dialog', { hasText: '确认登录？' }).locator('.van-dialog__confirm').click()
+    await phone.page.locator('.van-dialog', { hasText: '确认退出登录？' }).locator('.van-dialog__confirm').click()
     await waitForRoute(phone, LOGIN)
     expect(await phone.page.evaluate(() => JSON.parse(localStorage.getItem('session:UserInfo') ?? '{}').khid)).toBe('')
 

@@ -80,7 +80,7 @@ describe('orders that update themselves', () => {
     await topPage(phone).getByText('设置', { exact: true }).click()
     await waitForRoute(phone, 'pages/home/setting')
     await pageOf(phone, 'pages/home/setting').getByRole('button', { name: '退出登录' }).click()
-    await phone.page.locator('.van-dialog', { hasText: '确认登录？' }).locator('.van-dialog__confirm').click()
+    await phone.page.locator('.van-dialog', { hasText: '确认退出登录？' }).locator('.van-dialog__confirm').click()
     await waitForRoute(phone, 'pages/system/login')
     await expect.poll(streams).toBe(0)
     const asked = phone.requests.filter((request) => request.url.includes(STREAM)).length
