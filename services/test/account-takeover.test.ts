@@ -5,13 +5,15 @@ import { clauseUrl, client, recordUrl, segmentsUrl, withServices, type Api, type
 // each attempt must get: nothing, or records without the credential.
 
 let fixture: Fixture
+/** the device signing in, before it holds a credential */
 let api: Api
 /** the caller on another address */
 let stranger: Api
 let other: string
 withServices((running) => {
-  ({ fixture, api } = running)
-  stranger = client(fixture, '127.0.0.77')
+  fixture = running.fixture
+  api = running.api.as('nobody')
+  stranger = client(fixture, '127.0.0.77', 'nobody')
   other = fixture.seed.createCustomer({ loginName: '13700000005', password: 'other-pw1', khname: '李四' })
   fixture.context.customers.updateProfile(other, { ...profileOf(other), wxOpenID: JSON.stringify('oWx-other') })
 })
@@ -47,12 +49,16 @@ describe('lookups by a caller who knows only public values', () => {
     ["every customer's complaints", 'complaintlist', ' AND isDelete = 0'],
     ["every customer's points", 'khpointlist', " AND khid <> ''"],
   ]
-  it.each(everyone)('answer nothing: %s', async (_name, path, clause) => {
-    expect(await list(path, clause)).toEqual([])
+  it.each(everyone)('answer nothing: %s (to a customer of their own, and to nobody: nothing, or refused without credential)', async (_name, path, clause) => {
+    const url = clauseUrl(`/tidrauser/${path}`, clause)
+    expect(await stranger.as({ khid: other }).user.getJson(url)).toEqual([])
+    const anonymous = await stranger.user.get(url)
+    if (path === 'khlist') expect(anonymous.json()).toEqual([])
+    else expect([anonymous.statusCode, anonymous.json()]).toEqual([401, { error: 'missing credential' }])
   })
 
   it("answer nothing for every customer's shop orders", async () => {
-    expect(await stranger.shop.getJson(clauseUrl('/tidrashop/psorderlist', " AND khid <> ''"))).toEqual([])
+    expect(await stranger.as({ khid: other }).shop.getJson(clauseUrl('/tidrashop/psorderlist', " AND khid <> ''"))).toEqual([])
   })
 
   const oneCustomer: [string, () => Promise<Listed[]>][] = [
@@ -60,32 +66,39 @@ describe('lookups by a caller who knows only public values', () => {
     ['by login name', () => list('khlist', " AND LoginName = '13800000000' AND inUse = 1")],
     ['by customer id', () => list('khlist', " AND khid = '100001'")],
     ['by WeChat open id', () => list('khlist', ` AND wxOpenID = '${JSON.stringify('oWx-other')}' AND inUse = 1`)],
-    ['by a sequential customer id through getKHInfo', async () => [await stranger.user.getJson<Listed>('/tidrauser/khmodel/100001')]],
   ]
-  it.each(oneCustomer)('answer the customer without its credential: %s', async (_name, lookup) => {
+  it.each(oneCustomer)('answer only that the customer is there, nothing of it: %s', async (_name, lookup) => {
     const records = await lookup()
-    expect(records).toHaveLength(1)
-    expect(records[0].khid).toMatch(/^1000/)
-    expect(records[0].loginPassword).toBe('')
+    expect(records).toEqual([{ retCode: 0, retMsg: null, khid: '', khname: '', loginName: '', loginPassword: '', linkPhone1: '', wxOpenID: '' }])
   })
 
-  it("does not hand out the credential of a customer who has just signed in elsewhere", async () => {
+  it('answer no record by a sequential customer id through getKHInfo, refusing the request without credential', async () => {
+    const answer = await stranger.user.get('/tidrauser/khmodel/100001')
+    expect(answer.statusCode).toBe(401)
+    expect(answer.json()).toEqual({ error: 'missing credential' })
+  })
+
+  it("does not hand out the credential of a customer who has just signed in elsewhere, nor on the same address", async () => {
     expect(await login(api, '13800000000', '123456')).toMatchObject({ retCode: 1 })
     const [seen] = await list('khlist', " AND LoginName = '13800000000' AND inUse = 1")
     expect(seen.loginPassword).toBe('')
-    const [own] = await api.user.getJson<Listed[]>(clauseUrl('/tidrauser/khlist', " AND LoginName = '13800000000' AND inUse = 1"))
+    const [neighbour] = await api.user.getJson<Listed[]>(clauseUrl('/tidrauser/khlist', " AND LoginName = '13800000000' AND inUse = 1"))
+    expect(neighbour.loginPassword).toBe('')
+    const [own] = await api.user.getJson<Listed[]>(clauseUrl('/tidrauser/khlist', " AND LoginName = '13800000000' AND LoginPassword = '123456' AND inUse = 1"))
     expect(own.loginPassword).toMatch(/^khc1\./)
   })
 })
 
-describe('the credential after a proof', () => {
-  const lookup = () => api.user.getJson<Listed[]>(clauseUrl('/tidrauser/khlist', " AND LoginName = '13800000000' AND inUse = 1"))
+describe('the credential at sign-in', () => {
+  const lookup = (password?: string) => api.user.getJson<Listed[]>(clauseUrl('/tidrauser/khlist',
+    ` AND LoginName = '13800000000'${password === undefined ? '' : ` AND LoginPassword = '${password}'`} AND inUse = 1`))
 
-  it('comes with one lookup right after the password, and with no later one', async () => {
+  it('comes with the lookup that carries the password, never with one that does not', async () => {
     expect((await login(api, '13800000000', 'wrong-pw')).retCode).not.toBe(1)
-    expect((await lookup())[0].loginPassword).toBe('')
+    expect(await lookup('wrong-pw')).toEqual([])
     await login(api, '13800000000', '123456')
-    const [first] = await lookup()
+    expect((await lookup())[0].loginPassword).toBe('')
+    const [first] = await lookup('123456')
     expect(first.loginPassword).toMatch(/^khc1\./)
     expect((await lookup())[0].loginPassword).toBe('')
     // the credential itself signs in, and is a proof in the re-validation clause
@@ -101,10 +114,10 @@ describe('the credential after a proof', () => {
     expect((await lookup())[0].loginPassword).toBe('')
   })
 
-  it("covers only the customer proved, not another one in the same lookup's reach", async () => {
+  it("covers only the customer whose password it is, not another one in the same lookup's reach", async () => {
     await login(api, '13700000005', 'other-pw1')
-    expect((await lookup())[0].loginPassword).toBe('')
-    const [otherOne] = await api.user.getJson<Listed[]>(clauseUrl('/tidrauser/khlist', " AND LoginName = '13700000005'"))
+    expect(await lookup('other-pw1')).toEqual([])
+    const [otherOne] = await api.user.getJson<Listed[]>(clauseUrl('/tidrauser/khlist', " AND LoginName = '13700000005' AND LoginPassword = 'other-pw1'"))
     expect(otherOne.loginPassword).toMatch(/^khc1\./)
   })
 })
@@ -113,7 +126,7 @@ describe('credentials that no longer work', () => {
   const sentCode = (phone: string) => fixture.context.smsCodes.latest(phone)?.code ?? ''
   async function credentialAfterLogin(): Promise<string> {
     await login(api, '13800000000', '123456')
-    const [own] = await api.user.getJson<Listed[]>(clauseUrl('/tidrauser/khlist', " AND LoginName = '13800000000'"))
+    const [own] = await api.user.getJson<Listed[]>(clauseUrl('/tidrauser/khlist', " AND LoginName = '13800000000' AND LoginPassword = '123456'"))
     return own.loginPassword as string
   }
   const stillWorks = async (credential: string) => (await login(api, '13800000000', credential)).retCode === 1
@@ -124,10 +137,10 @@ describe('credentials that no longer work', () => {
     expect(await api.user.postJson(segmentsUrl('/tidrauser/khlogrestpw/', '13800000000', sentCode('13800000000'), 'new-pw1')))
       .toMatchObject({ retCode: 1 })
     expect(await stillWorks(before)).toBe(false)
-    const profile = await api.user.getJson<Listed>('/tidrauser/khmodel/100001')
+    const profile = await api.as({ khid: '100001' }).user.getJson<Listed>('/tidrauser/khmodel/100001')
     expect(await api.user.postJson(recordUrl('/tidrauser/khupdate?strkh=', { ...profile, loginPassword: before }))).toMatchObject({ retCode: 0 })
     await login(api, '13800000000', 'new-pw1')
-    const [after] = await api.user.getJson<Listed[]>(clauseUrl('/tidrauser/khlist', " AND LoginName = '13800000000'"))
+    const [after] = await api.user.getJson<Listed[]>(clauseUrl('/tidrauser/khlist', " AND LoginName = '13800000000' AND LoginPassword = 'new-pw1'"))
     expect(after.loginPassword).toMatch(/^khc1\./)
     expect(after.loginPassword).not.toBe(before)
   })

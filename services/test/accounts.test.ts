@@ -6,8 +6,15 @@ import { buildSmsService } from '../src/services.ts'
 import { clauseUrl, client, recordUrl, segmentsUrl, withServices, type Api, type Fixture, type WriteAnswer } from './helpers.ts'
 
 let fixture: Fixture
+/** a device before sign-in, without credential */
 let api: Api
-withServices((running) => ({ fixture, api } = running))
+/** the demo customer signed in, with its credential */
+let own: Api
+withServices((running) => {
+  fixture = running.fixture
+  own = running.api
+  api = running.api.as('nobody')
+})
 
 type Customer = Record<string, unknown> & { khid: string; loginPassword: string; khname: string }
 
@@ -46,14 +53,14 @@ async function register(record: { loginName: string }): Promise<WriteAnswer> {
 }
 const login = (name: string, password: string) => api.user.postJson<WriteAnswer>(segmentsUrl('/tidrauser/khlogin/', name, password))
 const byPhone = (phone: string) => api.user.getJson<Customer[]>(clauseUrl('/tidrauser/khlist', ` AND InUse = 1 AND isDelete = 0 AND LinkPhone1 = ${phone}`))
-/** The demo customer's credential, as the lookup right after a password sign-in hands it out. */
-async function credentialOfDemo(): Promise<string> {
-  await login('13800000000', '123456')
-  const [customer] = await byPhone('13800000000')
-  return customer.loginPassword
-}
 const revalidate = (name: string, password: string) => api.user.getJson<Customer[]>(clauseUrl('/tidrauser/khlist',
   ` AND LoginName = '${name}' AND LoginPassword = '${password.replace(/'/g, "''")}' AND InUse = '1' AND isDelete = '0'`))
+/** The demo customer's credential, as the lookup with the password after a password sign-in hands it out. */
+async function credentialOfDemo(): Promise<string> {
+  await login('13800000000', '123456')
+  const [customer] = await revalidate('13800000000', '123456')
+  return customer.loginPassword
+}
 
 /** Fails `times` times as a customer retrying would, each try after the wait the one before left. */
 async function failRetrying(times: number, fail: (attempt: number) => Promise<unknown>): Promise<void> {
@@ -71,14 +78,14 @@ describe('registration and sign-in', () => {
     expect(await login('13700000001', 'pa/ss?1')).toMatchObject({ retCode: 1 })
     expect((await login('13700000001', 'pa/ss?2')).retCode).not.toBe(1)
     expect((await login('13799999999', 'pa/ss?1')).retCode).not.toBe(1)
-    const [customer] = await byPhone('13700000001')
+    const [customer] = await revalidate('13700000001', 'pa/ss?1')
     expect(customer).toMatchObject({ loginName: '13700000001', khtype: '个人', inUse: 1, isDelete: 0, retCode: 0 })
   })
 
   it('stores only a salted hash and answers an opaque credential accepted in place of the password', async () => {
     await register(registration('13700000002', '123456'))
     expect(await login('13700000002', '123456')).toMatchObject({ retCode: 1 })
-    const [customer] = await byPhone('13700000002')
+    const [customer] = await revalidate('13700000002', '123456')
     expect(customer.loginPassword).toMatch(/^khc1\./)
     expect(customer.loginPassword).not.toContain('123456')
     const stored = fixture.context.db.prepare('SELECT password_hash FROM customers WHERE login_name = ?').get('13700000002') as { password_hash: string }
@@ -101,7 +108,7 @@ describe('registration and sign-in', () => {
     expect((await login('13800000000', credential)).retCode).not.toBe(1)
     expect((await login('13800000000', '123456')).retCode).not.toBe(1)
     expect(await byPhone('13800000000')).toEqual([])
-    expect(await api.user.getJson(`/tidrauser/khmodel/${khid}`)).toMatchObject({ khid: '' })
+    expect((await own.user.get(`/tidrauser/khmodel/${khid}`)).json()).toEqual({ error: 'credential refused' })
     expect((await api.user.postJson<WriteAnswer>(`/tidrauser/khdelete/${khid}/${encodeURIComponent(credential)}`)).retCode).not.toBe(1)
     // the phone can be registered anew after the deletion
     expect(await register(registration('13800000000', 'again1'))).toMatchObject({ retCode: 1 })
@@ -150,13 +157,13 @@ describe('passwords with control characters', () => {
 
 describe('profile', () => {
   it('changes name and contact phone but never the password', async () => {
-    const shown = await api.user.getJson<Customer>('/tidrauser/khmodel/100001')
+    const shown = await own.user.getJson<Customer>('/tidrauser/khmodel/100001')
     expect(shown).toMatchObject({ khid: '100001', khname: '王小明', loginName: '13800000000', loginPassword: '' })
     const record = { ...shown, loginPassword: await credentialOfDemo() }
     expect(record).toHaveProperty('khpicpath')
     const changed = { ...record, khname: '王大明', linkPhone1: '13900000009', loginName: '13911111111' }
-    expect(await api.user.postJson(recordUrl('/tidrauser/khupdate?strkh=', changed))).toMatchObject({ retCode: 1 })
-    expect(await api.user.getJson('/tidrauser/khmodel/100001')).toMatchObject({ khname: '王大明', linkPhone1: '13900000009', loginName: '13800000000' })
+    expect(await own.user.postJson(recordUrl('/tidrauser/khupdate?strkh=', changed))).toMatchObject({ retCode: 1 })
+    expect(await own.user.getJson('/tidrauser/khmodel/100001')).toMatchObject({ khname: '王大明', linkPhone1: '13900000009', loginName: '13800000000' })
     expect(await login('13800000000', '123456')).toMatchObject({ retCode: 1 })
 
     const withPassword = { ...record, loginPassword: 'newpass1' }
@@ -166,11 +173,10 @@ describe('profile', () => {
   })
 
   it('links a WeChat open id kept in its quotes', async () => {
-    const [record] = await byPhone('13800000000')
-    record.loginPassword = await credentialOfDemo()
+    const [record] = await revalidate('13800000000', '123456')
     const openId = JSON.stringify('oWx-123')
-    await api.user.postJson(recordUrl('/tidrauser/khupdate?strkh=', { ...record, wxOpenID: openId }))
-    const found = await api.user.getJson<Customer[]>(clauseUrl('/tidrauser/khlist', ` AND wxOpenID = '${openId}' AND inUse = 1`))
+    await own.user.postJson(recordUrl('/tidrauser/khupdate?strkh=', { ...record, wxOpenID: openId }))
+    const found = await own.user.getJson<Customer[]>(clauseUrl('/tidrauser/khlist', ` AND wxOpenID = '${openId}' AND inUse = 1`))
     expect(found.map((customer) => customer.khid)).toEqual(['100001'])
   })
 })
@@ -303,7 +309,7 @@ describe('registration needs a phone verified by its code', () => {
   it('registers once per verification', async () => {
     await verifyPhone('13700000012')
     expect(await addKHInfo(registration('13700000012', 'secret1'))).toMatchObject({ retCode: 1 })
-    const [customer] = await byPhone('13700000012')
+    const [customer] = await revalidate('13700000012', 'secret1')
     expect(await api.user.postJson(segmentsUrl('/tidrauser/khdelete/', customer.khid, 'secret1'))).toMatchObject({ retCode: 1 })
     expect(await addKHInfo(registration('13700000012', 'secret2'))).toMatchObject({ retCode: 0 })
   })

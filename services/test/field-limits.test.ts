@@ -100,9 +100,9 @@ describe('values beyond the limits of the fields a customer types', () => {
   })
 
   it('refuses a name beyond its limit in a profile change, keeping the profile', async () => {
-    // signed in, so that the lookup carries the credential the change needs
+    // signed in, so that the lookup with the password carries the credential the change needs
     await api.user.postJson('/tidrauser/khlogin/13800000000/123456')
-    const [record] = await api.user.getJson<Record<string, unknown>[]>(clauseUrl('/tidrauser/khlist', ` AND khid = '${KHID}'`))
+    const [record] = await api.user.getJson<Record<string, unknown>[]>(clauseUrl('/tidrauser/khlist', ` AND khid = '${KHID}' AND LoginPassword = '123456'`))
     const answer = await api.user.postJson(recordUrl('/tidrauser/khupdate?strkh=', { ...record, khname: '名'.repeat(51) }))
     expect(answer).toEqual({ retCode: 0, retMsg: '姓名不能超过50个字' })
     expect(await api.user.getJson(`/tidrauser/khmodel/${KHID}`)).toMatchObject({ khname: record.khname })

@@ -12,6 +12,7 @@ import { StationConsole } from '../src/station.ts'
 import { buildPayService, buildShopService, buildSmsService, buildUserService, signingKeys } from '../src/services.ts'
 import { seedHelpers, type SeedHelpers } from '../src/stack.ts'
 import { formatDateTime } from '../src/util/time.ts'
+import { credentialOf } from '../src/repositories/credentials.ts'
 
 export const settings: Settings = loadSettings({ STANDIN_MODE: 'test', BIND_HOST: '127.0.0.1' })
 export const keys = signingKeys(settings)
@@ -94,10 +95,11 @@ export function signedHeaders(url: string, key: SigningKey, now: number): Record
   return { 'app-date': appDate, 'app-message': signRequestUrl(url, key, appDate), 'content-type': 'application/json;charset=UTF-8' }
 }
 
-/** Sends a request signed as the app signs it (from `remoteAddress`, 127.0.0.1 when not given). */
+/** Sends a request signed as the app signs it (from `remoteAddress`, 127.0.0.1 when not given), with the credential header when given. */
 export function signed(app: FastifyInstance, key: SigningKey, now: number, method: 'GET' | 'POST', url: string, body?: unknown,
-  remoteAddress?: string): Promise<LightMyRequestResponse> {
-  const options: InjectOptions = { method, url, headers: signedHeaders(url, key, now), remoteAddress }
+  remoteAddress?: string, credential?: string): Promise<LightMyRequestResponse> {
+  const headers = { ...signedHeaders(url, key, now), ...(credential === undefined ? {} : { 'app-credential': credential }) }
+  const options: InjectOptions = { method, url, headers, remoteAddress }
   options.payload = method === 'POST' ? JSON.stringify(body ?? {}) : undefined
   return app.inject(options)
 }
@@ -114,27 +116,48 @@ export function segmentsUrl(path: string, ...segments: string[]): string {
   return path + segments.map(encodeURIComponent).join('/')
 }
 
-/** Client for one fixture: signed calls per service, answers parsed; all from one address (127.0.0.1 when not given). */
-export function client(fixture: Fixture, remoteAddress?: string) {
-  const call = (app: FastifyInstance, key: SigningKey) => ({
-    get: async (url: string) => signed(app, key, fixture.appTime(), 'GET', url, undefined, remoteAddress),
-    post: async (url: string, body?: unknown) => signed(app, key, fixture.appTime(), 'POST', url, body, remoteAddress),
-    getJson: async <T = unknown>(url: string): Promise<T> => {
-      const response = await signed(app, key, fixture.appTime(), 'GET', url, undefined, remoteAddress)
+/** The demo customer, whose credential the test clients send unless told otherwise. */
+export const DEMO_KHID = '100001'
+
+/**
+ * Who a test client is: a customer id (its credential, as its password stands at each call, goes in
+ * the header), a credential text as it is, or nobody (no header, as before sign-in).
+ */
+export type Caller = { khid: string } | { credential: string } | 'nobody'
+
+function credentialOfCaller(fixture: Fixture, caller: Caller): string | undefined {
+  if (caller === 'nobody') return undefined
+  if ('credential' in caller) return caller.credential
+  const row = fixture.context.customers.byKhid(caller.khid)
+  return row ? credentialOf(row) : undefined
+}
+
+/**
+ * Client for one fixture: signed calls per service, answers parsed; all from one address (127.0.0.1
+ * when not given), as the demo customer unless `caller` says otherwise.
+ */
+export function client(fixture: Fixture, remoteAddress?: string, caller: Caller = { khid: DEMO_KHID }) {
+  const call = (app: FastifyInstance, key: SigningKey) => {
+    const send = (method: 'GET' | 'POST', url: string, body?: unknown) =>
+      signed(app, key, fixture.appTime(), method, url, body, remoteAddress, credentialOfCaller(fixture, caller))
+    const parsed = async <T>(url: string, response: LightMyRequestResponse): Promise<T> => {
       if (response.statusCode !== 200) throw new Error(`${url}: ${response.statusCode} ${response.body}`)
       return response.json() as T
-    },
-    postJson: async <T = unknown>(url: string, body?: unknown): Promise<T> => {
-      const response = await signed(app, key, fixture.appTime(), 'POST', url, body, remoteAddress)
-      if (response.statusCode !== 200) throw new Error(`${url}: ${response.statusCode} ${response.body}`)
-      return response.json() as T
-    },
-  })
+    }
+    return {
+      get: async (url: string) => send('GET', url),
+      post: async (url: string, body?: unknown) => send('POST', url, body),
+      getJson: async <T = unknown>(url: string): Promise<T> => parsed<T>(url, await send('GET', url)),
+      postJson: async <T = unknown>(url: string, body?: unknown): Promise<T> => parsed<T>(url, await send('POST', url, body)),
+    }
+  }
   return {
     user: call(fixture.user, keys.user),
     shop: call(fixture.shop, keys.shop),
     sms: call(fixture.sms, keys.sms),
     pay: call(fixture.pay, keys.pay),
+    /** the same client as another caller */
+    as: (other: Caller) => client(fixture, remoteAddress, other),
   }
 }
 

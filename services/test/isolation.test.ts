@@ -20,7 +20,7 @@ const LISTS: [name: string, path: string, pin: (khid: string) => string, owner: 
 describe('lists of customer data select only the pinned customer’s rows', () => {
   it.each(LISTS)('%s', async (_name, path, pin, owner) => {
     for (const khid of [KHID, NEIGHBOUR.khid]) {
-      const rows = await api.user.getJson<Row[]>(clauseUrl(path, pin(khid)))
+      const rows = await api.as({ khid }).user.getJson<Row[]>(clauseUrl(path, pin(khid)))
       expect(rows.length, `rows of ${khid}`).toBeGreaterThan(0)
       expect(rows.map(owner).filter((rowOwner) => rowOwner !== khid), `rows of others for ${khid}`).toEqual([])
     }

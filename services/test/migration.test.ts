@@ -31,7 +31,7 @@ describe('opening an older database', () => {
   it('renders the records of orders stored before the rendered column existed', () => {
     const db = openDatabase(databaseBeforeRenderedRecords())
     const context = createContext(db, settings)
-    const [order] = JSON.parse(context.orders.listJson({ where: '1 = 1', params: [], credentials: [], pinned: new Set() })) as { psday: Record<string, unknown>; detaillist: unknown[] }[]
+    const [order] = JSON.parse(context.orders.listJson({ where: '1 = 1', params: [], credentials: [], pinned: new Set(), pinnedValues: [] })) as { psday: Record<string, unknown>; detaillist: unknown[] }[]
     expect(order?.psday).toMatchObject({ psMemo: '门口', orderID: 'PS20260101000001', khid: '100001', orderStatus: 1, orderStatusName: '待配送' })
     expect(order?.detaillist).toHaveLength(1)
     db.close()

@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database.ts'
 import { loggablePath } from '../src/http/loggable-path.ts'
 import { buildUserService } from '../src/services.ts'
+import { credentialOf } from '../src/repositories/credentials.ts'
 import { client, keys, recordUrl, segmentsUrl, settings, signed, signedHeaders, withServices, type Fixture } from './helpers.ts'
 
 let fixture: Fixture
 withServices((running) => ({ fixture } = running))
+/** The demo customer's credential, so that malformed records reach the reading of the records. */
+const demoCredential = () => credentialOf(fixture.context.customers.byKhid('100001') ?? { khid: '', password_hash: '' })
 
 /** Records of every shape a client might send instead of the right one. */
 const MALFORMED: unknown[] = [
@@ -29,10 +32,10 @@ describe('client input never makes a server error', () => {
   it('answers malformed records of every write with 200 or a 4xx', async () => {
     for (const [service, path] of WRITES) {
       for (const record of MALFORMED) {
-        const response = await signed(fixture[service], keys[service], fixture.clock.now, 'POST', recordUrl(path, record))
+        const response = await signed(fixture[service], keys[service], fixture.clock.now, 'POST', recordUrl(path, record), undefined, undefined, demoCredential())
         expect(response.statusCode, `${path} ${JSON.stringify(record).slice(0, 80)}`).toBeLessThan(500)
       }
-      const broken = await signed(fixture[service], keys[service], fixture.clock.now, 'POST', `${path}%7B%22a%22%3A`)
+      const broken = await signed(fixture[service], keys[service], fixture.clock.now, 'POST', `${path}%7B%22a%22%3A`, undefined, undefined, demoCredential())
       expect(broken.statusCode).toBe(400)
     }
   })
@@ -64,7 +67,8 @@ describe('client input never makes a server error', () => {
       headers: { 'content-type': 'application/json', SecretKey: '0'.repeat(32) } })
     expect(version.statusCode).toBe(400)
     const refund = '/ClientPay/OrderRefund'
-    const refundAnswer = await fixture.pay.inject({ method: 'POST', url: refund, headers: signedHeaders(refund, keys.pay, fixture.clock.now),
+    const refundAnswer = await fixture.pay.inject({ method: 'POST', url: refund,
+      headers: { ...signedHeaders(refund, keys.pay, fixture.clock.now), 'app-credential': demoCredential() },
       payload: '{"paySource":"T05","orderID":"PS1","userID":"13800000000","orderRefundMoney":"1","reason":"\\udc00x"}' })
     expect(refundAnswer.statusCode).toBe(400)
   })

@@ -117,7 +117,7 @@ describe('shop orders at the station and with the customer', () => {
     expect(await urge(orderID)).toMatchObject({ retCode: 1 })
   })
 
-  const evaluate = (orderID: string, khid = KHID) => api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/evaluateadd?strevaluate=', {
+  const evaluate = (orderID: string, khid = KHID) => api.as({ khid }).user.postJson<WriteAnswer>(recordUrl('/tidrauser/evaluateadd?strevaluate=', {
     orderID, evaluateMemo: '很好', evaluateProduct: 5, retCode: 0, retMsg: null, khid, khname: '王小明', evaluateTime: '' }))
 
   it('are rated once delivered: the evaluation is kept against the shop order, which leaves "待评价"', async () => {

@@ -7,6 +7,7 @@ import { loadSettings, VERSION_OFFER_VARIABLES } from '../../config/settings.ts'
 import { openDatabase } from '../src/db/database.ts'
 import { buildPayService } from '../src/services.ts'
 import { clauseUrl, client, keys, recordUrl, settings, signedHeaders, withServices, type Fixture } from './helpers.ts'
+import { credentialOf } from '../src/repositories/credentials.ts'
 
 let fixture: Fixture
 withServices((running) => ({ fixture } = running))
@@ -88,7 +89,8 @@ describe('request signing', () => {
     const payHeaders = signedHeaders(refund, keys.pay, fixture.clock.now)
     expect(payHeaders['app-message']).toBe(md5Hex(`ClientPay/OrderRefund${payHeaders['app-date']}`))
     const body = { paySource: 'T05', orderID: 'none', userID: '13800000000', orderRefundMoney: '1', reason: '用户退款' }
-    expect((await fixture.pay.inject({ method: 'POST', url: refund, headers: payHeaders, payload: body })).statusCode).toBe(200)
+    const credential = credentialOf(fixture.context.customers.byKhid('100001') ?? { khid: '', password_hash: '' })
+    expect((await fixture.pay.inject({ method: 'POST', url: refund, headers: { ...payHeaders, 'app-credential': credential }, payload: body })).statusCode).toBe(200)
     expect((await fixture.pay.inject({ method: 'POST', url: refund, payload: body })).statusCode).toBe(401)
   })
 

@@ -7,6 +7,7 @@ import { loadSettings } from '../../config/settings.ts'
 import { startStack, type Stack } from '../src/stack.ts'
 import { startFailureMessage } from '../src/start-failure.ts'
 import { keys, signedHeaders } from './helpers.ts'
+import { credentialOf } from '../src/repositories/credentials.ts'
 
 /**
  * The one test that opens ports, on a loopback address of its own: the journeys' address (E2E_HOST)
@@ -30,6 +31,13 @@ beforeAll(async () => {
 // Closing waits for the listeners' open connections to end, which takes longer on a loaded machine.
 afterAll(async () => stack?.close(), 30_000)
 
+/** The headers of the demo customer's signed request to the user service. */
+function demoHeaders(path: string): Record<string, string> {
+  const demo = stack.context.customers.byKhid(stack.seed.demo.khid)
+  if (!demo) throw new Error('no demo customer')
+  return { ...signedHeaders(path, keys.user, Date.now()), 'app-credential': credentialOf(demo) }
+}
+
 describe('the stack on one machine', () => {
   it('a second start on the same address says which address is taken, and leaves the first serving', async () => {
     const failure: unknown = await startStack({ settings, database: ':memory:' }).then(() => undefined, (error: unknown) => error)
@@ -39,7 +47,7 @@ describe('the stack on one machine', () => {
 
   it('serves signed services, agreements, pictures and the app', async () => {
     const path = `/tidrauser/khmodel/${stack.seed.demo.khid}`
-    const customer = await fetch(`${base}:8442${path}`, { headers: signedHeaders(path, keys.user, Date.now()) })
+    const customer = await fetch(`${base}:8442${path}`, { headers: demoHeaders(path) })
     expect(await customer.json()).toMatchObject({ khid: '100001', loginName: stack.seed.demo.phone })
 
     const agreement = await fetch(`${base}:8086/${encodeURIComponent('隐私政策')}.html`)
@@ -63,7 +71,7 @@ describe('the stack on one machine', () => {
       complaintMemo: '', complaintObjectType: 2 }
     const path = `/tidrauser/complaintadd?complaint=${encodeURIComponent(JSON.stringify(record))}`
     expect(path.length).toBeGreaterThan(24_000)
-    const response = await fetch(`${base}:8442${path}`, { method: 'POST', headers: signedHeaders(path, keys.user, Date.now()), body: '{}' })
+    const response = await fetch(`${base}:8442${path}`, { method: 'POST', headers: demoHeaders(path), body: '{}' })
     expect(response.status).toBe(200)
     expect(await response.json()).toMatchObject({ retCode: 1 })
   })

@@ -11,7 +11,8 @@ withServices((running) => {
 })
 
 const KHID = '100001'
-const track = (orderID: string) => api.user.getJson<{ orderUserStatus: string; orderStatus: number; pswpid: string; pswpname: string }[]>(
+/** The order's delivery records, as its customer (the demo customer unless told) reads them. */
+const track = (orderID: string, khid = KHID) => api.as({ khid }).user.getJson<{ orderUserStatus: string; orderStatus: number; pswpid: string; pswpname: string }[]>(
   clauseUrl('/tidrauser/psrecordlist', ` AND orderID = '${orderID}' ORDER BY opdate DESC`))
 
 describe('station console', () => {
@@ -37,12 +38,12 @@ describe('station console', () => {
       expect(station.advance(waiting.orderID, status)).toMatchObject({ ok: true })
       fixture.clock.advance(60_000)
     }
-    const steps = await track(waiting.orderID)
+    const steps = await track(waiting.orderID, waiting.khid)
     expect(steps.slice(0, 4).map((step) => [step.orderStatus, step.orderUserStatus])).toEqual([
       [6, '已完成'], [5, '已送达'], [4, '配送中'], [3, '水站已接单'],
     ])
     expect(steps[2].pswpname).toBeTruthy()
-    const [order] = await api.user.getJson<{ psday: { orderStatus: number; pswpname: string; opdate: string } }[]>(
+    const [order] = await api.as({ khid: waiting.khid }).user.getJson<{ psday: { orderStatus: number; pswpname: string; opdate: string } }[]>(
       clauseUrl('/tidrauser/psorderlist', ` AND khid = '${waiting.khid}' AND orderID = '${waiting.orderID}'`))
     expect(order.psday).toMatchObject({ orderStatus: 6, pswpname: expect.any(String), opdate: expect.stringMatching(/^2026-05-20/) })
   })

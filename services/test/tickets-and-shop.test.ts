@@ -43,7 +43,9 @@ function consumeEntry(orderID: string, productID: string, qua: number, spends: [
   }
 }
 
-const consume = (entries: unknown[]) => api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/consumeadd?strconsume=', entries))
+/** A spend sent by the customer the entries name (the demo customer's, unless they name another). */
+const consume = (entries: { pojoycMater: { khid: string } }[]) =>
+  api.as({ khid: entries[0]?.pojoycMater.khid ?? KHID }).user.postJson<WriteAnswer>(recordUrl('/tidrauser/consumeadd?strconsume=', entries))
 const status = (orderID: string) => fixture.context.orders.byId(orderID)?.order_status
 
 describe('prepaid tickets', () => {
@@ -81,7 +83,7 @@ describe('prepaid tickets', () => {
     // one ticket short: a purchase with exactly one left asked for both waters of the line
     const [, oneLeft] = await tickets(" AND sendProductID = 'W001'")
     fixture.context.db.prepare("UPDATE tickets SET surplus_qua = 1 WHERE order_id = ? AND send_product_id = 'W001'").run(oneLeft.orderID)
-    const refusals: [string, unknown[], string][] = [
+    const refusals: [string, ReturnType<typeof consumeEntry>[], string][] = [
       ['a line paid in part', [consumeEntry(orderID, 'W001', 2, [[ticket, 1]]), consumeEntry(orderID, 'W004', 1, [[bottled, 1]])], '支付数量与订单不符'],
       ['a line left unpaid', [consumeEntry(orderID, 'W001', 2, [[ticket, 2]])], '订单商品未全部支付'],
       ['a ticket of another product', [consumeEntry(orderID, 'W001', 2, [[ticket, 2]]), consumeEntry(orderID, 'W004', 1, [[ticket, 1]])], '水票与商品不符'],
@@ -114,7 +116,7 @@ describe('prepaid tickets', () => {
     const online = fixture.context.db.prepare("SELECT order_id FROM ps_orders WHERE khid = ? AND pay_type = '2' AND order_status = 2").pluck().get(KHID) as string
     const asStranger = consumeEntry(orderID, 'W001', 1, [[ticket, 1]])
     asStranger.pojoycMater = { ...asStranger.pojoycMater, khid: stranger, opertorID: stranger }
-    const refusals: [string, unknown[], string][] = [
+    const refusals: [string, ReturnType<typeof consumeEntry>[], string][] = [
       ["a stranger's spend on the customer's order", [asStranger], '订单不存在'],
       ['an order paid online', [consumeEntry(online, 'W001', 1, [[ticket, 1]])], '订单不是预存支付'],
       ['an order of nobody', [consumeEntry('PS20990101000001', 'W001', 1, [[ticket, 1]])], '订单不存在'],
@@ -290,7 +292,7 @@ describe('shop', () => {
 
 describe('points', () => {
   type Points = { khid: string; khPoint: number; pointOrderQua: number }
-  const points = (khid: string) => api.user.getJson<Points[]>(clauseUrl('/tidrauser/khpointlist', ` AND khid = '${khid}'`))
+  const points = (khid: string) => api.as({ khid }).user.getJson<Points[]>(clauseUrl('/tidrauser/khpointlist', ` AND khid = '${khid}'`))
 
   it('earns one point per whole yuan of every completed delivery order', async () => {
     const completed = fixture.context.db.prepare('SELECT pay_sum_money FROM ps_orders WHERE khid = ? AND order_status IN (5, 6)').pluck().all(KHID) as number[]
@@ -306,6 +308,7 @@ describe('points', () => {
   it('answers a customer without completed orders with 0, and nothing for an unknown one', async () => {
     const newcomer = fixture.seed.createCustomer({ loginName: '13700000007', password: 'abcdef' })
     expect(await points(newcomer)).toEqual([{ khid: newcomer, khPoint: 0, pointOrderQua: 0 }])
-    expect(await points('999999')).toEqual([])
+    // asked by the demo customer: an id of nobody pins no row of its own
+    expect(await api.user.getJson(clauseUrl('/tidrauser/khpointlist', " AND khid = '999999'"))).toEqual([])
   })
 })

@@ -120,18 +120,19 @@ describe('checkUpdate', () => {
     expect(fakes().feedback.toasts()).toEqual(['版本服务维护中'])
   })
 
-  it('signs out a remembered login that no longer matches, and relaunches at the login page', async () => {
+  it('signs out a remembered login that no longer matches, and relaunches at the login page with "请重新登录"', async () => {
     store('UserInfo', { khid: '7', khname: '张三', plKeyId: 3 })
-    store('LoginInfo', { LoginName: '13800000000', LoginPassword: "p'w" })
+    store('LoginInfo', { LoginName: '13800000000', LoginPassword: "khc1.7.p'w" })
     versionAnswer(NONE)
     checkUpdate({})
     await flushPromises()
     const list = fakes().http.requests.find((r) => r.url.includes('/khlist?strwhere='))
-    expect(decodeURIComponent(list?.url.split('strwhere=')[1] ?? '')).toBe(
-      " AND LoginName = '13800000000' AND LoginPassword = 'p''w' AND InUse = '1' AND isDelete = '0'",
-    )
+    // the lookup proves itself with the credential header: the remembered password stays out of the URL
+    expect(decodeURIComponent(list?.url.split('strwhere=')[1] ?? '')).toBe(" AND LoginName = '13800000000' AND InUse = '1' AND isDelete = '0'")
+    expect(list?.headers?.['app-credential']).toBe("khc1.7.p'w")
     expect(session.UserInfo).toEqual({ khid: '', khname: '', plKeyId: 3 })
     expect(fakes().navigation.calls).toEqual([{ op: 'relaunch', url: 'pages/system/login' }])
+    expect(fakes().feedback.toasts()).toEqual(['请重新登录'])
   })
 
   it('leaves a matching login in place and skips the check on the login page', async () => {

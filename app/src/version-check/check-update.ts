@@ -1,16 +1,20 @@
 import { appSettings } from '@/settings.ts'
-import { feedback, navigation, platform } from '@/platform/services.ts'
+import { feedback, platform } from '@/platform/services.ts'
 import { fileExtension } from '@/platform/device/runtime.ts'
 import { EndpointTable, clauseUrl } from '@/common/server/endpoints.ts'
 import { text, where } from '@/common/server/filter-clause.ts'
 import { openUpdateDialog } from '@/version-check/open-update-dialog.ts'
-import { clearStoredLogin, session, store, type SystemInfo } from '@/store/session-store.ts'
+import { session, store, type SystemInfo } from '@/store/session-store.ts'
 import type { CustomerRecord } from '@/common/records/customer.ts'
 import { GetSystemInfo } from './system-info.ts'
 import { hex_md5 } from '@/util/md5.ts'
+<<<<<<< HEAD
 import { LOGIN_ROUTE } from '@/common/page-contracts/app-routes.ts'
 import { NO_NETWORK_TOAST, RequestClient } from '@/common/server/request-client.ts'
 import { ignoreServiceFailure } from '@/common/server/service-failure.ts'
+=======
+import { signOutToLogin } from './sign-out.ts'
+>>>>>>> 4cb2be3 (Customer data answers only the customer whose credential the request carries: lists narrowed to that customer's rows (delivery records and return settlements by the customer's orders), records by id only of that customer, and every write refused when it names another customer or another customer's address or complaint; a request without a good credential is refused with 401. Before sign-in a customer lookup answers a whole record only to the password in its clause or a fresh proof the clause names, else only that the customer is there. The app's password sign-in proves its lookup with the password and remembers the answered credential, the re-validation proves itself with the header, and a refused credential signs the customer out to the login page with 请重新登录)
 
 /** What checkUpdate reads of the page (or the app object) that calls it. */
 interface UpdateCaller {
@@ -119,20 +123,20 @@ async function runVersionCheck(info: SystemInfo): Promise<void> {
   }
 }
 
-/** Signs the customer out when the remembered login no longer matches an active customer. */
+/**
+ * Signs the customer out when the remembered login no longer matches an active customer. The lookup
+ * proves itself with the credential header, so the remembered password never travels in its query; a
+ * credential the services no longer take is refused, which signs the customer out as well.
+ */
 async function revalidateLogin(): Promise<void> {
   const { LoginName, LoginPassword } = session.LoginInfo
   if (LoginName === '' || LoginPassword === '') return
   const clause = where()
     .and('LoginName', '=', text(LoginName))
-    .and('LoginPassword', '=', text(LoginPassword))
     .and('InUse', '=', text(1))
     .and('isDelete', '=', text(0))
   const list = await RequestClient.get<CustomerRecord[]>(clauseUrl('getKHLists', clause))
-  if (Array.isArray(list) && list.length === 0) {
-    clearStoredLogin()
-    void navigation.relaunch(LOGIN_ROUTE)
-  }
+  if (Array.isArray(list) && list.length === 0) signOutToLogin()
 }
 
 /** Runs at launch and at nearly every page show: device info, version check, session re-validation. */

@@ -31,6 +31,11 @@ export interface ClauseSchema {
    * them (equal to a value, at the top level) or it selects nothing.
    */
   ownerColumns?: string[]
+  /**
+   * The service's own condition that keeps a list to one customer's rows, each "?" standing for the
+   * customer id: the list answers only the rows of the customer whose credential the request carries.
+   */
+  ownerScope?: string
 }
 
 export type SqlValue = string | number
@@ -44,6 +49,8 @@ export interface SqlFilter {
   credentials: string[]
   /** SQL of the columns that a top-level AND sets equal to a value */
   pinned: Set<string>
+  /** those columns with the values they are set equal to */
+  pinnedValues: [column: string, value: string][]
 }
 
 interface CompiledSchema {
@@ -108,6 +115,7 @@ function translateAnew(text: string, schema: ClauseSchema): SqlFilter {
   const params: SqlValue[] = []
   const credentials: string[] = []
   const pinned = new Set<string>()
+  const pinnedValues: [string, string][] = []
 
   const topLevel = clause.where.kind === 'and' ? clause.where.items : [clause.where]
   const sqlParts: string[] = []
@@ -118,14 +126,17 @@ function translateAnew(text: string, schema: ClauseSchema): SqlFilter {
       continue
     }
     const pin = pinnedColumn(condition)
-    if (pin) pinned.add(lookup(pin, spec).sql)
+    if (pin) {
+      pinned.add(lookup(pin.column, spec).sql)
+      pinnedValues.push([lookup(pin.column, spec).sql, pin.value])
+    }
     sqlParts.push(translate(condition, spec, params))
   }
 
   const ownerPinned = !spec.ownerColumns || spec.ownerColumns.some((column) => pinned.has(column))
   const filter: SqlFilter = ownerPinned
-    ? { where: sqlParts.length > 0 ? sqlParts.join(' AND ') : '1 = 1', params, credentials, pinned }
-    : { where: '0 = 1', params: [], credentials, pinned }
+    ? { where: sqlParts.length > 0 ? sqlParts.join(' AND ') : '1 = 1', params, credentials, pinned, pinnedValues }
+    : { where: '0 = 1', params: [], credentials, pinned, pinnedValues }
   if (clause.orderBy) {
     filter.orderBy = { sql: lookup(clause.orderBy.column, spec).sql, descending: clause.orderBy.descending }
   }
@@ -133,12 +144,23 @@ function translateAnew(text: string, schema: ClauseSchema): SqlFilter {
   return filter
 }
 
-/** The column of "column = value" (either way round); a column compared with a column pins nothing. */
-function pinnedColumn(condition: Condition): ColumnRef | undefined {
+/**
+ * The filter narrowed to the rows of one customer by the schema's owner condition: a clause that pins
+ * another customer then selects nothing.
+ */
+export function narrowedToOwner(filter: SqlFilter, schema: ClauseSchema, khid: string): SqlFilter {
+  const scope = schema.ownerScope
+  if (scope === undefined) return filter
+  const marks = scope.split('?').length - 1
+  return { ...filter, where: `(${filter.where}) AND (${scope})`, params: [...filter.params, ...Array<string>(marks).fill(khid)] }
+}
+
+/** The column and value of "column = value" (either way round); a column compared with a column pins nothing. */
+function pinnedColumn(condition: Condition): { column: ColumnRef; value: string } | undefined {
   if (condition.kind !== 'compare' || condition.op !== '=') return undefined
   const { left, right } = condition
-  if (left.kind === 'column' && right.kind !== 'column') return left
-  if (right.kind === 'column' && left.kind !== 'column') return right
+  if (left.kind === 'column' && right.kind !== 'column') return { column: left, value: right.value }
+  if (right.kind === 'column' && left.kind !== 'column') return { column: right, value: left.value }
   return undefined
 }
 

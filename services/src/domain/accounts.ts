@@ -1,12 +1,17 @@
 import { FIELD_LIMITS } from '../../../config/field-limits.ts'
-import type { SqlFilter } from '../clause/translate.ts'
+import { narrowedToOwner, type SqlFilter } from '../clause/translate.ts'
 import { done, refused, type WriteAnswer } from '../wire/answers.ts'
 import type { RecordReader, TextLimit } from '../wire/record-reader.ts'
 import type { ServiceContext } from './context.ts'
+<<<<<<< HEAD
 import type { CustomerRow } from '../repositories/customers.ts'
 import { customerRecord, type CustomerRecord } from '../wire/records/customer.ts'
+=======
+import { CUSTOMER_CLAUSE, type CustomerRow } from '../repositories/customers.ts'
+import { customerRecord, UNPROVED_CUSTOMER_RECORD } from '../wire/records/customer.ts'
+>>>>>>> db9ca60 (Customer data answers only the customer whose credential the request carries: lists narrowed to that customer's rows (delivery records and return settlements by the customer's orders), records by id only of that customer, and every write refused when it names another customer or another customer's address or complaint; a request without a good credential is refused with 401. Before sign-in a customer lookup answers a whole record only to the password in its clause or a fresh proof the clause names, else only that the customer is there. The app's password sign-in proves its lookup with the password and remembers the answered credential, the re-validation proves itself with the header, and a refused credential signs the customer out to the login page with 请重新登录)
 import { formatDateTime } from '../util/time.ts'
-import { recordProof, takeProofs } from './login-proofs.ts'
+import { takeProofs } from './login-proofs.ts'
 import { hashPassword, hasControlCharacters, matchesLogin, PASSWORD_CONTROL_CHARACTERS, unusableHash } from './passwords.ts'
 import { TOO_FREQUENT } from './rate-limits.ts'
 import { spendCode, takePhoneVerification } from './sms.ts'
@@ -30,19 +35,29 @@ async function proves(context: ServiceContext, client: string, customer: Custome
 
 /**
  * getKHLists: the customers the clause pins by an identity column. A `LoginPassword` condition is
- * checked here against each stored hash, never in SQL; a customer matched by it, or covered by a proof
- * the client has just made, is answered with its credential, every other one without.
+ * checked here against each stored hash, never in SQL. A signed-in customer (`signedIn`, proved by the
+ * request's credential) finds only its own record. Before sign-in, a customer matched by a password
+ * condition, or covered by a proof the client has just made and the clause names, is answered whole
+ * with its credential; every other one only as being there (an empty record), which is all the sign-in
+ * and registration pages ask of it.
  */
+<<<<<<< HEAD
 export async function listCustomers(context: ServiceContext, client: string, filter: SqlFilter): Promise<CustomerRecord[]> {
+=======
+export async function listCustomers(context: ServiceContext, client: string, filter: SqlFilter,
+  signedIn: CustomerRow | undefined): Promise<Record<string, unknown>[]> {
+  const scoped = signedIn ? narrowedToOwner(filter, CUSTOMER_CLAUSE, signedIn.khid) : filter
+>>>>>>> db9ca60 (Customer data answers only the customer whose credential the request carries: lists narrowed to that customer's rows (delivery records and return settlements by the customer's orders), records by id only of that customer, and every write refused when it names another customer or another customer's address or complaint; a request without a good credential is refused with 401. Before sign-in a customer lookup answers a whole record only to the password in its clause or a fresh proof the clause names, else only that the customer is there. The app's password sign-in proves its lookup with the password and remembers the answered credential, the re-validation proves itself with the header, and a refused credential signs the customer out to the login page with 请重新登录)
   const matching: CustomerRow[] = []
-  for (const row of context.customers.list(filter)) {
+  for (const row of context.customers.list(scoped)) {
     let accepted = true
     for (const credential of filter.credentials) accepted &&= (await proves(context, client, row, credential)) === 'proved'
     if (accepted) matching.push(row)
   }
   const passwordGiven = filter.credentials.length > 0
-  const proved = passwordGiven ? new Set(matching) : takeProofs(context, client, matching)
-  return matching.map((row) => customerRecord(row, { credential: proved.has(row) }))
+  if (signedIn) return matching.map((row) => customerRecord(row, { credential: passwordGiven }))
+  const proved = passwordGiven ? new Set(matching) : takeProofs(context, client, matching, filter.pinnedValues)
+  return matching.map((row) => (proved.has(row) ? customerRecord(row, { credential: true }) : UNPROVED_CUSTOMER_RECORD))
 }
 
 /**
@@ -78,8 +93,8 @@ export async function registerCustomer(context: ServiceContext, record: RecordRe
 }
 
 /**
- * login: retCode 1 only for the password (or the handed-out credential) of a customer in use; the
- * client's next lookup of the customer then carries the credential.
+ * login: retCode 1 only for the password (or the handed-out credential) of a customer in use. It hands
+ * out nothing: the lookup that follows carries the password in its clause and is answered the credential.
  */
 export async function logIn(context: ServiceContext, client: string, loginName: string, password: string): Promise<WriteAnswer> {
   if (hasControlCharacters(password)) return refused(PASSWORD_CONTROL_CHARACTERS)
@@ -90,7 +105,6 @@ export async function logIn(context: ServiceContext, client: string, loginName: 
   if (proof === 'limited') return refused(TOO_FREQUENT)
   if (!customer || proof !== 'proved') return refused('用户名或密码错误')
   context.customers.recordLogin(customer.khid, formatDateTime(context.clock()))
-  recordProof(context, client, { khid: customer.khid })
   return done('登录成功')
 }
 

@@ -42,10 +42,11 @@ export function addAddress(context: ServiceContext, record: RecordReader): Write
   return done(String(keyid))
 }
 
-export function modifyAddress(context: ServiceContext, record: RecordReader): WriteAnswer {
+/** modiKHAddress: only a live address of `owner`, the customer who asks. */
+export function modifyAddress(context: ServiceContext, record: RecordReader, owner: string): WriteAnswer {
   const keyid = record.code('keyid')
   const row = context.addresses.byIdText(keyid)
-  if (!row || row.is_delete === 1 || (record.has('khid') && record.code('khid') !== row.khid)) return refused('地址不存在')
+  if (!row || row.is_delete === 1 || row.khid !== owner || (record.has('khid') && record.code('khid') !== row.khid)) return refused('地址不存在')
   const person = contact(record)
   if (typeof person === 'string') return refused(person)
   const chosen = station(context, record)

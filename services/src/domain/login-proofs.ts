@@ -7,19 +7,21 @@ import type { CustomerRow } from '../repositories/customers.ts'
 const PROOF_LIFETIME_MS = 5 * 60 * 1000
 
 /**
- * Who the caller has just proved to be: the customer with this id (its password at `login`), the
- * holder of this phone (a code just checked, a phone just released by WeChat), or of this WeChat
- * open id (a WeChat code just exchanged). The open id is written as stored, in its double quotes.
+ * Who the caller has just proved to be: the holder of this phone (a phone just released by WeChat), or
+ * of this WeChat open id (a WeChat code just exchanged). The open id is written as stored, in its double quotes.
  */
+<<<<<<< HEAD
 type ProofSubject = { khid: string } | { phone: string } | { wxOpenID: string } | { weChatSession: string }
 
 /** A session key is kept only as its digest: the proofs table never holds a key that could decrypt a phone. */
 function sessionDigest(sessionKey: string): string {
   return createHash('sha256').update(sessionKey).digest('base64')
 }
+=======
+type ProofSubject = { phone: string } | { wxOpenID: string }
+>>>>>>> db9ca60 (Customer data answers only the customer whose credential the request carries: lists narrowed to that customer's rows (delivery records and return settlements by the customer's orders), records by id only of that customer, and every write refused when it names another customer or another customer's address or complaint; a request without a good credential is refused with 401. Before sign-in a customer lookup answers a whole record only to the password in its clause or a fresh proof the clause names, else only that the customer is there. The app's password sign-in proves its lookup with the password and remembers the answered credential, the re-validation proves itself with the header, and a refused credential signs the customer out to the login page with 请重新登录)
 
 function kindAndValue(subject: ProofSubject): [ProofSubjectKind, string] {
-  if ('khid' in subject) return ['khid', subject.khid]
   if ('phone' in subject) return ['phone', subject.phone]
   if ('weChatSession' in subject) return ['weChatSession', subject.weChatSession === '' ? '' : sessionDigest(subject.weChatSession)]
   return ['wxOpenID', subject.wxOpenID]
@@ -45,6 +47,14 @@ export function recordProof(context: ServiceContext, client: string, subject: Pr
   context.loginProofs.insert(client, kind, value, now)
 }
 
+/** The column of the customer lookup's clause that must name a proof's value for the proof to count. */
+const NAMING_COLUMNS: Record<ProofSubjectKind, string[]> = {
+  // no longer made (a password sign-in proves itself with the password in its lookup); one stored before counts for nothing
+  khid: [],
+  phone: ['c.login_name', 'c.link_phone1'],
+  wxOpenID: ['c.wx_open_id'],
+}
+
 function covers(kind: ProofSubjectKind, value: string, customer: CustomerRow): boolean {
   switch (kind) {
     case 'khid':
@@ -59,13 +69,17 @@ function covers(kind: ProofSubjectKind, value: string, customer: CustomerRow): b
 }
 
 /**
- * The customers among `customers` that a fresh proof of this client covers; the proofs that cover
- * any of them are spent.
+ * The customers among `customers` that a fresh proof of this client covers, when the lookup's clause
+ * (its `pins`) names the proved value itself: a lookup of some other customer from the same address
+ * spends nothing and gets no credential. The proofs that cover any of them are spent.
  */
-export function takeProofs(context: ServiceContext, client: string, customers: CustomerRow[]): Set<CustomerRow> {
+export function takeProofs(context: ServiceContext, client: string, customers: CustomerRow[],
+  pins: readonly (readonly [string, string])[]): Set<CustomerRow> {
   const proved = new Set<CustomerRow>()
   if (customers.length === 0) return proved
   for (const proof of context.loginProofs.freshOf(client, context.clock() - PROOF_LIFETIME_MS)) {
+    const named = pins.some(([column, value]) => value === proof.value && NAMING_COLUMNS[proof.subject].includes(column))
+    if (!named) continue
     const covered = customers.filter((customer) => covers(proof.subject, proof.value, customer))
     if (covered.length === 0) continue
     for (const customer of covered) proved.add(customer)

@@ -3,6 +3,8 @@ import type { ServiceContext } from '../domain/context.ts'
 import { TOO_FREQUENT } from '../domain/rate-limits.ts'
 import { isCredentialFor, khidOfCredential } from '../repositories/credentials.ts'
 import type { CustomerRow } from '../repositories/customers.ts'
+import type { CustomerNames, NamedCustomer } from '../routes/named-customers.ts'
+import { Refusal } from '../wire/refusal.ts'
 
 /** The request header in which the app sends the signed-in customer's credential. */
 export const CREDENTIAL_HEADER = 'app-credential'
@@ -14,6 +16,8 @@ declare module 'fastify' {
      * takes one without it (the sign-in lookups) but refuses a wrong one. Routes without it ignore the header.
      */
     customer?: 'required' | 'optional'
+    /** the customers the request names: each must be the one its credential proves, or the route's refusal answers */
+    names?: CustomerNames
   }
   interface FastifyRequest {
     /** the customer the request's credential proves, on routes that read it */
@@ -64,15 +68,25 @@ export function requiredCustomer(context: ServiceContext, request: FastifyReques
   return customer
 }
 
+/** The reason a request that names another customer than its credential's is refused with. */
+export const ANOTHER_CUSTOMER = '客户不符'
+
+function isNamed(customer: CustomerRow, name: NamedCustomer): boolean {
+  return 'khid' in name ? name.khid === customer.khid : name.loginName === customer.login_name
+}
+
 /**
  * Checks the credential of every route of `app` that says whose request it takes (its `customer`
- * config) before the route runs, and hands the proved customer to it as `request.customer`.
+ * config) before the route runs, hands the proved customer to it as `request.customer`, and refuses a
+ * request that names another customer (its `names` config) with the route's refusal answer.
  * Register it before the routes.
  */
 export function checkCustomerCredentials(app: FastifyInstance, context: ServiceContext): void {
-  app.addHook('onRequest', async (request) => {
-    const access = request.routeOptions.config.customer
-    if (request.method === 'OPTIONS' || access === undefined) return
-    request.customer = access === 'required' ? requiredCustomer(context, request) : customerOfRequest(context, request)
+  app.addHook('preHandler', async (request) => {
+    const { customer: access, names } = request.routeOptions.config
+    if (access === undefined) return
+    const customer = access === 'required' ? requiredCustomer(context, request) : customerOfRequest(context, request)
+    request.customer = customer
+    if (customer && names && !names(request).every((name) => isNamed(customer, name))) throw new Refusal(ANOTHER_CUSTOMER)
   })
 }

@@ -19,6 +19,7 @@ export const ADDRESS_CLAUSE: ClauseSchema = {
   },
   // b is the address's customer, joined on b.khid = a.khid
   ownerColumns: ['a.khid', 'b.khid'],
+  ownerScope: 'a.khid = ?',
 }
 
 export interface AddressRow {
@@ -108,8 +109,9 @@ export class AddressRepository {
     })()
   }
 
-  markDeleted(keyid: number): boolean {
-    const result = prepared(this.db, 'UPDATE addresses SET is_delete = 1, address_default = 0 WHERE keyid = ? AND is_delete = 0').run(keyid)
+  /** Deletes the customer's address; false when it is none of that customer's live addresses. */
+  markDeleted(keyid: number, khid: string): boolean {
+    const result = prepared(this.db, 'UPDATE addresses SET is_delete = 1, address_default = 0 WHERE keyid = ? AND khid = ? AND is_delete = 0').run(keyid, khid)
     return result.changes === 1
   }
 

@@ -13,6 +13,7 @@ export const CUSTOMER_CLAUSE: ClauseSchema = {
   },
   credentialColumn: 'LoginPassword',
   ownerColumns: ['c.khid', 'c.login_name', 'c.link_phone1', 'c.wx_open_id'],
+  ownerScope: 'c.khid = ?',
 }
 
 export interface CustomerRow {

@@ -28,6 +28,7 @@ export const DELIVERY_ORDER_CLAUSE: ClauseSchema = {
     },
   },
   ownerColumns: ['o.khid'],
+  ownerScope: 'o.khid = ?',
 }
 
 export interface OrderLine {

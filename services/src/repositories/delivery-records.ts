@@ -8,6 +8,8 @@ export const DELIVERY_RECORD_CLAUSE: ClauseSchema = {
     opdate: { sql: 'r.opdate', type: 'text' },
     orderStatus: { sql: 'r.order_status', type: 'integer' },
   },
+  // the records carry no customer: they are the customer's when their order is, a delivery or a shop order
+  ownerScope: 'r.order_id IN (SELECT order_id FROM ps_orders WHERE khid = ? UNION ALL SELECT order_id FROM shop_orders WHERE khid = ?)',
 }
 
 interface NewDeliveryRecord {

@@ -9,6 +9,7 @@ export const EVALUATION_CLAUSE: ClauseSchema = {
     evaluateTime: { sql: 'e.evaluate_time', type: 'text' },
   },
   ownerColumns: ['e.khid'],
+  ownerScope: 'e.khid = ?',
 }
 
 export const COMPLAINT_CLAUSE: ClauseSchema = {
@@ -18,6 +19,7 @@ export const COMPLAINT_CLAUSE: ClauseSchema = {
     ComplaintNum: { sql: 'c.complaint_num', type: 'integer' },
   },
   ownerColumns: ['c.khid'],
+  ownerScope: 'c.khid = ?',
 }
 
 interface NewEvaluation {
@@ -97,8 +99,9 @@ export class ComplaintRepository {
     return selectWithFilter<ComplaintRow>(this.db, { selection: 'SELECT c.* FROM complaints c', filter, tieBreaker: 'c.complaint_num' })
   }
 
-  markDeleted(complaintNum: number): boolean {
-    return prepared(this.db, 'UPDATE complaints SET is_delete = 1 WHERE complaint_num = ? AND is_delete = 0').run(complaintNum).changes === 1
+  /** Deletes the customer's complaint; false when it is none of that customer's. */
+  markDeleted(complaintNum: number, khid: string): boolean {
+    return prepared(this.db, 'UPDATE complaints SET is_delete = 1 WHERE complaint_num = ? AND khid = ? AND is_delete = 0').run(complaintNum, khid).changes === 1
   }
 
   /** The station's answer to a complaint (seed data and the station console). */

@@ -7,6 +7,7 @@ export const POINT_CLAUSE: ClauseSchema = {
     khid: { sql: 'c.khid', type: 'text' },
   },
   ownerColumns: ['c.khid'],
+  ownerScope: 'c.khid = ?',
 }
 
 export interface PointRow {

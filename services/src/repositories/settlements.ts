@@ -7,6 +7,8 @@ export const RETURN_SETTLEMENT_CLAUSE: ClauseSchema = {
     orderID: { sql: 's.order_id', type: 'text' },
     khid: { sql: 's.khid', type: 'text' },
   },
+  // the settlement's own khid is the station's word; the order's customer decides
+  ownerScope: 's.order_id IN (SELECT order_id FROM ps_orders WHERE khid = ?)',
 }
 
 export const OWE_CLAUSE: ClauseSchema = {
@@ -15,6 +17,7 @@ export const OWE_CLAUSE: ClauseSchema = {
     wsID: { sql: 'w.wsid', type: 'text' },
   },
   ownerColumns: ['w.khid'],
+  ownerScope: 'w.khid = ?',
 }
 
 export interface Settlement {

@@ -12,6 +12,7 @@ export const SHOP_ORDER_CLAUSE: ClauseSchema = {
     payType: { sql: 'o.pay_type', type: 'text' },
   },
   ownerColumns: ['o.khid'],
+  ownerScope: 'o.khid = ?',
 }
 
 export interface ShopOrderLine {

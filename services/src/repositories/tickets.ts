@@ -13,6 +13,7 @@ export const TICKET_CLAUSE: ClauseSchema = {
     productID: { sql: 't.product_id', type: 'text' },
   },
   ownerColumns: ['t.khid'],
+  ownerScope: 't.khid = ?',
 }
 
 /** `return_states` of a purchase: only returnable tickets are listed, spent or refunded. */

@@ -5,6 +5,7 @@ import { refundOnline } from '../domain/refunds.ts'
 import { checkVersion, versionRefused } from '../domain/version.ts'
 import { paymentRefused } from '../wire/answers.ts'
 import { readerOf } from '../wire/record-reader.ts'
+import { bodyLoginName } from './named-customers.ts'
 
 /** The payment and version service (no path prefix). */
 export function payRoutes(context: ServiceContext) {
@@ -12,7 +13,9 @@ export function payRoutes(context: ServiceContext) {
     // The version request is not signed with "app-message" but with "SecretKey" over its body.
     app.post('/WebService/CheckVersion', { config: { signature: 'none', refusalAnswer: versionRefused } }, async (request) =>
       checkVersion(context, readerOf(request.body, 'body').text('strJson', 2000), request.headers.secretkey))
-    app.post('/ClientPay/OrderRefund', { config: { refusalAnswer: paymentRefused } }, async (request) => refundOnline(context, readerOf(request.body, 'body')))
+    // the refund names its customer by phone
+    app.post('/ClientPay/OrderRefund', { config: { customer: 'required', names: bodyLoginName('userID'), refusalAnswer: paymentRefused } },
+      async (request) => refundOnline(context, readerOf(request.body, 'body')))
     const payment = { config: { refusalAnswer: paymentRefused } }
     app.post('/WeChat/GetWeChatPayMiniUserInfo', { config: { refusalAnswer: paymentRefused, answerKept: false } }, async (request) => payerOpenId(context, readerOf(request.body, 'body')))
     app.post('/ClientPay/OrderPay', payment, async (request) => payOrder(context, readerOf(request.body, 'body')))

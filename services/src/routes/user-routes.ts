@@ -32,7 +32,8 @@ import { stationRecord } from '../wire/records/station.ts'
 import { ticketRecord } from '../wire/records/ticket.ts'
 import { waterProductRecord } from '../wire/records/water-product.ts'
 import { numericId } from '../util/numeric-id.ts'
-import { filterOf } from './list-query.ts'
+import { clauseOf, filterOf } from './list-query.ts'
+import { ownerOf, recordCustomer, segmentCustomer, type CustomerNames } from './named-customers.ts'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
@@ -44,23 +45,28 @@ export function userRoutes(context: ServiceContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     const segments = (request: FastifyRequest, route: string, count: number) =>
       pathSegments(request, `${SERVICES.user.prefix}${route}`, count)
+    /** a route of the signed-in customer's own data; `names` are the customers its request names */
+    const own = (names?: CustomerNames, refusalAnswer?: (reason: string) => unknown) =>
+      ({ config: { customer: 'required' as const, names, refusalAnswer } })
+    /** a route that takes a request without credential (the sign-in steps) but checks one that comes */
+    const signingIn = (names?: CustomerNames) => ({ config: { customer: 'optional' as const, names } })
 
     // customers and sign-in
-    app.get('/khlist', async (request) => listCustomers(context, request.ip, filterOf(request, CUSTOMER_CLAUSE)))
+    app.get('/khlist', signingIn(), async (request) => listCustomers(context, request.ip, clauseOf(request, CUSTOMER_CLAUSE), request.customer))
     const login = async (request: FastifyRequest) => {
       const [loginName, password] = segments(request, '/khlogin', 2)
       return logIn(context, request.ip, loginName, password)
     }
     app.get('/khlogin/*', login)
     app.post('/khlogin/*', SIGN_IN, login)
-    app.get('/khmodel/*', async (request) => {
+    app.get('/khmodel/*', own(segmentCustomer(`${SERVICES.user.prefix}/khmodel`, 0), () => EMPTY_CUSTOMER_RECORD), async (request) => {
       const [khid] = segments(request, '/khmodel', 1)
       const row = context.customers.registeredByKhid(khid)
       return row ? customerRecord(row, { pictureKey: 'khpicpath' }) : EMPTY_CUSTOMER_RECORD
     })
     app.post('/khadd', async (request) => registerCustomer(context, new RecordReader(queryRecord(request, 'strkh'))))
-    app.post('/khupdate', async (request) => updateProfile(context, request.ip, new RecordReader(queryRecord(request, 'strkh'))))
-    app.post('/khdelete/*', async (request) => {
+    app.post('/khupdate', signingIn(recordCustomer('strkh', 'khid')), async (request) => updateProfile(context, request.ip, new RecordReader(queryRecord(request, 'strkh'))))
+    app.post('/khdelete/*', signingIn(segmentCustomer(`${SERVICES.user.prefix}/khdelete`, 0)), async (request) => {
       // the credential was once left out; a deletion without it is refused like a wrong one
       const [khid, credential = ''] = pathSegmentsBetween(request, `${SERVICES.user.prefix}/khdelete`, 1, 2)
       return deleteCustomer(context, request.ip, khid, credential)
@@ -85,18 +91,20 @@ export function userRoutes(context: ServiceContext) {
     app.post('/khlogrestpw/*', SIGN_IN, reset)
 
     // addresses and stations
-    app.get('/khadresslist', async (request) => context.addresses.list(filterOf(request, ADDRESS_CLAUSE)).map(addressRecord))
-    app.get('/khaddressmodel/*', async (request) => {
+    app.get('/khadresslist', own(), async (request) => context.addresses.list(filterOf(request, ADDRESS_CLAUSE)).map(addressRecord))
+    app.get('/khaddressmodel/*', own(), async (request) => {
       const row = context.addresses.byIdText(segments(request, '/khaddressmodel', 1)[0])
-      return row ? addressRecord(row) : EMPTY_ADDRESS_RECORD
+      return row && row.khid === ownerOf(request) ? addressRecord(row) : EMPTY_ADDRESS_RECORD
     })
-    app.post('/khaddressadd', async (request) => addAddress(context, new RecordReader(queryRecord(request, 'strkhaddress'))))
-    app.post('/khaddressupdate', async (request) => modifyAddress(context, new RecordReader(queryRecord(request, 'strkhaddress'))))
-    app.post('/khaddressdelete/*', async (request) => {
+    const address = recordCustomer('strkhaddress', 'khid')
+    app.post('/khaddressadd', own(address), async (request) => addAddress(context, new RecordReader(queryRecord(request, 'strkhaddress'))))
+    app.post('/khaddressupdate', own(address), async (request) =>
+      modifyAddress(context, new RecordReader(queryRecord(request, 'strkhaddress')), ownerOf(request)))
+    app.post('/khaddressdelete/*', own(), async (request) => {
       const keyid = numericId(segments(request, '/khaddressdelete', 1)[0])
-      return keyid !== undefined && context.addresses.markDeleted(keyid) ? done('删除成功') : refused('地址不存在')
+      return keyid !== undefined && context.addresses.markDeleted(keyid, ownerOf(request)) ? done('删除成功') : refused('地址不存在')
     })
-    app.post('/khaddressdefault/*', async (request) => {
+    app.post('/khaddressdefault/*', own(segmentCustomer(`${SERVICES.user.prefix}/khaddressdefault`, 1)), async (request) => {
       const [keyidText, khid] = segments(request, '/khaddressdefault', 2)
       const keyid = numericId(keyidText)
       return keyid !== undefined && context.addresses.setDefault(keyid, khid) ? done('设置成功') : refused('地址不存在')
@@ -106,31 +114,31 @@ export function userRoutes(context: ServiceContext) {
     // water products and delivery orders
     app.get('/productlist', async (request) =>
       context.waterProducts.list(filterOf(request, WATER_PRODUCT_CLAUSE)).map((row) => waterProductRecord(row, context.pictureBase)))
-    app.get('/psorderlist', async (request, reply) => reply.type(JSON_TYPE).send(context.orders.listJson(filterOf(request, DELIVERY_ORDER_CLAUSE))))
-    app.get('/psrecordlist', async (request) => context.records.list(filterOf(request, DELIVERY_RECORD_CLAUSE)).map(deliveryRecord))
-    app.post('/ordermdadd', async (request) => placeOrder(context, new RecordReader(queryRecord(request, 'strordermd'))))
-    app.post('/saleordercancel', async (request) => cancelOrder(context, new RecordReader(queryRecord(request, 'strrecord'))))
-    app.post('/urgeadd', async (request) => urgeOrder(context, new RecordReader(queryRecord(request, 'strurge'))))
-    app.post('/evaluateadd', async (request) => evaluateOrder(context, new RecordReader(queryRecord(request, 'strevaluate'))))
-    app.get('/evaluatelist', async (request) => context.evaluations.list(filterOf(request, EVALUATION_CLAUSE)).map(evaluationRecord))
-    app.get('/retorderlist', async (request) => context.settlements.list(filterOf(request, RETURN_SETTLEMENT_CLAUSE)).map(settlementRecord))
+    app.get('/psorderlist', own(), async (request, reply) => reply.type(JSON_TYPE).send(context.orders.listJson(filterOf(request, DELIVERY_ORDER_CLAUSE))))
+    app.get('/psrecordlist', own(), async (request) => context.records.list(filterOf(request, DELIVERY_RECORD_CLAUSE)).map(deliveryRecord))
+    app.post('/ordermdadd', own(recordCustomer('strordermd', 'psday', 'khid')), async (request) => placeOrder(context, new RecordReader(queryRecord(request, 'strordermd'))))
+    app.post('/saleordercancel', own(recordCustomer('strrecord', 'opertorID')), async (request) => cancelOrder(context, new RecordReader(queryRecord(request, 'strrecord'))))
+    app.post('/urgeadd', own(recordCustomer('strurge', 'khid')), async (request) => urgeOrder(context, new RecordReader(queryRecord(request, 'strurge'))))
+    app.post('/evaluateadd', own(recordCustomer('strevaluate', 'khid')), async (request) => evaluateOrder(context, new RecordReader(queryRecord(request, 'strevaluate'))))
+    app.get('/evaluatelist', own(), async (request) => context.evaluations.list(filterOf(request, EVALUATION_CLAUSE)).map(evaluationRecord))
+    app.get('/retorderlist', own(), async (request) => context.settlements.list(filterOf(request, RETURN_SETTLEMENT_CLAUSE)).map(settlementRecord))
 
     // tickets and owed items
-    app.get('/piaosumlist', async (request) => context.tickets.list(filterOf(request, TICKET_CLAUSE)).map(ticketRecord))
-    app.post('/consumeadd', async (request) => {
+    app.get('/piaosumlist', own(), async (request) => context.tickets.list(filterOf(request, TICKET_CLAUSE)).map(ticketRecord))
+    app.post('/consumeadd', own(recordCustomer('strconsume', 'pojoycMater', 'khid')), async (request) => {
       const entries = queryJson(request, 'strconsume')
       if (!Array.isArray(entries)) throw new BadRequest('strconsume must be a JSON list')
       return spendTickets(context, entries.map((entry) => readerOf(entry, 'consume entry')))
     })
-    app.get('/khowelist', async (request) => context.settlements.oweList(filterOf(request, OWE_CLAUSE)).map(oweRecord))
-    app.get('/khpointlist', async (request) => context.points.list(filterOf(request, POINT_CLAUSE)).map(pointRecord))
+    app.get('/khowelist', own(), async (request) => context.settlements.oweList(filterOf(request, OWE_CLAUSE)).map(oweRecord))
+    app.get('/khpointlist', own(), async (request) => context.points.list(filterOf(request, POINT_CLAUSE)).map(pointRecord))
 
     // complaints
-    app.get('/complaintlist', async (request) => context.complaints.list(filterOf(request, COMPLAINT_CLAUSE)).map(complaintRecord))
-    app.post('/complaintadd', async (request) => addComplaint(context, new RecordReader(queryRecord(request, 'complaint'))))
-    app.post('/complaintdelete/*', async (request) => {
+    app.get('/complaintlist', own(), async (request) => context.complaints.list(filterOf(request, COMPLAINT_CLAUSE)).map(complaintRecord))
+    app.post('/complaintadd', own(recordCustomer('complaint', 'khid')), async (request) => addComplaint(context, new RecordReader(queryRecord(request, 'complaint'))))
+    app.post('/complaintdelete/*', own(), async (request) => {
       const complaintNum = numericId(segments(request, '/complaintdelete', 1)[0])
-      return complaintNum !== undefined && context.complaints.markDeleted(complaintNum) ? done('删除成功') : refused('投诉不存在')
+      return complaintNum !== undefined && context.complaints.markDeleted(complaintNum, ownerOf(request)) ? done('删除成功') : refused('投诉不存在')
     })
 
     // WeChat sign-in: the code for the open id, and the released phone

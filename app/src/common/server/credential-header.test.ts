@@ -4,7 +4,7 @@ import { where, text } from './filter-clause.ts'
 import { RequestClient } from './request-client.ts'
 import { sentRequests } from '@/test-support/services.ts'
 import { customer } from '@/test-support/records.ts'
-import { store, storeForThisRun } from '@/store/session-store.ts'
+import { clearStoredLogin, store, storeForThisRun } from '@/store/session-store.ts'
 
 const CREDENTIAL = 'khc1.100001.answered'
 const byCustomer = where().and('khid', '=', text('100001'))
@@ -35,6 +35,12 @@ describe('the customer credential header', () => {
     storeForThisRun('LoginInfo.LoginName', '13800138000')
     storeForThisRun('LoginInfo.LoginPassword', CREDENTIAL)
     expect((await headersByService()).user).toBe(CREDENTIAL)
+  })
+
+  it('is left out once the customer signed out, though the record in memory still carries its credential', async () => {
+    store('UserInfo', customer({ loginPassword: CREDENTIAL }))
+    clearStoredLogin()
+    expect((await headersByService()).user).toBeUndefined()
   })
 
   it('is left out before sign-in, and never travels in the URL', async () => {

@@ -2,7 +2,7 @@ import { feedback, platform } from '@/platform/services.ts'
 import { hideLoading, showLoading } from './loading.ts'
 import type { ClauseUrl } from './endpoints.ts'
 import { signingHeaders } from './request-signing.ts'
-import { credentialHeader } from './credential-header.ts'
+import { credentialHeader, credentialRefused } from './credential-header.ts'
 import { ServiceFailure } from './service-failure.ts'
 
 export const FAILURE_TOAST = '服务器错误，请联系管理员'
@@ -51,6 +51,8 @@ function send<T>(method: 'GET' | 'POST', target: string | ClauseUrl, body: unkno
       (response) => {
         ended()
         if (response.status === 200) return response.data as T
+        // the sign-out that follows says why
+        if (credentialRefused(response.status, headers)) throw new ServiceFailure('status', 'request:fail status 401')
         throw failed('status', FAILURE_TOAST, `request:fail status ${response.status}`)
       },
       async (error: unknown) => {

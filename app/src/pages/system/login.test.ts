@@ -59,7 +59,7 @@ describe('password sign-in', () => {
     expect(fakes.feedback.toasts()).toEqual(['验证码错误'])
   })
 
-  it('remembers the login: password in protected storage only, customer saved, relaunch after 500 ms', async () => {
+  it('remembers the login: the answered credential in place of the password, in protected storage only, customer saved, relaunch after 500 ms', async () => {
     vi.useFakeTimers()
     const record = customer({ khname: '王小明' })
     const { wrapper, fakes, imageCode } = await openLogin({ login: { retCode: 1, retMsg: '' }, getKHLists: [record] })
@@ -71,16 +71,18 @@ describe('password sign-in', () => {
     const [login, list] = pageCalls()
     expect(login.url.endsWith(`/khlogin/${PHONE}/a%2Fb%25c%3F1`)).toBe(true)
     expect(list.key).toBe('getKHLists')
-    expect(list.param).toBe(` AND LoginName = ${PHONE} AND inUse = 1`)
+    // the lookup proves itself with the password, so that the credential is answered to this device only
+    expect(list.param).toBe(` AND LoginName = ${PHONE} AND LoginPassword = 'a/b%c?1' AND inUse = 1`)
+    expect(list.headers['app-credential']).toBeUndefined()
     expect(fakes.feedback.toasts()).toEqual(['欢迎登录：王小明'])
-    expect(session.LoginInfo).toEqual({ LoginName: PHONE, LoginPassword: 'a/b%c?1' })
+    expect(session.LoginInfo).toEqual({ LoginName: PHONE, LoginPassword: record.loginPassword })
     expect(session.UserInfo).toEqual(record)
     // the record is saved without the credential it carries
     const { loginPassword: _credential, ...savedRecord } = record
     expect(fakes.storage.get('session:UserInfo')).toBe(JSON.stringify(savedRecord))
     expect(fakes.storage.get('session:LoginInfo')).toBe(JSON.stringify({ LoginName: PHONE }))
     await wait(0)
-    expect(fakes.credentials.entries.get('LoginInfo.LoginPassword')).toBe('a/b%c?1')
+    expect(fakes.credentials.entries.get('LoginInfo.LoginPassword')).toBe(record.loginPassword)
 
     await wait(499)
     expect(fakes.navigation.calls).toEqual([])
@@ -94,6 +96,15 @@ describe('password sign-in', () => {
     const { wrapper, fakes } = await openLogin()
     await tap(wrapper, '微信登录', 'button')
     expect(fakes.navigation.calls).toEqual([{ op: 'open', url: 'pages/system/register-wx' }])
+  })
+
+  it('remembers the typed password where the services answer the record without a credential', async () => {
+    const { wrapper, imageCode } = await openLogin({ login: { retCode: 1, retMsg: '' }, getKHLists: [customer({ loginPassword: '' })] })
+    await fillPasswordForm(wrapper, imageCode(), PHONE, 'typed-1')
+    await wrapper.find('.login__remember').trigger('click')
+    await wrapper.find('.agreement-row .van-checkbox').trigger('click')
+    await tap(wrapper, '登 录')
+    expect(session.LoginInfo).toEqual({ LoginName: PHONE, LoginPassword: 'typed-1' })
   })
 
   it('without "记住密码" signs in for this run only and saves nothing', async () => {

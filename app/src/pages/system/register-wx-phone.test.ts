@@ -66,17 +66,18 @@ describe('WeChat phone registration page', () => {
     expect(fakes.navigation.calls).toEqual([{ op: 'switchTab', url: 'pages/main/ps-add-order' }])
   })
 
-  it('registers a new customer with a remembered 20-character password and enters half a second later', async () => {
+  it('registers a new customer with a 20-character password, remembers the credential it is answered with, and enters half a second later', async () => {
     vi.useFakeTimers()
     let lists = 0
-    const registered = customer({ loginName: PHONE, khid: '100099' })
+    const registered = customer({ loginName: PHONE, khid: '100099', loginPassword: 'khc1.100099.answered' })
     const { wrapper, fakes } = await openPhonePage({ getKHLists: () => (lists++ === 0 ? [] : [registered]), addKHInfo: { retCode: 1, retMsg: '注册成功' } })
     await releaseAndRegister(wrapper)
     const sent = JSON.parse(requestsTo('addKHInfo')[0].param) as Record<string, unknown>
     expect(sent).not.toHaveProperty('khtype')
     expect(sent).toMatchObject({ loginName: PHONE, linkPhone1: PHONE, khname: PHONE, wxOpenID: OPEN_ID, loginPassword: expect.stringMatching(/^.{20}$/) })
-    expect(requestsTo('getKHLists')[1].param).toBe(` AND LoginName = ${PHONE} AND inUse = 1 AND isDelete = 0`)
-    expect(session.LoginInfo).toMatchObject({ LoginName: PHONE, LoginPassword: sent.loginPassword })
+    // the lookup proves itself with the new password
+    expect(requestsTo('getKHLists')[1].param).toBe(` AND LoginName = ${PHONE} AND LoginPassword = '${String(sent.loginPassword).replace(/'/g, "''")}' AND inUse = 1 AND isDelete = 0`)
+    expect(session.LoginInfo).toMatchObject({ LoginName: PHONE, LoginPassword: 'khc1.100099.answered' })
     expect(fakes.feedback.toasts()).toEqual(['注册成功'])
     expect(fakes.navigation.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(500)

@@ -46,4 +46,8 @@ export function customerRecord(row: CustomerRow, { credential = false, pictureKe
 /** The answer of getKHInfo for an unknown id: a record whose khid is empty. */
 export const EMPTY_CUSTOMER_RECORD = { khid: '', khname: '', loginName: '', linkPhone1: '', khpicpath: null }
 
+/** A listed customer that the asking client has not proved to be: that one is there, and nothing of it. */
+export const UNPROVED_CUSTOMER_RECORD = Object.freeze({ retCode: 0, retMsg: null, khid: '', khname: '', loginName: '', loginPassword: '',
+  linkPhone1: '', wxOpenID: '' })
+
 export type CustomerRecord = ReturnType<typeof customerRecord>

@@ -6,9 +6,12 @@ export function customersByPhone(phone: string): ClauseUrl {
   return clauseUrl('getKHLists', where().and('InUse', '=', digits(1)).and('isDelete', '=', digits(0)).and('LinkPhone1', '=', digits(phone)))
 }
 
-/** Active customers with this login name. */
-export function customersByLoginName(loginName: string): ClauseUrl {
-  return clauseUrl('getKHLists', where().and('LoginName', '=', digits(loginName)).and('inUse', '=', digits(1)))
+/**
+ * Active customers with this login name and password: the lookup after a password sign-in, which proves
+ * itself with the password, so that the services answer the customer's credential to this device only.
+ */
+export function customersByLogin(loginName: string, password: string): ClauseUrl {
+  return clauseUrl('getKHLists', where().and('LoginName', '=', digits(loginName)).and('LoginPassword', '=', text(password)).and('inUse', '=', digits(1)))
 }
 
 /** Active customers of this WeChat account; the open id is compared as stored, in its double quotes. */
@@ -16,7 +19,8 @@ export function customersByOpenId(quotedOpenId: string): ClauseUrl {
   return clauseUrl('getKHLists', where().and('wxOpenID', '=', text(quotedOpenId)).and('inUse', '=', digits(1)))
 }
 
-/** Active, not deleted customers with this login name (a customer just registered). */
-export function registeredCustomersByLoginName(loginName: string): ClauseUrl {
-  return clauseUrl('getKHLists', where().and('LoginName', '=', digits(loginName)).and('inUse', '=', digits(1)).and('isDelete', '=', digits(0)))
+/** Active, not deleted customers with this login name and password (a customer just registered with it). */
+export function registeredCustomersByLogin(loginName: string, password: string): ClauseUrl {
+  return clauseUrl('getKHLists', where().and('LoginName', '=', digits(loginName)).and('LoginPassword', '=', text(password))
+    .and('inUse', '=', digits(1)).and('isDelete', '=', digits(0)))
 }
