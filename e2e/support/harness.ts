@@ -9,6 +9,7 @@ import { accessibilityFindings } from './accessibility.ts'
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts'
 import { E2E_APP_DIST, TEST_HOST } from './paths.ts'
 import { SERVICES } from '../../config/wire.ts'
+import { credentialOf } from '../../services/src/repositories/credentials.ts'
 
 export type Services = Awaited<ReturnType<typeof startStack>>
 
@@ -95,6 +96,8 @@ export interface Phone {
   open(route?: string): Promise<void>
   /** routes whose page passed the accessibility check in this phone */
   accessibleRoutes: Set<string>
+  /** the credential the services answer a sign-in of this customer with, as its password stands now */
+  credentialOf(khid: string): string
   close(): Promise<void>
 }
 
@@ -130,6 +133,10 @@ export async function openPhone(stack: TestStack): Promise<Phone> {
     pageErrors,
     requests,
     accessibleRoutes: new Set(),
+    credentialOf(khid) {
+      const customer = stack.services.context.customers.byKhid(khid)
+      return customer ? credentialOf(customer) : ''
+    },
     async open(route) {
       // a fresh document each time, as a new start of the app
       await page.goto('about:blank')
@@ -168,10 +175,20 @@ export function expectNotInConsole(phone: Phone, secrets: string[]): void {
 
 /**
  * Signs a customer in without the login page: the customer record goes into the saved session as a
- * sign-in leaves it, without a remembered password (so no re-validation runs). Call after `open()`;
- * the app reloads.
+ * sign-in leaves it, without a remembered password (so no re-validation runs). The device holds the
+ * credential the sign-in would have answered, at every start of the app, as a remembered sign-in
+ * holds it; a record with its own `loginPassword` ("" for none) holds that instead. Call after
+ * `open()`; the app reloads.
  */
 export async function signInDirectly(phone: Phone, customer: Record<string, unknown>): Promise<void> {
+  const khid = String(customer.khid)
+  const credential = typeof customer.loginPassword === 'string' ? customer.loginPassword : phone.credentialOf(khid)
+  await phone.context.addInitScript(({ signedIn, held }) => {
+    // documents without storage of their own (about:blank) have nothing to hold
+    if (location.origin === 'null') return
+    const saved = JSON.parse(localStorage.getItem('session:UserInfo') ?? 'null') as Record<string, unknown> | null
+    if (saved?.khid === signedIn && !saved.loginPassword) localStorage.setItem('session:UserInfo', JSON.stringify({ ...saved, loginPassword: held }))
+  }, { signedIn: khid, held: credential })
   await phone.page.evaluate((record) => {
     localStorage.setItem('session:UserInfo', JSON.stringify(record))
   }, customer)

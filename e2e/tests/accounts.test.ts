@@ -293,15 +293,10 @@ describe('account journeys in the browser', () => {
     // all a lookup by phone answers: the record without its credential
     await signInDirectly(phone, { khid: victim.khid, khname: nameBefore, loginName: victim.phone, linkPhone1: victim.phone, loginPassword: '' })
 
+    // without the credential the services answer not even the customer's own record
     await phone.open('pages/home/user-details')
-    const details = pageOf(phone, 'pages/home/user-details')
-    await expect.poll(() => details.locator('.profile-card__account').textContent()).toBe(`账号：${victim.phone}`)
-    await details.getByRole('button', { name: '修改', exact: true }).click()
-    await waitForRoute(phone, 'pages/home/user-modify')
-    const editor = pageOf(phone, 'pages/home/user-modify')
-    await editor.getByPlaceholder('请输入姓名').fill('冒名者')
-    await editor.getByRole('button', { name: '确定修改' }).click()
-    await expectToast(phone.page, '修改失败')
+    await expectToast(phone.page, /^\s*服务器错误，请联系管理员/)
+    await expect.poll(() => pageOf(phone, 'pages/home/user-details').locator('.profile-card__account').textContent()).toBe('账号：')
     expect(stored()?.khname).toBe(nameBefore)
 
     await phone.open('pages/home/setting')

@@ -70,8 +70,11 @@ describe('WeChat sign-in through the WeChat stand-in', () => {
     // they arrive: the app may load once more when its service worker takes over.
     await phone.page.waitForLoadState('networkidle')
     const revalidations: unknown[] = []
+    // the re-validation proves itself with the credential header; no password travels in its query
     phone.page.on('response', (response) => {
-      if (response.url().includes('/khlist') && decodeURIComponent(response.url()).includes('LoginPassword')) {
+      const request = response.request()
+      if (response.url().includes('/khlist') && request.headers()['app-credential'] !== undefined) {
+        expect(decodeURIComponent(response.url())).not.toContain('LoginPassword')
         response.json().then((list: unknown) => revalidations.push(list), () => undefined)
       }
     })

@@ -3,7 +3,7 @@ import { loadSettings } from '../../config/settings.ts'
 import { openDatabase } from '../src/db/database.ts'
 import { failureDelayMs } from '../src/domain/rate-limits.ts'
 import { buildSmsService } from '../src/services.ts'
-import { clauseUrl, client, recordUrl, segmentsUrl, withServices, type Api, type Fixture, type WriteAnswer } from './helpers.ts'
+import { clauseUrl, client, NEIGHBOUR, recordUrl, segmentsUrl, withServices, type Api, type Fixture, type WriteAnswer } from './helpers.ts'
 
 let fixture: Fixture
 /** a device before sign-in, without credential */
@@ -403,5 +403,59 @@ describe('rate limits', () => {
     expect(await checkCode('13800000000', sentCode('13800000000'))).toEqual({ retCode: 0, retMsg: TOO_FREQUENT })
     expect(await api.user.postJson(segmentsUrl('/tidrauser/khphonelogin/', '13800000000', sentCode('13800000000'))))
       .toEqual([expect.objectContaining({ retCode: -1, retMsg: TOO_FREQUENT })])
+  })
+})
+
+describe('one phone, one account', () => {
+  const DEMO_PHONE = '13800000000'
+  /** A customer of the past, stored before this rule, whose contact phone is the demo customer's login name. */
+  function olderNamesakeOfDemo(): string {
+    const khid = fixture.seed.createCustomer({ loginName: '13700000040', password: 'namesake1' })
+    fixture.context.db.prepare('UPDATE customers SET link_phone1 = ?, id = 1 WHERE khid = ?').run(DEMO_PHONE, khid)
+    return khid
+  }
+
+  it.each([
+    ['a contact phone that is another customer’s login name', () => registration('13700000041', 'secret1', { linkPhone1: DEMO_PHONE }), '该手机号已注册'],
+    ['a login name that is another customer’s contact phone', () => {
+      const other = fixture.seed.createCustomer({ loginName: '13700000043', password: 'other-1' })
+      fixture.context.db.prepare('UPDATE customers SET link_phone1 = ? WHERE khid = ?').run('13700000042', other)
+      return registration('13700000042', 'secret1')
+    }, '该手机号已注册'],
+    ['an open id another account holds', () => {
+      fixture.context.db.prepare('UPDATE customers SET wx_open_id = ? WHERE khid = ?').run(JSON.stringify('oWx-held'), '100001')
+      return registration('13700000044', 'secret1', { wxOpenID: JSON.stringify('oWx-held') })
+    }, '该微信已绑定其他账号'],
+  ])('registration refuses %s', async (_case, record, reason) => {
+    const sent = record()
+    await verifyPhone(sent.loginName)
+    const before = fixture.context.db.prepare('SELECT COUNT(*) FROM customers').pluck().get()
+    expect(await addKHInfo(sent)).toEqual({ retCode: 0, retMsg: reason })
+    expect(fixture.context.db.prepare('SELECT COUNT(*) FROM customers').pluck().get()).toBe(before)
+  })
+
+  it('a profile change refuses another customer’s phone as contact phone and another account’s open id', async () => {
+    const other = fixture.seed.createCustomer({ loginName: '13700000045', password: 'other-1' })
+    fixture.context.db.prepare('UPDATE customers SET wx_open_id = ? WHERE khid = ?').run(JSON.stringify('oWx-other'), other)
+    const [record] = await revalidate(DEMO_PHONE, '123456')
+    const change = (fields: Record<string, unknown>) => own.user.postJson(recordUrl('/tidrauser/khupdate?strkh=', { ...record, ...fields }))
+    expect(await change({ linkPhone1: '13700000045' })).toEqual({ retCode: 0, retMsg: '该手机号已被其他账号使用' })
+    expect(await change({ wxOpenID: JSON.stringify('oWx-other') })).toEqual({ retCode: 0, retMsg: '该微信已绑定其他账号' })
+    expect(await change({ linkPhone1: DEMO_PHONE, khname: '王大明' })).toMatchObject({ retCode: 1 })
+  })
+
+  it('SMS sign-in answers exactly the account whose login name is the phone, not an older one that names it as contact', async () => {
+    olderNamesakeOfDemo()
+    await requestCode(DEMO_PHONE)
+    const answer = await api.user.postJson<Customer[]>(segmentsUrl('/tidrauser/khphonelogin/', DEMO_PHONE, sentCode(DEMO_PHONE)))
+    expect(answer.map((customer) => customer.khid)).toEqual(['100001'])
+  })
+
+  it('no answer but the customer’s own carries its open id', async () => {
+    fixture.context.db.prepare('UPDATE customers SET wx_open_id = ? WHERE khid = ?').run(JSON.stringify('oWx-demo'), '100001')
+    const byPhone = await api.user.getJson<Customer[]>(clauseUrl('/tidrauser/khlist', ` AND InUse = 1 AND isDelete = 0 AND LinkPhone1 = ${DEMO_PHONE}`))
+    const asNeighbour = await own.as({ khid: NEIGHBOUR.khid }).user.getJson<Customer>('/tidrauser/khmodel/100001')
+    expect([byPhone[0]?.wxOpenID, asNeighbour.wxOpenID]).toEqual(['', undefined])
+    expect((await own.user.getJson<Customer>('/tidrauser/khmodel/100001')).wxOpenID).toBe(JSON.stringify('oWx-demo'))
   })
 })

@@ -53,7 +53,7 @@ const PAYER = 'o' + 'Payer0000000000000000000001'
 async function notifiedShopTicketPayment(fixture: Fixture, api: Api): Promise<Act> {
   const price = fixture.context.shopProducts.atLevel('S002', 2)?.product_price ?? 0
   const placed = await api.shop.postJson<{ retCode: number; retMsg: string }>(recordUrl('/tidrashop/psorderadd?strps=', {
-    pojot771: { khid: KHID, payType: '1', plKeyId: 2, paySumMoney: price, pswsid: 'WS001', pswsname: '汀澈城东水站' },
+    pojot771: { khid: KHID, khaddressID: '1', payType: '1', plKeyId: 2, paySumMoney: price, pswsid: 'WS001', pswsname: '汀澈城东水站' },
     pojot77detaillist: [{ productID: 'S002', productName: '', productQua: 1, productPrice: price }],
   }))
   const orderID = placed.retMsg

@@ -71,7 +71,7 @@ async function placed(payType: '1' | '2' | '3'): Promise<string> {
 async function placedShopOrder(): Promise<string> {
   const price = fixture.context.shopProducts.atLevel('S002', 2)?.product_price ?? 0
   const answer = await api.shop.postJson<{ retCode: number; retMsg: string }>(recordUrl('/tidrashop/psorderadd?strps=', {
-    pojot771: { khid: KHID, payType: '1', plKeyId: 2, paySumMoney: price, pswsid: 'WS001', pswsname: '汀澈城东水站' },
+    pojot771: { khid: KHID, khaddressID: '1', payType: '1', plKeyId: 2, paySumMoney: price, pswsid: 'WS001', pswsname: '汀澈城东水站' },
     pojot77detaillist: [{ productID: 'S002', productName: '', productQua: 1, productPrice: price }],
   }))
   expect(answer.retCode, answer.retMsg).toBe(1)

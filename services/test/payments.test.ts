@@ -215,7 +215,7 @@ describe('paying an order online', () => {
   it('pays a shop order: it waits for delivery and its tickets are the customer’s', async () => {
     const price = fixture.context.shopProducts.atLevel('S002', 2)?.product_price ?? 0
     const placed = await api.shop.postJson<WriteAnswer>(recordUrl('/tidrashop/psorderadd?strps=', {
-      pojot771: { khid: KHID, payType: '1', plKeyId: 2, paySumMoney: price, pswsid: 'WS001', pswsname: '汀澈城东水站' },
+      pojot771: { khid: KHID, khaddressID: '1', payType: '1', plKeyId: 2, paySumMoney: price, pswsid: 'WS001', pswsname: '汀澈城东水站' },
       pojot77detaillist: [{ productID: 'S002', productName: '', productQua: 1, productPrice: price }],
     }))
     const orderID = placed.retMsg

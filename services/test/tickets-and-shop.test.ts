@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { markShopOrderPaid } from '../src/domain/shop-orders.ts'
-import { clauseUrl, recordUrl, segmentsUrl, withServices, type Api, type Fixture, type WriteAnswer } from './helpers.ts'
+import { clauseUrl, NEIGHBOUR, recordUrl, segmentsUrl, withServices, type Api, type Fixture, type WriteAnswer } from './helpers.ts'
 
 let fixture: Fixture
 let api: Api
@@ -204,6 +204,54 @@ describe('shop', () => {
     noAddress.pojot771.plKeyId = 33
     expect((await placeShop(noAddress)).retCode).toBe(0)
     expect((await placeShop(shopOrder('NOPE', 1, 1))).retCode).toBe(0)
+  })
+
+  describe('prices from the services', () => {
+    type Order = ReturnType<typeof shopOrder>
+    const change = (edit: (order: Order) => void, productQua = 1) => {
+      const order = shopOrder('S007', productQua, 16)
+      edit(order)
+      return order
+    }
+    const line = (order: Order) => order.pojot77detaillist[0] as Record<string, unknown>
+    const storedOrders = () => fixture.context.db.prepare('SELECT COUNT(*) FROM shop_orders').pluck().get()
+
+    it.each([
+      ['a price below the level’s', (order: Order) => { line(order).productPrice = 15 }, '商品价格已变化，请重新下单'],
+      ['an account price below the level’s', (order: Order) => { line(order).productAccountPrice = 15 }, '商品价格已变化，请重新下单'],
+      ['a line’s money that is not price times quantity', (order: Order) => { line(order).productMoney = 15 }, '订单金额不符'],
+      ['a line’s account money that is not price times quantity', (order: Order) => { line(order).productAccountMoney = 15 }, '订单金额不符'],
+      ['a total below the lines', (order: Order) => { order.pojot771.paySumMoney = 15.99 }, '订单金额不符'],
+      ['an account total below the lines', (order: Order) => { order.pojot771.paySumAccountMoney = 0.01 }, '订单金额不符'],
+      ['the price level of another list than the address’s (level 1 for a level-2 address)', (order: Order) => {
+        order.pojot771.plKeyId = 1
+        line(order).productPrice = 15
+        order.pojot771.paySumMoney = 15
+        order.pojot771.paySumAccountMoney = 15
+      }, '配送地址的价目表已变化，请重新下单'],
+      ['another customer’s address', (order: Order) => { order.pojot771.khaddressID = String(fixture.context.addresses.liveOf(NEIGHBOUR.khid)[0].keyid) }, '请选择配送地址'],
+      ['no address', (order: Order) => { order.pojot771.khaddressID = '' }, '请选择配送地址'],
+    ])('refuses %s with its reason, storing nothing', async (_case, edit, reason) => {
+      const before = storedOrders()
+      expect(await placeShop(change(edit))).toEqual({ retCode: 0, retMsg: reason })
+      expect(storedOrders()).toBe(before)
+    })
+
+    it('takes the level from the address, adds lines decimal-safe in fen, and stores the catalogue’s product name', async () => {
+      // 15.9 × 3 is 47.7, which floating point writes as 47.699999999999996
+      const order = change((edited) => {
+        line(edited).productName = '别的名字'
+        edited.pojot771.paySumMoney = 15.9 * 3
+        edited.pojot771.paySumAccountMoney = 47.7
+      }, 3)
+      fixture.context.db.prepare("UPDATE shop_product_prices SET product_price = 15.9 WHERE product_id = 'S007' AND kh_levle = 2").run()
+      line(order).productPrice = 15.9
+      const answer = await placeShop(order)
+      expect(answer.retCode, answer.retMsg).toBe(1)
+      const [placed] = fixture.context.shopOrders.lines(answer.retMsg)
+      expect(placed).toMatchObject({ productName: '汀澈桶装水手压泵', productPrice: 15.9, productQua: 3 })
+      expect(fixture.context.shopOrders.byId(answer.retMsg)).toMatchObject({ pay_sum_money: 47.7, pl_key_id: 2 })
+    })
   })
 
   it('turns paid ticket products into ticket purchases; an online refund voids them', async () => {

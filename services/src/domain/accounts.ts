@@ -60,9 +60,19 @@ export async function listCustomers(context: ServiceContext, client: string, fil
   return matching.map((row) => (proved.has(row) ? customerRecord(row, { credential: true }) : UNPROVED_CUSTOMER_RECORD))
 }
 
+/** One phone, one account: why a phone or open id cannot be `khid`'s (undefined when it can; '' for a new customer). */
+function heldByAnother(context: ServiceContext, khid: string, phones: string[], openId: string | null): string | undefined {
+  if (phones.some((phone) => phone !== '' && context.customers.holdersOfPhone(phone).some((holder) => holder.khid !== khid))) return PHONE_TAKEN
+  if (openId && context.customers.holdersOfOpenId(openId).some((holder) => holder.khid !== khid)) return '该微信已绑定其他账号'
+  return undefined
+}
+
+const PHONE_TAKEN = '该手机号已注册'
+
 /**
  * addKHInfo: a new customer, for a phone verified in the last ten minutes (CheckLogin, or released by
- * WeChat); a phone already registered (and not deleted) is refused.
+ * WeChat). A login name or contact phone that is already another customer's login name or contact
+ * phone, and an open id another account holds, are refused: one phone, one account.
  */
 export async function registerCustomer(context: ServiceContext, record: RecordReader): Promise<WriteAnswer> {
   const loginName = record.code('loginName')
@@ -83,11 +93,14 @@ export async function registerCustomer(context: ServiceContext, record: RecordRe
     khSource: record.optionalText('khSource', 10) || '01',
     wxOpenID: record.has('wxOpenID') ? record.text('wxOpenID', 200) : null,
   }
-  if (context.customers.registeredByLoginName(loginName)) return refused('该手机号已注册')
+  const taken = () => heldByAnother(context, '', [loginName, fields.linkPhone1], fields.wxOpenID)
+  const firstRefusal = taken()
+  if (firstRefusal) return refused(firstRefusal)
   if (!takePhoneVerification(context, loginName)) return refused('手机号未验证，请重新获取短信验证码')
   const passwordHash = await hashPassword(password)
   // checked again after the hash: another registration of the phone may have landed meanwhile
-  if (context.customers.registeredByLoginName(loginName)) return refused('该手机号已注册')
+  const lateRefusal = taken()
+  if (lateRefusal) return refused(lateRefusal)
   context.customers.insert({ ...fields, loginName, passwordHash, createTime: formatDateTime(context.clock()) })
   return done('注册成功')
 }
@@ -122,17 +135,21 @@ export async function updateProfile(context: ServiceContext, client: string, rec
   const keepNullable = (field: string, current: string | null, max = 500) => (record.has(field) ? record.text(field, max) : current)
   const khname = keep('khname', customer.khname, FIELD_LIMITS.customerName)
   if (khname.trim() === '') return refused('姓名不能为空')
+  const linkPhone1 = keep('linkPhone1', customer.link_phone1, 20)
+  const wxOpenID = keepNullable('wxOpenID', customer.wx_open_id, 200)
+  const taken = heldByAnother(context, khid, [linkPhone1], wxOpenID)
+  if (taken) return refused(taken === PHONE_TAKEN ? '该手机号已被其他账号使用' : taken)
   const changed = context.customers.updateProfile(khid, {
     khname,
     khtype: keep('khtype', customer.khtype, 20),
     linkPerson1: keep('linkPerson1', customer.link_person1, 50),
-    linkPhone1: keep('linkPhone1', customer.link_phone1, 20),
+    linkPhone1,
     linkPerson2: keep('linkPerson2', customer.link_person2, 50),
     linkPhone2: keep('linkPhone2', customer.link_phone2, 20),
     areaName: keep('areaName', customer.area_name),
     userMemo: keepNullable('userMemo', customer.user_memo),
     khPicpath: keepNullable('khpicpath', keepNullable('khPicpath', customer.kh_picpath)),
-    wxOpenID: keepNullable('wxOpenID', customer.wx_open_id, 200),
+    wxOpenID,
     updateTime: formatDateTime(context.clock()),
   })
   return changed ? done('修改成功') : refused('客户不存在')

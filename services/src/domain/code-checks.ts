@@ -19,12 +19,14 @@ interface RefusedSignIn {
 
 /**
  * MessageLogin: signs in with the SMS code just sent to the phone. The code is checked and spent; the
- * answer is the customer list of the phone, each record with its credential (the code is the proof).
+ * answer is exactly the account whose login name is the phone, with its credential (the code is the
+ * proof), never another account that merely names the phone as its contact.
  */
 export function signInByCode(context: ServiceContext, client: string, phone: string, code: string): RefusedSignIn[] | CustomerRecord[] {
   const reason = spendCode(context, client, phone, code)
   if (reason) return refusedList(reason)
-  return context.customers.activeByLinkPhone(phone).map((row) => customerRecord(row, { credential: true }))
+  const customer = context.customers.activeByLoginName(phone)
+  return customer ? [customerRecord(customer, { credential: true })] : []
 }
 
 /** CheckLogin: checks and spends the code sent to the phone; the phone may then be registered for ten minutes. */

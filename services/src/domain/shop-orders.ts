@@ -7,13 +7,40 @@ import { compactDate, formatDateTime } from '../util/time.ts'
 import { ORDER_STATUS } from '../util/order-status.ts'
 import { setOrderStatus } from './order-book.ts'
 import { SHOP_PAY_TYPES } from '../../../config/pay-types.ts'
+import { lineMoney, sameAmount, toFen } from '../util/money.ts'
 
 const MAX_LINES = 10
-const CENT = 1e-6
+const PRICE_CHANGED = '商品价格已变化，请重新下单'
+const WRONG_TOTAL = '订单金额不符'
 
 /**
- * addShopOrder: a shop order at the price list of the customer's address, paid online afterwards.
- * Lines are charged at the service's own price of that level; a total that does not add up is refused.
+ * The lines of a shop order as the catalogue prices them at `level`: a product on sale there, at its
+ * price (a shop product's account price is its price), each line's money the price times the quantity
+ * in whole fen, the name the catalogue's. The reason of a refusal when a line says otherwise.
+ */
+function pricedShopLines(context: ServiceContext, level: number, lineRecords: RecordReader[]): ShopOrderLine[] | string {
+  const lines: ShopOrderLine[] = []
+  for (const line of lineRecords) {
+    const productID = line.code('productID')
+    const productQua = line.wholeNumber('productQua', 1, FIELD_LIMITS.quantity)
+    const product = context.shopProducts.atLevel(productID, level)
+    if (!product || product.in_use !== 1) return '此商品本区域暂不销售'
+    const price = product.product_price
+    const money = lineMoney(price, productQua)
+    const differs = (field: string, expected: number) => line.has(field) && !sameAmount(line.amount(field), expected)
+    if (!sameAmount(line.amount('productPrice'), price) || differs('productAccountPrice', price)) return PRICE_CHANGED
+    if (differs('productMoney', money) || differs('productAccountMoney', money)) return WRONG_TOTAL
+    line.optionalText('productName', 100)
+    lines.push({ productID, productName: product.product_full_name, productQua, productPrice: price, imagePath: product.image_path })
+  }
+  return lines
+}
+
+/**
+ * addShopOrder: a shop order for one of the customer's own addresses, at the price level of that
+ * address's price list (a level the record names must be that one), paid online afterwards. Every
+ * line must carry the catalogue's price, and both totals the sum of the lines in whole fen; a record
+ * that differs is refused with the reason.
  */
 export function placeShopOrder(context: ServiceContext, record: RecordReader): WriteAnswer {
   const headerRecord = record.object('pojot771')
@@ -23,25 +50,16 @@ export function placeShopOrder(context: ServiceContext, record: RecordReader): W
   const customer = context.customers.activeByKhid(khid)
   if (!customer) return refused('客户不存在')
   if (header.code('payType') !== SHOP_PAY_TYPES.online.code) return refused('商城订单只能线上支付')
-  const level = header.code('plKeyId')
-  if (!/^[0-9]{1,9}$/.test(level)) return refused('请选择配送地址')
+  const address = context.addresses.byIdText(header.optionalCode('khaddressID'))
+  if (!address || address.khid !== khid || address.is_delete === 1) return refused('请选择配送地址')
+  const level = address.pl_key_id
+  if (header.has('plKeyId') && header.optionalCode('plKeyId') !== String(level)) return refused('配送地址的价目表已变化，请重新下单')
   if (lineRecords.length === 0) return refused('请选择商品')
-  const lines: ShopOrderLine[] = []
-  let total = 0
-  for (const lineRecord of lineRecords) {
-    const line = new RecordReader(lineRecord)
-    const productID = line.code('productID')
-    const productQua = line.wholeNumber('productQua', 1, FIELD_LIMITS.quantity)
-    const productPrice = line.amount('productPrice')
-    const product = context.shopProducts.atLevel(productID, Number(level))
-    if (!product || product.in_use !== 1) return refused('此商品本区域暂不销售')
-    if (Math.abs(product.product_price - productPrice) > CENT) return refused('商品价格已变化，请重新下单')
-    total += productPrice * productQua
-    lines.push({ productID, productName: line.optionalText('productName', 100) || product.product_full_name, productQua,
-      productPrice, imagePath: product.image_path })
-  }
-  const paySumMoney = header.amount('paySumMoney')
-  if (Math.abs(paySumMoney - total) > CENT) return refused('订单金额不符')
+  const lines = pricedShopLines(context, level, lineRecords.map((line) => new RecordReader(line)))
+  if (typeof lines === 'string') return refused(lines)
+  const total = lines.reduce((sum, line) => sum + toFen(lineMoney(line.productPrice, line.productQua)), 0)
+  if (toFen(header.amount('paySumMoney')) !== total) return refused(WRONG_TOTAL)
+  if (header.has('paySumAccountMoney') && toFen(header.amount('paySumAccountMoney')) !== total) return refused(WRONG_TOTAL)
 
   const now = context.clock()
   const createDate = formatDateTime(now)
@@ -50,7 +68,7 @@ export function placeShopOrder(context: ServiceContext, record: RecordReader): W
   return context.db.transaction(() => {
     const orderID = context.shopOrders.nextOrderId(compactDate(now))
     context.shopOrders.insert({ orderID, khid, header: headerRecord,
-      orderStatus: ORDER_STATUS.unpaid, payType: SHOP_PAY_TYPES.online.code, paySumMoney, plKeyId: Number(level), createDate, pswsid, pswsname, lines })
+      orderStatus: ORDER_STATUS.unpaid, payType: SHOP_PAY_TYPES.online.code, paySumMoney: total / 100, plKeyId: level, createDate, pswsid, pswsname, lines })
     context.records.add({ orderID, orderStatus: ORDER_STATUS.unpaid, orderUserStatus: '待支付', wsid: pswsid, wsname: pswsname,
       opdate: createDate, opertorID: khid, opertor: customer.khname, opertorType: '客户', psrecordSource: 1, recordMemo: '商城下单' })
     return done(orderID)

@@ -103,15 +103,20 @@ export class CustomerRepository {
       .get(loginName) as CustomerRow | undefined
   }
 
-  /** The customers in use (not deleted) whose first contact phone is this one, oldest first. */
-  activeByLinkPhone(phone: string): CustomerRow[] {
-    return prepared(this.db, 'SELECT * FROM customers WHERE link_phone1 = ? AND in_use = 1 AND is_delete = 0 ORDER BY id').all(phone) as CustomerRow[]
-  }
-
   /** A customer not deleted with this login name, in use or not. */
   registeredByLoginName(loginName: string): CustomerRow | undefined {
     return prepared(this.db, 'SELECT * FROM customers WHERE login_name = ? AND is_delete = 0 ORDER BY id DESC LIMIT 1')
       .get(loginName) as CustomerRow | undefined
+  }
+
+  /** The customers not deleted whose login name or first contact phone is this phone. */
+  holdersOfPhone(phone: string): CustomerRow[] {
+    return prepared(this.db, 'SELECT * FROM customers WHERE (login_name = ? OR link_phone1 = ?) AND is_delete = 0 ORDER BY id').all(phone, phone) as CustomerRow[]
+  }
+
+  /** The customers not deleted that hold this WeChat open id (as stored, in its quotes). */
+  holdersOfOpenId(openId: string): CustomerRow[] {
+    return prepared(this.db, 'SELECT * FROM customers WHERE wx_open_id = ? AND is_delete = 0 ORDER BY id').all(openId) as CustomerRow[]
   }
 
   insert(customer: NewCustomer): string {
