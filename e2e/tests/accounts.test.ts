@@ -11,6 +11,7 @@ import {
   type TestStack,
 } from '../support/harness.ts'
 import { expectToast, pageOf } from '../support/journey.ts'
+import { hashPasswordSync } from '../../services/src/domain/passwords.ts'
 
 const LOGIN = 'pages/system/login'
 const ENTRY = 'pages/main/ps-add-order'
@@ -167,6 +168,32 @@ describe('account journeys in the browser', () => {
 
     expectAllSigned(phone.requests)
     expectNotInConsole(phone, secrets)
+    expect(phone.pageErrors).toEqual([])
+  })
+
+  it('signs a remembered login out to the login page with "请重新登录" once its password was changed on another device', async () => {
+    // a fresh start: the last sign-in was not remembered
+    await phone.open()
+    await waitForRoute(phone, LOGIN)
+    await signInWithPassword(customer.newPassword, { remember: true })
+    await waitForRoute(phone, ENTRY)
+    const khid = stack.services.context.customers.activeByLoginName(customer.phone)?.khid ?? ''
+    const changeOnAnotherDevice = (password: string) => stack.services.context.customers.setPasswordHash(khid, hashPasswordSync(password), '')
+    changeOnAnotherDevice('elsewhere-9')
+
+    // the next start sends the remembered credential, which the services refuse
+    await phone.open()
+    await waitForRoute(phone, LOGIN)
+    await expectToast(phone.page, '请重新登录')
+    expect(await phone.page.evaluate(() => JSON.parse(localStorage.getItem('session:UserInfo') ?? '{}').khid)).toBe('')
+    expect(await phone.page.evaluate(() => localStorage.getItem('session:LoginInfo'))).toBe(JSON.stringify({ LoginName: '' }))
+    expect(phone.requests.filter((request) => request.url.includes('/khlist') && decodeURIComponent(request.url).includes('LoginPassword')
+      && request.headers['app-credential'] !== undefined)).toEqual([])
+
+    // back as the following journeys expect it
+    changeOnAnotherDevice(customer.newPassword)
+    await signInWithPassword(customer.newPassword, { remember: false })
+    await waitForRoute(phone, ENTRY)
     expect(phone.pageErrors).toEqual([])
   })
 

@@ -48,7 +48,7 @@ async function setScene(): Promise<Scene> {
   const station = new StationConsole(context)
   const [home] = context.addresses.liveOf(DEMO_KHID)
   const spareAddress = context.addresses.insert({ khid: DEMO_KHID, address: '山东省济南市', address2: '备用地址9号', linkPerson: '王小明',
-    linkPhone: PHONE, wsid: home.wsid, wsname: home.wsname, plKeyId: home.pl_key_id, plName: home.pl_name, addressDefault: 0 })
+    linkPhone: PHONE, wsid: home.wsid ?? 'WS001', wsname: home.wsname, plKeyId: home.pl_key_id, plName: home.pl_name, addressDefault: 0 })
   const deliveredOrder = await placed('3')
   for (const step of [3, 4, 5]) station.advance(deliveredOrder, step)
   const onlineOrder = await placed('2')

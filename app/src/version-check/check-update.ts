@@ -8,13 +8,9 @@ import { session, store, type SystemInfo } from '@/store/session-store.ts'
 import type { CustomerRecord } from '@/common/records/customer.ts'
 import { GetSystemInfo } from './system-info.ts'
 import { hex_md5 } from '@/util/md5.ts'
-<<<<<<< HEAD
-import { LOGIN_ROUTE } from '@/common/page-contracts/app-routes.ts'
 import { NO_NETWORK_TOAST, RequestClient } from '@/common/server/request-client.ts'
 import { ignoreServiceFailure } from '@/common/server/service-failure.ts'
-=======
 import { signOutToLogin } from './sign-out.ts'
->>>>>>> 4cb2be3 (Customer data answers only the customer whose credential the request carries: lists narrowed to that customer's rows (delivery records and return settlements by the customer's orders), records by id only of that customer, and every write refused when it names another customer or another customer's address or complaint; a request without a good credential is refused with 401. Before sign-in a customer lookup answers a whole record only to the password in its clause or a fresh proof the clause names, else only that the customer is there. The app's password sign-in proves its lookup with the password and remembers the answered credential, the re-validation proves itself with the header, and a refused credential signs the customer out to the login page with 请重新登录)
 
 /** What checkUpdate reads of the page (or the app object) that calls it. */
 interface UpdateCaller {
