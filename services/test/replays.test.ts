@@ -2,6 +2,7 @@ import type { InjectOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { SIGNATURE_LIFETIME_MS } from '../src/http/signing.ts'
 import { StationConsole } from '../src/station.ts'
+import { credentialOf } from '../src/repositories/credentials.ts'
 import { keys, placeOneW001, recordUrl, segmentsUrl, signedHeaders, withServices, type Api, type Fixture, type WriteAnswer } from './helpers.ts'
 
 let fixture: Fixture
@@ -12,9 +13,11 @@ const COMPLAINT = recordUrl('/tidrauser/complaintadd?complaint=', { khid: '10000
 const complaintCount = () => fixture.context.db.prepare("SELECT COUNT(*) FROM complaints WHERE khid = '100001'").pluck().get()
 const orderCount = () => fixture.context.db.prepare("SELECT COUNT(*) FROM ps_orders WHERE khid = '100001'").pluck().get()
 
-/** One signed request, captured as it went out, to be sent again as it was. */
+/** One signed request of the demo customer, captured as it went out (its credential too), to be sent again as it was. */
 function captured(url: string, signedAt: number, body: unknown = {}, remoteAddress = '127.0.0.1'): InjectOptions {
-  return { method: 'POST', url, headers: signedHeaders(url, keys.user, signedAt), payload: JSON.stringify(body), remoteAddress }
+  const demo = fixture.context.customers.byKhid('100001')
+  const headers = { ...signedHeaders(url, keys.user, signedAt), 'app-credential': demo ? credentialOf(demo) : '' }
+  return { method: 'POST', url, headers, payload: JSON.stringify(body), remoteAddress }
 }
 
 describe('a signed write sent again', () => {
