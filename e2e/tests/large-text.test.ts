@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { signInDirectly, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { withStackAndPhone } from '../support/journey.ts'
+import { ORDER_EVENTS_PATH } from '../../config/order-events.ts'
 import { layoutFaults, rootTextSize, setDefaultTextSize, showTestScreen, visibleTextSizes } from '../support/text-layout.ts'
 
 // A customer who doubles the text size of the phone (WCAG 1.4.4, 200 %), on a usual and the narrowest phone.
@@ -141,7 +142,10 @@ async function settle(phone: Phone): Promise<void> {
 describe('at double text size', () => {
   let customer: Record<string, unknown>
 
-  beforeAll(() => {
+  beforeAll(async () => {
+    // the order event stream a signed-in customer holds open would keep the network from ever being
+    // idle, which settle() waits for; without it the pages fall back to asking at each show
+    await phone.context.route(`**${ORDER_EVENTS_PATH}*`, (route) => route.abort())
     const { demo } = stack.services.seed
     stack.services.seed.addGeneratedOrders(demo.khid, 6)
     customer = { khid: demo.khid, khname: '演示客户', loginName: demo.phone }
