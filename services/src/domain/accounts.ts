@@ -3,13 +3,8 @@ import { narrowedToOwner, type SqlFilter } from '../clause/translate.ts'
 import { done, refused, type WriteAnswer } from '../wire/answers.ts'
 import type { RecordReader, TextLimit } from '../wire/record-reader.ts'
 import type { ServiceContext } from './context.ts'
-<<<<<<< HEAD
-import type { CustomerRow } from '../repositories/customers.ts'
-import { customerRecord, type CustomerRecord } from '../wire/records/customer.ts'
-=======
 import { CUSTOMER_CLAUSE, type CustomerRow } from '../repositories/customers.ts'
 import { customerRecord, UNPROVED_CUSTOMER_RECORD } from '../wire/records/customer.ts'
->>>>>>> db9ca60 (Customer data answers only the customer whose credential the request carries: lists narrowed to that customer's rows (delivery records and return settlements by the customer's orders), records by id only of that customer, and every write refused when it names another customer or another customer's address or complaint; a request without a good credential is refused with 401. Before sign-in a customer lookup answers a whole record only to the password in its clause or a fresh proof the clause names, else only that the customer is there. The app's password sign-in proves its lookup with the password and remembers the answered credential, the re-validation proves itself with the header, and a refused credential signs the customer out to the login page with 请重新登录)
 import { formatDateTime } from '../util/time.ts'
 import { takeProofs } from './login-proofs.ts'
 import { hashPassword, hasControlCharacters, matchesLogin, PASSWORD_CONTROL_CHARACTERS, unusableHash } from './passwords.ts'
@@ -41,13 +36,9 @@ async function proves(context: ServiceContext, client: string, customer: Custome
  * with its credential; every other one only as being there (an empty record), which is all the sign-in
  * and registration pages ask of it.
  */
-<<<<<<< HEAD
-export async function listCustomers(context: ServiceContext, client: string, filter: SqlFilter): Promise<CustomerRecord[]> {
-=======
 export async function listCustomers(context: ServiceContext, client: string, filter: SqlFilter,
   signedIn: CustomerRow | undefined): Promise<Record<string, unknown>[]> {
   const scoped = signedIn ? narrowedToOwner(filter, CUSTOMER_CLAUSE, signedIn.khid) : filter
->>>>>>> db9ca60 (Customer data answers only the customer whose credential the request carries: lists narrowed to that customer's rows (delivery records and return settlements by the customer's orders), records by id only of that customer, and every write refused when it names another customer or another customer's address or complaint; a request without a good credential is refused with 401. Before sign-in a customer lookup answers a whole record only to the password in its clause or a fresh proof the clause names, else only that the customer is there. The app's password sign-in proves its lookup with the password and remembers the answered credential, the re-validation proves itself with the header, and a refused credential signs the customer out to the login page with 请重新登录)
   const matching: CustomerRow[] = []
   for (const row of context.customers.list(scoped)) {
     let accepted = true

@@ -10,16 +10,12 @@ const PROOF_LIFETIME_MS = 5 * 60 * 1000
  * Who the caller has just proved to be: the holder of this phone (a phone just released by WeChat), or
  * of this WeChat open id (a WeChat code just exchanged). The open id is written as stored, in its double quotes.
  */
-<<<<<<< HEAD
-type ProofSubject = { khid: string } | { phone: string } | { wxOpenID: string } | { weChatSession: string }
+type ProofSubject = { phone: string } | { wxOpenID: string } | { weChatSession: string }
 
 /** A session key is kept only as its digest: the proofs table never holds a key that could decrypt a phone. */
 function sessionDigest(sessionKey: string): string {
   return createHash('sha256').update(sessionKey).digest('base64')
 }
-=======
-type ProofSubject = { phone: string } | { wxOpenID: string }
->>>>>>> db9ca60 (Customer data answers only the customer whose credential the request carries: lists narrowed to that customer's rows (delivery records and return settlements by the customer's orders), records by id only of that customer, and every write refused when it names another customer or another customer's address or complaint; a request without a good credential is refused with 401. Before sign-in a customer lookup answers a whole record only to the password in its clause or a fresh proof the clause names, else only that the customer is there. The app's password sign-in proves its lookup with the password and remembers the answered credential, the re-validation proves itself with the header, and a refused credential signs the customer out to the login page with 请重新登录)
 
 function kindAndValue(subject: ProofSubject): [ProofSubjectKind, string] {
   if ('phone' in subject) return ['phone', subject.phone]
@@ -53,6 +49,8 @@ const NAMING_COLUMNS: Record<ProofSubjectKind, string[]> = {
   khid: [],
   phone: ['c.login_name', 'c.link_phone1'],
   wxOpenID: ['c.wx_open_id'],
+  // a session key handed out hands out no credential
+  weChatSession: [],
 }
 
 function covers(kind: ProofSubjectKind, value: string, customer: CustomerRow): boolean {
