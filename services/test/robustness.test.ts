@@ -122,7 +122,9 @@ describe('request logs', () => {
     expect(text).toContain('"method":"POST"')
     expect(text).toContain('"url":"/tidrauser/khlogin"')
     expect(text).toContain('"url":"/tidrauser/khlist"')
-    for (const secret of ['Secret-pw', '4711', '13800000000', 'strwhere', 'LoginPassword']) expect(text).not.toContain(secret)
+    // the logger's own numbers (clock, process, timing) can hold any four digits, the code's among them
+    const logged = text.replace(/"(time|pid|responseTime)":[\d.]+/g, '')
+    for (const secret of ['Secret-pw', '4711', '13800000000', 'strwhere', 'LoginPassword']) expect(logged).not.toContain(secret)
   })
 
   it('log every failed request, with requests off too: method, path and the error, never the query', async () => {
