@@ -217,7 +217,14 @@ export async function expectTopPageAccessible(phone: Phone): Promise<void> {
   const route = (await top.getAttribute('data-route')) ?? ''
   if (phone.accessibleRoutes.has(route)) return
   // the page has drawn what its load put up (the kit's fade-ins end within 300 ms)
-  await phone.page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
-  expect(await accessibilityFindings(phone.page), `accessibility of ${route}`).toEqual([])
+  const settled = () => phone.page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+  await settled()
+  let findings = await accessibilityFindings(phone.page)
+  // a toast that began to fade in while the check ran is measured half drawn: look again once it is whole
+  if (findings.length > 0 && findings.every((finding) => finding.includes('van-toast'))) {
+    await settled()
+    findings = await accessibilityFindings(phone.page)
+  }
+  expect(findings, `accessibility of ${route}`).toEqual([])
   phone.accessibleRoutes.add(route)
 }
