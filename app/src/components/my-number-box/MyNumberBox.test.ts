@@ -127,4 +127,40 @@ describe('myNumberBox', () => {
     expect(wrapper.find('input').exists()).toBe(false)
     expect(wrapper.find('.number-box__text').text()).toBe('8')
   })
+
+  describe('as a spin button', () => {
+    const spinOf = (isInputed: boolean) => (isInputed ? 'input' : '.number-box__text')
+
+    it.each([true, false])('with typed entry %s tells its value and limits, and follows the owner', async (isInputed) => {
+      const { wrapper } = mountOwned(4, { min: 1, max: 99, isInputed })
+      const spin = wrapper.find(spinOf(isInputed))
+      expect([spin.attributes('role'), spin.attributes('aria-label'), spin.attributes('aria-valuenow'), spin.attributes('aria-valuemin'), spin.attributes('aria-valuemax')])
+        .toEqual(['spinbutton', '数量', '4', '1', '99'])
+      await wrapper.find('.number-box__button--plus').trigger('click')
+      expect(spin.attributes('aria-valuenow')).toBe('5')
+    })
+
+    it.each([
+      { key: 'ArrowUp', start: 4, isInputed: true, after: 5 },
+      { key: 'ArrowDown', start: 4, isInputed: true, after: 3 },
+      { key: 'ArrowUp', start: 4, isInputed: false, after: 5 },
+      { key: 'ArrowDown', start: 4, isInputed: false, after: 3 },
+      { key: 'ArrowUp', start: 99, isInputed: true, after: 99 },
+      { key: 'ArrowDown', start: 0, isInputed: true, after: 0 },
+      { key: 'ArrowLeft', start: 4, isInputed: true, after: 4 },
+    ])('$key from $start (typed entry $isInputed) gives $after', async ({ key, start, isInputed, after }) => {
+      const { wrapper, value } = mountOwned(start, { min: 0, max: 99, isInputed })
+      await wrapper.find(spinOf(isInputed)).trigger('keydown', { key })
+      expect(value.value).toBe(after)
+    })
+
+    it('keeps an arrow key from moving the caret or scrolling, and other keys for typing', async () => {
+      const { wrapper } = mountBox({ value: 4 })
+      const up = new KeyboardEvent('keydown', { key: 'ArrowUp', cancelable: true })
+      const digit = new KeyboardEvent('keydown', { key: '7', cancelable: true })
+      wrapper.find('input').element.dispatchEvent(up)
+      wrapper.find('input').element.dispatchEvent(digit)
+      expect([up.defaultPrevented, digit.defaultPrevented]).toEqual([true, false])
+    })
+  })
 })
