@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { ORDER_EVENTS_PATH } from '../../config/order-events.ts'
 import { waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { newCustomerWithAddress, openSignedIn, pageOf, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
 
@@ -53,6 +54,8 @@ async function pressUntil(key: 'Tab' | 'Shift+Tab', wanted: string): Promise<str
 describe('ordering with the keyboard alone', () => {
   beforeAll(async () => {
     customer = newCustomerWithAddress(stack, '单键盘', '按键路')
+    // the order event stream held open would keep the network from ever falling idle
+    await phone.context.route(`**${ORDER_EVENTS_PATH}*`, (route) => route.abort())
     await phone.page.setViewportSize({ width: 1280, height: 800 })
     // no once-only offer in the way of this journey
     await phone.open()

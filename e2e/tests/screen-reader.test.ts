@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { ORDER_EVENTS_PATH } from '../../config/order-events.ts'
 import { topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { expectToast, newCustomerWithAddress, openSignedIn, pageOf, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
 import { expectAria, stableAria } from '../support/aria-expectation.ts'
@@ -23,7 +24,10 @@ async function settled(): Promise<void> {
 const announced = () => phone.page.locator('#app-announcer').textContent()
 
 describe('the ordering flow read by a screen reader', () => {
-  beforeAll(() => {
+  beforeAll(async () => {
+    // the order event stream held open would keep the network from ever falling idle, which the
+    // snapshots wait for; without it the pages ask at each show
+    await phone.context.route(`**${ORDER_EVENTS_PATH}*`, (route) => route.abort())
     customer = newCustomerWithAddress(stack, '白若水', '读屏路')
   })
 
