@@ -21,7 +21,18 @@ async function settled(): Promise<void> {
   await phone.page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined)
 }
 
-const announced = () => phone.page.locator('#app-announcer').textContent()
+/** Starts keeping every text the live region reads out from now on. */
+async function listenToAnnouncements(): Promise<void> {
+  await phone.page.evaluate(() => {
+    const heard: string[] = []
+    Object.assign(window, { heard })
+    new MutationObserver(() => {
+      const text = document.getElementById('app-announcer')?.textContent
+      if (text && heard.at(-1) !== text) heard.push(text)
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+}
+const announced = () => phone.page.evaluate(() => (window as unknown as { heard: string[] }).heard)
 
 describe('the ordering flow read by a screen reader', () => {
   beforeAll(async () => {
@@ -62,10 +73,11 @@ describe('the ordering flow read by a screen reader', () => {
     await settled()
     await expectAria(confirmation, 'confirmation')
 
+    await listenToAnnouncements()
     await confirmation.getByRole('button', { name: '下一步' }).click()
     await expectToast(phone.page, /^\s*下单成功:/)
     // the toast is read out, not only drawn
-    await expect.poll(announced).toMatch(/^下单成功:/)
+    await expect.poll(announced).toContainEqual(expect.stringMatching(/^下单成功:/))
     await waitForRoute(phone, COMPLETED)
   })
 

@@ -74,4 +74,28 @@ describe('browser feedback', () => {
     await flushPromises()
     expect(toastPlace()).toEqual([place])
   })
+
+  describe('read out to screen readers', () => {
+    const announced = () => document.getElementById('app-announcer')?.textContent
+
+    it.each([
+      { shown: 'a message', show: (feedback: ReturnType<typeof createVantFeedback>) => feedback.toast('下单成功'), text: '下单成功' },
+      { shown: 'the loading indicator', show: (feedback: ReturnType<typeof createVantFeedback>) => feedback.showLoadingIndicator('加载中'), text: '加载中' },
+      { shown: 'the waiting indicator', show: (feedback: ReturnType<typeof createVantFeedback>) => feedback.showWaiting('提交中'), text: '提交中' },
+    ])('$shown', async ({ show, text }) => {
+      show(createVantFeedback())
+      await toastsShown()
+      expect(announced()).toBe(text)
+    })
+
+    it('the loading indicator once however many requests are pending', async () => {
+      const feedback = createVantFeedback()
+      feedback.showLoadingIndicator('加载中')
+      feedback.toast('欢迎登录')
+      await toastsShown()
+      feedback.showLoadingIndicator('加载中')
+      expect(announced()).toBe('欢迎登录')
+      feedback.hideLoadingIndicator()
+    })
+  })
 })

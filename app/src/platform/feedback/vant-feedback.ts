@@ -92,6 +92,8 @@ export function createVantFeedback(): Feedback {
       }
       // above the middle, so a message toast shown meanwhile stays readable beside it
       loading = showLoadingToast({ ...({ 'aria-label': title } as ToastOptions), message: title, forbidClick: false, duration: 0, zIndex: 2500, position: 'top' })
+      // read out once as it appears, not again for each further pending request
+      announce(title)
     },
     hideLoadingIndicator() {
       if (loading) {
@@ -105,6 +107,7 @@ export function createVantFeedback(): Feedback {
         return
       }
       waiting = showLoadingToast({ ...({ 'aria-label': title } as ToastOptions), message: title, forbidClick: true, duration: 0, zIndex: 2600 })
+      announce(title)
     },
     closeWaiting() {
       // with no waiting indicator open there is nothing to close (never another toast)
