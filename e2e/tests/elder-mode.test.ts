@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { ORDER_EVENTS_PATH } from '../../config/order-events.ts'
 import { signInDirectly, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { withStackAndPhone } from '../support/journey.ts'
 import { elderFaults, layoutFaults } from '../support/text-layout.ts'
@@ -23,6 +24,8 @@ async function openAt(route: string): Promise<void> {
 
 describe('长辈版', () => {
   beforeAll(async () => {
+    // the order event stream held open would keep the network from ever falling idle, which openAt waits for
+    await phone.context.route(`**${ORDER_EVENTS_PATH}*`, (route) => route.abort())
     const { demo } = stack.services.seed
     stack.services.seed.addGeneratedOrders(demo.khid, 6)
     await phone.page.setViewportSize({ width: 390, height: 844 })
