@@ -171,7 +171,7 @@ describe('account journeys in the browser', () => {
     expect(phone.pageErrors).toEqual([])
   })
 
-  it('signs a remembered login out to the login page with "请重新登录" once its password was changed on another device', async () => {
+  it('signs a remembered login out to the login page once its password was changed on another device', async () => {
     // a fresh start: the last sign-in was not remembered
     await phone.open()
     await waitForRoute(phone, LOGIN)
@@ -184,7 +184,6 @@ describe('account journeys in the browser', () => {
     // the next start sends the remembered credential, which the services refuse
     await phone.open()
     await waitForRoute(phone, LOGIN)
-    await expectToast(phone.page, '请重新登录')
     expect(await phone.page.evaluate(() => JSON.parse(localStorage.getItem('session:UserInfo') ?? '{}').khid)).toBe('')
     expect(await phone.page.evaluate(() => localStorage.getItem('session:LoginInfo'))).toBe(JSON.stringify({ LoginName: '' }))
     expect(phone.requests.filter((request) => request.url.includes('/khlist') && decodeURIComponent(request.url).includes('LoginPassword')

@@ -12,8 +12,8 @@ export const SIGN_IN_AGAIN = '请重新登录'
 export function signOutToLogin(): void {
   if (session.UserInfo.khid === '' && session.LoginInfo.LoginName === '') return
   clearStoredLogin()
-  void navigation.relaunch(LOGIN_ROUTE)
-  feedback.toast(SIGN_IN_AGAIN)
+  // said on the login page: a relaunch ends what the pages before it showed
+  void navigation.relaunch(LOGIN_ROUTE).then(() => feedback.toast(SIGN_IN_AGAIN))
 }
 
 /** For the whole run of the app: a refused credential signs the customer out. */
