@@ -50,17 +50,32 @@ describe('长辈版', () => {
     expect(await topPage(phone).getByRole('switch', { name: '长辈版' }).getAttribute('aria-checked')).toBe('true')
   })
 
-  const visits: { name: string; route: string; then?: (page: Phone) => Promise<void> }[] = [
+  /** From the first card of an order tab, by a tap on the card or on one of its buttons. */
+  const fromOrderCard = (tab: string, button?: string) => async () => {
+    await topPage(phone).getByRole('tab', { name: tab }).click()
+    const card = topPage(phone).locator('.order-card').first()
+    await card.waitFor()
+    await (button ? card.getByRole('button', { name: button }) : card).click()
+  }
+
+  const visits: { name: string; route: string; from?: string; reach?: () => Promise<void> }[] = [
     { name: 'the entry page', route: ENTRY },
+    { name: 'the order detail', route: 'pages/ps/ps-order-list/order-info', from: ORDER_TAB, reach: fromOrderCard('全 部') },
+    { name: 'the tracking', route: 'pages/ps/ps-order-list/order-track', from: ORDER_TAB, reach: fromOrderCard('配送中', '订单跟踪') },
     { name: 'the order tab', route: ORDER_TAB },
     { name: 'the personal centre', route: HOME },
     { name: 'the settings', route: SETTINGS },
     { name: 'the water tickets', route: 'pages/home/water-ticket' },
   ]
 
-  it.each(visits)('$name has large text and controls, no banner, and holds on the screen', async ({ route }) => {
+  it.each(visits)('$name has large text and controls, no banner, and holds on the screen', async ({ route, from, reach }) => {
     await phone.page.evaluate(() => localStorage.setItem('settings:elderMode', '1'))
-    await openAt(route)
+    await openAt(from ?? route)
+    if (reach) {
+      await reach()
+      await waitForRoute(phone, route)
+      await phone.page.waitForLoadState('networkidle')
+    }
     expect(await phone.page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true)
     expect.soft(await elderFaults(phone.page), route).toEqual([])
     expect.soft(await layoutFaults(phone.page), route).toEqual([])
