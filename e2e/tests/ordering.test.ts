@@ -218,10 +218,12 @@ describe('ordering journeys in the browser', () => {
       await entry().getByRole('tab', { name: '预约' }).click()
       await entry().locator('.entry__clock').click()
       const slots = phone.page.locator('.van-action-sheet__item')
-      await expect.poll(() => slots.allTextContents()).toEqual(['11-13', '13-15', '15-17', '17-19'])
+      const nextDay = ['明天 10-12', '明天 12-14', '明天 14-16', '明天 16-18']
+      await expect.poll(() => slots.allTextContents()).toEqual(['今天 11-13', '今天 13-15', '今天 15-17', '今天 17-19', ...nextDay])
       await slots.first().click()
       const day = `${morning.getFullYear()}-${String(morning.getMonth() + 1).padStart(2, '0')}-${String(morning.getDate()).padStart(2, '0')}`
-      await expect.poll(() => entry().locator('.entry__clock').textContent()).toContain(`${day} 11:00:00`)
+      const monthDay = day.slice(5)
+      await expect.poll(() => entry().locator('.entry__clock').textContent()).toContain(`${monthDay} 11:00–13:00`)
 
       // a quarter of an hour later the 11 o'clock slot is less than two hours ahead
       const later = new Date(morning.getTime() + 15 * 60_000)
@@ -232,12 +234,12 @@ describe('ordering journeys in the browser', () => {
       expect(await phone.page.evaluate(() => window.location.hash)).toContain(ENTRY)
 
       await entry().locator('.entry__clock').click()
-      await expect.poll(() => slots.allTextContents()).toEqual(['12-14', '14-16', '16-18'])
+      await expect.poll(() => slots.allTextContents()).toEqual(['今天 12-14', '今天 14-16', '今天 16-18', ...nextDay])
       await slots.first().click()
       await entry().getByRole('button', { name: '下一步' }).click()
       await waitForRoute(phone, CONFIRMATION)
       const confirmation = pageOf(phone, CONFIRMATION)
-      await expect.poll(() => confirmation.textContent()).toContain(`预约时间：${day} 12:00:00`)
+      await expect.poll(() => confirmation.textContent()).toContain(`预约时间：${monthDay} 12:00–14:00`)
       await confirmation.getByRole('button', { name: '下一步' }).click()
       await waitForRoute(phone, COMPLETED)
 

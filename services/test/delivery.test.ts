@@ -157,6 +157,25 @@ describe('delivery orders', () => {
     expect((await api.user.post(recordUrl('/tidrauser/ordermdadd?strordermd=', { psday: [] }))).statusCode).toBe(400)
   })
 
+  // the services' clock reads 2026-05-20 10:30
+  it.each([
+    ['today two hours ahead, on the hour', '2026-05-20 12:00:00', ''],
+    ['today at the last start', '2026-05-20 17:00:00', ''],
+    ['the next day at the first start', '2026-05-21 10:00:00', ''],
+    ['today less than two hours ahead', '2026-05-20 11:00:00', '预约时段不可预约'],
+    ['today past the last start', '2026-05-20 18:00:00', '预约时段不可预约'],
+    ['the next day before the first start', '2026-05-21 09:00:00', '预约时段不可预约'],
+    ['two days ahead', '2026-05-22 10:00:00', '预约时段不可预约'],
+    ['off the hour', '2026-05-21 10:30:00', '预约时段不可预约'],
+    ['yesterday', '2026-05-19 12:00:00', '预约时段不可预约'],
+  ])('a booking %s (%s) is taken unless it names a reason: %j', async (_case, orderScheduledTime, reason) => {
+    const [home] = await addresses()
+    const answer = await api.user.postJson<WriteAnswer>(recordUrl('/tidrauser/ordermdadd?strordermd=',
+      submission(home, '3', [['W001', 1, 20]], { orderQroperty: '1', orderScheduledTime })))
+    if (reason) expect(answer).toEqual({ retCode: 0, retMsg: reason })
+    else expect(answer.retCode).toBe(1)
+  })
+
   describe('prices and totals checked against the price list of the address', () => {
     type Change = (record: ReturnType<typeof submission>) => void
     const line = (record: ReturnType<typeof submission>) => record.detaillist[0] as Record<string, unknown>

@@ -4,6 +4,7 @@ import { done, refused, type WriteAnswer } from '../wire/answers.ts'
 import { RecordReader } from '../wire/record-reader.ts'
 import { compactDate, formatDateTime, parseDateTime } from '../util/time.ts'
 import { findOrder, setOrderStatus } from './order-book.ts'
+import { isBookableStart } from '../../../config/booking-slots.ts'
 import { CANCELLABLE_DELIVERY_STATUSES, ORDER_STATUS, URGEABLE_STATUSES, WAITING_STATUSES } from '../util/order-status.ts'
 import { giveTicketsBack } from './tickets.ts'
 import { pricedLines, totalsProblem } from './order-prices.ts'
@@ -43,7 +44,12 @@ export function placeOrder(context: ServiceContext, record: RecordReader): Write
   if (!address || address.khid !== khid) return refused('配送地址不存在')
   const orderQroperty = header.optionalCode('orderQroperty') || '0'
   const orderScheduledTime = header.optionalText('orderScheduledTime', 30)
-  if (orderQroperty === '1' && parseDateTime(orderScheduledTime) === undefined) return refused('预约时间不正确')
+  if (orderQroperty === '1') {
+    const bookedStart = parseDateTime(orderScheduledTime)
+    if (bookedStart === undefined) return refused('预约时间不正确')
+    // the slots the app offers: today at least two hours ahead, or the next day
+    if (!isBookableStart(new Date(bookedStart), new Date(context.clock()))) return refused('预约时段不可预约')
+  }
   header.optionalText('psMemo', FIELD_LIMITS.orderRemark)
   const paySumMoney = header.amount('paySumMoney')
   if (paySumMoney < 0) return refused('订单金额不正确')

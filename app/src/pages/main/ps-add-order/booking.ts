@@ -1,32 +1,35 @@
 import { formatDay } from '@/util/date.ts'
 import { NO_BOOKED_TIME } from '@/common/records/order-draft.ts'
 import type { ReorderTiming } from '@/common/records/reorder-draft.ts'
+import { FIRST_BOOKING_HOUR, LAST_SLOT_START, SLOT_HOURS, slotDate, todaySlots, tomorrowSlots, type BookingSlot } from '../../../../../config/booking-slots.ts'
 
-/** A two-hour delivery slot of today: start hour and its label "start-end". */
-export interface BookingSlot {
-  value: number
-  text: string
-}
+export type { BookingSlot } from '../../../../../config/booking-slots.ts'
 
-const FIRST_BOOKING_HOUR = 8
-const LAST_SLOT_START = 17
-const SLOT_HOURS = 2
-
-/** The slots still open at the given hour: the first starts two hours later, the last starts at 17 at most. */
+/** The slots still open today at the given hour. */
 export function bookingSlots(hour: number): BookingSlot[] {
-  if (hour < FIRST_BOOKING_HOUR) return []
-  const slots: BookingSlot[] = []
-  for (let start = hour + SLOT_HOURS; start <= LAST_SLOT_START; start += SLOT_HOURS) {
-    slots.push({ value: start, text: `${start}-${start + SLOT_HOURS}` })
-  }
-  return slots
+  return todaySlots(hour)
 }
 
-const hourText = (hour: number) => (hour < 10 ? `0${hour}` : String(hour))
+/** Today's open slots, then the next day's: what the slot sheet offers. */
+export function offeredSlots(hour: number): BookingSlot[] {
+  return [...todaySlots(hour), ...tomorrowSlots()]
+}
 
-/** The booked time of a slot today: "yyyy-MM-dd HH:00:00". */
-export function bookedTimeText(now: Date, startHour: number): string {
-  return `${formatDay(now)} ${hourText(startHour)}:00:00`
+/** A slot as the sheet lists it: its day and hours ("今天 17-19", "明天 10-12"). */
+export function slotLabel(slot: BookingSlot): string {
+  return `${slot.day === 'today' ? '今天' : '明天'} ${slot.text}`
+}
+
+const twoDigits = (value: number) => (value < 10 ? `0${value}` : String(value))
+
+/** The booked time of a start hour on a day: "yyyy-MM-dd HH:00:00". */
+export function bookedTimeText(day: Date, startHour: number): string {
+  return `${formatDay(day)} ${twoDigits(startHour)}:00:00`
+}
+
+/** The booked time of a slot offered at `now`. */
+export function slotTimeText(now: Date, slot: BookingSlot): string {
+  return bookedTimeText(slotDate(now, slot.day), slot.value)
 }
 
 /**

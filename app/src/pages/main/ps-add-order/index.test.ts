@@ -254,23 +254,37 @@ describe('entry page: products and quantities', () => {
 })
 
 describe('entry page: booking slots', () => {
+  const NEXT_DAY = ['明天 10-12', '明天 12-14', '明天 14-16', '明天 16-18']
   it.each([
-    { clock: '08:30', slots: '10-12|12-14|14-16|16-18', modal: false },
-    { clock: '15:10', slots: '17-19', modal: false },
-    { clock: '16:00', slots: '', modal: true },
-    { clock: '22:00', slots: '', modal: true },
-    { clock: '07:45', slots: '', modal: true },
-  ])('at $clock the sheet offers "$slots"', async ({ clock, slots, modal }) => {
+    { clock: '08:30', today: ['今天 10-12', '今天 12-14', '今天 14-16', '今天 16-18'] },
+    { clock: '15:10', today: ['今天 17-19'] },
+    { clock: '16:00', today: [] },
+    { clock: '22:00', today: [] },
+    { clock: '07:45', today: [] },
+  ])('at $clock the sheet offers $today and the next day\'s slots', async ({ clock, today }) => {
     const { wrapper, fakes } = await openEntry({ clock })
     await tap(wrapper, '预约', '[role="tab"]')
     await wrapper.find('.entry__clock').trigger('click')
     await flushPromises()
     const sheet = fakes.feedback.events.find((event) => event.kind === 'actionSheet')
-    expect(sheet?.text).toBe(slots)
-    const emptySheet = modal ? { description: '今天已没有可预约的时段' } : {}
-    expect(sheet?.options).toStrictEqual({ title: '选择预约时间', cancelText: '', description: undefined, ...emptySheet })
+    expect(sheet?.text).toBe([...today, ...NEXT_DAY].join('|'))
+    const noneToday = today.length ? {} : { description: '今天已没有可预约的时段' }
+    expect(sheet?.options).toStrictEqual({ title: '选择预约时间', cancelText: '', description: undefined, ...noneToday })
     expect(fakes.feedback.toasts()).toContain('选择预约时间')
-    expect(fakes.feedback.modals()).toEqual(modal ? [{ title: '提示', content: '预约时间为，每天7-17时！' }] : [])
+    // a customer who can book the next day is not told that booking is over
+    expect(fakes.feedback.modals()).toEqual([])
+  })
+
+  it('books a slot of the next day in the evening, shown as its day and window', async () => {
+    const { wrapper, fakes, pickProducts, nextStep, sentDraft } = await openEntry({ clock: '20:30' })
+    await pickProducts('山泉水')
+    await tap(wrapper, '预约', '[role="tab"]')
+    fakes.feedback.sheetAnswers.push(0)
+    await wrapper.find('.entry__clock').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.entry__clock').text()).toBe('12-24 10:00–12:00')
+    await nextStep()
+    expect(sentDraft()).toMatchObject({ orderState: '预约', orderScheduledTime: '2026-12-24 10:00:00' })
   })
 
   it('refuses a slot that went stale and sends a valid one with the booked time', async () => {
@@ -280,7 +294,7 @@ describe('entry page: booking slots', () => {
     fakes.feedback.sheetAnswers.push(0)
     await wrapper.find('.entry__clock').trigger('click')
     await flushPromises()
-    expect(wrapper.find('.entry__clock').text()).toBe('2026-12-23 11:00:00')
+    expect(wrapper.find('.entry__clock').text()).toBe('12-23 11:00–13:00')
 
     vi.setSystemTime(new Date(2026, 11, 23, 10, 5))
     await nextStep()

@@ -10,7 +10,7 @@ import type { HeldOrder } from '@/common/records/held-order.ts'
 import type { WaterProductRecord } from '@/common/records/water-product.ts'
 import { hasLocation, initialOrderDraft, newDraftLine, type OrderDraft, type OrderDraftLine } from '@/common/records/order-draft.ts'
 import type { PickableProduct } from './WaterPicker.vue'
-import { bookedTimeText, bookingSlots } from './booking.ts'
+import { offeredSlots, slotLabel, slotTimeText } from './booking.ts'
 import { useChosenBeatsLateDefault } from './address-choice.ts'
 import { defaultAddressClause, lastOrderClause, waterListClause } from './entry-queries.ts'
 import { lastShown, rememberShown } from './last-shown.ts'
@@ -120,19 +120,20 @@ export function useOrderDraft() {
     if (value <= 0) draft.water = draft.water.filter((other) => other !== line)
   }
 
-  /** The booking sheet of today's open slots; the chosen slot is the booked time of both tabs. */
+  /** The booking sheet of today's open slots and the next day's; the chosen slot is the booked time of both tabs. */
   function selectTime(): void {
-    const slots = bookingSlots(new Date().getHours())
+    const now = new Date()
+    const slots = offeredSlots(now.getHours())
+    const todayOpen = slots.some((slot) => slot.day === 'today')
     const choice = feedback.actionSheet(
-      slots.map((slot) => slot.text),
-      { title: '选择预约时间', cancelText: '', description: slots.length ? undefined : '今天已没有可预约的时段' },
+      slots.map(slotLabel),
+      { title: '选择预约时间', cancelText: '', description: todayOpen ? undefined : '今天已没有可预约的时段' },
     )
     feedback.toast('选择预约时间')
-    if (!slots.length) void feedback.modal({ title: '提示', content: '预约时间为，每天7-17时！' })
     void choice.then((index) => {
       const slot = index === null ? undefined : slots[index]
       if (!slot) return
-      const time = bookedTimeText(new Date(), slot.value)
+      const time = slotTimeText(now, slot)
       draft.orderScheduledTime = time
       draft.againOrderScheduledTime = time
     })

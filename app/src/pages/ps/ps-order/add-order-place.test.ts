@@ -81,7 +81,7 @@ describe('order confirmation', () => {
 
   it('shows and sends the booked slot; an order for now hides the row and sends "0" and ""', async () => {
     const booked = await openConfirmation(orderDraft({ water: [draftLine(bucket, 1)], orderState: '预约', orderScheduledTime: '2026-12-23 14:00:00' }))
-    expect(booked.wrapper.text()).toContain('预约时间：2026-12-23 14:00:00')
+    expect(booked.wrapper.text()).toContain('预约时间：12-23 14:00–16:00')
     await tap(booked.wrapper, '下一步', 'button')
     expect(sentRecord()).toContain('"orderQroperty":"1","orderScheduledTime":"2026-12-23 14:00:00"')
     booked.unmount()

@@ -62,7 +62,7 @@ describe('repeat order', () => {
 
   it('shows the booked-time row for a booked repeat and sends the number 1 with the slot', async () => {
     const { wrapper } = await openRepeat(heldOrder({ orderQroperty: 1, orderScheduledTime: '2026-12-23 14:00:00' }))
-    expect(wrapper.text()).toContain('预约时间：2026-12-23 14:00:00')
+    expect(wrapper.text()).toContain('预约时间：12-23 14:00–16:00')
     await tap(wrapper, '结算', 'button')
     expect(requestsTo('addPSOrder')[0].param).toContain('"orderQroperty":1,"orderScheduledTime":"2026-12-23 14:00:00"')
   })
