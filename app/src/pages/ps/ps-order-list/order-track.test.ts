@@ -22,6 +22,10 @@ describe('order tracking', () => {
     expect(steps.map((step) => step.find('.order-track__title').text())).toEqual(['待接单', '配送中—配送员:李师傅', '已下单'])
     expect(steps[0].find('.order-track__who').text()).toBe("O'Brien")
     expect(steps[0].find('.order-track__when').text()).toBe('2026-12-23 09:10:00')
+    // the newest step, where the order is now, is marked; the earlier ones are not
+    expect(steps.map((step) => [step.attributes('aria-current') ?? '', step.find('.order-track__dot--current').exists()])).toEqual([
+      ['step', true], ['', false], ['', false],
+    ])
   })
 
   it('an order without steps shows an empty page', async () => {
