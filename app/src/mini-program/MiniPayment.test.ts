@@ -39,6 +39,25 @@ async function openMini(paymentFailure?: string, answers: Parameters<typeof answ
 }
 
 describe('payment mini program', () => {
+  it('says the payment is being confirmed while WeChat Pay has it', async () => {
+    let settle: () => void = () => undefined
+    answerWith({
+      GetWeChatPayMiniUserInfo: { Status: 1, ErrMsg: '', Data: { model: { openid: 'oPayer' } } },
+      OrderPay: { Status: 1, ErrMsg: '', Data: { model: MODEL } },
+    })
+    const wechat: MiniProgramWeChat = {
+      login: async () => 'mini-code',
+      requestPayment: () => new Promise<void>((resolve) => (settle = resolve)),
+      returnToApp: () => undefined,
+    }
+    const wrapper = mount(MiniPayment, { props: { wechat, args: ARGS }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.payment-panel__status').text()).toBe('支付确认中…')
+    settle()
+    await flushPromises()
+    expect(wrapper.find('.payment-panel__status').text()).toBe('支付成功')
+  })
+
   it('pays at once: the login code for the open id, the payment request in field order, WeChat Pay with the answer’s model', async () => {
     const mini = await openMini()
     expect(requestsTo('GetWeChatPayMiniUserInfo').map((request) => request.body)).toEqual([{ code: 'mini-code' }])
@@ -47,6 +66,8 @@ describe('payment mini program', () => {
       orderMoney: '59.699999999999996', description: '商品订单' }))
     expect(mini.calls.payments).toEqual([MODEL])
     expect(mini.buttons()).toEqual(['完成'])
+    expect(mini.wrapper.find('.payment-panel__number').text()).toBe('订单编号：SP2026052000001')
+    expect(mini.wrapper.find('.payment-panel__status').text()).toBe('支付成功')
     await mini.tap('完成')
     expect(mini.calls.returned).toEqual(['paySuccess'])
   })
@@ -57,6 +78,7 @@ describe('payment mini program', () => {
   ])('says so after $name and can return with "payCancel"', async ({ failure, toast }) => {
     const mini = await openMini(failure)
     expect(mini.toasts()).toEqual([toast])
+    expect(mini.wrapper.find('.payment-panel__status').exists()).toBe(false)
     expect(mini.buttons()).toEqual(['支 付', '返回'])
     await mini.tap('返回')
     expect(mini.calls.returned).toEqual(['payCancel'])

@@ -24,6 +24,8 @@ function errorText(error: unknown): string {
  */
 export function useMiniPayment(wechat: MiniProgramWeChat, args: PaymentQuery) {
   const from = ref<MiniFrom>('APP')
+  /** under the amount: the payment under way, then its success */
+  const status = ref('')
   let paying = false
 
   async function payerOpenId(): Promise<string | undefined> {
@@ -41,9 +43,12 @@ export function useMiniPayment(wechat: MiniProgramWeChat, args: PaymentQuery) {
       return
     }
     try {
+      status.value = '支付确认中…'
       await wechat.requestPayment(answer.Data.model)
       from.value = 'APPFinish'
+      status.value = '支付成功'
     } catch (error) {
+      status.value = ''
       const text = errorText(error)
       feedback.toast(text.includes('cancel') ? '用户取消支付' : ERROR_PREFIX + text)
     }
@@ -51,6 +56,7 @@ export function useMiniPayment(wechat: MiniProgramWeChat, args: PaymentQuery) {
 
   return {
     from,
+    status,
     /** one payment at a time; "支 付" again after a cancel or a refusal */
     async pay(): Promise<void> {
       if (paying || from.value === 'APPFinish') return

@@ -174,3 +174,27 @@ describe('online payment page', () => {
     expect(fakes.navigation.calls).toEqual([call])
   })
 })
+
+describe('what is paid', () => {
+  it.each([
+    { paySource: 'T05', endpoint: 'getPSOrderList', answer: [{ psday: { orderID: 'PS2026052000001' }, detaillist: [{ productName: '汀澈天然泉水18.9L', productQua: 2, productPrice: 20, productUnit: '桶' }] }], line: '汀澈天然泉水18.9L2 桶￥20' },
+    { paySource: 'T76', endpoint: 'getShopPSList', answer: [{ pojot771: { orderID: 'PS2026052000001' }, pojot77detaillist: [{ productName: '天然泉水水票', productQua: 2, productPrice: 20, productUnit: '份' }] }], line: '天然泉水水票2 份￥20' },
+  ])('a $paySource order shows its number and lines above the amount', async ({ paySource, endpoint, answer, line }) => {
+    payStateAnswers(0)
+    answerWith({ [endpoint]: answer })
+    const mounted = await openPayment({ ...QUERY, paySource })
+    expect(requestsTo(endpoint as 'getPSOrderList')).toHaveLength(1)
+    const order = mounted.wrapper.find('.payment-panel__order')
+    expect(order.find('.payment-panel__number').text()).toBe('订单编号：PS2026052000001')
+    expect(order.findAll('.payment-panel__line').map((shown) => shown.text())).toEqual([line])
+  })
+
+  it('shows the number alone when the order is not found, and still pays', async () => {
+    payStateAnswers(0)
+    answerWith({ getPSOrderList: [] })
+    const mounted = await openPayment()
+    expect(mounted.wrapper.find('.payment-panel__number').text()).toBe('订单编号：PS2026052000001')
+    expect(mounted.wrapper.findAll('.payment-panel__line')).toHaveLength(0)
+    expect(mounted.wrapper.find('.payment__pay').exists()).toBe(true)
+  })
+})
