@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js'
 import { greetAfterSignIn } from '@/store/sign-in-greeting.ts'
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
@@ -237,6 +238,19 @@ describe('entry page: products and quantities', () => {
     await wrapper.find('.entry__line').trigger('click')
     await tap(wrapper, '确定', 'button')
     expect(lines()).toEqual(['汀澈山泉水 18.9L×1', '汀澈纯净水 11.3L×1'])
+  })
+
+  it('shows each line\'s price from the address\'s price list and the running total above "下一步", decimal-safe', async () => {
+    const { wrapper, pickProducts } = await openEntry()
+    expect(wrapper.find('.entry__total').exists()).toBe(false)
+    await pickProducts('山泉水', '纯净水')
+    expect(wrapper.findAll('.entry__line-price').map((price) => price.text())).toEqual([`￥${spring.productPrice}`, '￥8.8'])
+    const second = wrapper.findAll('.entry__line')[1]
+    await second.find('.number-box__button--plus').trigger('click')
+    await second.find('.number-box__button--plus').trigger('click')
+    await flushPromises()
+    // 8.8 × 3 is 26.400000000000002 in floating point
+    expect(wrapper.find('.entry__total').text()).toBe(`合计：￥${new Decimal(spring.productPrice).plus(26.4).toNumber()}`)
   })
 
   it('takes at most the quantity the service takes', async () => {

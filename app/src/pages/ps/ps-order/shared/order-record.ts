@@ -1,7 +1,7 @@
-import { cheng, jia } from '@/util/decimal.ts'
+import { cheng } from '@/util/decimal.ts'
 import type { PageUrl } from '@/platform/page-table.ts'
 import { paymentUrl, placedOnDeliveryUrl, prepaidPaymentUrl } from '@/common/page-contracts/payment-pages.ts'
-import type { OrderDraft, OrderDraftLine } from '@/common/records/order-draft.ts'
+import { draftTotals, type OrderDraft, type OrderDraftLine } from '@/common/records/order-draft.ts'
 import type { OrderSubmission, OrderSubmissionHeader, OrderSubmissionLine } from '@/common/records/order-submission.ts'
 import type { AddressRecord } from '@/common/records/address.ts'
 import type { HeldOrderHeader, HeldOrderLine } from '@/common/records/held-order.ts'
@@ -16,22 +16,11 @@ function newOrderStatus(payType: string | number | null | undefined): string {
   return String(payType) === DELIVERY_PAY_TYPES.offline.code ? '1' : '0'
 }
 
-/** Price and accounting totals of the draft lines, in decimal-safe arithmetic. */
-function orderTotals(lines: OrderDraftLine[]): { paySumMoney: number; paySumAccountMoney: number } {
-  return lines.reduce(
-    (totals, line) => ({
-      paySumMoney: jia(totals.paySumMoney, cheng(line.productPrice, line.productQua)),
-      paySumAccountMoney: jia(totals.paySumAccountMoney, cheng(line.accountProductPrice, line.productQua)),
-    }),
-    { paySumMoney: 0, paySumAccountMoney: 0 },
-  )
-}
-
 /** The order submission header of a confirmed draft. */
 export function confirmationHeader(draft: OrderDraft, khid: string): OrderSubmissionHeader {
   const address = draft.location as AddressRecord
   const booked = draft.orderState !== '现在'
-  const { paySumMoney, paySumAccountMoney } = orderTotals(draft.water)
+  const { paySumMoney, paySumAccountMoney } = draftTotals(draft.water)
   return {
     khaddressID: address.keyid,
     khaddress: address.address2,
