@@ -1,7 +1,6 @@
 import type { AddressRecord } from './address.ts'
 import type { WaterProductRecord } from './water-product.ts'
 import { DELIVERY_PAY_TYPES } from '../../../../config/pay-types.ts'
-import { cheng, jia } from '@/util/decimal.ts'
 
 /** One product line of an order being composed on the entry page. */
 export interface OrderDraftLine {
@@ -64,15 +63,4 @@ export function hasLocation(location: OrderDraft['location']): location is Addre
 export function newDraftLine(product: WaterProductRecord): OrderDraftLine {
   const { productID, productName, productFullName, productSpec, productPrice, accountProductPrice, imagePath } = product
   return { productID, productName, productFullName, productSpec, productQua: 1, productPrice, accountProductPrice, imagePath }
-}
-
-/** Price and accounting totals of the draft lines, in decimal-safe arithmetic. */
-export function draftTotals(lines: readonly OrderDraftLine[]): { paySumMoney: number; paySumAccountMoney: number } {
-  return lines.reduce(
-    (totals, line) => ({
-      paySumMoney: jia(totals.paySumMoney, cheng(line.productPrice, line.productQua)),
-      paySumAccountMoney: jia(totals.paySumAccountMoney, cheng(line.accountProductPrice, line.productQua)),
-    }),
-    { paySumMoney: 0, paySumAccountMoney: 0 },
-  )
 }

@@ -1,7 +1,8 @@
 import { cheng } from '@/util/decimal.ts'
 import type { PageUrl } from '@/platform/page-table.ts'
 import { paymentUrl, placedOnDeliveryUrl, prepaidPaymentUrl } from '@/common/page-contracts/payment-pages.ts'
-import { draftTotals, type OrderDraft, type OrderDraftLine } from '@/common/records/order-draft.ts'
+import type { OrderDraft, OrderDraftLine } from '@/common/records/order-draft.ts'
+import { lineTotals } from '@/util/line-totals.ts'
 import type { OrderSubmission, OrderSubmissionHeader, OrderSubmissionLine } from '@/common/records/order-submission.ts'
 import type { AddressRecord } from '@/common/records/address.ts'
 import type { HeldOrderHeader, HeldOrderLine } from '@/common/records/held-order.ts'
@@ -20,7 +21,7 @@ function newOrderStatus(payType: string | number | null | undefined): string {
 export function confirmationHeader(draft: OrderDraft, khid: string): OrderSubmissionHeader {
   const address = draft.location as AddressRecord
   const booked = draft.orderState !== '现在'
-  const { paySumMoney, paySumAccountMoney } = draftTotals(draft.water)
+  const { paySumMoney, paySumAccountMoney } = lineTotals(draft.water)
   return {
     khaddressID: address.keyid,
     khaddress: address.address2,
