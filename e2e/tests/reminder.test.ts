@@ -82,7 +82,8 @@ describe('the water reminder in the browser', () => {
       await expect.poll(() => confirmation.textContent()).toContain('汀澈天然泉水18.9L')
       const text = (await confirmation.textContent()) ?? ''
       expect(text).toContain('1 桶')
-      expect(text).toContain(`预约时间：${dayText(at(last, 7, 0))} 10:00:00`)
+      // the booked time reads as its day and window
+      expect(text).toContain(`预约时间：${dayText(at(last, 7, 0)).slice(5)} 10:00–12:00`)
       // the price of today's price list of the address (price list 2)
       expect(text).toContain('总价：￥ 20')
 
