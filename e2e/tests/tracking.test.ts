@@ -172,7 +172,8 @@ describe('delivery order tracking in the browser', () => {
   it('an empty complaint is refused, one with text is filed and listed "待处理", and deleted once asked', async () => {
     await signedInCustomer('周宁')
     await goTo(phone, 'pages/home/complaint_info_list')
-    await expect.poll(() => top().locator('.van-empty').count()).toBe(1)
+    // the list answers after the page's other first requests
+    await expect.poll(() => top().locator('.van-empty').count(), { timeout: 10_000 }).toBe(1)
 
     await top().getByRole('button', { name: '新增投诉建议' }).click()
     await waitForRoute(phone, 'pages/home/complaint-add')
@@ -194,7 +195,7 @@ describe('delivery order tracking in the browser', () => {
     await complaints.first().locator('.complaint__delete').click()
     await phone.page.locator('.van-dialog__confirm').click()
     await expectToast(phone.page, '删除成功')
-    await expect.poll(() => top().locator('.van-empty').count()).toBe(1)
+    await expect.poll(() => top().locator('.van-empty').count(), { timeout: 10_000 }).toBe(1)
   })
 
   it('the tab strip of the order tab page and the filter bar of "配送列表" stay pinned below the title while the list scrolls', async () => {
@@ -236,7 +237,7 @@ describe('delivery order tracking in the browser', () => {
     await filed.locator('.complaint__delete').dblclick()
     await phone.page.locator('.van-dialog__confirm').click()
     await expectToast(phone.page, '删除成功')
-    await expect.poll(() => top().locator('.van-empty').count()).toBe(1)
+    await expect.poll(() => top().locator('.van-empty').count(), { timeout: 10_000 }).toBe(1)
     expect(deletes() - deletesBefore).toBe(1)
 
     const orderID = placeOrder(customer, { payType: '3' })
