@@ -90,7 +90,7 @@ describe('the shop in the browser', () => {
     await top().getByRole('button', { name: '立即购买' }).click()
     await top().getByRole('button', { name: '增加' }).click()
     await top().getByRole('button', { name: '增加' }).click()
-    await expect.poll(() => top().getByRole('textbox', { name: '数量' }).inputValue()).toBe('3')
+    await expect.poll(() => top().getByRole('spinbutton', { name: '数量' }).inputValue()).toBe('3')
     await top().getByRole('button', { name: '完成' }).click()
 
     await waitForRoute(phone, CHECKOUT)
