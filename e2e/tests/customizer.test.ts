@@ -76,7 +76,7 @@ describe('bottle customizer and web page viewer in the browser', () => {
 
     await waitForRoute(phone, 'pages/customized/bottlecap')
     await expect.poll(() => label.locator('img').getAttribute('src')).toMatch(/^blob:/)
-    const stored = await until(() => readdirSync(stack.designsDir)[0], 'the uploaded label picture')
+    const stored = await until(() => readdirSync(stack.designsDir).find((name) => !name.startsWith('.')), 'the uploaded label picture')
     const bytes = readFileSync(path.join(stack.designsDir, stored))
     expect(stored).toMatch(/\.jpg$/)
     expect(imageSize(bytes)).toMatchObject({ width: 300, height: 300, type: 'jpg' })

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 
 export interface DesignRoom {
@@ -27,15 +27,17 @@ export class DesignFileStore {
     if (files.reduce((sum, file) => sum + file.size, 0) + bytes.length > this.room.totalBytes) return undefined
     await mkdir(this.folder, { recursive: true })
     const name = `${khid}-${process.hrtime.bigint().toString().padStart(20, '0')}-${randomUUID()}.${extension}`
-    // "wx": never over an existing file
-    await writeFile(join(this.folder, name), bytes, { flag: 'wx' })
+    // written whole under a hidden name first, so that no reader ever sees half a picture; "wx": never over an existing file
+    const part = join(this.folder, `.${name}.part`)
+    await writeFile(part, bytes, { flag: 'wx' })
+    await rename(part, join(this.folder, name))
     const customers = [...files.map((file) => file.name), name].filter((file) => file.startsWith(`${khid}-`)).sort()
     await Promise.all(customers.slice(0, -this.room.perCustomer).map((old) => rm(join(this.folder, old), { force: true })))
     return name
   }
 
   private async files(): Promise<{ name: string; size: number }[]> {
-    const names = await readdir(this.folder).catch(() => [])
+    const names = (await readdir(this.folder).catch(() => [])).filter((name) => !name.startsWith('.'))
     const files = await Promise.all(names.map(async (name) => {
       const info = await stat(join(this.folder, name)).catch(() => undefined)
       return info?.isFile() ? { name, size: info.size } : undefined
