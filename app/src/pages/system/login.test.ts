@@ -8,7 +8,7 @@ import { showLoading } from '@/common/server/loading.ts'
 import { FAILURE_TOAST } from '@/common/server/request-client.ts'
 import Login from './login.vue'
 import { takeSignInGreeting } from '@/store/sign-in-greeting.ts'
-import { IMAGE_CODE_KEY } from './shared/image-code.ts'
+import { IMAGE_CODE_KEY } from './parts/image-code.ts'
 
 const PHONE = '13912345678'
 

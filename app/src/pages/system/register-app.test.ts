@@ -6,7 +6,7 @@ import { customer } from '@/test-support/records.ts'
 import { isDisabled, leaveField, tap, typeInto, wait } from '@/test-support/interaction.ts'
 import { session } from '@/store/session-store.ts'
 import RegisterApp from './register-app.vue'
-import { IMAGE_CODE_KEY } from './shared/image-code.ts'
+import { IMAGE_CODE_KEY } from './parts/image-code.ts'
 
 const PHONE = '13912345678'
 const SMS_SENT = { retCode: 1, retMsg: '发送成功' }

@@ -6,7 +6,7 @@ import { answerWith, pageCalls, requestsTo } from '@/test-support/services.ts'
 import { signIn } from '@/test-support/signed-in.ts'
 import type { HttpResponse } from '@/platform/device/http.ts'
 import PaymentYC from './payment-yc.vue'
-import { choicePayload, ticketEntries, type ProductRow } from './shared/prepaid-tickets.ts'
+import { choicePayload, ticketEntries, type ProductRow } from './parts/prepaid-tickets.ts'
 
 const ORDER = {
   detaillist: [
