@@ -387,6 +387,45 @@ describe('rate limits', () => {
     expect(signedIn.loginPassword).not.toBe('')
   })
 
+  describe('wrong tries of one SMS code, per address and from all addresses', () => {
+    const codeSignInFrom = (address: string, code: string) =>
+      client(fixture, address, 'nobody').user.postJson<Customer[]>(segmentsUrl('/tidrauser/khphonelogin/', '13800000000', code))
+    /** Wrong tries of the demo phone's code: as many from each address as listed, each as a customer retrying would. */
+    async function wrongTries(triesPerAddress: number[]): Promise<void> {
+      for (const [index, tries] of triesPerAddress.entries()) {
+        await failRetrying(tries, async () => expect(await codeSignInFrom(`10.0.3.${index + 1}`, wrongCode('13800000000')))
+          .toEqual([expect.objectContaining({ retCode: -1, retMsg: '验证码错误' })]))
+      }
+    }
+    const signedIn = [expect.objectContaining({ khid: '100001', loginPassword: expect.stringMatching(/^khc1\./) })]
+    const refusedAsWrong = [expect.objectContaining({ retCode: -1, retMsg: '验证码错误', loginPassword: '' })]
+
+    it.each([
+      ['four wrong tries leave the address the code', [4], signedIn],
+      ['the fifth loses it for that address', [5], refusedAsWrong],
+    ])('%s', async (_case, triesPerAddress, answer) => {
+      await requestCode('13800000000')
+      await wrongTries(triesPerAddress)
+      expect(await codeSignInFrom('10.0.3.1', sentCode('13800000000'))).toEqual(answer)
+    })
+
+    it('leaves the owner at their own address the code that a stranger tried wrongly five times', async () => {
+      await requestCode('13800000000')
+      await wrongTries([5])
+      expect(await codeSignInFrom('10.0.3.1', sentCode('13800000000'))).toEqual(refusedAsWrong)
+      expect(await codeSignInFrom('10.0.9.9', sentCode('13800000000'))).toEqual(signedIn)
+    })
+
+    it.each([
+      ['nineteen wrong tries from four addresses leave the code to another', [5, 5, 5, 4], signedIn],
+      ['the twentieth spends it for every address', [5, 5, 5, 5], refusedAsWrong],
+    ])('%s', async (_case, triesPerAddress, answer) => {
+      await requestCode('13800000000')
+      await wrongTries(triesPerAddress)
+      expect(await codeSignInFrom('10.0.9.9', sentCode('13800000000'))).toEqual(answer)
+    })
+  })
+
   it.each([
     ['the re-validation clause', (guess: string) => revalidate('13800000000', guess)],
     ['a profile change', (guess: string) => api.user.postJson(recordUrl('/tidrauser/khupdate?strkh=', { khid: '100001', loginPassword: guess, khname: '王' }))],

@@ -19,6 +19,7 @@ import { StationRepository } from '../repositories/stations.ts'
 import { TicketRepository } from '../repositories/tickets.ts'
 import { WaterProductRepository } from '../repositories/water-products.ts'
 import { RateLimits } from './rate-limits.ts'
+import { CodeTries } from './code-tries.ts'
 import { systemClock, type Clock } from '../util/time.ts'
 import { WeChatStandin } from '../wechat/standin.ts'
 import { DELIVERY_ORDER_RENDERER } from '../wire/records/delivery-order.ts'
@@ -31,6 +32,8 @@ export interface ServiceContext {
   clock: Clock
   /** this service's counts of SMS sends and failed sign-ins and code checks */
   limits: RateLimits
+  /** this service's counts of wrong tries of each SMS code per client address */
+  codeTries: CodeTries
   /** scheme, host and port under which the product and banner pictures are served */
   pictureBase: string
   customers: CustomerRepository
@@ -72,6 +75,7 @@ export function createContext(db: Db, settings: Settings, clock: Clock = systemC
     settings,
     clock,
     limits: new RateLimits(clock),
+    codeTries: new CodeTries(clock),
     pictureBase,
     customers: new CustomerRepository(db),
     smsCodes: new SmsCodeRepository(db),

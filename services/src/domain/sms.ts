@@ -2,12 +2,10 @@ import { randomInt } from 'node:crypto'
 import type { ServiceContext } from './context.ts'
 import type { WriteAnswer } from '../wire/answers.ts'
 import { TOO_FREQUENT } from './rate-limits.ts'
+import { CODE_LIFETIME_MS } from './code-tries.ts'
 import { MOBILE_NUMBER } from '../../../config/mobile-number.ts'
 
 const RESEND_INTERVAL_MS = 60 * 1000
-const CODE_LIFETIME_MS = 5 * 60 * 1000
-/** Wrong tries after which a code is spent, so that four digits cannot be guessed within its lifetime. */
-const MAX_CODE_FAILURES = 5
 /** How long a phone whose code was checked by CheckLogin may be registered. */
 const VERIFIED_PHONE_LIFETIME_MS = 10 * 60 * 1000
 
@@ -30,16 +28,19 @@ export function issueCode(context: ServiceContext, client: string, phone: string
 
 /**
  * Checks the code against the phone's latest one and spends it when it matches; answers the reason
- * of a refusal otherwise. A code is good once, for five minutes, and is spent by the fifth wrong try.
+ * of a refusal otherwise. A code is good once, for five minutes; an address that tried it wrongly five
+ * times loses it, and twenty wrong tries from all addresses spend it, so a stranger alone cannot spend
+ * the owner's code.
  */
 export function spendCode(context: ServiceContext, client: string, phone: string, code: string): string | undefined {
   if (context.limits.reached('failedCodeCheck', client, phone)) return TOO_FREQUENT
   const latest = context.smsCodes.latest(phone)
   // no live code reads as a wrong one: a caller learns nothing of the codes sent to a phone
-  if (!latest || latest.used === 1 || latest.failed_attempts >= MAX_CODE_FAILURES) return refusal(context, client, phone, '验证码错误')
+  if (!latest || latest.used === 1 || !context.codeTries.open(latest, client)) return refusal(context, client, phone, '验证码错误')
   if (context.clock() - latest.sent_at > CODE_LIFETIME_MS) return refusal(context, client, phone, '验证码已过期')
   if (latest.code !== code) {
     context.smsCodes.countFailure(latest.id)
+    context.codeTries.recordWrong(latest, client)
     return refusal(context, client, phone, '验证码错误')
   }
   context.smsCodes.markUsed(latest.id)
