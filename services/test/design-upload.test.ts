@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
@@ -9,7 +9,7 @@ import { openDatabase, type Db } from '../src/db/database.ts'
 import { DESIGN_PICTURE_LIMIT } from '../src/domain/design-uploads.ts'
 import { TOO_FREQUENT } from '../src/domain/rate-limits.ts'
 import { credentialOf } from '../src/repositories/credentials.ts'
-import type { DesignRoom } from '../src/repositories/design-files.ts'
+import type { DesignRoom } from '../src/repositories/design-room.ts'
 import { createCustomer, seedIfEmpty } from '../src/seed.ts'
 import { buildShopService } from '../src/services.ts'
 import { keys, settings, signedHeaders, TestClock } from './helpers.ts'
@@ -194,7 +194,7 @@ describe('the room of the kept label pictures', () => {
       ...signedHeaders(UPLOAD, keys.shop, Date.now() + 1000 * sent++), 'content-type': form.contentType,
       'app-credential': credentialOf(context.customers.byKhid(khid)!) } })
   }
-  const kept = () => readdirSync(path.join(folder, 'designs')).sort()
+  const kept = () => (existsSync(path.join(folder, 'designs')) ? readdirSync(path.join(folder, 'designs')).sort() : [])
 
   it('keeps a customer’s newest pictures up to their count, removing the oldest', async () => {
     const context = await startWith({ perCustomer: 3, totalBytes: 10 * 1024 * 1024 })
@@ -213,5 +213,66 @@ describe('the room of the kept label pictures', () => {
     const full = await uploadAs(other, bytes, context)
     expect([full.statusCode, full.json()]).toEqual([507, { error: '图片存储空间已满，请稍后再试' }])
     expect(kept()).toHaveLength(2)
+  })
+
+  const keptBytes = () => kept().reduce((sum, name) => sum + statSync(path.join(folder, 'designs', name)).size, 0)
+
+  it('fills the room exactly with uploads arriving all at once, and refuses the rest with a reason', async () => {
+    const bytes = await picture('png')
+    const drawnSize = (await sharp(bytes).png().toBuffer()).length
+    expect(drawnSize).toBe(bytes.length)
+    const context = await startWith({ perCustomer: 20, totalBytes: 5 * drawnSize })
+    const customers = [KHID, ...[1, 2, 3].map((n) => createCustomer(context, { loginName: `1370000081${n}`, password: 'pw-1' }))]
+    const answers = await Promise.all(customers.flatMap((khid) => Array.from({ length: 5 }, () => uploadAs(khid, bytes, context))))
+    const refused = answers.filter((answer) => answer.statusCode !== 200)
+    expect(answers.length - refused.length).toBe(5)
+    expect(new Set(refused.map((answer) => JSON.stringify([answer.statusCode, answer.json()]))))
+      .toEqual(new Set([JSON.stringify([507, { error: '图片存储空间已满，请稍后再试' }])]))
+    expect([kept().length, keptBytes()]).toEqual([5, 5 * drawnSize])
+  })
+
+  it('keeps a customer’s newest pictures up to their count when they arrive all at once', async () => {
+    const context = await startWith({ perCustomer: 3, totalBytes: 10 * 1024 * 1024 })
+    const answers = await Promise.all(Array.from({ length: 12 }, async (_, n) => uploadAs(KHID, await picture('png', 10 + n, 10), context)))
+    expect(answers.map((answer) => answer.statusCode)).toEqual(Array.from({ length: 12 }, () => 200))
+    const names = answers.map((answer) => answer.json<{ retMsg: string }>().retMsg).sort()
+    expect(kept()).toEqual(names.slice(-3))
+  })
+
+  it('gives back the room held for a picture that cannot be read', async () => {
+    const unreadable = Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'), Buffer.alloc(2048)])
+    const bytes = await picture('png')
+    expect(bytes.length).toBeLessThan(unreadable.length)
+    const context = await startWith({ perCustomer: 20, totalBytes: unreadable.length })
+    const refused = await uploadAs(KHID, unreadable, context)
+    expect([refused.statusCode, refused.json()]).toEqual([415, { error: 'the picture cannot be read' }])
+    expect((await uploadAs(KHID, bytes, context)).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['takes a picture that grew when drawn again while the room still holds it', 0, { status: 200, retCode: 1 }],
+    ['refuses it when the room is a byte short of what it grew to', 1, { status: 507, error: '图片存储空间已满，请稍后再试' }],
+  ])('%s', async (_case, short, answer) => {
+    // a busy pattern, which the receiver's finer encoding keeps in more bytes than the sender's
+    const pixels = Buffer.alloc(40 * 20 * 3).map((_, i) => (i * 37 + (i >> 3) * 11) % 256)
+    const bytes = await sharp(pixels, { raw: { width: 40, height: 20, channels: 3 } }).jpeg().toBuffer()
+    const drawnSize = (await sharp(bytes).jpeg({ quality: 90 }).toBuffer()).length
+    expect(drawnSize).toBeGreaterThan(bytes.length)
+    const context = await startWith({ perCustomer: 20, totalBytes: drawnSize - short })
+    const sent = await uploadAs(KHID, bytes, context)
+    expect({ status: sent.statusCode, ...sent.json<object>() }).toMatchObject(answer)
+    expect(kept()).toHaveLength(short === 0 ? 1 : 0)
+  })
+
+  it.each([
+    ['takes a picture that just fits beside', 0, { status: 200, retCode: 1 }],
+    ['refuses one that passes by a byte the room left by', 1, { status: 507, error: '图片存储空间已满，请稍后再试' }],
+  ])('%s the pictures found in the folder', async (_case, over, answer) => {
+    const bytes = await picture('png')
+    const context = await startWith({ perCustomer: 20, totalBytes: 1024 * 1024 })
+    mkdirSync(path.join(folder, 'designs'))
+    writeFileSync(path.join(folder, 'designs', `${KHID}-00000000000000000001-earlier.png`), Buffer.alloc(1024 * 1024 - bytes.length + over))
+    const sent = await uploadAs(KHID, bytes, context)
+    expect({ status: sent.statusCode, ...sent.json<object>() }).toMatchObject(answer)
   })
 })

@@ -31,11 +31,14 @@ async function redrawn(bytes: Buffer, extension: 'jpg' | 'png'): Promise<Buffer 
   }
 }
 
+const STORE_FULL = { refused: '图片存储空间已满，请稍后再试', status: 507 }
+
 /**
  * Keeps a label picture of the bottle customizer for the signed-in customer: at most so many uploads an
  * hour per customer and per client address, a JPEG or PNG picture within the limit, kept as drawn again
  * (never the bytes as sent), the customer's oldest removed beyond their count, refused when all kept
- * pictures would pass the room they have.
+ * pictures would pass the room they have. The room is held before the picture is drawn again, so that
+ * uploads arriving together cannot take the same room twice.
  */
 export async function receiveDesignPicture(context: ServiceContext, store: DesignFileStore, client: string, khid: string,
   bytes: Buffer): Promise<DesignUploadOutcome> {
@@ -46,8 +49,14 @@ export async function receiveDesignPicture(context: ServiceContext, store: Desig
   const type = await fileTypeFromBuffer(bytes)
   const extension = type && (type.mime === 'image/jpeg' || type.mime === 'image/png') ? ACCEPTED.get(type.mime) : undefined
   if (!extension) return { refused: 'only JPEG and PNG pictures are taken', status: 415 }
-  const picture = await redrawn(bytes, extension)
-  if (!picture) return { refused: 'the picture cannot be read', status: 415 }
-  const stored = await store.keep(khid, picture, extension)
-  return stored ? { stored } : { refused: '图片存储空间已满，请稍后再试', status: 507 }
+  const room = await store.hold(bytes.length)
+  if (!room) return STORE_FULL
+  try {
+    const picture = await redrawn(bytes, extension)
+    if (!picture) return { refused: 'the picture cannot be read', status: 415 }
+    const stored = await room.keep(khid, picture, extension)
+    return stored ? { stored } : STORE_FULL
+  } finally {
+    room.release()
+  }
 }
