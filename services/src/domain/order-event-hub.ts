@@ -69,6 +69,8 @@ export class OrderEventHub {
   private openStreams = 0
   /** the newest log id handed to the streams */
   private cursor = 0
+  /** the database's change mark at the last read of the log */
+  private readMark: string | undefined
   private pollTimer: ReturnType<typeof setInterval> | undefined
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined
   private prunedAt = Number.NEGATIVE_INFINITY
@@ -94,9 +96,12 @@ export class OrderEventHub {
     return this.openStreams
   }
 
-  /** Reads the log for rows written since the last read and hands them out. */
+  /** Reads the log for rows written since the last read and hands them out; reads nothing while nothing was written. */
   poll(): void {
     this.pruneNowAndThen()
+    const mark = this.events.changeMark()
+    if (mark === this.readMark) return
+    this.readMark = mark
     for (;;) {
       const rows = this.events.after(this.cursor, POLL_BATCH)
       for (const row of rows) {

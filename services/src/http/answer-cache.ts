@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { changeMarkReader } from '../db/change-mark.ts'
 import type { Db } from '../db/database.ts'
 import { CREDENTIAL_HEADER } from './customer-credential.ts'
 
@@ -18,18 +19,6 @@ interface CachedAnswer {
 }
 
 /**
- * The database's state as far as an answer can see it: the rows this connection changed, and the
- * version SQLite moves on whenever another connection (the station console's process) commits.
- */
-function stateReader(db: Db): () => string {
-  const statement = db.prepare('SELECT total_changes() AS own, data_version AS others FROM pragma_data_version')
-  return () => {
-    const { own, others } = statement.get() as { own: number; others: number }
-    return `${own}:${others}`
-  }
-}
-
-/**
  * Keeps the answers of list routes whose answer depends only on the request URL, the customer's
  * credential and the database, and answers a repeat from memory while the database has not changed
  * since. Runs after the signature and credential checks (a preHandler), so a refused request never
@@ -37,7 +26,7 @@ function stateReader(db: Db): () => string {
  */
 export function cacheListAnswers(app: FastifyInstance, db: Db, routes: readonly string[], budgetBytes = DEFAULT_BUDGET_BYTES): void {
   const cacheable = new Set(routes)
-  const readState = stateReader(db)
+  const readState = changeMarkReader(db)
   const answers = new Map<string, CachedAnswer>()
   let keptBytes = 0
 

@@ -1,3 +1,4 @@
+import { changeMarkReader } from '../db/change-mark.ts'
 import type { Db } from '../db/database.ts'
 import { prepared } from './select.ts'
 
@@ -24,7 +25,12 @@ export interface OrderEventBounds {
 
 /** The order change log: read by id, newest last; pruned by age. */
 export class OrderEventRepository {
-  constructor(private readonly db: Db) {}
+  /** a mark that stays the same while nothing is written to the database, so no new event can be in the log */
+  readonly changeMark: () => string
+
+  constructor(private readonly db: Db) {
+    this.changeMark = changeMarkReader(db)
+  }
 
   /** Events of every customer after `afterId`, at most `limit` of them. */
   after(afterId: number, limit: number): OrderEventRow[] {
