@@ -1,5 +1,54 @@
 // Schema versions, applied in order; PRAGMA user_version records how far a database file has come.
 // Steps are SQL only: what SQL cannot fill (the rendered order records) the context renders after opening.
+
+/** An index: its name, its table, its columns in order and, for a partial one, the rows it holds. */
+interface IndexDefinition {
+  name: string
+  table: string
+  columns: readonly string[]
+  where?: string
+}
+
+function createIndexes(indexes: readonly IndexDefinition[]): string {
+  return indexes.map(({ name, table, columns, where }) =>
+    `CREATE INDEX ${name} ON ${table}(${columns.join(', ')})${where === undefined ? '' : ` WHERE ${where}`};`).join('\n')
+}
+
+/** The order tables whose placing and status changes the change log records, with the kind of order each holds. */
+interface OrderTable {
+  table: string
+  /** what the table's trigger names start with */
+  row: string
+  kind: 'delivery' | 'shop'
+}
+
+const ORDER_TABLES: readonly OrderTable[] = [
+  { table: 'ps_orders', row: 'ps_order', kind: 'delivery' },
+  { table: 'shop_orders', row: 'shop_order', kind: 'shop' },
+]
+
+const LOG_EVENT = 'INSERT INTO order_events (khid, order_id, order_kind, order_status, change, at)'
+/** the database's clock in milliseconds, so that every writer stamps the log alike */
+const NOW_MS = "CAST(unixepoch('subsec') * 1000 AS INTEGER)"
+
+function logStatus({ kind }: OrderTable): string {
+  return `${LOG_EVENT}
+    VALUES (NEW.khid, NEW.order_id, '${kind}', NEW.order_status, 'status', ${NOW_MS});`
+}
+
+function placedTrigger(orders: OrderTable): string {
+  return `CREATE TRIGGER ${orders.row}_placed_event AFTER INSERT ON ${orders.table} BEGIN
+    ${logStatus(orders)}
+  END;`
+}
+
+function statusTrigger(orders: OrderTable): string {
+  return `CREATE TRIGGER ${orders.row}_status_event AFTER UPDATE OF order_status ON ${orders.table}
+  WHEN NEW.order_status IS NOT OLD.order_status BEGIN
+    ${logStatus(orders)}
+  END;`
+}
+
 export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE price_lists (
@@ -411,36 +460,19 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX order_events_customer ON order_events(khid, id);
   CREATE INDEX order_events_at ON order_events(at);
 
-  CREATE TRIGGER ps_order_placed_event AFTER INSERT ON ps_orders BEGIN
-    INSERT INTO order_events (khid, order_id, order_kind, order_status, change, at)
-    VALUES (NEW.khid, NEW.order_id, 'delivery', NEW.order_status, 'status', CAST(unixepoch('subsec') * 1000 AS INTEGER));
-  END;
-  CREATE TRIGGER ps_order_status_event AFTER UPDATE OF order_status ON ps_orders
-  WHEN NEW.order_status IS NOT OLD.order_status BEGIN
-    INSERT INTO order_events (khid, order_id, order_kind, order_status, change, at)
-    VALUES (NEW.khid, NEW.order_id, 'delivery', NEW.order_status, 'status', CAST(unixepoch('subsec') * 1000 AS INTEGER));
-  END;
-  CREATE TRIGGER shop_order_placed_event AFTER INSERT ON shop_orders BEGIN
-    INSERT INTO order_events (khid, order_id, order_kind, order_status, change, at)
-    VALUES (NEW.khid, NEW.order_id, 'shop', NEW.order_status, 'status', CAST(unixepoch('subsec') * 1000 AS INTEGER));
-  END;
-  CREATE TRIGGER shop_order_status_event AFTER UPDATE OF order_status ON shop_orders
-  WHEN NEW.order_status IS NOT OLD.order_status BEGIN
-    INSERT INTO order_events (khid, order_id, order_kind, order_status, change, at)
-    VALUES (NEW.khid, NEW.order_id, 'shop', NEW.order_status, 'status', CAST(unixepoch('subsec') * 1000 AS INTEGER));
-  END;
+  ${ORDER_TABLES.flatMap((orders) => [placedTrigger(orders), statusTrigger(orders)]).join('\n  ')}
   CREATE TRIGGER settlement_event AFTER INSERT ON return_settlements BEGIN
-    INSERT INTO order_events (khid, order_id, order_kind, order_status, change, at)
-    SELECT khid, order_id, 'delivery', order_status, 'settlement', CAST(unixepoch('subsec') * 1000 AS INTEGER)
+    ${LOG_EVENT}
+    SELECT khid, order_id, 'delivery', order_status, 'settlement', ${NOW_MS}
     FROM ps_orders WHERE order_id = NEW.order_id;
   END;
   `,
   // the station console's newest orders and the start-up's unrendered records, read through indexes at any size
-  `
-  CREATE INDEX ps_orders_newest ON ps_orders(create_date, seq);
-  CREATE INDEX shop_orders_newest ON shop_orders(create_date, seq);
-  CREATE INDEX ps_orders_unrendered ON ps_orders(seq) WHERE record_json = '';
-  `,
+  createIndexes([
+    { name: 'ps_orders_newest', table: 'ps_orders', columns: ['create_date', 'seq'] },
+    { name: 'shop_orders_newest', table: 'shop_orders', columns: ['create_date', 'seq'] },
+    { name: 'ps_orders_unrendered', table: 'ps_orders', columns: ['seq'], where: "record_json = ''" },
+  ]),
   // money taken for an order that was paid already, or no longer payable, paid back through WeChat Pay: once per transaction
   `
   CREATE TABLE payment_refunds (
