@@ -179,11 +179,20 @@ describe('account journeys in the browser', () => {
     await waitForRoute(phone, ENTRY)
     const khid = stack.services.context.customers.activeByLoginName(customer.phone)?.khid ?? ''
     const changeOnAnotherDevice = (password: string) => stack.services.context.customers.setPasswordHash(khid, hashPasswordSync(password), '')
+    const rememberedName = () => phone.page.evaluate(() => (JSON.parse(localStorage.getItem('session:LoginInfo') ?? '{}') as { LoginName?: string }).LoginName)
+    expect(await rememberedName()).toBe(customer.phone)
+    // changed while the app is closed: an open app would be refused at its next request, before the next start
+    await phone.page.goto('about:blank')
     changeOnAnotherDevice('elsewhere-9')
 
-    // the next start sends the remembered credential, which the services refuse
+    // the next start sends the remembered credential, which the services refuse, and the login page says why
+    // (watched for from the start: opening the app includes its first page's checks, which can outlast the toast)
+    const toldWhy = expectToast(phone.page, '请重新登录')
+    const sentBefore = phone.requests.length
     await phone.open()
     await waitForRoute(phone, LOGIN)
+    await toldWhy
+    expect(phone.requests.slice(sentBefore).some((request) => request.headers['app-credential'] !== undefined)).toBe(true)
     expect(await phone.page.evaluate(() => JSON.parse(localStorage.getItem('session:UserInfo') ?? '{}').khid)).toBe('')
     expect(await phone.page.evaluate(() => localStorage.getItem('session:LoginInfo'))).toBe(JSON.stringify({ LoginName: '' }))
     expect(phone.requests.filter((request) => request.url.includes('/khlist') && decodeURIComponent(request.url).includes('LoginPassword')

@@ -15,6 +15,7 @@ import { OrderEventRepository } from '../src/repositories/order-events.ts'
 import { StationConsole } from '../src/station.ts'
 import { keys, NEIGHBOUR, placeOneW001, recordUrl, segmentsUrl, settings, signedHeaders, TestClock, withServices, type Api, type Fixture } from './helpers.ts'
 import { seedIfEmpty } from '../src/seed.ts'
+import { buildUserService } from '../src/services.ts'
 
 let fixture: Fixture
 let api: Api
@@ -294,6 +295,29 @@ describe('the order event stream', () => {
     const neighbours = await openStream({ 'app-credential': credentialOfCustomer(NEIGHBOUR.khid) })
     expect(fixture.orderEvents.streamCount()).toBe(6)
     await endStreams(...open, neighbours)
+  })
+
+  it.each([
+    ['before its answer has begun', async () => undefined],
+    ['once it is open', async (hub: OrderEventHub) => vi.waitFor(() => expect(hub.streamCount()).toBe(1))],
+  ])('ends a stream its client closes %s as a normal end: nothing logged, its place freed', async (_moment, opened) => {
+    const lines: string[] = []
+    const hub = new OrderEventHub(fixture.context.orderEvents, fixture.clock.read)
+    const user = await buildUserService(fixture.context.db, settings, { clock: fixture.clock.read, orderEventHub: hub,
+      logStream: { write: (line) => void lines.push(line) } })
+    const headers = { ...signedHeaders(STREAM_URL, keys.user, fixture.clock.now), 'app-credential': credentialOfCustomer(KHID) }
+    const leaving = new AbortController()
+    const answer = user.inject({ method: 'GET', url: STREAM_URL, headers, signal: leaving.signal })
+    await opened(hub)
+    leaving.abort()
+    await expect(answer).rejects.toThrow('aborted')
+    await vi.waitFor(() => expect(hub.streamCount()).toBe(0))
+    // the customer's next stream opens as the first did
+    const next = user.inject({ method: 'GET', url: STREAM_URL, headers })
+    await vi.waitFor(() => expect(hub.streamCount()).toBe(1))
+    await user.close()
+    expect((await next).statusCode).toBe(200)
+    expect(lines).toEqual([])
   })
 
   it('lets a browser on the app’s origin send the credential and Last-Event-ID', async () => {

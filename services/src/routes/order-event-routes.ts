@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { PassThrough } from 'node:stream'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { OutgoingHttpHeaders } from 'node:http'
 import { ORDER_EVENTS_PATH } from '../../../config/order-events.ts'
 import type { OrderEventHub } from '../domain/order-event-hub.ts'
 
@@ -11,29 +11,49 @@ function headerText(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
 
-/** The customer's order event stream (server-sent events): only the orders of the customer whose credential opens it. */
+/** The headers the framework gathered for the answer (CORS), with those of an event stream. */
+function streamHeaders(reply: FastifyReply): OutgoingHttpHeaders {
+  const gathered = Object.entries(reply.getHeaders()).filter(([, value]) => value !== undefined)
+  return {
+    ...Object.fromEntries(gathered),
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-cache, no-transform',
+    // proxies that buffer answers by default pass this one through as it is written
+    'x-accel-buffering': 'no',
+  }
+}
+
+/**
+ * The customer's order event stream (server-sent events): only the orders of the customer whose credential opens it.
+ * The stream is written to the connection itself: a client that goes away, at any moment, simply ends it.
+ */
 export function orderEventRoutes(hub: OrderEventHub) {
   return async function routes(app: FastifyInstance): Promise<void> {
     app.get(ORDER_EVENTS_PATH, { config: { customer: 'required' } }, async (request, reply) => {
       const khid = request.customer?.khid
       if (khid === undefined) return reply.code(401).send({ error: 'missing credential' })
-      const stream = new PassThrough()
+      const connection = reply.raw
+      // what the hub sends while it opens the stream, before the answer has begun
+      const opened: string[] = []
+      let begun = false
       const opening = hub.open(khid, headerText(request, 'last-event-id'), {
         send(frame) {
-          if (stream.writableLength > MAX_UNREAD_BYTES) stream.destroy()
-          else stream.write(frame)
+          if (!begun) opened.push(frame)
+          else if (connection.writableLength > MAX_UNREAD_BYTES) connection.destroy()
+          else connection.write(frame)
         },
-        end: () => stream.end(),
+        end: () => connection.end(),
       })
       if (!opening.opened) return reply.code(429).send({ error: opening.reason })
-      reply.raw.on('close', opening.close)
-      stream.on('close', opening.close)
-      return reply
-        .header('content-type', 'text/event-stream; charset=utf-8')
-        .header('cache-control', 'no-cache, no-transform')
-        // proxies that buffer answers by default pass this one through as it is written
-        .header('x-accel-buffering', 'no')
-        .send(stream)
+      reply.hijack()
+      connection.on('close', opening.close)
+      if (connection.destroyed) {
+        opening.close()
+        return
+      }
+      connection.writeHead(200, streamHeaders(reply))
+      begun = true
+      for (const frame of opened) connection.write(frame)
     })
   }
 }
