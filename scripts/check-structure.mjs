@@ -1,6 +1,7 @@
 // Checks that imports run one way through the layers that the folder names show, with no circle,
 // and that our own component files are named in PascalCase (page files keep their routes' names),
-// and that the brand blue is written only where App.vue sets it.
+// that the brand blue is written only where App.vue sets it, and that a button takes the main action's
+// colour from the kit's primary type rather than a colour of its own.
 // App: util and common/records are leaves (they import nothing of the app but themselves) →
 // platform → store → common/page-contracts beside common/server (neither imports the other) →
 // version-check → components → pages (a page area imports no other area).
@@ -125,6 +126,13 @@ for (const file of files.filter((name) => name.startsWith(path.join(ROOT, 'app/s
   if (BRAND_BLUE.test(readFileSync(file, 'utf8'))) problems.push(`${path.relative(ROOT, file)}: writes the brand blue instead of var(--van-primary-color)`)
 }
 
+// The main action's colour has one owner too: App.vue gives it to the kit's primary button, so a
+// button that paints itself (a colour prop, the danger type) would drift from page to page again.
+const OWN_BUTTON_COLOUR = /<van-button\b[^>]*?\s(?:color="|:color="|type="danger")/s
+for (const file of files.filter((name) => name.endsWith('.vue'))) {
+  if (OWN_BUTTON_COLOUR.test(readFileSync(file, 'utf8'))) problems.push(`${path.relative(ROOT, file)}: a button paints its own colour instead of type="primary" (var(--main-action-color))`)
+}
+
 // Circles: strongly connected components of more than one module (Tarjan).
 let index = 0
 const indexOf = new Map()
@@ -163,4 +171,4 @@ if (problems.length) {
   console.error(`\n${problems.length} structure problem(s)`)
   process.exit(1)
 }
-console.log(`structure: ${graph.size} modules, imports run one way, no circle; component files in PascalCase; the brand blue written once`)
+console.log(`structure: ${graph.size} modules, imports run one way, no circle; component files in PascalCase; the brand blue written once; buttons take the main action's colour`)

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { signInDirectly, topPage, type Phone, type TestStack } from '../support/harness.ts'
-import { withStackAndPhone } from '../support/journey.ts'
+import { goTo, withStackAndPhone } from '../support/journey.ts'
 
 // The narrowest phone in use, which is also a 640 px screen at 200 % zoom (WCAG reflow).
 const NARROW = { width: 320, height: 640 }
@@ -55,5 +55,38 @@ describe('on a 320 px wide phone', () => {
     const next = await page.getByRole('button', { name: '下一步' }).boundingBox()
     expect((lastChoice?.y ?? Infinity) + (lastChoice?.height ?? 0)).toBeLessThanOrEqual(next?.y ?? 0)
     expect(await phone.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(NARROW.width)
+  })
+
+  // the main action of pages of every area, each reached as a customer would with no order of their own
+  const MAIN_ACTIONS = [
+    { route: 'pages/main/ps-add-order', button: '下一步' },
+    { route: 'pages/home/address-manage', button: '新建收货地址' },
+    { route: 'pages/home/address-modify', button: '保存' },
+    { route: 'pages/home/complaint_info_list', button: '新增投诉建议' },
+    { route: 'pages/home/complaint-add', button: '保存' },
+    { route: 'pages/home/user-modify', button: '确定修改' },
+    { route: 'pages/home/setting', button: '退出登录' },
+  ]
+
+  it('draws every page\'s main action in the one main-action colour', async () => {
+    const drawn: Record<string, string> = {}
+    const wanted: Record<string, string> = {}
+    for (const { route, button } of MAIN_ACTIONS) {
+      await goTo(phone, route)
+      const action = topPage(phone).getByRole('button', { name: button, exact: true })
+      await action.waitFor()
+      drawn[route] = await action.evaluate((element) => getComputedStyle(element).backgroundColor)
+      // the variable as the browser resolves it, so the check follows the variable, not a copy of its value
+      wanted[route] = await action.evaluate(() => {
+        const probe = document.body.appendChild(document.createElement('i'))
+        probe.style.backgroundColor = 'var(--main-action-color)'
+        const colour = getComputedStyle(probe).backgroundColor
+        probe.remove()
+        return colour
+      })
+    }
+    expect(drawn).toEqual(wanted)
+    expect(new Set(Object.values(wanted)).size).toBe(1)
+    expect(Object.values(wanted)[0]).not.toBe('rgba(0, 0, 0, 0)')
   })
 })
