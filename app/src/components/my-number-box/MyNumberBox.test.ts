@@ -28,19 +28,16 @@ function mountOwned(start: number, props: Props = {}) {
 }
 
 describe('myNumberBox', () => {
-  it('proposes through "input" then "change", also when the value stays the same at a limit', async () => {
-    const atMin = mountBox({ value: 0, min: 0 })
-    await atMin.wrapper.find('.number-box__button--minus').trigger('click')
-    expect(atMin.events).toEqual(['input:0', 'change:0'])
-
-    const atMax = mountBox({ value: 10, max: 10 })
-    await atMax.wrapper.find('.number-box__button--plus').trigger('click')
-    expect(atMax.events).toEqual(['input:10', 'change:10'])
-
-    const middle = mountBox({ value: 4, min: 2 })
-    await middle.wrapper.find('.number-box__button--minus').trigger('click')
-    await middle.wrapper.find('.number-box__button--plus').trigger('click')
-    expect(middle.events).toEqual(['input:3', 'change:3', 'input:5', 'change:5'])
+  it.each([
+    { at: 'at the lower limit', props: { value: 0, min: 0 }, taps: ['minus'], events: ['input:0', 'change:0'] },
+    { at: 'one above the lower limit', props: { value: 1, min: 0 }, taps: ['minus'], events: ['input:0', 'change:0'] },
+    { at: 'at the upper limit', props: { value: 10, max: 10 }, taps: ['plus'], events: ['input:10', 'change:10'] },
+    { at: 'one below the upper limit', props: { value: 9, max: 10 }, taps: ['plus'], events: ['input:10', 'change:10'] },
+    { at: 'between the limits', props: { value: 4, min: 2 }, taps: ['minus', 'plus'], events: ['input:3', 'change:3', 'input:5', 'change:5'] },
+  ])('proposes through "input" then "change" $at, also when the value stays the same', async ({ props, taps, events: expected }) => {
+    const { wrapper, events } = mountBox(props)
+    for (const button of taps) await wrapper.find(`.number-box__button--${button}`).trigger('click')
+    expect(events).toEqual(expected)
   })
 
   it('shows only what the owner gives it', async () => {
@@ -128,12 +125,12 @@ describe('myNumberBox', () => {
     expect(wrapper.find('.number-box__text').text()).toBe('8')
   })
 
-  describe('as a spin button', () => {
-    const spinOf = (isInputed: boolean) => (isInputed ? 'input' : '.number-box__text')
+  describe.each([true, false])('as a spin button with typed entry %s', (isInputed) => {
+    const spinOf = (wrapper: ReturnType<typeof mountOwned>['wrapper']) => wrapper.find(isInputed ? 'input' : '.number-box__text')
 
-    it.each([true, false])('with typed entry %s tells its value and limits, and follows the owner', async (isInputed) => {
+    it('tells its value and limits, and follows the owner', async () => {
       const { wrapper } = mountOwned(4, { min: 1, max: 99, isInputed })
-      const spin = wrapper.find(spinOf(isInputed))
+      const spin = spinOf(wrapper)
       expect([spin.attributes('role'), spin.attributes('aria-label'), spin.attributes('aria-valuenow'), spin.attributes('aria-valuemin'), spin.attributes('aria-valuemax')])
         .toEqual(['spinbutton', '数量', '4', '1', '99'])
       await wrapper.find('.number-box__button--plus').trigger('click')
@@ -141,26 +138,26 @@ describe('myNumberBox', () => {
     })
 
     it.each([
-      { key: 'ArrowUp', start: 4, isInputed: true, after: 5 },
-      { key: 'ArrowDown', start: 4, isInputed: true, after: 3 },
-      { key: 'ArrowUp', start: 4, isInputed: false, after: 5 },
-      { key: 'ArrowDown', start: 4, isInputed: false, after: 3 },
-      { key: 'ArrowUp', start: 99, isInputed: true, after: 99 },
-      { key: 'ArrowDown', start: 0, isInputed: true, after: 0 },
-      { key: 'ArrowLeft', start: 4, isInputed: true, after: 4 },
-    ])('$key from $start (typed entry $isInputed) gives $after', async ({ key, start, isInputed, after }) => {
+      { key: 'ArrowUp', start: 4, after: 5 },
+      { key: 'ArrowDown', start: 4, after: 3 },
+      { key: 'ArrowUp', start: 98, after: 99 },
+      { key: 'ArrowUp', start: 99, after: 99 },
+      { key: 'ArrowDown', start: 1, after: 0 },
+      { key: 'ArrowDown', start: 0, after: 0 },
+      { key: 'ArrowLeft', start: 4, after: 4 },
+    ])('$key from $start gives $after', async ({ key, start, after }) => {
       const { wrapper, value } = mountOwned(start, { min: 0, max: 99, isInputed })
-      await wrapper.find(spinOf(isInputed)).trigger('keydown', { key })
+      await spinOf(wrapper).trigger('keydown', { key })
       expect(value.value).toBe(after)
     })
+  })
 
-    it('keeps an arrow key from moving the caret or scrolling, and other keys for typing', async () => {
-      const { wrapper } = mountBox({ value: 4 })
-      const up = new KeyboardEvent('keydown', { key: 'ArrowUp', cancelable: true })
-      const digit = new KeyboardEvent('keydown', { key: '7', cancelable: true })
-      wrapper.find('input').element.dispatchEvent(up)
-      wrapper.find('input').element.dispatchEvent(digit)
-      expect([up.defaultPrevented, digit.defaultPrevented]).toEqual([true, false])
-    })
+  it('keeps a spin button’s arrow key from moving the caret or scrolling, and other keys for typing', async () => {
+    const { wrapper } = mountBox({ value: 4 })
+    const up = new KeyboardEvent('keydown', { key: 'ArrowUp', cancelable: true })
+    const digit = new KeyboardEvent('keydown', { key: '7', cancelable: true })
+    wrapper.find('input').element.dispatchEvent(up)
+    wrapper.find('input').element.dispatchEvent(digit)
+    expect([up.defaultPrevented, digit.defaultPrevented]).toEqual([true, false])
   })
 })

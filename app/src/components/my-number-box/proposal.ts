@@ -18,3 +18,6 @@ export function typedEntryValue(text: string, defaultValue: number | string, abs
   const read = text === '' ? parseInt(String(defaultValue), 10) : parseInt(text, 10)
   return absInput ? Math.abs(read) : read
 }
+
+/** The way a step goes: +1 up, -1 down. */
+export type StepSign = 1 | -1
