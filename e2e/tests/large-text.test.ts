@@ -15,7 +15,7 @@ const ORDER_INFO = 'pages/ps/ps-order-list/order-info'
  * Boxes that may shorten their text with an ellipsis at a large text size: a product's name in the
  * shop's grid, whose whole name its detail page (a tap on its picture) shows.
  */
-const MAY_SHORTEN = ['.product-grid__name']
+const MAY_SHORTEN = ['.product-grid__facts .product-name-price__name']
 
 interface Visit {
   name: string

@@ -145,7 +145,7 @@ describe('the shop in the browser', () => {
     await waitForRoute(phone, SHOP_HOME)
     const grid = top().locator('.product-grid__item')
     await expect.poll(() => grid.count()).toBeGreaterThan(0)
-    const prices = await top().locator('.product-grid__price').allTextContents()
+    const prices = await top().locator('.product-grid__item .product-name-price__price').allTextContents()
     expect(new Set(prices)).toEqual(new Set(['￥暂无价格，请更换地址']))
     expect(await top().locator('.shop__address').textContent()).toContain('请选择地址')
 

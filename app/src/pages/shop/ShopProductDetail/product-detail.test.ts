@@ -56,6 +56,15 @@ describe('loading', () => {
 })
 
 describe('buying', () => {
+  it.each([
+    { price: 19.9, shown: '天然泉水水票￥19.9' },
+    { price: 0, shown: '天然泉水水票' },
+  ])('heads the purchase pop-up with the product’s name and, where it has one, its price: $price', async ({ price, shown }) => {
+    const mounted = await open([shopProduct({ productPrice: price })])
+    await mounted.wrapper.find('.detail-panel__buy').trigger('click')
+    expect(mounted.wrapper.find('.attr-selector__product').text()).toBe(shown)
+  })
+
   it('hands the one-line purchase to the checkout, members in order, the full name as the line name', async () => {
     const mounted = await open()
     await mounted.wrapper.find('.detail-panel__buy').trigger('click')
