@@ -85,3 +85,17 @@ export async function openSignedIn(phone: Phone, customer: Record<string, unknow
   // the reload kept the route it was on; start again
   await phone.open(route)
 }
+
+/** Starts the app again signed in as a test customer, at `route` (the entry page without one). */
+export async function openAsCustomer(phone: Phone, customer: TestCustomer, route?: string): Promise<void> {
+  await openSignedIn(phone, { khid: customer.khid, khname: customer.khname, loginName: customer.loginName }, route)
+}
+
+const HOME = 'pages/main/home-main'
+
+/** On the "我的" page, taps one of its entries by its text and waits for the page it opens. */
+export async function openFromHome(phone: Phone, entry: string, route: string): Promise<void> {
+  await waitForRoute(phone, HOME)
+  await pageOf(phone, HOME).getByText(entry, { exact: true }).click()
+  await waitForRoute(phone, route)
+}

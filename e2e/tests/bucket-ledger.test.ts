@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { AddressRow } from '../../services/src/repositories/addresses.ts'
 import { createAddress, insertSeedOrder } from '../../services/src/seed.ts'
 import { expectAllSigned, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
-import { expectToast, newCustomerWithAddress, openSignedIn, pageOf, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
+import { expectToast, newCustomerWithAddress, openAsCustomer, openFromHome, pageOf, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
 
 const HOME = 'pages/main/home-main'
 const OWE = 'pages/home/owe'
@@ -34,10 +34,8 @@ describe('my bucket ledger in the browser', () => {
     expect(stack.services.station.settle(older, 1, 0, 0).ok).toBe(true)
     expect(stack.services.station.settle(newer, 2, 1, 5.5).ok).toBe(true)
 
-    await openSignedIn(phone, { khid: customer.khid, khname: customer.khname, loginName: customer.loginName }, HOME)
-    await waitForRoute(phone, HOME)
-    await pageOf(phone, HOME).getByText('欠桶欠票', { exact: true }).click()
-    await waitForRoute(phone, OWE)
+    await openAsCustomer(phone, customer, HOME)
+    await openFromHome(phone, '欠桶欠票', OWE)
     const card = pageOf(phone, OWE).locator('.owe__card')
     await expect.poll(() => card.count()).toBe(1)
     const owed = await card.locator('.owe-figures').textContent()
@@ -84,7 +82,7 @@ describe('my bucket ledger in the browser', () => {
     orders.forEach((orderID) => expect(stack.services.station.settle(orderID, 1, 0, 0).ok).toBe(true))
     const oldest = orders[0]
 
-    await openSignedIn(phone, { khid: customer.khid, khname: customer.khname, loginName: customer.loginName }, 'pages/main/ps-order-main')
+    await openAsCustomer(phone, customer, 'pages/main/ps-order-main')
     await phone.page.getByRole('tab', { name: '全 部' }).click()
     await phone.page.locator('.order-card', { hasText: oldest }).click()
     await waitForRoute(phone, 'pages/ps/ps-order-list/order-info')
@@ -116,7 +114,7 @@ describe('my bucket ledger in the browser', () => {
     const cpu = await phone.context.newCDPSession(phone.page)
     /** From the tap on "我的桶账" to the frame that first shows a row, with the CPU slowed down `rate` times. */
     async function firstRowsMs(rate: number): Promise<number> {
-      await openSignedIn(phone, { khid: customer.khid, khname: customer.khname, loginName: customer.loginName }, HOME)
+      await openAsCustomer(phone, customer, HOME)
       await waitForRoute(phone, HOME)
       await cpu.send('Emulation.setCPUThrottlingRate', { rate })
       try {

@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { markShopOrderPaid } from '../../services/src/domain/shop-orders.ts'
 import { DEMO_KHID, DEMO_LOGIN, insertSeedOrder, seedShopOrder } from '../../services/src/seed.ts'
 import { expectAllSigned, openPhone, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
-import { expectToast, newCustomerWithAddress, openSignedIn, pageOf, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
+import { expectToast, newCustomerWithAddress, openAsCustomer, openFromHome, pageOf, withStackAndPhone, type TestCustomer, type TestCustomerWithAddress } from '../support/journey.ts'
 
 const ENTRY = 'pages/main/ps-add-order'
-const HOME = 'pages/main/home-main'
 const ORDER_TAB = 'pages/main/ps-order-main'
 const CONFIRMATION = 'pages/ps/ps-order/add-order-place'
 const PREPAID = 'pages/ps/ps-order/payment-yc'
@@ -25,9 +24,8 @@ withStackAndPhone((running) => ({ stack, phone } = running))
 /** A fresh customer with a default address at the first demo station. */
 const newTicketCustomer = () => newCustomerWithAddress(stack, '赵敏')
 
-async function signIn(on: Phone, customer: { khid: string; loginName: string }, route?: string): Promise<void> {
-  await openSignedIn(on, { khid: customer.khid, khname: '赵敏', loginName: customer.loginName }, route)
-}
+/** The demo customer, under the name the journeys' own customers have. */
+const DEMO_CUSTOMER: TestCustomer = { khid: DEMO_KHID, khname: '赵敏', loginName: DEMO_LOGIN.phone }
 
 /** A paid shop order of a ticket product: its ticket purchase (S001 for W001, S002 for W002). */
 function buyTickets(customer: TestCustomerWithAddress, productID: 'S001' | 'S002', hoursAgo: number): string {
@@ -62,7 +60,7 @@ describe('prepaid tickets in the browser', () => {
     const a2 = buyTickets(customer, 'S001', 20)
     const b1 = buyTickets(customer, 'S002', 10)
     const b2 = buyTickets(customer, 'S002', 5)
-    await signIn(phone, customer)
+    await openAsCustomer(phone, customer)
     await waitForRoute(phone, ENTRY)
 
     const entry = pageOf(phone, ENTRY)
@@ -125,9 +123,7 @@ describe('prepaid tickets in the browser', () => {
     expect([a1, a2, b1, b2].map(ticketsLeft)).toEqual([8, 11, 9, 9])
 
     await phone.page.locator('.tab-bar__item', { hasText: '我的' }).click()
-    await waitForRoute(phone, HOME)
-    await pageOf(phone, HOME).getByText('我的水票', { exact: true }).click()
-    await waitForRoute(phone, TICKETS)
+    await openFromHome(phone, '我的水票', TICKETS)
     const coupons = pageOf(phone, TICKETS).locator('.coupon')
     await expect.poll(() => coupons.count()).toBe(4)
     const shown = await coupons.evaluateAll((found) => found.map((coupon) =>
@@ -150,7 +146,7 @@ describe('prepaid tickets in the browser', () => {
       await Promise.all(phones.map(async (on, index) => {
         const lines = stack.services.context.orders.lines(orders[index])
         const query = new URLSearchParams({ khid: customer.khid, order: JSON.stringify({ detaillist: lines }), orderID: orders[index] })
-        await signIn(on, customer, `${PREPAID}?${query.toString().replace(/\+/g, '%20')}`)
+        await openAsCustomer(on, customer, `${PREPAID}?${query.toString().replace(/\+/g, '%20')}`)
         await waitForRoute(on, PREPAID)
         await pageOf(on, PREPAID).locator('.prepaid__row').click()
         await chooseTickets(on, { [purchase]: 2 })
@@ -174,11 +170,9 @@ describe('prepaid tickets in the browser', () => {
   })
 
   it('shows what is owed per station, and a station’s completed orders that still owe something', async () => {
-    await signIn(phone, { khid: DEMO_KHID, loginName: DEMO_LOGIN.phone })
+    await openAsCustomer(phone, DEMO_CUSTOMER)
     await phone.page.locator('.tab-bar__item', { hasText: '我的' }).click()
-    await waitForRoute(phone, HOME)
-    await pageOf(phone, HOME).getByText('欠桶欠票', { exact: true }).click()
-    await waitForRoute(phone, OWE)
+    await openFromHome(phone, '欠桶欠票', OWE)
     const cards = pageOf(phone, OWE).locator('.owe__card')
     await expect.poll(() => cards.count()).toBe(2)
     expect(await cards.allTextContents()).toEqual(['汀澈城东水站详情2欠桶1欠票0欠费查看桶账', '汀澈城西水站详情0欠桶0欠票20欠费查看桶账'])
@@ -206,7 +200,7 @@ describe('prepaid tickets in the browser', () => {
     const purchase = buyTickets(customer, 'S001', 10)
     stack.services.db.prepare(`UPDATE tickets SET product_money = 199, original_unit_price = 19.9, send_product_qua = 10, surplus_qua = 4
       WHERE order_id = ?`).run(purchase)
-    await signIn(phone, customer, TICKETS)
+    await openAsCustomer(phone, customer, TICKETS)
     await waitForRoute(phone, TICKETS)
     await pageOf(phone, TICKETS).locator('.coupon', { hasText: purchase }).click()
     await waitForRoute(phone, REFUND)
