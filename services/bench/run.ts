@@ -22,7 +22,7 @@ const HOST = process.env.BENCH_HOST ?? '127.0.0.1'
 const CONNECTIONS = 100
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 const ROUNDS = 3
-const SINGLE_RUNS = 40
+const SINGLE_RUNS = 100
 const CUSTOMER_ORDERS = 2000
 const CUSTOMER_SHOP_ORDERS = 200
 const storedArgument = process.argv.indexOf('--stored')
@@ -108,14 +108,22 @@ async function load(url: string, headers: Record<string, string>): Promise<Round
   return { perSecond: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx }
 }
 
-async function singleTimes(url: string, headers: Record<string, string>): Promise<number> {
-  const times: number[] = []
-  for (let run = 0; run < SINGLE_RUNS + 5; run += 1) {
+/** Single requests to the service and to the bare route in turns, so that a busy moment of the machine hurts both alike. */
+async function singleTimes(url: string, headers: Record<string, string>, bareUrl: string): Promise<{ service: number; bare: number }> {
+  const once = async (target: string, sent: Record<string, string>) => {
     const started = performance.now()
-    await (await fetch(url, { headers })).arrayBuffer()
-    if (run >= 5) times.push(performance.now() - started)
+    await (await fetch(target, { headers: sent })).arrayBuffer()
+    return performance.now() - started
   }
-  return median(times)
+  const service: number[] = []
+  const bare: number[] = []
+  for (let run = 0; run < SINGLE_RUNS + 5; run += 1) {
+    const times = [await once(url, headers), await once(bareUrl, {})]
+    if (run < 5) continue
+    service.push(times[0])
+    bare.push(times[1])
+  }
+  return { service: median(service), bare: median(bare) }
 }
 
 const address = (app: FastifyInstance) => `http://${HOST}:${(app.server.address() as AddressInfo).port}`
@@ -130,7 +138,7 @@ const shop = await buildShopService(db, settings)
 await Promise.all([user.listen({ host: HOST, port: 0 }), shop.listen({ host: HOST, port: 0 })])
 
 console.log(`${STORED} stored orders; the measured customer has ${CUSTOMER_ORDERS} delivery and ${CUSTOMER_SHOP_ORDERS} shop orders`)
-console.log(`autocannon, ${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${SECONDS} s; single: median of ${SINGLE_RUNS} requests one at a time`)
+console.log(`autocannon, ${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${SECONDS} s; single: median of ${SINGLE_RUNS} requests one at a time, in turns with the bare route's`)
 console.log('list | bytes | req/s service / bare | p99 ms service / bare | single ms service / bare')
 for (const target of targets(customer.khid)) {
   const headers = { ...signedHeaders(target.path, keys[target.service], Date.now()), 'app-credential': credentialOf(customer) }
@@ -148,8 +156,7 @@ for (const target of targets(customer.khid)) {
   await load(bareUrl, {})
   const rounds: { service: Round; bare: Round }[] = []
   for (let round = 0; round < ROUNDS; round += 1) rounds.push({ service: await load(url, headers), bare: await load(bareUrl, {}) })
-  const serviceSingle = await singleTimes(url, headers)
-  const bareSingle = await singleTimes(bareUrl, {})
+  const single = await singleTimes(url, headers, bareUrl)
   await bare.close()
 
   const rate = median(rounds.map((round) => round.service.perSecond / round.bare.perSecond))
@@ -160,7 +167,7 @@ for (const target of targets(customer.khid)) {
   const serviceP99 = median(rounds.map((round) => round.service.p99))
   const bareP99 = median(rounds.map((round) => round.bare.p99))
   console.log(`${target.name} | ${body.length} | ${serviceRate.toFixed(0)} / ${bareRate.toFixed(0)} = ${rate.toFixed(2)} | ` +
-    `${serviceP99} / ${bareP99} = ${p99.toFixed(2)} | ${serviceSingle.toFixed(2)} / ${bareSingle.toFixed(2)} = ${(serviceSingle / bareSingle).toFixed(2)}` +
+    `${serviceP99} / ${bareP99} = ${p99.toFixed(2)} | ${single.service.toFixed(2)} / ${single.bare.toFixed(2)} = ${(single.service / single.bare).toFixed(2)}` +
     `${errors ? ` | ${errors} failed` : ''}`)
 }
 

@@ -1,14 +1,20 @@
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createContext, type ServiceContext } from '../src/domain/context.ts'
 import { openDatabase, type Db } from '../src/db/database.ts'
 import { checkCustomerCredentials } from '../src/http/customer-credential.ts'
+import { VerifiedCredentials } from '../src/http/verified-credentials.ts'
 import { createServiceApp } from '../src/http/service-app.ts'
 import { hashPasswordSync, unusableHash } from '../src/domain/passwords.ts'
 import { credentialOf } from '../src/repositories/credentials.ts'
 import { createCustomer } from '../src/seed.ts'
 import { settings, TestClock } from './helpers.ts'
 
+let folder: string
 let db: Db
 let context: ServiceContext
 let app: FastifyInstance
@@ -16,7 +22,9 @@ let khid: string
 
 /** A bare service with one route of each access kind that answers whom the request proved. */
 beforeEach(async () => {
-  db = openDatabase(':memory:')
+  // a file, so that a second connection (the station console's process) can change it
+  folder = mkdtempSync(join(tmpdir(), 'tidra-credential-'))
+  db = openDatabase(join(folder, 'credentials.sqlite'))
   const clock = new TestClock()
   context = createContext(db, settings, clock.read)
   khid = createCustomer(context, { loginName: '13800000001', password: 'first-pass', khname: '甲' })
@@ -30,6 +38,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await app.close()
   db.close()
+  rmSync(folder, { recursive: true, force: true })
 })
 
 const credential = () => credentialOf(context.customers.byKhid(khid)!)
@@ -80,5 +89,52 @@ describe('the app-credential header', () => {
     expect(limited.statusCode).toBe(429)
     expect(limited.json()).toEqual({ error: '操作过于频繁，请稍后再试' })
     expect((await call('/required', credential(), '127.0.0.6')).statusCode).toBe(200)
+  })
+})
+
+describe('a proved credential', () => {
+  it('is looked up once while the database is unchanged, and again after any write', async () => {
+    const lookups = vi.spyOn(context.customers, 'activeByKhid')
+    for (let i = 0; i < 3; i += 1) expect((await call('/required', credential())).json()).toEqual({ khid })
+    expect(lookups).toHaveBeenCalledTimes(1)
+    // a write that leaves the credential good
+    context.customers.setPasswordHash(khid, context.customers.byKhid(khid)!.password_hash, '2026-05-20 10:31:00')
+    expect((await call('/required', credential())).statusCode).toBe(200)
+    expect(lookups).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a new password', "UPDATE customers SET password_hash = 'another hash' WHERE khid = ?"],
+    ['a deleted account', 'UPDATE customers SET is_delete = 1 WHERE khid = ?'],
+    ['an account out of use', 'UPDATE customers SET in_use = 0 WHERE khid = ?'],
+  ])('is refused at once after %s written by another process', async (_case, sql) => {
+    const proved = credential()
+    expect((await call('/required', proved)).statusCode).toBe(200)
+    const station = new Database(join(folder, 'credentials.sqlite'))
+    station.prepare(sql).run(khid)
+    station.close()
+    const answer = await call('/required', proved)
+    expect([answer.statusCode, answer.json()]).toEqual([401, { error: 'credential refused' }])
+  })
+})
+
+describe('the proved credentials kept', () => {
+  const customer = (id: string) => ({ ...context.customers.byKhid(khid)!, khid: id })
+
+  it('answer only at the state they were proved at', () => {
+    const kept = new VerifiedCredentials()
+    kept.remember('c1', '5:1', customer('1'))
+    expect(kept.customerOf('c1', '5:1')?.khid).toBe('1')
+    expect(kept.customerOf('c1', '6:1')).toBeUndefined()
+    expect(kept.customerOf('c1', '5:2')).toBeUndefined()
+  })
+
+  it('hold at most their limit, forgetting the oldest first', () => {
+    const kept = new VerifiedCredentials(2)
+    kept.remember('c1', 's', customer('1'))
+    kept.remember('c2', 's', customer('2'))
+    expect([kept.customerOf('c1', 's')?.khid, kept.customerOf('c2', 's')?.khid]).toEqual(['1', '2'])
+    kept.remember('c3', 's', customer('3'))
+    expect([kept.customerOf('c1', 's'), kept.customerOf('c2', 's')?.khid, kept.customerOf('c3', 's')?.khid]).toEqual([undefined, '2', '3'])
   })
 })

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { changeMarkReader } from '../db/change-mark.ts'
+import type { FastifyInstance, FastifyRequest, onSendHookHandler, preHandlerHookHandler } from 'fastify'
 import type { Db } from '../db/database.ts'
 import { CREDENTIAL_HEADER } from './customer-credential.ts'
+import { changeMarkOfRequest } from './request-change-mark.ts'
+import { hookRoutes, takes } from './route-hooks.ts'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,12 +22,12 @@ interface CachedAnswer {
 /**
  * Keeps the answers of list routes whose answer depends only on the request URL, the customer's
  * credential and the database, and answers a repeat from memory while the database has not changed
- * since. Runs after the signature and credential checks (a preHandler), so a refused request never
- * reaches it; only 200 answers are kept, within a byte budget, the oldest dropped first.
+ * since. Runs after the signature and credential checks (a preHandler added after theirs), so a refused
+ * request never reaches it; only 200 answers are kept, within a byte budget, the oldest dropped first.
+ * A kept answer goes out as the bytes it was sent as, without being built or serialised again.
  */
 export function cacheListAnswers(app: FastifyInstance, db: Db, routes: readonly string[], budgetBytes = DEFAULT_BUDGET_BYTES): void {
   const cacheable = new Set(routes)
-  const readState = changeMarkReader(db)
   const answers = new Map<string, CachedAnswer>()
   let keptBytes = 0
 
@@ -42,10 +43,10 @@ export function cacheListAnswers(app: FastifyInstance, db: Db, routes: readonly 
     return `${request.raw.url ?? ''}\n${typeof credential === 'string' ? credential : ''}`
   }
 
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.method !== 'GET' || !cacheable.has(request.routeOptions.url ?? '')) return
+  const answerKept: preHandlerHookHandler = async (request, reply) => {
+    if (request.method !== 'GET') return
     const key = keyOf(request)
-    const state = readState()
+    const state = changeMarkOfRequest(db, request)
     const kept = answers.get(key)
     if (kept && kept.state === state) {
       // newest use last, so that the budget drops the answers asked for least lately
@@ -54,9 +55,9 @@ export function cacheListAnswers(app: FastifyInstance, db: Db, routes: readonly 
       return reply.type(kept.type).send(kept.body)
     }
     request.answerCacheSlot = { key, state }
-  })
+  }
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  const keepAnswer: onSendHookHandler = async (request, reply, payload) => {
     const slot = request.answerCacheSlot
     if (!slot || reply.statusCode !== 200 || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload
@@ -69,5 +70,7 @@ export function cacheListAnswers(app: FastifyInstance, db: Db, routes: readonly 
       forget(oldest)
     }
     return body
-  })
+  }
+
+  hookRoutes(app, (route) => takes(route, 'GET') && cacheable.has(route.url), { preHandler: answerKept, onSend: keepAnswer })
 }

@@ -5,6 +5,9 @@ import { isCredentialFor, khidOfCredential } from '../repositories/credentials.t
 import type { CustomerRow } from '../repositories/customers.ts'
 import type { CustomerNames, NamedCustomer } from '../routes/named-customers.ts'
 import { Refusal } from '../wire/refusal.ts'
+import { changeMarkOfRequest } from './request-change-mark.ts'
+import { hookRoutes } from './route-hooks.ts'
+import { VerifiedCredentials } from './verified-credentials.ts'
 
 /** The request header in which the app sends the signed-in customer's credential. */
 export const CREDENTIAL_HEADER = 'app-credential'
@@ -49,23 +52,20 @@ function headerValue(request: FastifyRequest): string | undefined {
  * carries one that proves no customer in use (unknown, of an old password, of a deleted account), and
  * CredentialsLimited once the client's address has sent too many wrong ones. Each wrong one counts
  * toward the address's limit of failed sign-ins, so guessing credentials costs what guessing passwords does.
+ * A credential proved while the database has not changed since is not looked up again.
  */
-export function customerOfRequest(context: ServiceContext, request: FastifyRequest): CustomerRow | undefined {
+function customerOfRequest(context: ServiceContext, verified: VerifiedCredentials, request: FastifyRequest): CustomerRow | undefined {
   const given = headerValue(request)
   if (given === undefined) return undefined
   if (context.limits.clientReached('failedSignIn', request.ip)) throw new CredentialsLimited()
+  const mark = changeMarkOfRequest(context.db, request)
+  const known = verified.customerOf(given, mark)
+  if (known) return known
   const khid = khidOfCredential(given)
   const customer = khid === undefined ? undefined : context.customers.activeByKhid(khid)
-  if (customer && isCredentialFor(given, customer)) return customer
+  if (customer && isCredentialFor(given, customer)) return verified.remember(given, mark, customer)
   context.limits.recordForClient('failedSignIn', request.ip)
   throw new CredentialRefused('credential refused')
-}
-
-/** The same for routes that serve only a signed-in customer: a request without a credential is refused too. */
-export function requiredCustomer(context: ServiceContext, request: FastifyRequest): CustomerRow {
-  const customer = customerOfRequest(context, request)
-  if (!customer) throw new CredentialRefused('missing credential')
-  return customer
 }
 
 /** The reason a request that names another customer than its credential's is refused with. */
@@ -82,11 +82,14 @@ function isNamed(customer: CustomerRow, name: NamedCustomer): boolean {
  * Register it before the routes.
  */
 export function checkCustomerCredentials(app: FastifyInstance, context: ServiceContext): void {
-  app.addHook('preHandler', async (request) => {
-    const { customer: access, names } = request.routeOptions.config
-    if (access === undefined) return
-    const customer = access === 'required' ? requiredCustomer(context, request) : customerOfRequest(context, request)
-    request.customer = customer
-    if (customer && names && !names(request).every((name) => isNamed(customer, name))) throw new Refusal(ANOTHER_CUSTOMER)
+  const verified = new VerifiedCredentials()
+  hookRoutes(app, (route) => route.config?.customer !== undefined, {
+    preHandler: async (request) => {
+      const { customer: access, names } = request.routeOptions.config
+      const customer = customerOfRequest(context, verified, request)
+      if (!customer && access === 'required') throw new CredentialRefused('missing credential')
+      request.customer = customer
+      if (customer && names && !names(request).every((name) => isNamed(customer, name))) throw new Refusal(ANOTHER_CUSTOMER)
+    },
   })
 }

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onSendHookHandler, preHandlerHookHandler } from 'fastify'
 import type { Clock } from '../util/time.ts'
 import { CREDENTIAL_HEADER } from './customer-credential.ts'
 import { SIGNATURE_LIFETIME_MS } from './signing.ts'
+import { hookRoutes, takes } from './route-hooks.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -61,7 +62,7 @@ export function answerReplaysOnce(app: FastifyInstance, clock: Clock): void {
     }
   }
 
-  app.addHook('preHandler', async (request, reply) => {
+  const guard: preHandlerHookHandler = async (request, reply) => {
     const config = request.routeOptions.config
     if (request.method !== 'POST' || config.signature === 'none' || config.answerKept === false) return
     forgetOld()
@@ -76,9 +77,9 @@ export function answerReplaysOnce(app: FastifyInstance, clock: Clock): void {
     let settle: (answer: KeptAnswer | undefined) => void = () => undefined
     kept.set(key, { keptUntil: clock() + SIGNATURE_LIFETIME_MS, answer: new Promise((resolve) => (settle = resolve)) })
     ;(request as Guarded)[ANSWER] = settle
-  })
+  }
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  const keepAnswer: onSendHookHandler = async (request, reply, payload) => {
     const settle = (request as Guarded)[ANSWER]
     if (!settle) return payload
     delete (request as Guarded)[ANSWER]
@@ -87,8 +88,12 @@ export function answerReplaysOnce(app: FastifyInstance, clock: Clock): void {
       ? { status: reply.statusCode, contentType: typeof contentType === 'string' ? contentType : undefined, body: payload }
       : undefined)
     return payload
-  })
+  }
 
-  // an answer that never got sent (the client went away first) leaves its replays the 409
-  app.addHook('onResponse', async (request) => (request as Guarded)[ANSWER]?.(undefined))
+  hookRoutes(app, (route) => takes(route, 'POST'), {
+    preHandler: guard,
+    onSend: keepAnswer,
+    // an answer that never got sent (the client went away first) leaves its replays the 409
+    onResponse: async (request) => (request as Guarded)[ANSWER]?.(undefined),
+  })
 }

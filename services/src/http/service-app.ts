@@ -90,8 +90,10 @@ function headerText(request: FastifyRequest, name: string): string | undefined {
  * the framework (a long-lived stream) carries them too.
  */
 export function answerHeaders(app: FastifyInstance, headers: Record<string, string>): void {
-  app.addHook('onRequest', async (_request, reply) => {
-    for (const [name, value] of Object.entries(headers)) reply.raw.setHeader(name, value)
+  const entries = Object.entries(headers)
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of entries) reply.raw.setHeader(name, value)
+    done()
   })
 }
 
@@ -124,11 +126,12 @@ export async function createServiceApp(settings: Settings, key: SigningKey | und
   })
 
   if (key) {
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.method === 'OPTIONS' || request.routeOptions.config.signature === 'none') return
+    app.addHook('onRequest', (request, reply, done) => {
+      if (request.method === 'OPTIONS' || request.routeOptions.config.signature === 'none') return done()
       const reason = checkSignature(request.raw.url ?? '/', headerText(request, 'app-date'),
         headerText(request, 'app-message'), key, clock())
-      if (reason) return reply.code(401).send({ error: reason })
+      if (reason) reply.code(401).send({ error: reason })
+      else done()
     })
     answerReplaysOnce(app, clock)
   }

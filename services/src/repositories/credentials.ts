@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { hash } from 'node:crypto'
 import { sameText } from '../util/same-text.ts'
 
 const CREDENTIAL_PREFIX = 'khc1.'
@@ -10,7 +10,7 @@ interface CredentialSource {
 }
 
 function digestOf(customer: CredentialSource): string {
-  return createHash('sha256').update(`customer-credential:${customer.khid}:${customer.password_hash}`).digest('base64url')
+  return hash('sha256', `customer-credential:${customer.khid}:${customer.password_hash}`, 'base64url')
 }
 
 /**

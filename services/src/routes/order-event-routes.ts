@@ -29,7 +29,10 @@ function streamHeaders(reply: FastifyReply): OutgoingHttpHeaders {
  */
 export function orderEventRoutes(hub: OrderEventHub) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    app.get(ORDER_EVENTS_PATH, { config: { customer: 'required' } }, async (request, reply) => {
+    // With an onResponse hook the framework logs what its hooks report, not the error a connection
+    // ends with, so a client that aborts the stream is not logged as a failed request.
+    const normalEnd = { onResponse: async () => undefined }
+    app.get(ORDER_EVENTS_PATH, { config: { customer: 'required' }, ...normalEnd }, async (request, reply) => {
       const khid = request.customer?.khid
       if (khid === undefined) return reply.code(401).send({ error: 'missing credential' })
       const connection = reply.raw
