@@ -8,6 +8,11 @@ export function showLoading(): void {
   feedback.showLoadingIndicator('加载中')
 }
 
+/** Counts a request without showing the indicator: a refresh the customer did not ask for. */
+export function countQuietRequest(): void {
+  counter += 1
+}
+
 export function hideLoading(): void {
   if (counter > 0) counter -= 1
   if (counter === 0) feedback.hideLoadingIndicator()

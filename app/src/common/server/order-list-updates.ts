@@ -4,6 +4,7 @@ import type { ShopOrder } from '@/common/records/shop-order.ts'
 import { customerOrderByIdClause } from './delivery-order-queries.ts'
 import { clauseUrl } from './endpoints.ts'
 import { usePageRequests } from './page-requests.ts'
+import { BACKGROUND } from './request-client.ts'
 import { shopOrderByIdClause } from './shop-queries.ts'
 import { useOrderListUpdates } from './use-order-updates.ts'
 
@@ -25,7 +26,7 @@ export function useDeliveryListUpdates(items: ShallowRef<DeliveryOrder[]>, holds
     statusOf: (order) => Number(order.psday.orderStatus),
     payTypeOf: (order) => String(order.psday.payType ?? ''),
     order: (a, b) => newestFirst(a.psday.createDate, b.psday.createDate),
-    fetchOne: async (orderID) => firstOf<DeliveryOrder>(await requests.get(clauseUrl('getPSOrderList', customerOrderByIdClause(orderID)))),
+    fetchOne: async (orderID) => firstOf<DeliveryOrder>(await requests.get(clauseUrl('getPSOrderList', customerOrderByIdClause(orderID)), BACKGROUND)),
   })
 }
 
@@ -41,6 +42,6 @@ export function useShopListUpdates(items: ShallowRef<ShopOrder[]>, holdsStatus: 
     statusOf: (order) => Number(order.pojot771.orderStatus),
     payTypeOf: (order) => String(order.pojot771.payType ?? ''),
     order: (a, b) => newestFirst(a.pojot771.createDate, b.pojot771.createDate),
-    fetchOne: async (orderID) => firstOf<ShopOrder>(await requests.get(clauseUrl('getShopPSList', shopOrderByIdClause(orderID)))),
+    fetchOne: async (orderID) => firstOf<ShopOrder>(await requests.get(clauseUrl('getShopPSList', shopOrderByIdClause(orderID)), BACKGROUND)),
   })
 }

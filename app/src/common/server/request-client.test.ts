@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform/services.ts'
 import type { FakePlatform } from '@/platform/fake-platform.ts'
 import { CanBackPress, loadingCount } from './loading.ts'
-import { FAILURE_TOAST, LOADING_RELEASE_MS, NO_NETWORK_TOAST, RequestClient } from './request-client.ts'
+import { BACKGROUND, FAILURE_TOAST, LOADING_RELEASE_MS, NO_NETWORK_TOAST, RequestClient } from './request-client.ts'
 import { ServiceFailure } from './service-failure.ts'
 import { clauseUrl, segmentsUrl } from './endpoints.ts'
 import { digits, where } from './filter-clause.ts'
@@ -71,5 +71,23 @@ describe('RequestClient', () => {
     vi.advanceTimersByTime(1)
     expect(loadingCount()).toBe(0)
     expect(CanBackPress()).toBe(false)
+  })
+
+  it('counts a background request until 5500 ms after it ended, but neither shows the loading indicator nor hides the customer’s', async () => {
+    vi.useFakeTimers()
+    const finish: Record<string, (value: { status: number; data: unknown }) => void> = {}
+    fakes().http.respondWith((request) => new Promise((resolve) => (finish[request.url.endsWith('/1') ? 'asked' : 'background'] = resolve)))
+    const asked = RequestClient.get('https://h:8442/tidrauser/khmodel/1')
+    const background = RequestClient.get('https://h:8442/tidrauser/khmodel/2', BACKGROUND)
+    expect(loadingCount()).toBe(2)
+    expect(fakes().feedback.events.map((event) => [event.kind, event.text])).toEqual([['loading', '加载中']])
+    finish.background({ status: 200, data: {} })
+    await background
+    expect(fakes().feedback.state.loadingVisible).toBe(true)
+    finish.asked({ status: 200, data: {} })
+    await asked
+    expect(fakes().feedback.state.loadingVisible).toBe(false)
+    vi.advanceTimersByTime(LOADING_RELEASE_MS)
+    expect(loadingCount()).toBe(0)
   })
 })

@@ -1,5 +1,5 @@
 import { feedback, platform } from '@/platform/services.ts'
-import { hideLoading, showLoading } from './loading.ts'
+import { countQuietRequest, hideLoading, showLoading } from './loading.ts'
 import type { ClauseUrl } from './endpoints.ts'
 import { signingHeaders } from './request-signing.ts'
 import { credentialHeader, credentialRefused } from './credential-header.ts'
@@ -11,7 +11,15 @@ export const LOADING_RELEASE_MS = 5500
 
 export interface RequestOptions {
   headers?: Record<string, string>
+  /**
+   * A refresh the customer did not ask for (an order event, a poll): it is counted like any request
+   * but shows no loading indicator, nor hides one that a request of the customer's shows.
+   */
+  background?: boolean
 }
+
+/** The options of a background refresh. */
+export const BACKGROUND = { background: true } as const satisfies RequestOptions
 
 /** A request without an answer: the phone without a network says so, anything else is the fixed failure. */
 async function unansweredToast(): Promise<string> {
@@ -40,9 +48,10 @@ function send<T>(method: 'GET' | 'POST', target: string | ClauseUrl, body: unkno
     ...signingHeaders(url),
     ...credentialHeader(url),
   }
-  showLoading()
+  if (options.background) countQuietRequest()
+  else showLoading()
   const ended = () => {
-    feedback.hideLoadingIndicator()
+    if (!options.background) feedback.hideLoadingIndicator()
     setTimeout(hideLoading, LOADING_RELEASE_MS)
   }
   return platform()

@@ -1,9 +1,10 @@
 import { ref, shallowRef } from 'vue'
 import type { ClauseUrl } from './endpoints.ts'
+import type { RequestOptions } from './request-client.ts'
 import { usePageRequests } from './page-requests.ts'
 import { useLatestCall } from './latest-call.ts'
 
-interface ListLoadOptions {
+export interface ListLoadOptions extends Pick<RequestOptions, 'background'> {
   /** empty the list before sending */
   clearFirst?: boolean
   /** leave the list as it was when the answer is empty */
@@ -31,7 +32,7 @@ export function useLatestList<T>() {
       items.value = []
       answered.value = false
     }
-    const answer = await latest(requests.get<T[]>(url))
+    const answer = await latest(requests.get<T[]>(url, { background: options.background }))
     answered.value = true
     const list = Array.isArray(answer) ? answer : []
     if (list.length > 0 || !options.keepOnEmpty) items.value = list

@@ -9,6 +9,7 @@ import { onOrderEvent, onOrderReload, orderStreamOpen, type OrderEvent } from '.
 /** How often a visible order page asks for its list while no event stream is open. */
 export const ORDER_POLL_MS = 30_000
 
+/** Both ask the services in the background (`BACKGROUND`): the customer did not ask for them. */
 interface OrderUpdates {
   /** applies an order's change to the page; answers whether the page showed that order */
   apply(event: OrderEvent): Promise<boolean>

@@ -152,3 +152,54 @@ describe('order lists without a stream', () => {
     expect(listQueries()).toBe(1)
   })
 })
+
+describe('background refreshes of an order list', () => {
+  type Mounted = Awaited<ReturnType<typeof mountPage>>
+  const loadingShown = (mounted: Mounted) => mounted.fakes.feedback.events.filter((event) => event.kind === 'loading').map((event) => event.text)
+  const listQueries = () => requestsTo('getPSOrderList').length
+
+  /** Ways the list is asked for again without the customer asking: each must send a query. */
+  const REFRESHES: { by: string; refresh(mounted: Mounted): Promise<void> }[] = [
+    { by: 'an order event', refresh: () => sendOrderEvent({ orderID: 'PS2', orderStatus: 1 }).then(() => undefined) },
+    {
+      by: 'the stream saying changes were missed',
+      async refresh() {
+        streamConnections().at(-1)?.send({ event: 'reload', data: '{}' })
+        await flushPromises()
+      },
+    },
+    {
+      by: 'a poll without the stream',
+      async refresh() {
+        streamConnections()[0].end({ status: 404 })
+        vi.advanceTimersByTime(ORDER_POLL_MS)
+        await flushPromises()
+      },
+    },
+    {
+      by: 'a show after a hide without the stream',
+      async refresh(mounted) {
+        streamConnections()[0].end({ status: 404 })
+        await mounted.hide()
+        await mounted.showAgain()
+      },
+    },
+  ]
+
+  it.each(REFRESHES)('shows "加载中" for the first load, and neither it nor the empty list’s toast for $by', async ({ refresh }) => {
+    vi.useFakeTimers()
+    await openOrderStream()
+    answerOrders([])
+    const mounted = await mountPage(OrderWait)
+    expect(loadingShown(mounted)).toEqual(['加载中'])
+    expect(mounted.fakes.feedback.toasts()).toEqual(['未查询到订单！'])
+    const before = listQueries()
+    answerOrders([order('PS2', 1, '2026-12-23 09:00:00')])
+    const eventsBefore = mounted.fakes.feedback.events.length
+    await refresh(mounted)
+    expect(listQueries()).toBeGreaterThan(before)
+    expect(numbers(mounted)).toEqual(['PS2'])
+    const shown = mounted.fakes.feedback.events.slice(eventsBefore).filter((event) => event.kind === 'loading' || event.kind === 'toast')
+    expect(shown).toEqual([])
+  })
+})

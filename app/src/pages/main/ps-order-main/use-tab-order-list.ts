@@ -3,6 +3,7 @@ import { clauseUrl } from '@/common/server/endpoints.ts'
 import { orderListClause, orderListHolds, type OrderListKind } from '@/common/server/delivery-order-queries.ts'
 import { useDeliveryListUpdates } from '@/common/server/order-list-updates.ts'
 import type { DeliveryOrder } from '@/common/records/delivery-order.ts'
+import { BACKGROUND, type RequestOptions } from '@/common/server/request-client.ts'
 import { useLatestList } from '@/common/server/use-latest-list.ts'
 import { feedback } from '@/platform/services.ts'
 import { quietOnServiceFailure } from '@/common/server/service-failure.ts'
@@ -19,14 +20,16 @@ export function useTabOrderList(kind: OrderListKind, options: TabOrderListOption
   const { items: orders, load } = useLatestList<DeliveryOrder>()
   const answered = ref(false)
 
-  const getData = quietOnServiceFailure(async () => {
+  const loadList = quietOnServiceFailure(async (refresh: RequestOptions) => {
     if (options.clearFirst) answered.value = false
-    const list = await load(clauseUrl('getPSOrderList', orderListClause(kind)), { clearFirst: options.clearFirst })
+    const list = await load(clauseUrl('getPSOrderList', orderListClause(kind)), { clearFirst: options.clearFirst, background: refresh.background })
     answered.value = true
-    if (list.length === 0 && options.emptyToast) feedback.toast(options.emptyToast)
+    // a refresh the customer did not ask for says nothing of an empty list
+    if (list.length === 0 && options.emptyToast && !refresh.background) feedback.toast(options.emptyToast)
   })
+  const getData = () => loadList({})
 
   void getData()
-  useDeliveryListUpdates(orders, (status, payType) => orderListHolds(kind, status, payType), () => void getData())
+  useDeliveryListUpdates(orders, (status, payType) => orderListHolds(kind, status, payType), () => void loadList(BACKGROUND))
   return { orders, answered, getData }
 }

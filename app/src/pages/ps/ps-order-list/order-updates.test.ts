@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { EndpointKey } from '@/common/server/endpoints.ts'
 import { recordParam } from '@/platform/page-params.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
@@ -6,6 +7,7 @@ import { openOrderStream, sendOrderEvent } from '@/test-support/order-stream.ts'
 import { deliveryOrder, shopOrder } from '@/test-support/records.ts'
 import OrderInfo from './order-info.vue'
 import OrderTrack from './order-track.vue'
+import DeliveryList from './ps-order-main-text.vue'
 import ShopOrderWait from '../../shop/Order/ShopOrderWait.vue'
 
 const SETTLEMENT = { planBarrelQua: 2, realBarrelQua: 1, oweBarrelQua: 1, planPiao: 0, realPiao: 0, owePiao: 0, planMoney: 0, realMoney: 0, oweMoney: 0 }
@@ -54,5 +56,60 @@ describe('order pages kept up to date by order events', () => {
     expect(mounted.wrapper.findAll('.shop-order-card')).toHaveLength(1)
     expect(mounted.wrapper.text()).toContain('SP1')
     expect(mounted.wrapper.text()).not.toContain('SP2')
+  })
+})
+
+describe('order pages refreshed by order events', () => {
+  const STEP = { orderID: 'SP1', orderUserStatus: '已支付', opertor: '', opdate: '2026-12-23 08:00:00' }
+  interface RefreshedPage {
+    page: string
+    mount: () => ReturnType<typeof mountPage>
+    /** the services' answers once the order changed */
+    answers: Parameters<typeof answerWith>[0]
+    event: Parameters<typeof sendOrderEvent>[0]
+    /** the endpoints the event makes the page ask once each */
+    asks: EndpointKey[]
+  }
+  const PAGES: RefreshedPage[] = [
+    {
+      page: 'the detail',
+      mount: () => mountPage(OrderInfo, { query: { data: recordParam(deliveryOrder({ orderStatus: 1 })) } }),
+      answers: { getPSOrderList: [deliveryOrder({ orderStatus: 5 })], getReturnOrderList: [SETTLEMENT] },
+      event: { orderID: ORDER_ID, orderStatus: 5 },
+      asks: ['getPSOrderList', 'getReturnOrderList'],
+    },
+    {
+      page: 'the tracking page',
+      mount: () => mountPage(OrderTrack, { query: { data: recordParam('SP1') } }),
+      answers: { getPSRecordOrderList: [STEP] },
+      event: { orderID: 'SP1', orderKind: 'shop' as const, orderStatus: 3 },
+      asks: ['getPSRecordOrderList'],
+    },
+    {
+      page: 'a shop order list',
+      mount: () => mountPage(ShopOrderWait),
+      answers: { getShopPSList: [shopOrder({ orderID: 'SP2', orderStatus: 3 })] },
+      event: { orderID: 'SP2', orderKind: 'shop' as const, orderStatus: 3 },
+      asks: ['getShopPSList'],
+    },
+    {
+      page: 'the delivery list',
+      mount: () => mountPage(DeliveryList),
+      answers: { getPSOrderList: [deliveryOrder({ orderStatus: 3 })] },
+      event: { orderID: ORDER_ID, orderStatus: 3 },
+      asks: ['getPSOrderList'],
+    },
+  ]
+
+  it.each(PAGES)('$page shows "加载中" while it first loads, and not while an event refreshes it', async ({ mount, answers, event, asks }) => {
+    answerWith({ getReturnOrderList: [], getPSRecordOrderList: [STEP], getShopPSList: [shopOrder({ orderID: 'SP2' })], getPSOrderList: [deliveryOrder({ orderStatus: 1 })] })
+    const mounted = await mount()
+    const { events } = mounted.fakes.feedback
+    expect(events.filter((shown) => shown.kind === 'loading').map((shown) => shown.text)).toContain('加载中')
+    const before = { events: events.length, asked: asks.map((endpoint) => requestsTo(endpoint).length) }
+    answerWith(answers)
+    await sendOrderEvent(event)
+    expect(asks.map((endpoint, index) => requestsTo(endpoint).length - before.asked[index])).toEqual(asks.map(() => 1))
+    expect(events.slice(before.events).filter((shown) => shown.kind === 'loading' || shown.kind === 'toast')).toEqual([])
   })
 })
