@@ -5,7 +5,7 @@ import { SlidingWindowCounter } from '../util/sliding-window.ts'
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 
 /** Wrong tries of one code from one client address; the next try from there, even the right code, is refused. */
-export const WRONG_TRIES_PER_CLIENT = 5
+const WRONG_TRIES_PER_CLIENT = 5
 
 /**
  * Wrong tries of one code from all addresses together, after which the code is spent for everyone.
@@ -14,7 +14,7 @@ export const WRONG_TRIES_PER_CLIENT = 5
  * guessing finds one code with a chance of at most 20 in 10,000 (0.2 %), a phone's codes at most 2 % an
  * hour: half of what the phone's own limit of a hundred failures a quarter hour would let through.
  */
-export const WRONG_TRIES_PER_CODE = 20
+const WRONG_TRIES_PER_CODE = 20
 
 /** A stored code as far as its wrong tries go: its id and its wrong tries from all addresses. */
 interface TriedCode {
