@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { matchesLogin } from '../../services/src/domain/passwords.ts'
+import { standinOpenId } from '../../services/src/wechat/standin.ts'
 import { openPhone, startTestStack, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 
 const SIGN_IN = 'pages/system/register-wx'
@@ -19,7 +20,8 @@ describe('WeChat sign-in through the WeChat stand-in', () => {
 
   const customerOfPhone = (number: string) =>
     stack.services.db.prepare('SELECT khid, login_name, password_hash, wx_open_id FROM customers WHERE login_name = ? AND is_delete = 0').get(number) as StoredCustomer | undefined
-  const deviceOpenId = () => phone.page.evaluate(() => localStorage.getItem('wechat-standin:openid') ?? '')
+  /** the open id of the device's WeChat account: the stand-in's, for the secret the device made */
+  const deviceOpenId = async () => standinOpenId(await phone.page.evaluate(() => localStorage.getItem('wechat-standin:account') ?? '')) ?? 'no account'
 
   /** "微信授权登录" and "允许" in WeChat's sheet. */
   async function signInWithWeChat(): Promise<void> {
@@ -100,6 +102,11 @@ describe('WeChat sign-in through the WeChat stand-in', () => {
     // the account now signs in straight away
     await signInWithWeChat()
     await waitForRoute(phone, ENTRY)
+
+    // the lookups of the open id (twice) and of the phone sent back their proofs' tokens, in the header only
+    const proved = phone.requests.filter((request) => request.method === 'GET' && request.headers['app-proof'] !== undefined)
+    expect(proved.map((request) => new URL(request.url).pathname)).toEqual(['/tidrauser/khlist', '/tidrauser/khlist', '/tidrauser/khlist'])
+    for (const request of proved) expect(decodeURIComponent(request.url)).not.toContain(request.headers['app-proof'])
   })
 
   it('shows the modal when the phone is not released', async () => {

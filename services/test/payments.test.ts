@@ -6,14 +6,18 @@ import { buildPayService } from '../src/services.ts'
 import { signedWith } from '../src/wechat/pay-sign.ts'
 import { LOGIN_CODE_LIFETIME_MS } from '../src/wechat/standin.ts'
 import { keys, recordUrl, settings, signed, withServices, type Api, type Fixture, type WriteAnswer } from './helpers.ts'
+import { weChatDevice } from './wechat-device.ts'
 
 let fixture: Fixture
 let api: Api
 withServices((running) => ({ fixture, api } = running))
 
 const KHID = '100001'
-const PAYER = 'o' + 'Payer0000000000000000000001'
-const OTHER_PAYER = 'o' + 'Payer0000000000000000000002'
+/** the payers' phones, each with its WeChat account */
+const PAYER_DEVICE = weChatDevice()
+const OTHER_DEVICE = weChatDevice()
+const PAYER = PAYER_DEVICE.openid
+const OTHER_PAYER = OTHER_DEVICE.openid
 type PayAnswer<T = unknown> = { Status: number; ErrMsg: string; Data: T }
 type PayParameters = Record<string, string>
 
@@ -36,11 +40,8 @@ async function onlineOrder(payType = '2'): Promise<{ orderID: string; money: num
   return { orderID: answer.retMsg, money }
 }
 
-const standin = <T>(path: string, body: unknown) =>
-  fixture.pay.inject({ method: 'POST', url: `/wechat-standin${path}`, payload: body as Record<string, unknown> }).then((r) => r.json() as T)
-
-async function loginCode(openid = PAYER, appid = settings.payMiniAppId): Promise<string> {
-  return (await standin<{ code: string }>('/login', { appid, openid })).code
+async function loginCode(device = PAYER_DEVICE, appid = settings.payMiniAppId): Promise<string> {
+  return (await device.ask<{ code: string }>(fixture.pay, '/login', { appid })).code
 }
 
 const payRequest = (orderID: string, orderMoney: string, userID = PAYER, paySource = 'T05') =>
@@ -52,7 +53,7 @@ async function prepay(orderID: string, orderMoney: string, paySource = 'T05', pa
   return answer.Data.model
 }
 
-const settle = (parameters: PayParameters, openid = PAYER) => standin<{ errMsg: string }>('/pay/settle', { parameters, openid })
+const settle = (parameters: PayParameters, device = PAYER_DEVICE) => device.ask(fixture.pay, '/pay/settle', { parameters })
 const payState = async (orderID: string, paySource = 'T05') =>
   (await api.pay.postJson<PayAnswer<{ model: { paid: boolean } }>>('/ClientPay/OrderPayState', { orderID, paySource })).Data.model.paid
 const status = (orderID: string) => fixture.context.orders.byId(orderID)?.order_status
@@ -74,7 +75,7 @@ describe('paying an order online', () => {
     const late = await loginCode()
     fixture.clock.advance(LOGIN_CODE_LIFETIME_MS + 1000)
     expect((await api.pay.postJson<PayAnswer>('/WeChat/GetWeChatPayMiniUserInfo', { code: late })).Status).toBe(0)
-    const appCode = await loginCode(PAYER, settings.weChatAppId)
+    const appCode = await loginCode(PAYER_DEVICE, settings.weChatAppId)
     expect((await api.pay.postJson<PayAnswer>('/WeChat/GetWeChatPayMiniUserInfo', { code: appCode })).Status).toBe(0)
   })
 
@@ -128,7 +129,7 @@ describe('paying an order online', () => {
     const { orderID, money } = await onlineOrder()
     const first = await prepay(orderID, String(money))
     const second = await prepay(orderID, String(money), 'T05', OTHER_PAYER)
-    await Promise.all([settle(first), settle(second, OTHER_PAYER)])
+    await Promise.all([settle(first), settle(second, OTHER_DEVICE)])
     const payments = fixture.context.payments.ofOrder(orderID)
     expect(payments.map((payment) => payment.state).sort()).toEqual(['paid', 'prepaid'])
     const kept = payments.find((payment) => payment.state === 'prepaid')
@@ -158,7 +159,7 @@ describe('paying an order online', () => {
   })
 
   it.each([
-    ['paid already by another payer', 'order-already-paid', async (orderID: string, money: number) => settle(await prepay(orderID, String(money), 'T05', OTHER_PAYER), OTHER_PAYER)],
+    ['paid already by another payer', 'order-already-paid', async (orderID: string, money: number) => settle(await prepay(orderID, String(money), 'T05', OTHER_PAYER), OTHER_DEVICE)],
     ['no longer payable', 'order-not-payable', async (orderID: string) => fixture.context.orders.setStatus(orderID, 90)],
   ])('pays back at once, through WeChat Pay and once, a payment that lands on an order %s', async (_case, outcome, meanwhile) => {
     const { orderID, money } = await onlineOrder()
@@ -179,10 +180,12 @@ describe('paying an order online', () => {
     expect(fixture.context.payments.ofOrder(orderID).filter((row) => row.state === 'paid').length).toBe(outcome === 'order-already-paid' ? 1 : 0)
   })
 
-  it('refuses a settlement by another payer and parameters changed after signing', async () => {
+  it('refuses a settlement by another payer, by the payer\'s open id without its device, and parameters changed after signing', async () => {
     const { orderID, money } = await onlineOrder()
     const parameters = await prepay(orderID, String(money))
-    expect((await settle(parameters, OTHER_PAYER)).errMsg).toContain('fail')
+    expect((await settle(parameters, OTHER_DEVICE)).errMsg).toBe('requestPayment:fail 支付用户不符')
+    const byOpenId = await fixture.pay.inject({ method: 'POST', url: '/wechat-standin/pay/settle', payload: { parameters, openid: PAYER } })
+    expect([byOpenId.statusCode, byOpenId.json()]).toEqual([400, { error: 'account must be a text' }])
     expect((await settle({ ...parameters, timeStamp: '1' })).errMsg).toContain('fail')
     expect(status(orderID)).toBe(0)
   })
@@ -242,7 +245,7 @@ describe('without the WeChat stand-in (production)', () => {
     const db = openDatabase(':memory:')
     const pay = await buildPayService(db, production)
     try {
-      const unsigned = await pay.inject({ method: 'POST', url: '/wechat-standin/login', payload: { appid: production.payMiniAppId, openid: PAYER } })
+      const unsigned = await pay.inject({ method: 'POST', url: '/wechat-standin/login', payload: { appid: production.payMiniAppId, account: PAYER_DEVICE.account } })
       expect(unsigned.statusCode).toBe(401)
       expect(createContext(db, production).weChat).toBeUndefined()
       const answer = await signed(pay, keys.pay, Date.now(), 'POST', '/ClientPay/OrderPay', payRequest('PS1', '1'))

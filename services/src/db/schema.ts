@@ -489,4 +489,10 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE water_products ADD COLUMN product_unit TEXT NOT NULL DEFAULT '桶';
   ALTER TABLE shop_products ADD COLUMN product_unit TEXT NOT NULL DEFAULT '件';
   `,
+  // a proof counts only for the device that holds its one-time token; a WeChat sign-in's session key is kept sealed under its handle
+  `
+  ALTER TABLE login_proofs ADD COLUMN token_digest TEXT;
+  ALTER TABLE login_proofs ADD COLUMN sealed_key TEXT;
+  CREATE INDEX login_proofs_value ON login_proofs(value);
+  `,
 ]

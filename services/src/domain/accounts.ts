@@ -6,7 +6,7 @@ import type { ServiceContext } from './context.ts'
 import { CUSTOMER_CLAUSE, type CustomerRow } from '../repositories/customers.ts'
 import { customerRecord, UNPROVED_CUSTOMER_RECORD } from '../wire/records/customer.ts'
 import { formatDateTime } from '../util/time.ts'
-import { takeProofs } from './login-proofs.ts'
+import { takeProofs, type ProofClaim } from './login-proofs.ts'
 import { hashPassword, hasControlCharacters, matchesLogin, PASSWORD_CONTROL_CHARACTERS, unusableHash } from './passwords.ts'
 import { TOO_FREQUENT } from './rate-limits.ts'
 import { spendCode, takePhoneVerification } from './sms.ts'
@@ -32,12 +32,13 @@ async function proves(context: ServiceContext, client: string, customer: Custome
  * getKHLists: the customers the clause pins by an identity column. A `LoginPassword` condition is
  * checked here against each stored hash, never in SQL. A signed-in customer (`signedIn`, proved by the
  * request's credential) finds only its own record. Before sign-in, a customer matched by a password
- * condition, or covered by a proof the client has just made and the clause names, is answered whole
- * with its credential; every other one only as being there (an empty record), which is all the sign-in
- * and registration pages ask of it.
+ * condition, or covered by a proof the client has just made, that the clause names and whose token the
+ * lookup brings (`claim`), is answered whole with its credential; every other one only as being there
+ * (an empty record), which is all the sign-in and registration pages ask of it.
  */
-export async function listCustomers(context: ServiceContext, client: string, filter: SqlFilter,
+export async function listCustomers(context: ServiceContext, claim: ProofClaim, filter: SqlFilter,
   signedIn: CustomerRow | undefined): Promise<Record<string, unknown>[]> {
+  const { client } = claim
   const scoped = signedIn ? narrowedToOwner(filter, CUSTOMER_CLAUSE, signedIn.khid) : filter
   const matching: CustomerRow[] = []
   for (const row of context.customers.list(scoped)) {
@@ -47,7 +48,7 @@ export async function listCustomers(context: ServiceContext, client: string, fil
   }
   const passwordGiven = filter.credentials.length > 0
   if (signedIn) return matching.map((row) => customerRecord(row, { credential: passwordGiven }))
-  const proved = passwordGiven ? new Set(matching) : takeProofs(context, client, matching, filter.pinnedValues)
+  const proved = passwordGiven ? new Set(matching) : takeProofs(context, claim, matching, filter.pinnedValues)
   return matching.map((row) => (proved.has(row) ? customerRecord(row, { credential: true }) : UNPROVED_CUSTOMER_RECORD))
 }
 

@@ -13,6 +13,8 @@ import { Refusal } from '../wire/refusal.ts'
 import { checkSignature, type SigningKey } from './signing.ts'
 import { CREDENTIAL_HEADER, CredentialRefused, CredentialsLimited } from './customer-credential.ts'
 import { answerReplaysOnce } from './replay-guard.ts'
+import { PROOF_HEADER } from '../domain/login-proofs.ts'
+import { headerText } from '../routes/params.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -38,7 +40,7 @@ const BODY_LIMIT = 64 * 1024
  */
 const HEADER_LIMIT = 64 * 1024
 
-const REQUEST_HEADERS = ['app-date', 'app-message', 'content-type', 'SecretKey', 'postTime', CREDENTIAL_HEADER,
+const REQUEST_HEADERS = ['app-date', 'app-message', 'content-type', 'SecretKey', 'postTime', CREDENTIAL_HEADER, PROOF_HEADER,
   // a reconnecting event stream names the last event it saw
   'Last-Event-ID']
 
@@ -78,11 +80,6 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
     socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n${body}`)
   }
   socket.destroy(error)
-}
-
-function headerText(request: FastifyRequest, name: string): string | undefined {
-  const value = request.headers[name]
-  return typeof value === 'string' ? value : undefined
 }
 
 /**

@@ -3,28 +3,44 @@ import { prepared } from './select.ts'
 
 /**
  * What a proof is about: the customer with this id, the customer(s) of this phone, or of this WeChat
- * open id; or the WeChat session key (its digest) a sign-in of this client was handed, which proves no customer.
+ * open id; or the WeChat session of a sign-in (found by its handle's digest), which proves no customer.
  */
 export type ProofSubjectKind = 'khid' | 'phone' | 'wxOpenID' | 'weChatSession'
 
-interface LoginProofRow {
+export interface LoginProofRow {
   id: number
   client: string
   subject: ProofSubjectKind
   value: string
   proved_at: number
+  /** the digest of the one-time token handed to the device that gave the proof; null in rows made before tokens */
+  token_digest: string | null
+  /** a WeChat session's key, sealed under the handle the device holds */
+  sealed_key: string | null
+}
+
+export interface NewLoginProof {
+  client: string
+  subject: ProofSubjectKind
+  value: string
+  provedAt: number
+  tokenDigest: string
+  sealedKey?: string
 }
 
 export class LoginProofRepository {
   constructor(private readonly db: Db) {}
 
-  insert(client: string, subject: ProofSubjectKind, value: string, provedAt: number): void {
-    prepared(this.db, 'INSERT INTO login_proofs (client, subject, value, proved_at) VALUES (?, ?, ?, ?)').run(client, subject, value, provedAt)
+  insert(proof: NewLoginProof): void {
+    prepared(this.db, 'INSERT INTO login_proofs (client, subject, value, proved_at, token_digest, sealed_key) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(proof.client, proof.subject, proof.value, proof.provedAt, proof.tokenDigest, proof.sealedKey ?? null)
   }
 
-  /** The client's proofs made at or after `since`, oldest first. */
-  freshOf(client: string, since: number): LoginProofRow[] {
-    return prepared(this.db, 'SELECT * FROM login_proofs WHERE client = ? AND proved_at >= ? ORDER BY id').all(client, since) as LoginProofRow[]
+  /** The proofs of any of these values, of every client, oldest first. */
+  ofValues(values: readonly string[]): LoginProofRow[] {
+    if (values.length === 0) return []
+    return prepared(this.db, 'SELECT * FROM login_proofs WHERE value IN (SELECT value FROM json_each(?)) ORDER BY id')
+      .all(JSON.stringify(values)) as LoginProofRow[]
   }
 
   remove(id: number): void {

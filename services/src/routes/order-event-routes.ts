@@ -1,15 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { OutgoingHttpHeaders } from 'node:http'
 import { ORDER_EVENTS_PATH } from '../../../config/order-events.ts'
 import type { OrderEventHub } from '../domain/order-event-hub.ts'
+import { headerText } from './params.ts'
 
 /** A client that reads slower than this much is left behind: its stream ends, and it reconnects with its last id. */
 const MAX_UNREAD_BYTES = 256 * 1024
-
-function headerText(request: FastifyRequest, name: string): string | undefined {
-  const value = request.headers[name]
-  return typeof value === 'string' ? value : undefined
-}
 
 /** The headers the framework gathered for the answer (CORS), with those of an event stream. */
 function streamHeaders(reply: FastifyReply): OutgoingHttpHeaders {

@@ -14,6 +14,12 @@ function decode(text: string): string {
   }
 }
 
+/** A request header sent once, as text; undefined when missing. */
+export function headerText(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name]
+  return typeof value === 'string' ? value : undefined
+}
+
 /** A query parameter as the app writes it: the value after "name=", URI-decoded as a component. */
 export function queryText(request: FastifyRequest, name: string): string {
   const url = rawUrl(request)

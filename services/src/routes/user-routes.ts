@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SERVICES } from '../../../config/wire.ts'
 import { BadRequest } from '../wire/bad-request.ts'
-import { pathSegments, pathSegmentsBetween, queryJson, queryRecord, queryText } from './params.ts'
+import { headerText, pathSegments, pathSegmentsBetween, queryJson, queryRecord, queryText } from './params.ts'
 import { readerOf, RecordReader } from '../wire/record-reader.ts'
 import { done, refused } from '../wire/answers.ts'
 import type { ServiceContext } from '../domain/context.ts'
@@ -12,6 +12,7 @@ import { addComplaint } from '../domain/complaints.ts'
 import { cancelOrder, evaluateOrder, placeOrder, urgeOrder } from '../domain/delivery-orders.ts'
 import { spendTickets } from '../domain/tickets.ts'
 import { openIdForCode, releasedPhone } from '../domain/wechat-accounts.ts'
+import { PROOF_HEADER } from '../domain/login-proofs.ts'
 import { ADDRESS_CLAUSE } from '../repositories/addresses.ts'
 import { CUSTOMER_CLAUSE } from '../repositories/customers.ts'
 import { DELIVERY_ORDER_CLAUSE } from '../repositories/delivery-orders.ts'
@@ -52,7 +53,8 @@ export function userRoutes(context: ServiceContext) {
     const signingIn = (names?: CustomerNames) => ({ config: { customer: 'optional' as const, names } })
 
     // customers and sign-in
-    app.get('/khlist', signingIn(), async (request) => listCustomers(context, request.ip, clauseOf(request, CUSTOMER_CLAUSE), request.customer))
+    app.get('/khlist', signingIn(), async (request) =>
+      listCustomers(context, { client: request.ip, token: headerText(request, PROOF_HEADER) }, clauseOf(request, CUSTOMER_CLAUSE), request.customer))
     const login = async (request: FastifyRequest) => {
       const [loginName, password] = segments(request, '/khlogin', 2)
       return logIn(context, request.ip, loginName, password)

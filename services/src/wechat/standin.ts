@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto'
+import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Settings } from '../../../config/settings.ts'
 import type { Db } from '../db/database.ts'
 import { prepared } from '../repositories/select.ts'
@@ -61,6 +61,18 @@ export function isOpenId(text: string): boolean {
   return OPEN_ID.test(text)
 }
 
+/** The secret a device's WeChat account is known by: 32 random bytes, base64url, made on the device and never sent but to the platform. */
+const ACCOUNT_SECRET = /^[A-Za-z0-9_-]{43}$/
+
+/**
+ * The open id of the account whose secret this is, in every app of the stand-in: derived from the secret, so
+ * that an account is its device's alone. A caller that knows an open id cannot find a secret that gives it.
+ */
+export function standinOpenId(accountSecret: string): string | undefined {
+  if (!ACCOUNT_SECRET.test(accountSecret)) return undefined
+  return 'o' + createHash('sha256').update(`wechat-standin account\n${accountSecret}`).digest('base64url').slice(0, 27)
+}
+
 /**
  * The WeChat platform as this system meets it, standing in for it on one machine (development and
  * test only): login codes and session keys per app and account, the release of an account's phone
@@ -69,9 +81,13 @@ export function isOpenId(text: string): boolean {
 export class WeChatStandin {
   constructor(private readonly db: Db, private readonly settings: Settings, private readonly clock: Clock) {}
 
-  /** A one-time login code of the account in the app, as a sign-in on the phone yields. */
-  issueLoginCode(appId: string, openId: string): string | undefined {
-    if (!this.knownApp(appId) || !isOpenId(openId)) return undefined
+  /**
+   * A one-time login code of the device's account in the app, as the sign-in sheet on the phone yields it:
+   * only the holder of the account's secret gets one.
+   */
+  issueLoginCode(appId: string, accountSecret: string): string | undefined {
+    const openId = standinOpenId(accountSecret)
+    if (!this.knownApp(appId) || openId === undefined) return undefined
     const code = randomBytes(16).toString('hex')
     prepared(this.db, 'INSERT INTO wechat_standin_codes (code, app_id, open_id, issued_at) VALUES (?, ?, ?, ?)')
       .run(code, appId, openId, this.clock())
@@ -101,10 +117,13 @@ export class WeChatStandin {
     return row?.open_id
   }
 
-  /** The phone record of the account, encrypted under its current session key; undefined without a session. */
-  releasePhone(appId: string, openId: string, phone: string): { encryptedData: string; iv: string } | undefined {
+  /**
+   * The phone record of the device's account, encrypted under its current session key (which only the
+   * platform and the merchant know); undefined without a session.
+   */
+  releasePhone(appId: string, accountSecret: string, phone: string): { encryptedData: string; iv: string } | undefined {
     const row = prepared(this.db, 'SELECT session_key FROM wechat_standin_sessions WHERE app_id = ? AND open_id = ?')
-      .get(appId, openId) as { session_key: string } | undefined
+      .get(appId, standinOpenId(accountSecret) ?? '') as { session_key: string } | undefined
     if (!row) return undefined
     const record = {
       phoneNumber: phone,
@@ -139,19 +158,19 @@ export class WeChatStandin {
     return changed === 1 ? `5030${compactTime(this.clock())}${randomBytes(8).toString('hex')}` : undefined
   }
 
-  /** The amount of an open prepay order in fen, for the payment sheet; undefined when it cannot be paid. */
-  amountDue(parameters: Record<string, unknown>, openId: string): number | undefined {
-    const row = this.payablePrepay(parameters, openId)
+  /** The amount of an open prepay order of the device's account in fen, for the payment sheet; undefined when it cannot be paid. */
+  amountDue(parameters: Record<string, unknown>, accountSecret: string): number | undefined {
+    const row = this.payablePrepay(parameters, accountSecret)
     return typeof row === 'string' ? undefined : row.total_fee
   }
 
   /**
-   * The payer confirmed: the parameters must be the merchant's, signed with its key, for an open prepay
-   * order of this payer. The order is settled once and the notification for the merchant is made.
+   * The payer confirmed on its device: the parameters must be the merchant's, signed with its key, for an
+   * open prepay order of the device's account. The order is settled once and the notification for the merchant is made.
    */
-  settle(parameters: Record<string, unknown>, openId: string): Settlement {
+  settle(parameters: Record<string, unknown>, accountSecret: string): Settlement {
     return this.db.transaction((): Settlement => {
-      const row = this.payablePrepay(parameters, openId)
+      const row = this.payablePrepay(parameters, accountSecret)
       if (typeof row === 'string') return { refused: row }
       const now = this.clock()
       const transactionId = `4200${compactTime(now)}${String(randomInt(0, 1e9)).padStart(10, '0')}`
@@ -173,12 +192,12 @@ export class WeChatStandin {
     })()
   }
 
-  private payablePrepay(parameters: Record<string, unknown>, openId: string): PrepayRow | string {
+  private payablePrepay(parameters: Record<string, unknown>, accountSecret: string): PrepayRow | string {
     if (!hasValidSignature(parameters, 'paySign', this.settings.merchantKey)) return '支付验证签名失败'
     const prepayId = typeof parameters.package === 'string' ? parameters.package.replace(/^prepay_id=/, '') : ''
     const row = prepared(this.db, 'SELECT * FROM wechat_standin_prepays WHERE prepay_id = ?').get(prepayId) as PrepayRow | undefined
     if (!row || row.app_id !== parameters.appId) return '订单不存在'
-    if (row.open_id !== openId) return '支付用户不符'
+    if (row.open_id !== standinOpenId(accountSecret)) return '支付用户不符'
     if (row.state !== 'open') return '该订单已支付'
     return row
   }

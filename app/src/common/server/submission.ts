@@ -1,5 +1,6 @@
 import { usePageRequests } from '@/common/server/page-requests.ts'
 import type { ClauseUrl } from '@/common/server/endpoints.ts'
+import type { RequestOptions } from '@/common/server/request-client.ts'
 
 /**
  * A form's submission, one at a time: while a request it sent is out, or after it succeeded (the
@@ -25,8 +26,8 @@ export function useSubmission() {
     succeed(): void {
       succeeded = true
     },
-    get<T>(url: string | ClauseUrl): Promise<T> {
-      return track(() => requests.get<T>(url))
+    get<T>(url: string | ClauseUrl, options?: RequestOptions): Promise<T> {
+      return track(() => requests.get<T>(url, options))
     },
     post<T>(url: string | ClauseUrl): Promise<T> {
       return track(() => requests.post<T>(url))

@@ -66,6 +66,20 @@ describe('WeChat phone registration page', () => {
     expect(fakes.navigation.calls).toEqual([{ op: 'switchTab', url: 'pages/main/ps-add-order' }])
   })
 
+  it.each([
+    { name: 'sends back the token the phone was released with, in its header only', token: 'tok-phone-1', header: 'tok-phone-1' },
+    { name: 'sends no token to a back end that answers none', token: undefined, header: undefined },
+  ])('looking up the phone’s customer, $name', async ({ token, header }) => {
+    const existing = customer({ loginName: PHONE, linkPhone1: PHONE, loginPassword: 'khc1.own' })
+    const { wrapper } = await openPhonePage({ getWXPhone: { phoneNumber: PHONE, proofToken: token }, getKHLists: [existing], modiKHInfo: { retCode: 1, retMsg: '修改成功' } })
+    await releaseAndRegister(wrapper)
+    const [lookup] = requestsTo('getKHLists')
+    expect(lookup.headers['app-proof']).toBe(header)
+    expect(lookup.url).not.toContain('tok-phone-1')
+    // only that lookup: the writes and the other requests carry no token
+    expect(requestsTo('modiKHInfo')[0].headers['app-proof']).toBeUndefined()
+  })
+
   it('registers a new customer with a 20-character password, remembers the credential it is answered with, and enters half a second later', async () => {
     vi.useFakeTimers()
     let lists = 0

@@ -27,6 +27,17 @@ describe('WeChat sign-in page', () => {
     expect(fakes.navigation.calls).toEqual([{ op: 'switchTab', url: 'pages/main/ps-add-order' }])
   })
 
+  it.each([
+    { name: 'sends back the token the open id was answered with, in its header only', token: 'tok-open-id-1', header: 'tok-open-id-1' },
+    { name: 'sends no token to a back end that answers none', token: undefined, header: undefined },
+  ])('$name', async ({ token, header }) => {
+    const { wrapper } = await openSignIn({ getWXOpenID: { openid: OPEN_ID, session_key: 'c2Vzc2lvbi1rZXktMDAwMQ==', proofToken: token }, getKHLists: [] })
+    await tap(wrapper, '微信授权登录', 'button')
+    const [lookup] = requestsTo('getKHLists')
+    expect(lookup.headers['app-proof']).toBe(header)
+    expect(lookup.url).not.toContain('tok-open-id-1')
+  })
+
   it('hands an unknown account to the phone registration with the session key and open id as JSON text', async () => {
     const { wrapper, fakes } = await openSignIn({ getKHLists: [] })
     await tap(wrapper, '微信授权登录', 'button')

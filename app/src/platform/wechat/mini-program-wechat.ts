@@ -27,13 +27,13 @@ export function createMiniProgramStandin(options: { serviceBase: string; appId: 
   const call = <T>(path: string, body: unknown) => standinCall<T>(options.serviceBase, path, body).then(okOrThrow)
   return {
     async login() {
-      return (await call<{ code: string }>('/login', { appid: options.appId, openid: account.openId() })).code
+      return (await call<{ code: string }>('/login', { appid: options.appId, account: account.secret() })).code
     },
     async requestPayment(parameters) {
-      const { totalFee } = await call<{ totalFee: number }>('/pay/order', { parameters, openid: account.openId() })
+      const { totalFee } = await call<{ totalFee: number }>('/pay/order', { parameters, account: account.secret() })
       const confirmed = await askInSheet({ name: 'pay', title: '微信支付', amount: yuanText(totalFee), confirmText: '确认支付', cancelText: '取消' })
       if (confirmed === null) throw new Error('requestPayment:fail cancel')
-      await call('/pay/settle', { parameters, openid: account.openId() })
+      await call('/pay/settle', { parameters, account: account.secret() })
     },
     returnToApp: (argument) => returnToOpener(argument),
   }

@@ -3,11 +3,11 @@ import { createMemoryKeyValueStorage } from '../device/storage.ts'
 import { standinAccount } from './standin-account.ts'
 
 describe('WeChat account of the stand-in', () => {
-  it('makes an open id once and keeps it on the device', () => {
+  it('makes the account\'s secret once on the device and keeps it; another device makes its own', () => {
     const storage = createMemoryKeyValueStorage()
-    const first = standinAccount(storage).openId()
-    expect(first).toMatch(/^o[0-9A-Za-z_-]{27}$/)
-    expect(standinAccount(storage).openId()).toBe(first)
-    expect(standinAccount(createMemoryKeyValueStorage()).openId()).not.toBe(first)
+    const first = standinAccount(storage).secret()
+    expect(first).toMatch(/^[A-Za-z0-9]{43}$/)
+    expect(standinAccount(storage).secret()).toBe(first)
+    expect(standinAccount(createMemoryKeyValueStorage()).secret()).not.toBe(first)
   })
 })

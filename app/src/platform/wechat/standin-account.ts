@@ -1,21 +1,24 @@
 import type { KeyValueStorage } from '../device/storage.ts'
+import { GetRangeCode } from '@/util/range-code.ts'
 
-const OPEN_ID_KEY = 'wechat-standin:openid'
+const ACCOUNT_KEY = 'wechat-standin:account'
 const PHONE_KEY = 'wechat-standin:phone'
-const OPEN_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'
+
+/** 43 random letters and digits (over 250 bits): what the stand-in knows the account by, so that only this device can act as it. */
+const SECRET_LENGTH = 43
 
 /**
- * The WeChat account of this device in the stand-in: an open id made once and kept (a test may put
- * its own under the key first), and the phone the customer typed into the release sheet.
+ * The WeChat account of this device in the stand-in: a secret made once on the device and kept, which
+ * names the account in every request to the platform (the platform derives the account's open id from it),
+ * and the phone the customer typed into the release sheet.
  */
 export function standinAccount(storage: KeyValueStorage) {
   return {
-    openId(): string {
-      const kept = storage.get(OPEN_ID_KEY)
+    secret(): string {
+      const kept = storage.get(ACCOUNT_KEY)
       if (kept) return kept
-      const random = crypto.getRandomValues(new Uint8Array(27))
-      const made = 'o' + Array.from(random, (byte) => OPEN_ID_ALPHABET[byte % OPEN_ID_ALPHABET.length]).join('')
-      storage.set(OPEN_ID_KEY, made)
+      const made = GetRangeCode(SECRET_LENGTH)
+      storage.set(ACCOUNT_KEY, made)
       return made
     },
     phone: (): string => storage.get(PHONE_KEY) ?? '',

@@ -39,7 +39,8 @@ export function createWeChatStandin(options: WeChatStandinOptions): WeChatBridge
       const allowed = await askInSheet({ name: 'login', title: '微信授权登录', lines: ['汀澈送水到家 申请获得你的公开信息（昵称、头像等）'],
         confirmText: '允许', cancelText: '拒绝' })
       if (allowed === null) throw new Error('login:fail auth deny')
-      const answer = okOrThrow(await standinCall<{ code: string }>(options.serviceBase, '/login', { appid: options.appId, openid: account.openId() }))
+      // the code is the sheet's answer, for this device's account only
+      const answer = okOrThrow(await standinCall<{ code: string }>(options.serviceBase, '/login', { appid: options.appId, account: account.secret() }))
       return { code: answer.code }
     },
 
@@ -55,7 +56,7 @@ export function createWeChatStandin(options: WeChatStandinOptions): WeChatBridge
       if (phone === null) throw new Error('getPhoneNumber:fail user deny')
       account.keepPhone(phone)
       const answer = okOrThrow(await standinCall<{ encryptedData: string; iv: string }>(options.serviceBase, '/phone',
-        { appid: options.appId, openid: account.openId(), phone }))
+        { appid: options.appId, account: account.secret(), phone }))
       return { encryptedData: answer.encryptedData, iv: answer.iv }
     },
 
