@@ -17,10 +17,19 @@ import myCentreActiveWebp from '@/static/my-centre-icon.webp'
 
 const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
+/** A task of its own for what follows: the browser may paint and take input in between. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 function loaderFor(route: string): () => Promise<Component> {
   const load = pageModules[`./pages/${route.replace(/^pages\//, '')}.vue`] ?? pageModules[`./pages/${route.replace(/^pages\//, '')}/index.vue`]
-  // A page that is not built yet shows an empty page.
-  return load ? async () => (await load()).default : async () => EmptyPage
+  // A page that is not built yet shows an empty page. A page's code runs in one task and the page
+  // renders in the next, so that neither makes the other's task long.
+  if (!load) return async () => EmptyPage
+  return async () => {
+    const page = (await load()).default
+    await nextTask()
+    return page
+  }
 }
 
 const PAGES: PageDefinition[] = PAGE_ROWS.map(([route, title, header, pullDownRefresh, tab, headerBackground]: PageRow) => ({

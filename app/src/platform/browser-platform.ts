@@ -21,6 +21,7 @@ export function installBrowserPlatform(
   wechat: WeChatBridge,
   storage = createLocalKeyValueStorage(),
 ): PlatformServices {
+  const frames = createBrowserFrames()
   const services: PlatformServices = {
     storage,
     credentials: createProtectedCredentialStorage(storage),
@@ -30,13 +31,13 @@ export function installBrowserPlatform(
     runtime: createBrowserRuntime(),
     dialer: createBrowserDialer(),
     clipboard: createBrowserClipboard(),
-    feedback: createVantFeedback(),
+    feedback: createVantFeedback(frames),
     navigation,
     locationPicker,
     scanner: createBrowserScanner(),
     wechat,
     notifications: createBrowserNotifications(),
-    frames: createBrowserFrames(),
+    frames,
   }
   installPlatform(services)
   return services

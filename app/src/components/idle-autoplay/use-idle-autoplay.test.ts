@@ -50,6 +50,32 @@ describe('a carousel that moves once the page is idle', () => {
     expect(autoplay()).toBe(4000)
   })
 
+  it('watches a carousel that is rendered after its page', async () => {
+    vi.stubGlobal('IntersectionObserver', DrivenObserver)
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
+      callback()
+      return 1
+    })
+    const rendered = ref(false)
+    let autoplay: Ref<number> | undefined
+    const Page = defineComponent({
+      setup() {
+        const element = ref<Element | null>(null)
+        autoplay = useIdleAutoplay(element, 4000)
+        return () => h('div', rendered.value ? [h('div', { ref: element })] : [])
+      },
+    })
+    mount(Page)
+    const beforeTheCarousel = report
+    rendered.value = true
+    await nextTick()
+    expect(report).not.toBe(beforeTheCarousel)
+    report?.(false)
+    expect(autoplay?.value).toBe(0)
+    report?.(true)
+    expect(autoplay?.value).toBe(4000)
+  })
+
   it('moves after a while where the browser has no idle callback', () => {
     vi.useFakeTimers()
     vi.stubGlobal('requestIdleCallback', undefined)

@@ -1,4 +1,4 @@
-import { computed, onMounted, onScopeDispose, ref, type ComponentPublicInstance, type Ref } from 'vue'
+import { computed, onMounted, onScopeDispose, ref, watch, type ComponentPublicInstance, type Ref } from 'vue'
 import { whenIdle } from '@/platform/idle.ts'
 
 /**
@@ -14,13 +14,17 @@ export function useIdleAutoplay(carousel: Ref<Element | ComponentPublicInstance 
 
   onMounted(() => {
     cancelIdle = whenIdle(() => (idle.value = true))
-    const target = carousel.value instanceof Element ? carousel.value : carousel.value?.$el
+  })
+  // the carousel may come after its page (rendered once the page has painted)
+  watch(carousel, (current) => {
+    observer?.disconnect()
+    const target = current instanceof Element ? current : current?.$el
     if (!(target instanceof Element) || typeof IntersectionObserver !== 'function') return
     observer = new IntersectionObserver((entries) => {
       onScreen.value = entries.some((entry) => entry.isIntersecting)
     })
     observer.observe(target)
-  })
+  }, { flush: 'sync', immediate: true })
 
   onScopeDispose(() => {
     cancelIdle?.()

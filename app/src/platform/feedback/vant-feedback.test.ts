@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { createVantFeedback } from './vant-feedback.ts'
+import { createFakeFrames, type Frames } from '../rendering/frames.ts'
 
 /** the leaving fade of a closed toast, shorter than the shortest toast */
 const FADE_MS = 500
@@ -21,7 +22,7 @@ describe('browser feedback', () => {
   })
 
   it('closing the waiting indicator when none is open leaves the toasts and the loading indicator', async () => {
-    const feedback = createVantFeedback()
+    const feedback = createVantFeedback(createFakeFrames())
     feedback.showLoadingIndicator('加载中')
     feedback.toast('欢迎登录')
     feedback.closeWaiting()
@@ -29,7 +30,7 @@ describe('browser feedback', () => {
   })
 
   it('shows one message toast at a time, the latest, beside the loading indicator', async () => {
-    const feedback = createVantFeedback()
+    const feedback = createVantFeedback(createFakeFrames())
     feedback.showLoadingIndicator('加载中')
     feedback.toast('选择预约时间')
     feedback.toast('请选择预约时间！')
@@ -37,7 +38,7 @@ describe('browser feedback', () => {
   })
 
   it('shows a message given again while it shows once, and again once it has gone', async () => {
-    const feedback = createVantFeedback()
+    const feedback = createVantFeedback(createFakeFrames())
     feedback.toast('当前网络不可用，请检查网络连接!')
     await vi.advanceTimersByTimeAsync(100)
     feedback.toast('当前网络不可用，请检查网络连接!')
@@ -53,7 +54,7 @@ describe('browser feedback', () => {
   })
 
   it('closing the waiting indicator closes only it', async () => {
-    const feedback = createVantFeedback()
+    const feedback = createVantFeedback(createFakeFrames())
     feedback.toast('欢迎登录')
     feedback.showWaiting('安装更新文件...')
     expect((await toastsShown()).sort()).toEqual(['安装更新文件...', '欢迎登录'].sort())
@@ -68,11 +69,39 @@ describe('browser feedback', () => {
     ['above a dialog opened in the same tick', async (feedback: ReturnType<typeof createVantFeedback>) => void feedback.modal({ title: '提示', content: '确认？' }), 'top'],
     ['above a sheet opened in the same tick', async (feedback: ReturnType<typeof createVantFeedback>) => void feedback.actionSheet(['09:00-11:00'], { title: '选择预约时间' }), 'top'],
   ])('shows a message %s', async (_case, open, place) => {
-    const feedback = createVantFeedback()
+    const feedback = createVantFeedback(createFakeFrames())
     await open(feedback)
     feedback.toast('选择预约时间')
     await flushPromises()
     expect(toastPlace()).toEqual([place])
+  })
+
+  describe('the loading indicator, drawn once the screen has painted', () => {
+    /** frames whose paint comes when the test says */
+    function heldFrames() {
+      const waiting: (() => void)[] = []
+      const frames: Frames = { afterNextPaint: (work) => void waiting.push(work) }
+      return { frames, paint: () => waiting.splice(0).forEach((work) => work()) }
+    }
+
+    it('shows nothing before the paint, then one indicator with the latest text', async () => {
+      const { frames, paint } = heldFrames()
+      const feedback = createVantFeedback(frames)
+      feedback.showLoadingIndicator('加载中')
+      feedback.showLoadingIndicator('正在获取验证码')
+      expect(await toastsShown()).toEqual([])
+      paint()
+      expect(await toastsShown()).toEqual(['正在获取验证码'])
+    })
+
+    it('never draws one whose requests ended before the paint', async () => {
+      const { frames, paint } = heldFrames()
+      const feedback = createVantFeedback(frames)
+      feedback.showLoadingIndicator('加载中')
+      feedback.hideLoadingIndicator()
+      paint()
+      expect(await toastsShown()).toEqual([])
+    })
   })
 
   describe('read out to screen readers', () => {
@@ -83,13 +112,13 @@ describe('browser feedback', () => {
       { shown: 'the loading indicator', show: (feedback: ReturnType<typeof createVantFeedback>) => feedback.showLoadingIndicator('加载中'), text: '加载中' },
       { shown: 'the waiting indicator', show: (feedback: ReturnType<typeof createVantFeedback>) => feedback.showWaiting('提交中'), text: '提交中' },
     ])('$shown', async ({ show, text }) => {
-      show(createVantFeedback())
+      show(createVantFeedback(createFakeFrames()))
       await toastsShown()
       expect(announced()).toBe(text)
     })
 
     it('the loading indicator once however many requests are pending', async () => {
-      const feedback = createVantFeedback()
+      const feedback = createVantFeedback(createFakeFrames())
       feedback.showLoadingIndicator('加载中')
       feedback.toast('欢迎登录')
       await toastsShown()

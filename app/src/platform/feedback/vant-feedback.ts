@@ -2,6 +2,7 @@ import { allowMultipleToast, showLoadingToast, showToast, type ToastOptions, typ
 import type { Feedback } from './feedback.ts'
 import { announce } from './announcer.ts'
 import { toastDuration } from './toast-duration.ts'
+import type { Frames } from '../rendering/frames.ts'
 
 /** A pop-up of a page (a sheet, a dialog) that is on screen. */
 function overlayShown(): boolean {
@@ -9,7 +10,7 @@ function overlayShown(): boolean {
 }
 
 /** Feedback drawn with the UI kit's toast, dialog and action sheet. */
-export function createVantFeedback(): Feedback {
+export function createVantFeedback(frames: Frames): Feedback {
   // One toast at a time would let the loading indicator of the next request replace a message
   // shown just before it (a page's toast on load or on a tap that also sends a request).
   allowMultipleToast(true)
@@ -19,6 +20,8 @@ export function createVantFeedback(): Feedback {
   /** a message asked for in this tick, drawn once the screen the same tick opens is in place */
   let pending = false
   let loading: ToastWrapperInstance | null = null
+  /** the loading indicator's text while it waits for the next paint */
+  let loadingDue: string | null = null
   let waiting: ToastWrapperInstance | null = null
   /** dialogs and sheets of this feedback that are open */
   let openDialogs = 0
@@ -90,12 +93,23 @@ export function createVantFeedback(): Feedback {
         loading.message = title
         return
       }
-      // above the middle, so a message toast shown meanwhile stays readable beside it
-      loading = showLoadingToast({ ...({ 'aria-label': title } as ToastOptions), message: title, forbidClick: false, duration: 0, zIndex: 2500, position: 'top' })
-      // read out once as it appears, not again for each further pending request
-      announce(title)
+      const due = loadingDue === null
+      loadingDue = title
+      if (!due) return
+      // drawn once the screen that sent the request has painted: the kit's first toast mounts an app
+      // of its own, which would otherwise lengthen the task that renders a new page
+      frames.afterNextPaint(() => {
+        const text = loadingDue
+        loadingDue = null
+        if (text === null || loading) return
+        // above the middle, so a message toast shown meanwhile stays readable beside it
+        loading = showLoadingToast({ ...({ 'aria-label': text } as ToastOptions), message: text, forbidClick: false, duration: 0, zIndex: 2500, position: 'top' })
+        // read out once as it appears, not again for each further pending request
+        announce(text)
+      })
     },
     hideLoadingIndicator() {
+      loadingDue = null
       if (loading) {
         loading.close()
         loading = null
