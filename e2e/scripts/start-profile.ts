@@ -1,8 +1,9 @@
-// npm run start-profile: where the time of a signed-in start goes. Opens the entry page and the order tab
+// npm run start-profile: where the time of a signed-in start and of its taps goes. Opens the entry page and the order tab
 // of a customer with a few orders in chromium at 390 × 844 under a phone's throttling (CPU 4×, 150 ms RTT,
 // 1.6 Mbit/s), records a trace with the JavaScript profiler, and prints every task of 50 ms or more with
 // what runs in it: the browser's own work by kind, and the app's functions by self and total time (from an
-// unminified build, so that the names read). Not a test: figures for a person to read.
+// unminified build, so that the names read); then every task of 16 ms or more after a tap on the order tab's
+// "全 部", on a product in the picker and on "下一步". Not a test: figures for a person to read.
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -19,6 +20,8 @@ const ROUTES = [
   ['order tab', 'pages/main/ps-order-main'],
 ] as const
 const LONG_TASK_US = 50_000
+/** a tap's answer should paint within 100 ms: every task of a frame's length counts */
+const TAP_TASK_US = 16_000
 const SETTLE_MS = 6000
 const TOP = Number(process.env.PROFILE_TOP ?? 18)
 // as a phone on a slow 4G network: what the devtools throttling of the project's Lighthouse run applies
@@ -98,19 +101,26 @@ function add(totals: Map<string, number>, key: string, us: number) {
   totals.set(key, (totals.get(key) ?? 0) + us)
 }
 
-function report(name: string, events: TraceEvent[]) {
-  const fcp = events.find((event) => event.name === 'firstContentfulPaint')
-  if (!fcp) throw new Error(`${name}: no first contentful paint in the trace`)
-  const main = events.find((event) => event.pid === fcp.pid && event.ph === 'M' && event.name === 'thread_name' && event.args.name === 'CrRendererMain')
-  const tid = main?.tid ?? fcp.tid
-  const onMain = events.filter((event) => event.pid === fcp.pid && event.tid === tid && event.ph === 'X')
-  const tasks = onMain.filter((event) => (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') && (event.dur ?? 0) >= LONG_TASK_US)
-  const { nodes, samples } = samplesOf(events, fcp.pid)
-  const start = events.find((event) => event.pid === fcp.pid && event.name === 'navigationStart')?.ts ?? fcp.ts
-  console.log(`\n${name}: first contentful paint at ${((fcp.ts - start) / 1000).toFixed(0)} ms; tasks of 50 ms or more:`)
+/** Where a trace's figures count from: the first paint of a start, or the touch of a tap. */
+function originOf(events: TraceEvent[], since: 'first paint' | 'touch'): TraceEvent | undefined {
+  if (since === 'first paint') return events.find((event) => event.name === 'firstContentfulPaint')
+  return events.find((event) => event.name === 'EventDispatch' && ['touchstart', 'pointerdown'].includes(String(event.args.data?.type)))
+}
+
+function report(name: string, events: TraceEvent[], since: 'first paint' | 'touch', threshold: number) {
+  const origin = originOf(events, since)
+  if (!origin) throw new Error(`${name}: no ${since} in the trace`)
+  const main = events.find((event) => event.pid === origin.pid && event.ph === 'M' && event.name === 'thread_name' && event.args.name === 'CrRendererMain')
+  const tid = main?.tid ?? origin.tid
+  const onMain = events.filter((event) => event.pid === origin.pid && event.tid === tid && event.ph === 'X')
+  const tasks = onMain.filter((event) => (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') && (event.dur ?? 0) >= threshold &&
+    (since === 'first paint' || event.ts + (event.dur ?? 0) >= origin.ts))
+  const { nodes, samples } = samplesOf(events, origin.pid)
+  const start = since === 'touch' ? origin.ts : events.find((event) => event.pid === origin.pid && event.name === 'navigationStart')?.ts ?? origin.ts
+  console.log(`\n${name}: ${since} at ${((origin.ts - start) / 1000).toFixed(0)} ms; tasks of ${threshold / 1000} ms or more:`)
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0)
-    console.log(`  ${((task.ts - start) / 1000).toFixed(0)} ms, ${((task.dur ?? 0) / 1000).toFixed(0)} ms long${task.ts >= fcp.ts ? ', after the first paint' : ''}`)
+    console.log(`  ${((task.ts - start) / 1000).toFixed(0)} ms, ${((task.dur ?? 0) / 1000).toFixed(0)} ms long${since === 'first paint' && task.ts >= origin.ts ? ', after the first paint' : ''}`)
     const kinds = new Map<string, number>()
     for (const event of onMain) {
       if (event === task || event.ts < task.ts || event.ts >= end || event.name.includes('RunTask')) continue
@@ -171,9 +181,34 @@ try {
       await page.locator('.page-frame:visible').first().waitFor({ timeout: 30_000 })
       await page.waitForTimeout(SETTLE_MS)
     })
-    report(name, events)
+    report(name, events, 'first paint', LONG_TASK_US)
     await page.close()
   }
+
+  // the taps, at 4× CPU on an unthrottled network, each page settled first
+  const page = await phone.context.newPage()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const tapped = async (name: string, tap: () => Promise<void>) => {
+    await page.waitForTimeout(1500)
+    report(name, await recordTrace(cdp, async () => {
+      await tap()
+      await page.waitForTimeout(1500)
+    }), 'touch', TAP_TASK_US)
+  }
+  await page.goto(`${stack.appUrl}#/pages/main/ps-order-main`)
+  const orderTab = page.locator('.page-frame[data-route="pages/main/ps-order-main"]')
+  await orderTab.locator('.order-card').first().waitFor({ timeout: 30_000 })
+  await tapped('tap on 全 部', () => orderTab.getByRole('tab', { name: /全\s*部/ }).tap())
+  await page.goto(stack.appUrl)
+  const entry = page.locator('.page-frame[data-route="pages/main/ps-add-order"]')
+  await entry.getByText('点击此处选择产品').tap()
+  const product = entry.locator('.water-picker__card').first()
+  await product.waitFor()
+  await tapped('tap on a product in the picker', () => product.tap())
+  await entry.getByRole('button', { name: '确定' }).tap()
+  await entry.locator('.entry__line').first().waitFor()
+  await tapped('tap on 下一步', () => entry.getByRole('button', { name: '下一步' }).tap())
 } finally {
   await phone.close()
   await stack.close()
