@@ -44,9 +44,18 @@ export function slotDate(now: Date, day: BookingDay): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + (day === 'tomorrow' ? 1 : 0))
 }
 
-/** The earliest slot offered at `now`: today's first, else the next day's first. */
+/** Whether an order for now is taken at the clock's hour: from the first booking hour to the last slot's start. */
+export function takesOrdersNow(hour: number): boolean {
+  return hour >= FIRST_BOOKING_HOUR && hour <= LAST_SLOT_START
+}
+
+/**
+ * The next free slot at `now`: today's first open one; before the first booking hour the first of
+ * the day, as booked at that hour; once today has none left, the next day's first.
+ */
 export function nextBookingSlot(now: Date): BookingSlot {
-  return todaySlots(now.getHours())[0] ?? tomorrowSlots()[0]
+  const hour = now.getHours()
+  return todaySlots(Math.max(hour, FIRST_BOOKING_HOUR))[0] ?? tomorrowSlots()[0]
 }
 
 const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()

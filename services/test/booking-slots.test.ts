@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bookedWindowText, isBookableStart, nextBookingSlot, slotDate, todaySlots, tomorrowSlots } from '../../config/booking-slots.ts'
+import { bookedWindowText, isBookableStart, nextBookingSlot, slotDate, takesOrdersNow, todaySlots, tomorrowSlots } from '../../config/booking-slots.ts'
 
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 11, day, hour, minute)
 const texts = (slots: { text: string }[]) => slots.map((slot) => slot.text)
@@ -16,12 +16,27 @@ describe('booking slots shared by the app and the services', () => {
   })
 
   it.each([
+    { now: at(25, 0, 10), slot: { day: 'today', value: 10 } },
+    { now: at(25, 7, 59), slot: { day: 'today', value: 10 } },
+    { now: at(25, 8, 0), slot: { day: 'today', value: 10 } },
     { now: at(25, 9, 50), slot: { day: 'today', value: 11 } },
     { now: at(25, 15, 59), slot: { day: 'today', value: 17 } },
     { now: at(25, 16, 0), slot: { day: 'tomorrow', value: 10 } },
     { now: at(25, 23, 30), slot: { day: 'tomorrow', value: 10 } },
-  ])('the next free slot at $now is $slot.day $slot.value', ({ now, slot }) => {
-    expect(nextBookingSlot(now)).toMatchObject(slot)
+  ])('the next free slot at $now is $slot.day $slot.value, which the services take', ({ now, slot }) => {
+    const next = nextBookingSlot(now)
+    expect(next).toMatchObject(slot)
+    const date = slotDate(now, next.day)
+    expect(isBookableStart(new Date(date.getFullYear(), date.getMonth(), date.getDate(), next.value), now)).toBe(true)
+  })
+
+  it.each([
+    { hour: 7, now: false },
+    { hour: 8, now: true },
+    { hour: 17, now: true },
+    { hour: 18, now: false },
+  ])('takes an order for now at $hour:xx: $now', ({ hour, now }) => {
+    expect(takesOrdersNow(hour)).toBe(now)
   })
 
   it('dates the next day\'s slots across a month\'s end', () => {

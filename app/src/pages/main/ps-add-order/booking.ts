@@ -1,7 +1,7 @@
 import { formatDay } from '@/util/date.ts'
 import { NO_BOOKED_TIME } from '@/common/records/order-draft.ts'
 import type { ReorderTiming } from '@/common/records/reorder-draft.ts'
-import { FIRST_BOOKING_HOUR, LAST_SLOT_START, SLOT_HOURS, slotDate, todaySlots, tomorrowSlots, type BookingSlot } from '../../../../../config/booking-slots.ts'
+import { SLOT_HOURS, nextBookingSlot, slotDate, takesOrdersNow, todaySlots, tomorrowSlots, type BookingSlot } from '../../../../../config/booking-slots.ts'
 
 export type { BookingSlot } from '../../../../../config/booking-slots.ts'
 
@@ -32,17 +32,10 @@ export function slotTimeText(now: Date, slot: BookingSlot): string {
   return bookedTimeText(slotDate(now, slot.day), slot.value)
 }
 
-/**
- * A reorder goes now while the station takes orders (from the first booking hour to the last slot's
- * start); otherwise it takes the next free slot: the first of a day as booked at its first booking
- * hour, this morning's before the station opens, the next day's after it has closed.
- */
+/** A reorder goes now while the station takes orders, otherwise in the next free slot. */
 export function reorderTiming(now: Date): ReorderTiming {
-  const hour = now.getHours()
-  if (hour >= FIRST_BOOKING_HOUR && hour <= LAST_SLOT_START) return { kind: 'now' }
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + (hour < FIRST_BOOKING_HOUR ? 0 : 1))
-  const first = bookingSlots(FIRST_BOOKING_HOUR)[0]?.value ?? FIRST_BOOKING_HOUR + SLOT_HOURS
-  return { kind: 'booked', time: bookedTimeText(day, first) }
+  if (takesOrdersNow(now.getHours())) return { kind: 'now' }
+  return { kind: 'booked', time: slotTimeText(now, nextBookingSlot(now)) }
 }
 
 /**
