@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { expectAllSigned, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
-import { expectToast, openSignedIn, pageOf, withStackAndPhone } from '../support/journey.ts'
+import { expectAllSigned, openPhone, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
+import { expectToast, newCustomer, openSignedIn, pageOf, withStackAndPhone } from '../support/journey.ts'
 import { FIELD_LIMITS } from '../../config/field-limits.ts'
 
 const ENTRY = 'pages/main/ps-add-order'
@@ -81,6 +81,8 @@ describe('ordering journeys in the browser', () => {
     await expect.poll(() => editor.getByPlaceholder('街道小区').inputValue()).toBe('中山路1号(玄武湖)')
     await editor.getByPlaceholder('小区、门牌号').fill('3栋201')
     await editor.getByPlaceholder('请选择配送水站').click()
+    // no demo station serves the region: the pop-up says so and the telephone search finds one anywhere
+    await expect.poll(() => editor.locator('.station-search__empty').textContent()).toContain('南京市玄武区暂无配送水站')
     await editor.getByPlaceholder('请输入订水电话').fill('8886001')
     await editor.locator('.station-search__action').click()
     await editor.locator('.station-search__results .van-cell', { hasText: '汀澈城东水站' }).click()
@@ -248,6 +250,50 @@ describe('ordering journeys in the browser', () => {
       expect([header.orderQroperty, header.orderScheduledTime]).toEqual(['1', `${day} 12:00:00`])
     } finally {
       stack.setServiceTime(null)
+    }
+  })
+
+  it('a new customer picks a region, is offered the stations serving it nearest first, and saves the address at the one picked', async () => {
+    const customer = newCustomer(stack, '周宁')
+    // a phone of its own: nothing of the journeys above on it, and it tells where it stands,
+    // near the high-tech zone's station, some kilometres from the east station
+    const own = await openPhone(stack)
+    try {
+      await own.context.grantPermissions(['geolocation'])
+      await own.context.setGeolocation({ latitude: 36.668, longitude: 117.13 })
+      await openSignedIn(own, { khid: customer.khid, khname: customer.khname }, ADDRESSES)
+      await waitForRoute(own, ADDRESSES)
+      await pageOf(own, ADDRESSES).getByRole('button', { name: '新建收货地址' }).click()
+      await waitForRoute(own, EDITOR)
+
+      const editor = pageOf(own, EDITOR)
+      await editor.getByPlaceholder('请输入联系人姓名').fill(customer.khname)
+      await editor.getByPlaceholder('请输入联系人电话').fill(customer.loginName)
+      await editor.getByText('【选择位置】').click()
+      const sheet = own.page.locator('.location-sheet')
+      await sheet.locator('.location-sheet__address textarea').fill('山东省济南市历下区和平路88号')
+      await sheet.locator('.location-sheet__name input').fill('阳光花园')
+      await sheet.getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => editor.getByPlaceholder('省市区县、区等').inputValue()).toBe('山东省济南市历下区')
+      await editor.getByPlaceholder('小区、门牌号').fill('3号楼2单元501')
+      await editor.getByPlaceholder('请选择配送水站').click()
+
+      const offered = editor.getByRole('region', { name: '服务济南市历下区的水站' }).locator('.station-search__nearby')
+      await expect.poll(() => offered.locator('.van-cell__title').allTextContents()).toEqual(['汀澈高新水站', '汀澈城东水站'])
+      expect(await offered.locator('.van-cell__value').allTextContents()).toEqual(['约1.1公里', '约5.1公里'])
+      await offered.filter({ hasText: '汀澈高新水站' }).click()
+      await expect.poll(() => editor.getByPlaceholder('请选择配送水站').inputValue()).toBe('汀澈高新水站')
+      await editor.getByRole('button', { name: '保存' }).click()
+      await expectToast(own.page, '添加成功')
+
+      await waitForRoute(own, ADDRESSES)
+      await expect.poll(() => pageOf(own, ADDRESSES).locator('.addresses__row', { hasText: '和平路88号(阳光花园)3号楼2单元501' }).textContent()).toContain('汀澈高新水站')
+      const saved = stack.services.db.prepare('SELECT address, wsid, wsname FROM addresses WHERE khid = ?').all(customer.khid)
+      expect(saved).toEqual([{ address: '山东省济南市历下区', wsid: 'WS003', wsname: '汀澈高新水站' }])
+      expectAllSigned(own.requests)
+      expect(own.pageErrors).toEqual([])
+    } finally {
+      await own.close()
     }
   })
 })

@@ -19,9 +19,9 @@ export const DEMO_KHID = '100001'
 const PRICE_LISTS: [number, string][] = [[1, '标准价目表'], [2, '城区价目表'], [3, '郊区价目表'], [NO_ADDRESS_PRICE_LIST, '未选择地址']]
 
 const DEMO_STATIONS = [
-  { wsid: 'WS001', wsname: '汀澈城东水站', phones: '053188886001/13953100001', phones1: '8886001', phones2: '', phones3: '', plKeyId: 2, wsAddress: '城东区和平路18号' },
-  { wsid: 'WS002', wsname: '汀澈城西水站', phones: '053188886002', phones1: '6612345', phones2: '6612346', phones3: '', plKeyId: 3, wsAddress: '城西区经十路66号' },
-  { wsid: 'WS003', wsname: '汀澈高新水站', phones: '13953100003', phones1: '8886003', phones2: '', phones3: '7770003', plKeyId: 1, wsAddress: '高新区舜华路9号' },
+  { wsid: 'WS001', wsname: '汀澈城东水站', phones: '053188886001/13953100001', phones1: '8886001', phones2: '', phones3: '', plKeyId: 2, wsAddress: '城东区和平路18号', wsArea: '济南市历下区、济南市历城区', wsLat: 36.6657, wsLng: 117.0735 },
+  { wsid: 'WS002', wsname: '汀澈城西水站', phones: '053188886002', phones1: '6612345', phones2: '6612346', phones3: '', plKeyId: 3, wsAddress: '城西区经十路66号', wsArea: '济南市市中区、济南市槐荫区', wsLat: 36.6512, wsLng: 116.9853 },
+  { wsid: 'WS003', wsname: '汀澈高新水站', phones: '13953100003', phones1: '8886003', phones2: '', phones3: '7770003', plKeyId: 1, wsAddress: '高新区舜华路9号', wsArea: '济南市历下区、济南市高新区', wsLat: 36.6736, wsLng: 117.1399 },
 ] as const
 
 /** Water products and their prices per price list (1, 2, 3); list 33 has none. */
@@ -58,8 +58,8 @@ function seedCatalogue(context: ServiceContext): void {
   const { db } = context
   const priceList = db.prepare('INSERT INTO price_lists (pl_key_id, pl_name) VALUES (?, ?)')
   PRICE_LISTS.forEach(([id, name]) => priceList.run(id, name))
-  const station = db.prepare(`INSERT INTO stations (wsid, wsname, phones, phones1, phones2, phones3, ws_address, pl_key_id)
-    VALUES (@wsid, @wsname, @phones, @phones1, @phones2, @phones3, @wsAddress, @plKeyId)`)
+  const station = db.prepare(`INSERT INTO stations (wsid, wsname, phones, phones1, phones2, phones3, ws_address, ws_area, ws_lat, ws_lng, pl_key_id)
+    VALUES (@wsid, @wsname, @phones, @phones1, @phones2, @phones3, @wsAddress, @wsArea, @wsLat, @wsLng, @plKeyId)`)
   DEMO_STATIONS.forEach((row) => station.run(row))
   const water = db.prepare(`INSERT INTO water_products (product_id, pl_key_id, product_name, product_full_name, product_spec,
     product_price, account_product_price, image_path, in_use, product_sort, product_unit) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`)

@@ -105,6 +105,20 @@ describe('addresses and stations', () => {
     expect(station.phones.split('/')).toHaveLength(2)
   })
 
+  it.each([
+    { region: '济南市历下区', stations: ['WS001', 'WS003'] },
+    { region: '济南市槐荫区', stations: ['WS002'] },
+    { region: '青岛市市南区', stations: [] },
+  ])('lists the stations serving $region with their regions and positions', async ({ region, stations }) => {
+    const served = await api.user.getJson<{ wsid: string; wsArea: string; wsLat: number | null; wsLng: number | null }[]>(
+      clauseUrl('/tidrauser/stationlist', ` AND wsArea LIKE '%${region}%'`))
+    expect(served.map((station) => station.wsid)).toEqual(stations)
+    for (const station of served) {
+      expect(station.wsArea).toContain(region)
+      expect([typeof station.wsLat, typeof station.wsLng]).toEqual(['number', 'number'])
+    }
+  })
+
   it('lists the water products of a price list in their order, none for list 33', async () => {
     const list = (plKeyId: number) => api.user.getJson<{ productID: string; productPrice: number; imagePath: string }[]>(
       clauseUrl('/tidrauser/productlist', ` AND InUse = 1 AND plKeyId = ${plKeyId} ORDER BY ProductSort`))

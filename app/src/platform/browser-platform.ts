@@ -7,6 +7,7 @@ import { createBrowserDeviceInfo } from './device/device-info.ts'
 import { createBrowserRuntime } from './device/runtime.ts'
 import { createBrowserDialer } from './device/phone.ts'
 import { createBrowserScanner, type LocationPicker } from './device/bridges.ts'
+import { createBrowserPositionService } from './device/position.ts'
 import type { WeChatBridge } from './wechat/bridge.ts'
 import { createVantFeedback } from './feedback/vant-feedback.ts'
 import type { Navigation } from './navigation/navigation.ts'
@@ -34,6 +35,7 @@ export function installBrowserPlatform(
     feedback: createVantFeedback(frames),
     navigation,
     locationPicker,
+    position: createBrowserPositionService(),
     scanner: createBrowserScanner(),
     wechat,
     notifications: createBrowserNotifications(),

@@ -6,6 +6,7 @@ import { createFakeDeviceInfo } from './device/device-info.ts'
 import { createFakeRuntime } from './device/runtime.ts'
 import { createFakeDialer } from './device/phone.ts'
 import { createFakeLocationPicker, createFakeScanner } from './device/bridges.ts'
+import { createFakePositionService } from './device/position.ts'
 import { createFakeWeChat } from './wechat/bridge.ts'
 import { createFakeFeedback } from './feedback/feedback.ts'
 import { createFakeNavigation } from './navigation/navigation.ts'
@@ -27,6 +28,7 @@ export function installFakePlatform() {
     feedback: createFakeFeedback(),
     navigation: createFakeNavigation(),
     locationPicker: createFakeLocationPicker(),
+    position: createFakePositionService(),
     scanner: createFakeScanner(),
     wechat: createFakeWeChat(),
     notifications: createFakeNotifications(),

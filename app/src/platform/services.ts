@@ -6,6 +6,7 @@ import type { DeviceInfo } from './device/device-info.ts'
 import type { AppRuntime } from './device/runtime.ts'
 import type { PhoneDialer } from './device/phone.ts'
 import type { CodeScanner, LocationPicker } from './device/bridges.ts'
+import type { PositionService } from './device/position.ts'
 import type { WeChatBridge } from './wechat/bridge.ts'
 import type { Feedback } from './feedback/feedback.ts'
 import type { Navigation } from './navigation/navigation.ts'
@@ -27,6 +28,8 @@ export interface PlatformServices {
   feedback: Feedback
   navigation: Navigation
   locationPicker: LocationPicker
+  /** where the phone is, to sort nearby places */
+  position: PositionService
   scanner: CodeScanner
   wechat: WeChatBridge
   notifications: DeviceNotifications

@@ -495,4 +495,10 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE login_proofs ADD COLUMN sealed_key TEXT;
   CREATE INDEX login_proofs_value ON login_proofs(value);
   `,
+  // the regions a station delivers to ("济南市历下区、济南市历城区"), and where it stands (degrees, none where not known)
+  `
+  ALTER TABLE stations ADD COLUMN ws_area TEXT NOT NULL DEFAULT '';
+  ALTER TABLE stations ADD COLUMN ws_lat REAL;
+  ALTER TABLE stations ADD COLUMN ws_lng REAL;
+  `,
 ]

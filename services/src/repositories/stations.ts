@@ -10,6 +10,7 @@ export const STATION_CLAUSE: ClauseSchema = {
     phones1: { sql: 's.phones1', type: 'text' },
     phones2: { sql: 's.phones2', type: 'text' },
     phones3: { sql: 's.phones3', type: 'text' },
+    wsArea: { sql: 's.ws_area', type: 'text' },
   },
 }
 
@@ -21,6 +22,9 @@ export interface StationRow {
   phones2: string
   phones3: string
   ws_address: string
+  ws_area: string
+  ws_lat: number | null
+  ws_lng: number | null
   pl_key_id: number
   pl_name: string
 }

@@ -41,6 +41,17 @@ describe('RequestClient', () => {
     expect(fakes().feedback.toasts()).toEqual([toast])
   })
 
+  it.each([
+    { failure: 'a server error', respond: () => ({ status: 400, data: 'unknown column' }), kind: 'status' },
+    { failure: 'no answer', respond: () => Promise.reject(new Error('request:fail timeout')), kind: 'unanswered' },
+  ] as const)('asked quietly, on $failure tells nothing and still rejects with the failure', async ({ respond, kind }) => {
+    fakes().http.respondWith(respond as never)
+    const failure: unknown = await RequestClient.get('https://h:8442/tidrauser/stationlist?strwhere=', { quiet: true }).catch((error: unknown) => error)
+    expect((failure as ServiceFailure).kind).toBe(kind)
+    expect(fakes().feedback.toasts()).toEqual([])
+    expect(fakes().http.requests[0].headers).not.toHaveProperty('quiet')
+  })
+
   it('never carries the URL in its failure, which may hold a password', async () => {
     fakes().http.respondWith(() => Promise.reject(new Error('request:fail timeout')))
     const failure = (await RequestClient.get(segmentsUrl('login', '13912345678', 'secret-word')).catch((error: unknown) => error)) as ServiceFailure

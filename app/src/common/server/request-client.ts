@@ -16,6 +16,11 @@ export interface RequestOptions {
    * but shows no loading indicator, nor hides one that a request of the customer's shows.
    */
   background?: boolean
+  /**
+   * A failure is not told: for an extra the page offers only where the back end can answer it, and
+   * does without otherwise. The promise still rejects with a ServiceFailure.
+   */
+  quiet?: boolean
 }
 
 /** The options of a background refresh. */
@@ -34,8 +39,8 @@ async function unansweredToast(): Promise<string> {
  * Tells the customer of the failure once, here, in the app's own words (the platform's message is
  * for developers only), and gives the callers the error that says so.
  */
-function failed(kind: 'status' | 'unanswered', toast: string, platformMessage: string): ServiceFailure {
-  feedback.toast(toast)
+function failed(kind: 'status' | 'unanswered', toast: string, platformMessage: string, quiet = false): ServiceFailure {
+  if (!quiet) feedback.toast(toast)
   return new ServiceFailure(kind, platformMessage)
 }
 
@@ -62,11 +67,11 @@ function send<T>(method: 'GET' | 'POST', target: string | ClauseUrl, body: unkno
         if (response.status === 200) return response.data as T
         // the sign-out that follows says why
         if (credentialRefused(response.status, headers)) throw new ServiceFailure('status', 'request:fail status 401')
-        throw failed('status', FAILURE_TOAST, `request:fail status ${response.status}`)
+        throw failed('status', FAILURE_TOAST, `request:fail status ${response.status}`, options.quiet)
       },
       async (error: unknown) => {
         ended()
-        throw failed('unanswered', await unansweredToast(), error instanceof Error ? error.message : String(error))
+        throw failed('unanswered', await unansweredToast(), error instanceof Error ? error.message : String(error), options.quiet)
       },
     )
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/test-support/mount-page.ts'
-import { answerWith, requestsTo } from '@/test-support/services.ts'
+import { FailedAnswer, NO_ANSWER, answerWith, requestsTo } from '@/test-support/services.ts'
 import { addressRecord } from '@/test-support/records.ts'
 import { tap, typeInto } from '@/test-support/interaction.ts'
 import { recordParam } from '@/platform/page-params.ts'
@@ -182,5 +182,96 @@ describe('address editor, editing', () => {
     expect(editor.fakes.feedback.toasts()).toEqual(['修改失败'])
     expect(requestsTo('setKHAddressDefault')).toEqual([])
     expect(editor.fakes.navigation.calls).toEqual([])
+  })
+})
+
+describe('address editor, stations of the region', () => {
+  const HERE = { latitude: 36.6512, longitude: 117.1201 }
+  const REGION_STATIONS = [
+    { wsid: 'WS001', wsname: '城东水站', wsArea: '济南市历下区、济南市历城区', wsLat: 36.67, wsLng: 117.05 },
+    { wsid: 'WS004', wsname: '泉城水站', wsArea: '济南市历下区' },
+    { wsid: 'WS003', wsname: '高新水站', wsArea: '济南市历下区', wsLat: 36.6557, wsLng: 117.1201 },
+    { wsid: 'WS002', wsname: '城西水站', wsArea: '济南市市中区', wsLat: 36.65, wsLng: 116.98 },
+  ]
+  const regionRequests = () => requestsTo('getStationList').filter((r) => r.param.includes('wsArea'))
+
+  async function openAfterPick(answers: Parameters<typeof answerWith>[0]) {
+    const editor = await openEditor({ answers })
+    editor.fakes.position.next = HERE
+    editor.fakes.locationPicker.next = { address: '山东省济南市历下区和平路88号', name: '阳光花园' }
+    await editor.field('所在区县').trigger('click')
+    await flushPromises()
+    await editor.field('配送水站').trigger('click')
+    await flushPromises()
+    return editor
+  }
+  const offered = (editor: { wrapper: VueWrapper }) =>
+    editor.wrapper.findAll('.station-search__nearby').map((cell) => [cell.find('.van-cell__title').text(), cell.find('.van-cell__value').text()])
+
+  it('offers the stations serving the picked region, nearest first, and takes the tapped one', async () => {
+    const editor = await openAfterPick({ getStationList: REGION_STATIONS })
+    expect(regionRequests().map((r) => r.param)).toEqual([" AND wsArea LIKE '%济南市历下区%'"])
+    expect(editor.wrapper.find('.station-search__region-title').text()).toBe('服务济南市历下区的水站')
+    expect(offered(editor)).toEqual([['高新水站', '约500米'], ['城东水站', '约6.6公里'], ['泉城水站', '']])
+    await tap(editor.wrapper, '城东水站', '.van-cell__title')
+    expect(editor.valueOf('配送水站')).toBe('城东水站')
+    expect(editor.wrapper.find('.station-search').isVisible()).toBe(false)
+  })
+
+  it('keeps the telephone search beside them: its results in their place until it is cleared', async () => {
+    const editor = await openAfterPick({ getStationList: (request: { param: string }) => (request.param.includes('wsArea') ? REGION_STATIONS : [STATION]) })
+    await editor.wrapper.find('.station-search input').setValue('84561234')
+    await editor.wrapper.find('.station-search__action').trigger('click')
+    await flushPromises()
+    expect(editor.wrapper.findAll('.station-search__results .van-cell').map((cell) => cell.text())).toEqual(['钟山水站'])
+    await editor.wrapper.find('.station-search input').trigger('focus')
+    await editor.wrapper.find('.station-search .van-field__clear').trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+    await flushPromises()
+    expect(offered(editor).map(([name]) => name)).toEqual(['高新水站', '城东水站', '泉城水站'])
+  })
+
+  it('says plainly when no station serves the region, and asks nothing of the phone', async () => {
+    const editor = await openAfterPick({ getStationList: [REGION_STATIONS[3]] })
+    expect(editor.wrapper.find('.station-search__empty').text()).toBe('济南市历下区暂无配送水站')
+    expect(editor.wrapper.find('.station-search__hint').text()).toBe('也可输入水站的订水电话（至少7位）搜索')
+    expect(editor.fakes.position.asked).toBe(0)
+    expect(editor.fakes.feedback.modals()).toEqual([])
+  })
+
+  it('lists them in the order given where the phone does not say where it is', async () => {
+    const editor = await openEditor({ answers: { getStationList: REGION_STATIONS } })
+    editor.fakes.position.next = null
+    editor.fakes.locationPicker.next = { address: '山东省济南市历下区和平路88号', name: '阳光花园' }
+    await editor.field('所在区县').trigger('click')
+    await editor.field('配送水站').trigger('click')
+    await flushPromises()
+    expect(offered(editor)).toEqual([['城东水站', ''], ['泉城水站', ''], ['高新水站', '']])
+  })
+
+  it.each([
+    { case: 'a back end that refuses the clause', answer: new FailedAnswer(400) },
+    { case: 'no answer', answer: NO_ANSWER },
+  ])('falls back to the telephone search alone, untold, on $case', async ({ answer }) => {
+    const editor = await openAfterPick({ getStationList: answer })
+    expect(regionRequests()).toHaveLength(1)
+    expect(editor.fakes.feedback.toasts()).toEqual([])
+    expect(editor.wrapper.find('.station-search__region').exists()).toBe(false)
+    expect(editor.wrapper.find('.station-search__hint').text()).toBe('输入水站的订水电话（至少7位）后搜索')
+  })
+
+  it('asks for no stations before a region is picked', async () => {
+    const editor = await openEditor()
+    await editor.field('配送水站').trigger('click')
+    await flushPromises()
+    expect(requestsTo('getStationList')).toEqual([])
+    expect(editor.wrapper.find('.station-search__region').exists()).toBe(false)
+  })
+
+  it('offers the stations of the edited address\'s region too', async () => {
+    const editor = await openEditor({ address: addressRecord(), answers: { getStationList: [{ wsid: 'WS07', wsname: '钟山水站', wsArea: '南京市玄武区' }] } })
+    await editor.field('配送水站').trigger('click')
+    await flushPromises()
+    expect(regionRequests().map((r) => r.param)).toEqual([" AND wsArea LIKE '%南京市玄武区%'"])
+    expect(offered(editor)).toEqual([['钟山水站', '']])
   })
 })

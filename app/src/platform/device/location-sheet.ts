@@ -86,7 +86,7 @@ export function createLocationSheetPicker(storage: () => KeyValueStorage = () =>
               }),
             ]),
             h('div', { style: 'padding:16px' }, [
-              h(Button, { round: true, block: true, type: 'primary', color: 'var(--van-primary-color)', disabled: address.value.trim() === '', class: 'location-sheet__confirm', onClick: confirm }, () => '确定'),
+              h(Button, { round: true, block: true, type: 'primary', disabled: address.value.trim() === '', class: 'location-sheet__confirm', onClick: confirm }, () => '确定'),
             ]),
             recent.length
               ? h('div', { class: 'location-sheet__recent' }, [

@@ -9,6 +9,9 @@ export function stationRecord(row: StationRow) {
     phones2: row.phones2,
     phones3: row.phones3,
     wsAddress: row.ws_address,
+    wsArea: row.ws_area,
+    wsLat: row.ws_lat,
+    wsLng: row.ws_lng,
     plKeyId: row.pl_key_id,
     plName: row.pl_name,
   }
