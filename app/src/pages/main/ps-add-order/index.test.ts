@@ -105,7 +105,8 @@ describe('entry page: load and show', () => {
     expect(wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['现在', '预约'])
     await showAgain()
     expect(requestsTo('getKHAddressList')).toHaveLength(1)
-    expect(requestsTo('getPSOrderList')).toHaveLength(2)
+    // the last completed order at each show; the water reminder's history, read once the page is idle, may come in between
+    expect(requestsTo('getPSOrderList').filter((r) => r.param.endsWith('LIMIT 0,1'))).toHaveLength(2)
   })
 
   it('holds the answer of the latest show when an earlier one comes in after it, and no record without a header', async () => {
