@@ -77,31 +77,21 @@ describe('myNumberBox', () => {
     expect((field.element as HTMLInputElement).value).toBe('5')
   })
 
-  it('in touch mode steps at once on press and every 100 ms while held', async () => {
+  it.each([
+    { button: 'plus', start: 5, presses: 1, pressed: 6, heldMs: 1000, held: 16 },
+    // a second press before the release restarts the repeat instead of adding a second one
+    { button: 'minus', start: 20, presses: 2, pressed: 18, heldMs: 300, held: 15 },
+  ])('in touch mode "$button" steps at once on each of $presses press(es), then every 100 ms until released', async ({ button, start, presses, pressed, heldMs, held }) => {
     vi.useFakeTimers()
-    const { wrapper, value } = mountOwned(5, { type: 'touch' })
-    const plus = wrapper.find('.number-box__button--plus')
-    await plus.trigger('pointerdown')
-    expect(value.value).toBe(6)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(value.value).toBe(16)
-    await plus.trigger('pointerup')
+    const { wrapper, value } = mountOwned(start, { type: 'touch' })
+    const stepper = wrapper.find(`.number-box__button--${button}`)
+    for (let press = 0; press < presses; press += 1) await stepper.trigger('pointerdown')
+    expect(value.value).toBe(pressed)
+    await vi.advanceTimersByTimeAsync(heldMs)
+    expect(value.value).toBe(held)
+    await stepper.trigger('pointerup')
     await vi.advanceTimersByTimeAsync(500)
-    expect(value.value).toBe(16)
-  })
-
-  it('restarts the repeat when the same button is pressed again before release', async () => {
-    vi.useFakeTimers()
-    const { wrapper, value } = mountOwned(20, { type: 'touch' })
-    const minus = wrapper.find('.number-box__button--minus')
-    await minus.trigger('pointerdown')
-    await minus.trigger('pointerdown')
-    expect(value.value).toBe(18)
-    await vi.advanceTimersByTimeAsync(300)
-    expect(value.value).toBe(15)
-    await minus.trigger('pointerup')
-    await vi.advanceTimersByTimeAsync(300)
-    expect(value.value).toBe(15)
+    expect(value.value).toBe(held)
   })
 
   it('keeps button taps from the surrounding row, and a touch-mode tap makes no extra step', async () => {
