@@ -80,6 +80,18 @@ describe('WeChat phone registration page', () => {
     expect(requestsTo('modiKHInfo')[0].headers['app-proof']).toBeUndefined()
   })
 
+  it('starts the WeChat sign-in again when the services answer the phone’s customer only as being there (its release has lapsed)', async () => {
+    const unproved = customer({ khid: '', loginName: '', linkPhone1: '', loginPassword: '', wxOpenID: '' })
+    const { wrapper, fakes } = await openPhonePage({ getKHLists: [unproved] })
+    await releaseAndRegister(wrapper)
+    expect(requestsTo('modiKHInfo')).toEqual([])
+    expect(requestsTo('addKHInfo')).toEqual([])
+    expect(session.UserInfo.khid).toBe('')
+    expect(session.LoginInfo.LoginName).toBe('')
+    expect(fakes.feedback.toasts()).toEqual(['授权已过期，请重新微信授权登录'])
+    expect(fakes.navigation.calls).toEqual([{ op: 'redirect', url: 'pages/system/register-wx' }])
+  })
+
   it('registers a new customer with a 20-character password, remembers the credential it is answered with, and enters half a second later', async () => {
     vi.useFakeTimers()
     let lists = 0
