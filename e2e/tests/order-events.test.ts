@@ -47,6 +47,21 @@ async function markCards(): Promise<void> {
 }
 const marks = () => cards().evaluateAll((elements) => elements.map((element) => element.getAttribute('data-seen')))
 
+/**
+ * Once no loading indicator shows, watches for one to show; answers whether one has shown since. A
+ * short one is caught too, since every change of the page is looked at.
+ */
+async function watchLoadingIndicator(): Promise<() => Promise<boolean>> {
+  await expect.poll(() => phone.page.locator('.van-toast--loading:visible').count()).toBe(0)
+  await phone.page.evaluate(() => {
+    const watch = { shown: false }
+    Object.assign(window, { loadingWatch: watch })
+    const showing = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((toast) => getComputedStyle(toast).display !== 'none')
+    new MutationObserver(() => void (showing() && (watch.shown = true))).observe(document.body, { subtree: true, childList: true, attributes: true })
+  })
+  return () => phone.page.evaluate(() => (window as unknown as { loadingWatch: { shown: boolean } }).loadingWatch.shown)
+}
+
 async function chooseTab(label: string) {
   await topPage(phone).locator('.van-tab', { hasText: label }).click()
   await expect.poll(() => topPage(phone).locator('.van-tab--active').textContent()).toBe(label)
@@ -58,10 +73,13 @@ describe('orders that update themselves', () => {
     await expect.poll(() => phone.requests.some((request) => request.url.includes(STREAM))).toBe(true)
     await markCards()
     const listQueries = phone.requests.filter((request) => request.url.includes('/psorderlist?')).length
+    const loadingShown = await watchLoadingIndicator()
 
     expect(new StationConsole(stack.services.context).advance(orders[1], 3).ok).toBe(true)
     await expect.poll(() => card(orders[1]).count(), { timeout: 2000, interval: 100 }).toBe(0)
     expect(await marks()).toEqual(['0', '2'])
+    // the customer asked for nothing: the change comes in without the loading indicator
+    expect(await loadingShown()).toBe(false)
     expect(await phone.page.locator('#app-announcer').textContent()).toBe(`订单${orders[1]}：待出库`)
     // one query for the changed order, none for the list
     const asked = phone.requests.filter((request) => request.url.includes('/psorderlist?')).slice(listQueries)
