@@ -11,6 +11,7 @@ import EmptyPage from './platform/host/EmptyPage.vue'
 import { createPageStack } from './platform/navigation/page-stack.ts'
 import { attachBrowserHistory } from './platform/navigation/browser-history.ts'
 import { installBrowserPlatform } from './platform/browser-platform.ts'
+import { installKeyboardControls } from './platform/host/keyboard-controls.ts'
 import { createLocalKeyValueStorage } from './platform/device/storage.ts'
 import { weChatOfBuild } from './wechat-of-build.ts'
 import type { LocationPicker } from './platform/device/bridges.ts'
@@ -46,6 +47,7 @@ async function start() {
   const stack = createPageStack(FRAME_CONFIG, EmptyPage)
   const storage = createLocalKeyValueStorage()
   installBrowserPlatform(stack, locationPicker, weChatOfBuild(stack, storage), storage)
+  installKeyboardControls()
   await initSessionStore()
   // The installed resources are this build's.
   storeForThisRun('SystemInfo.wgtVersionCode', appSettings.resourceVersion)

@@ -78,6 +78,11 @@ export function newCustomerWithAddress(stack: TestStack, khname: string, street 
   return { ...customer, address: context.addresses.byId(keyid) as AddressRow }
 }
 
+/** The code the sign-in page's picture shows now (a customer reads it off the picture). */
+export function imageCode(phone: Phone): Promise<string> {
+  return phone.page.evaluate(() => localStorage.getItem('imgcode') ?? '')
+}
+
 /** Starts the app again signed in with the customer record, at `route` (the entry page without one). */
 export async function openSignedIn(phone: Phone, customer: Record<string, unknown>, route?: string): Promise<void> {
   await phone.open()

@@ -10,7 +10,7 @@ import {
   type Phone,
   type TestStack,
 } from '../support/harness.ts'
-import { expectToast, pageOf } from '../support/journey.ts'
+import { expectToast, imageCode, pageOf } from '../support/journey.ts'
 import { hashPasswordSync } from '../../services/src/domain/passwords.ts'
 
 const LOGIN = 'pages/system/login'
@@ -23,10 +23,6 @@ const customer = {
 }
 /** every password and code this file types, none of which may reach the console */
 const secrets: string[] = [customer.password, customer.newPassword]
-
-function imageCode(phone: Phone): Promise<string> {
-  return phone.page.evaluate(() => localStorage.getItem('imgcode') ?? '')
-}
 
 describe('account journeys in the browser', () => {
   let stack: TestStack

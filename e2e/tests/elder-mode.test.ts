@@ -4,7 +4,7 @@ import { signInDirectly, topPage, waitForRoute, type Phone, type TestStack } fro
 import { withStackAndPhone } from '../support/journey.ts'
 import { elderFaults, layoutFaults } from '../support/text-layout.ts'
 
-// 长辈版: larger text and controls on the pages an older customer uses most, at 390 px.
+// 长辈版: larger text and controls on the pages an older customer uses most, at 390 and 320 px.
 const ENTRY = 'pages/main/ps-add-order'
 const ORDER_TAB = 'pages/main/ps-order-main'
 const HOME = 'pages/main/home-main'
@@ -68,7 +68,12 @@ describe('长辈版', () => {
     { name: 'the water tickets', route: 'pages/home/water-ticket' },
   ]
 
-  it.each(visits)('$name has large text and controls, no banner, and holds on the screen', async ({ route, from, reach }) => {
+  // on a common phone and on the narrowest
+  const widths = [390, 320]
+  const widthVisits = widths.flatMap((width) => visits.map((visit) => ({ ...visit, width })))
+
+  it.each(widthVisits)('$name has large text and controls, no banner, and holds on the screen at $width px', async ({ route, from, reach, width }) => {
+    await phone.page.setViewportSize({ width, height: 844 })
     await phone.page.evaluate(() => localStorage.setItem('settings:elderMode', '1'))
     await openAt(from ?? route)
     if (reach) {
@@ -79,6 +84,7 @@ describe('长辈版', () => {
     expect(await phone.page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true)
     expect.soft(await elderFaults(phone.page), route).toEqual([])
     expect.soft(await layoutFaults(phone.page), route).toEqual([])
+    await phone.page.setViewportSize({ width: 390, height: 844 })
   })
 
   it('keeps the entry page to three large cards over the usual controls: the last order again reaches the confirmation', async () => {

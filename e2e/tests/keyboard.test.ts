@@ -1,11 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { ORDER_EVENTS_PATH } from '../../config/order-events.ts'
 import { waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
-import { newCustomerWithAddress, openSignedIn, pageOf, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
+import { expectToast, imageCode, newCustomerWithAddress, openSignedIn, pageOf, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
 
-// A customer at a desktop browser orders with the keyboard alone.
+// A customer at a desktop browser signs in, orders and follows the order with the keyboard alone.
+const LOGIN = 'pages/system/login'
 const ENTRY = 'pages/main/ps-add-order'
 const CONFIRMATION = 'pages/ps/ps-order/add-order-place'
+const COMPLETED = 'pages/ps/ps-order/payment-completed'
+const ORDER_TAB = 'pages/main/ps-order-main'
+const ORDER_INFO = 'pages/ps/ps-order-list/order-info'
+const ORDER_TRACK = 'pages/ps/ps-order-list/order-track'
 /** more presses than any page here has controls: past it, focus is stuck */
 const MOST_PRESSES = 40
 
@@ -19,26 +24,31 @@ interface Focused {
   control: string
   /** the focus ring drawn: an outline or a box shadow */
   ring: boolean
-  insidePicker: boolean
+  /** the name of the dialog the focus is in, '' outside one */
+  dialog: string
 }
 
 async function focused(): Promise<Focused> {
   return phone.page.evaluate(() => {
     const element = document.activeElement
-    if (!(element instanceof HTMLElement) || element === document.body) return { control: 'body', ring: false, insidePicker: false }
+    if (!(element instanceof HTMLElement) || element === document.body) return { control: 'body', ring: false, dialog: '' }
     const role = element.getAttribute('role') ?? element.tagName.toLowerCase()
-    const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').replace(/\s+/g, ' ').trim()
+    // a field is named by its label
+    const label = element instanceof HTMLInputElement ? element.labels?.[0]?.textContent : null
+    const name = (element.getAttribute('aria-label') ?? label ?? element.textContent ?? '').replace(/\s+/g, ' ').trim()
     const style = getComputedStyle(element)
     const ring = (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none'
-    return { control: `${role} "${name}"`, ring, insidePicker: Boolean(element.closest('.water-picker')) }
+    return { control: `${role} "${name}"`, ring, dialog: element.closest('[role="dialog"]')?.getAttribute('aria-label') ?? '' }
   })
 }
+const focusedControl = async () => (await focused()).control
+const focusedDialog = async () => (await focused()).dialog
 
 /**
  * Presses `key` until the focused control is the one wanted, holding every control passed on the way
  * to a visible focus ring; fails when focus stays put (a trap) or the control is never reached.
  */
-async function pressUntil(key: 'Tab' | 'Shift+Tab', wanted: string): Promise<string[]> {
+async function pressUntil(key: 'Tab' | 'Shift+Tab', wanted: string | RegExp): Promise<string[]> {
   const passed: string[] = []
   for (let press = 0; press < MOST_PRESSES; press += 1) {
     await phone.page.keyboard.press(key)
@@ -46,7 +56,7 @@ async function pressUntil(key: 'Tab' | 'Shift+Tab', wanted: string): Promise<str
     if (now.control !== 'body') expect(now.ring, `focus ring on ${now.control}`).toBe(true)
     expect(now.control, `focus stuck on ${now.control} after ${passed.join(', ')}`).not.toBe(passed.at(-1))
     passed.push(now.control)
-    if (now.control === wanted) return passed
+    if (typeof wanted === 'string' ? now.control === wanted : wanted.test(now.control)) return passed
   }
   throw new Error(`${wanted} was not reached with ${key}; focus went ${passed.join(', ')}`)
 }
@@ -56,18 +66,62 @@ describe('ordering with the keyboard alone', () => {
     customer = newCustomerWithAddress(stack, '单键盘', '按键路')
     // the order event stream held open would keep the network from ever falling idle
     await phone.context.route(`**${ORDER_EVENTS_PATH}*`, (route) => route.abort())
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await phone.page.setViewportSize({ width: 1280, height: 800 })
     // no once-only offer in the way of this journey
     await phone.open()
     await phone.page.evaluate(() => localStorage.setItem('settings:elderOfferAnswered', '1'))
   })
 
-  it('chooses a product in the picker, sets the quantity and reaches the confirmation', async () => {
-    await openSignedIn(phone, { khid: customer.khid, khname: customer.khname, loginName: customer.loginName })
+  it('signs in at the sign-in page: fields, the eye, the check boxes in order, Enter signs in', async () => {
+    await phone.open(LOGIN)
+    await waitForRoute(phone, LOGIN)
+    const login = pageOf(phone, LOGIN)
+    expect(await pressUntil('Tab', 'input "手机号"')).toEqual(['button "短信登录"', 'input "手机号"'])
+    await phone.page.keyboard.type(customer.loginName)
+    await pressUntil('Tab', 'input "登录密码"')
+    await phone.page.keyboard.type('pw1234')
+    // the eye shows what is typed and hides it again
+    const password = login.locator('input[name="loginPWD"]')
+    await pressUntil('Tab', 'button "显示密码"')
+    await phone.page.keyboard.press('Enter')
+    await expect.poll(() => password.getAttribute('type')).toBe('text')
+    await expect.poll(focusedControl).toBe('button "隐藏密码"')
+    await phone.page.keyboard.press('Space')
+    await expect.poll(() => password.getAttribute('type')).toBe('password')
+    await pressUntil('Tab', 'input "图片验证码"')
+    await phone.page.keyboard.type(await imageCode(phone))
+    expect(await pressUntil('Tab', 'checkbox "我已阅读"')).toEqual([
+      'button "图片验证码，点击更换"', 'checkbox "记住密码"', 'button "登 录"', 'checkbox "我已阅读"',
+    ])
+    await phone.page.keyboard.press('Space')
+    await expect.poll(() => login.getByRole('checkbox', { name: '我已阅读' }).getAttribute('aria-checked')).toBe('true')
+    // the links after it can be reached too
+    expect(await pressUntil('Tab', 'link "忘记密码?"')).toEqual(['link "用户协议"', 'link "隐私协议"', 'link "新用户注册"', 'link "忘记密码?"'])
+
+    await pressUntil('Shift+Tab', 'input "图片验证码"')
+    await phone.page.keyboard.press('Enter')
     await waitForRoute(phone, ENTRY)
+  })
+
+  it('books a slot, chooses a product, the quantity and the pay type, and places the order', async () => {
     const entry = pageOf(phone, ENTRY)
     await expect.poll(() => entry.locator('.entry__address').textContent()).toContain('按键路')
     await phone.page.waitForLoadState('networkidle')
+
+    // the tab strip: the arrows move along it, Enter chooses
+    await pressUntil('Tab', 'tab "现在"')
+    await phone.page.keyboard.press('ArrowRight')
+    await expect.poll(focusedControl).toBe('tab "预约"')
+    await phone.page.keyboard.press('Enter')
+    await expect.poll(() => entry.getByRole('tab', { name: '预约' }).getAttribute('aria-selected')).toBe('true')
+    await pressUntil('Tab', 'button "请选择预约时间"')
+    await phone.page.keyboard.press('Enter')
+    // the sheet of slots takes focus, and gives it back to the row once a slot is chosen
+    await expect.poll(focusedDialog).toBe('选择预约时间')
+    await pressUntil('Tab', 'button "明天 16-18"')
+    await phone.page.keyboard.press('Enter')
+    await expect.poll(focusedControl).toMatch(/^button ".*16:00–18:00"$/)
 
     // the address comes before the product row, as on screen
     const toProducts = await pressUntil('Tab', 'button "点击此处选择产品"')
@@ -78,7 +132,7 @@ describe('ordering with the keyboard alone', () => {
     const picker = phone.page.getByRole('dialog', { name: '选择产品' })
     await picker.waitFor()
     // the pop-up takes focus as it opens
-    await expect.poll(async () => (await focused()).insidePicker).toBe(true)
+    await expect.poll(focusedDialog).toBe('选择产品')
     await pressUntil('Tab', 'checkbox "天然泉水"')
     await phone.page.keyboard.press('Space')
     await expect.poll(() => picker.getByRole('checkbox', { name: '天然泉水' }).getAttribute('aria-checked')).toBe('true')
@@ -86,7 +140,7 @@ describe('ordering with the keyboard alone', () => {
     await phone.page.keyboard.press('Enter')
     await picker.waitFor({ state: 'hidden' })
     // the row that opened the pop-up gave way to the chosen line: focus is on that line, not lost
-    await expect.poll(async () => (await focused()).control).toMatch(/^button "汀澈天然泉水18.9L/)
+    await expect.poll(focusedControl).toMatch(/^button "汀澈天然泉水18.9L/)
 
     await pressUntil('Tab', 'spinbutton "数量"')
     await phone.page.keyboard.press('ArrowUp')
@@ -98,11 +152,62 @@ describe('ordering with the keyboard alone', () => {
     await pressUntil('Shift+Tab', 'button "减少"')
     await pressUntil('Tab', 'spinbutton "数量"')
 
-    const toNext = await pressUntil('Tab', 'button "下一步"')
-    expect(toNext).toEqual(expect.arrayContaining(['button "增加"', 'radio "线下支付"']))
+    // the pay types: the arrows choose among them, round the ends
+    expect(await pressUntil('Tab', 'radio "线下支付"')).toContain('button "增加"')
+    const payType = (name: string) => entry.getByRole('radiogroup', { name: '支付方式' }).getByRole('radio', { name })
+    await phone.page.keyboard.press('ArrowRight')
+    await expect.poll(() => payType('预存支付').getAttribute('aria-checked')).toBe('true')
+    await expect.poll(focusedControl).toBe('radio "预存支付"')
+    await phone.page.keyboard.press('ArrowLeft')
+    await expect.poll(() => payType('线下支付').getAttribute('aria-checked')).toBe('true')
+
+    await pressUntil('Tab', 'button "下一步"')
     await phone.page.keyboard.press('Enter')
     await waitForRoute(phone, CONFIRMATION)
-    await expect.poll(() => pageOf(phone, CONFIRMATION).locator('.order-place__total').textContent()).toContain('￥ 40')
+    const confirmation = pageOf(phone, CONFIRMATION)
+    await expect.poll(() => confirmation.locator('.order-place__total').textContent()).toContain('￥ 40')
+    await expect.poll(() => confirmation.textContent()).toContain('16:00–18:00')
+    await pressUntil('Tab', 'button "下一步"')
+    await phone.page.keyboard.press('Enter')
+    await waitForRoute(phone, COMPLETED)
+  })
+
+  it('finds the order on the order tab, reaches its buttons and its detail', async () => {
+    await pressUntil('Tab', 'button "查看订单"')
+    await phone.page.keyboard.press('Enter')
+    await waitForRoute(phone, ORDER_TAB)
+    const orderTab = pageOf(phone, ORDER_TAB)
+    const card = orderTab.locator('.order-card')
+    await card.first().waitFor()
+
+    // the tabs: the arrows move along the strip, Enter shows a list
+    await pressUntil('Tab', 'tab "待配送"')
+    await phone.page.keyboard.press('ArrowRight')
+    await phone.page.keyboard.press('Enter')
+    await expect.poll(() => orderTab.getByRole('tab', { name: '配送中' }).getAttribute('aria-selected')).toBe('true')
+    await orderTab.getByText('暂无订单').waitFor()
+    await phone.page.keyboard.press('ArrowLeft')
+    await phone.page.keyboard.press('Enter')
+    await card.first().waitFor()
+
+    // the card, then its buttons; the cancel dialog takes focus and gives it back
+    expect(await pressUntil('Tab', 'button "取消订单"')).toEqual(expect.arrayContaining([expect.stringMatching(/^article "/), 'button "呼叫经销商"']))
+    await phone.page.keyboard.press('Enter')
+    await expect.poll(focusedDialog).toBe('提示')
+    await pressUntil('Tab', 'button "取消"')
+    await phone.page.keyboard.press('Enter')
+    await expect.poll(focusedControl).toBe('button "取消订单"')
+    expect(await card.count()).toBe(1)
+
+    await pressUntil('Shift+Tab', /^article "/)
+    await phone.page.keyboard.press('Enter')
+    await waitForRoute(phone, ORDER_INFO)
+    await pressUntil('Tab', 'button "复制"')
+    await phone.page.keyboard.press('Enter')
+    await expectToast(phone.page, '订单编号已复制')
+    await pressUntil('Tab', /^button "订单状态：/)
+    await phone.page.keyboard.press('Enter')
+    await waitForRoute(phone, ORDER_TRACK)
   })
 
   it('closes the picker with its close button and gives focus back to the row that opened it', async () => {
@@ -113,10 +218,10 @@ describe('ordering with the keyboard alone', () => {
     await phone.page.keyboard.press('Space')
     const picker = phone.page.getByRole('dialog', { name: '选择产品' })
     await picker.waitFor()
-    await expect.poll(async () => (await focused()).insidePicker).toBe(true)
+    await expect.poll(focusedDialog).toBe('选择产品')
     await pressUntil('Tab', 'button "关闭"')
     await phone.page.keyboard.press('Enter')
     await picker.waitFor({ state: 'hidden' })
-    await expect.poll(async () => (await focused()).control).toBe('button "点击此处选择产品"')
+    await expect.poll(focusedControl).toBe('button "点击此处选择产品"')
   })
 })

@@ -1,10 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { ORDER_EVENTS_PATH } from '../../config/order-events.ts'
 import { topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
-import { expectToast, newCustomerWithAddress, openSignedIn, pageOf, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
+import { expectToast, imageCode, newCustomerWithAddress, openSignedIn, pageOf, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
 import { expectAria, stableAria } from '../support/aria-expectation.ts'
 
 // The ordering flow as a screen reader reads it, against committed expectations (UPDATE_ARIA=1 renews them).
+const LOGIN = 'pages/system/login'
 const ENTRY = 'pages/main/ps-add-order'
 const CONFIRMATION = 'pages/ps/ps-order/add-order-place'
 const COMPLETED = 'pages/ps/ps-order/payment-completed'
@@ -42,11 +43,38 @@ describe('the ordering flow read by a screen reader', () => {
     customer = newCustomerWithAddress(stack, '白若水', '读屏路')
   })
 
+  it('reads the sign-in page with every field named, and reads out a refused sign-in', async () => {
+    await phone.open(LOGIN)
+    await waitForRoute(phone, LOGIN)
+    const login = pageOf(phone, LOGIN)
+    await settled()
+    // one check box ticked and one not, to read both states
+    await login.getByRole('checkbox', { name: '记住密码' }).click()
+    await expect.poll(() => login.getByRole('checkbox', { name: '记住密码' }).getAttribute('aria-checked')).toBe('true')
+    await expectAria(login, 'login')
+
+    await listenToAnnouncements()
+    await login.getByRole('textbox', { name: '手机号' }).fill(customer.loginName)
+    await login.getByRole('textbox', { name: '登录密码' }).fill('wrong9')
+    await login.getByRole('textbox', { name: '图片验证码' }).fill(await imageCode(phone))
+    await login.getByRole('checkbox', { name: '我已阅读' }).click()
+    await login.getByRole('button', { name: '登 录' }).click()
+    await expectToast(phone.page, '登录失败,请查看用户名和密码!')
+    await expect.poll(announced).toContainEqual('登录失败,请查看用户名和密码!')
+  })
+
   it('reads the entry page, the product picker, the payment choice and the confirmation in order, with every state', async () => {
     await openSignedIn(phone, { khid: customer.khid, khname: customer.khname, loginName: customer.loginName })
     await waitForRoute(phone, ENTRY)
     const entry = pageOf(phone, ENTRY)
     await expect.poll(() => entry.locator('.entry__address').textContent()).toContain('读屏路')
+    await settled()
+
+    // a step refused is read out as well as shown
+    await listenToAnnouncements()
+    await entry.getByRole('button', { name: '下一步' }).click()
+    await expectToast(phone.page, '请选择桶装水')
+    await expect.poll(announced).toContainEqual('请选择桶装水')
     await settled()
 
     await entry.getByRole('button', { name: '点击此处选择产品' }).click()

@@ -5,9 +5,9 @@ import { mountPopUp } from './mount-pop-up.ts'
 
 /** Mounts the UI kit's action sheet on its own and resolves with the chosen index (null: cancelled). */
 export async function openActionSheet(items: string[], options: ActionSheetOptions = {}): Promise<number | null> {
-  const show = ref(true)
+  const show = ref(false)
   let chosen: number | null = null
-  await mountPopUp((closed) =>
+  const closed = mountPopUp((closed) =>
     h(ActionSheet, {
       show: show.value,
       title: options.title,
@@ -16,10 +16,19 @@ export async function openActionSheet(items: string[], options: ActionSheetOptio
       cancelText: options.cancelText ?? '取消',
       closeOnClickAction: true,
       teleport: 'body',
+      // named by its title, and focusable: it takes the focus as it opens
+      tabindex: 0,
+      'aria-label': options.title,
+      onKeydown: (event: KeyboardEvent) => {
+        if (event.key === 'Escape') show.value = false
+      },
       'onUpdate:show': (value: boolean) => (show.value = value),
       onSelect: (_: unknown, index: number) => (chosen = index),
       onClosed: closed,
     }),
   )
+  // turned to shown once mounted, as the kit's dialogs are: that is when a pop-up takes the focus
+  show.value = true
+  await closed
   return chosen
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { closeToast } from 'vant'
+import { closeDialog, closeToast } from 'vant'
 import { createVantFeedback } from './vant-feedback.ts'
 import { createFakeFrames, type Frames } from '../rendering/frames.ts'
 
@@ -126,5 +126,39 @@ describe('browser feedback', () => {
       expect(announced()).toBe('欢迎登录')
       feedback.hideLoadingIndicator()
     })
+  })
+})
+
+// the kit's pop-ups are loaded with their first use, which fake timers would hold up
+describe('browser dialogs and the keyboard', () => {
+  /** long enough for a pop-up's first loading on a busy machine */
+  const LOADED_MS = 4000
+  // the pop-ups of the tests above have opened (once their chunks loaded), and the kit's one dialog is shut
+  beforeEach(async () => {
+    await Promise.all([import('./dialogs.ts'), import('./action-sheet.ts')])
+    await flushPromises()
+    closeDialog()
+  })
+
+  it.each([
+    { opened: 'a dialog', open: (feedback: ReturnType<typeof createVantFeedback>) => feedback.modal({ title: '提示', content: '确认取消订单？' }), name: '提示', answer: '.van-dialog__confirm' },
+    { opened: 'a sheet', open: (feedback: ReturnType<typeof createVantFeedback>) => feedback.actionSheet(['09:00-11:00'], { title: '选择预约时间' }), name: '选择预约时间', answer: '.van-action-sheet__item' },
+  ])('$opened takes the focus as it opens and gives it back to the control that opened it', async ({ open, name, answer }) => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const answered = open(createVantFeedback(createFakeFrames()))
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe(name), LOADED_MS)
+    document.activeElement?.querySelector<HTMLElement>(answer)?.click()
+    await answered
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
+  it('closes a sheet on Escape, as nothing chosen', async () => {
+    const chosen = createVantFeedback(createFakeFrames()).actionSheet(['09:00-11:00'], { title: '选择预约时间' })
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('选择预约时间'), LOADED_MS)
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(await chosen).toBeNull()
   })
 })

@@ -3,6 +3,7 @@ import type { Feedback } from './feedback.ts'
 import { announce } from './announcer.ts'
 import { toastDuration } from './toast-duration.ts'
 import type { Frames } from '../rendering/frames.ts'
+import { focusReturn } from '../host/focus-return.ts'
 
 /** A pop-up of a page (a sheet, a dialog) that is on screen. */
 function overlayShown(): boolean {
@@ -27,10 +28,13 @@ export function createVantFeedback(frames: Frames): Feedback {
   let openDialogs = 0
   const whileOpen = async <T>(dialog: () => Promise<T>): Promise<T> => {
     openDialogs += 1
+    const focus = focusReturn()
+    focus.keep()
     try {
       return await dialog()
     } finally {
       openDialogs -= 1
+      focus.give()
     }
   }
   return {
