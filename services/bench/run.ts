@@ -1,7 +1,8 @@
 // npm run bench -w services [-- --stored 1000000]: every list the app asks for, served over HTTP to autocannon
-// (100 connections), beside a bare Fastify route that answers the same bytes, in alternating rounds so that a
-// busy machine hurts both alike. The measured customer has 2,000 delivery and 200 shop orders; --stored fills
-// the database with other customers' orders up to that many (the file is kept in the temporary folder for the next run).
+// (100 connections), beside a bare Fastify route that takes the same request (path, query and headers) and
+// answers the same bytes (body and headers), in alternating rounds so that a busy machine hurts both alike.
+// The measured customer has 2,000 delivery and 200 shop orders; --stored fills the database with other
+// customers' orders up to that many (the file is kept in the temporary folder for the next run).
 import autocannon from 'autocannon'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
@@ -29,6 +30,8 @@ const storedArgument = process.argv.indexOf('--stored')
 const STORED = storedArgument > 0 ? Number(process.argv[storedArgument + 1]) : CUSTOMER_ORDERS
 const FILLER_PER_CUSTOMER = 10_000
 const BENCH_LOGIN = '13500000000'
+/** headers of the connection rather than of the answer, which the bare route's framework writes itself */
+const TRANSPORT_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
 
 const settings = loadSettings({ STANDIN_MODE: 'test', BIND_HOST: HOST })
 const keys = signingKeys(settings)
@@ -118,7 +121,7 @@ async function singleTimes(url: string, headers: Record<string, string>, bareUrl
   const service: number[] = []
   const bare: number[] = []
   for (let run = 0; run < SINGLE_RUNS + 5; run += 1) {
-    const times = [await once(url, headers), await once(bareUrl, {})]
+    const times = [await once(url, headers), await once(bareUrl, headers)]
     if (run < 5) continue
     service.push(times[0])
     bare.push(times[1])
@@ -146,16 +149,16 @@ for (const target of targets(customer.khid)) {
   const sample = await fetch(url, { headers })
   const body = Buffer.from(await sample.arrayBuffer())
   if (sample.status !== 200) throw new Error(`${target.name}: ${sample.status} ${body.toString().slice(0, 200)}`)
+  const answerHeaders = Object.fromEntries([...sample.headers].filter(([name]) => !TRANSPORT_HEADERS.has(name)))
   const bare = Fastify()
-  const contentType = sample.headers.get('content-type') ?? 'application/json; charset=utf-8'
-  bare.get('/same-bytes', (_request, reply) => reply.type(contentType).send(body))
+  bare.get(target.path.split('?')[0], (_request, reply) => reply.headers(answerHeaders).send(body))
   await bare.listen({ host: HOST, port: 0 })
-  const bareUrl = `${address(bare)}/same-bytes`
+  const bareUrl = `${address(bare)}${target.path}`
 
   await load(url, headers)
-  await load(bareUrl, {})
+  await load(bareUrl, headers)
   const rounds: { service: Round; bare: Round }[] = []
-  for (let round = 0; round < ROUNDS; round += 1) rounds.push({ service: await load(url, headers), bare: await load(bareUrl, {}) })
+  for (let round = 0; round < ROUNDS; round += 1) rounds.push({ service: await load(url, headers), bare: await load(bareUrl, headers) })
   const single = await singleTimes(url, headers, bareUrl)
   await bare.close()
 

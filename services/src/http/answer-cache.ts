@@ -43,8 +43,9 @@ export function cacheListAnswers(app: FastifyInstance, db: Db, routes: readonly 
     return `${request.raw.url ?? ''}\n${typeof credential === 'string' ? credential : ''}`
   }
 
-  const answerKept: preHandlerHookHandler = async (request, reply) => {
-    if (request.method !== 'GET') return
+  // plain callback hooks: a hit is the common case, and answers without a promise or a wait for its end
+  const answerKept: preHandlerHookHandler = (request, reply, done) => {
+    if (request.method !== 'GET') return done()
     const key = keyOf(request)
     const state = changeMarkOfRequest(db, request)
     const kept = answers.get(key)
@@ -52,16 +53,18 @@ export function cacheListAnswers(app: FastifyInstance, db: Db, routes: readonly 
       // newest use last, so that the budget drops the answers asked for least lately
       answers.delete(key)
       answers.set(key, kept)
-      return reply.type(kept.type).send(kept.body)
+      reply.type(kept.type).send(kept.body)
+      return
     }
     request.answerCacheSlot = { key, state }
+    done()
   }
 
-  const keepAnswer: onSendHookHandler = async (request, reply, payload) => {
+  const keepAnswer: onSendHookHandler = (request, reply, payload, done) => {
     const slot = request.answerCacheSlot
-    if (!slot || reply.statusCode !== 200 || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload
+    if (!slot || reply.statusCode !== 200 || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return done(null, payload)
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload
-    if (body.length > budgetBytes / 4) return body
+    if (body.length > budgetBytes / 4) return done(null, body)
     forget(slot.key)
     answers.set(slot.key, { state: slot.state, type: String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8'), body })
     keptBytes += body.length
@@ -69,7 +72,7 @@ export function cacheListAnswers(app: FastifyInstance, db: Db, routes: readonly 
       if (keptBytes <= budgetBytes) break
       forget(oldest)
     }
-    return body
+    done(null, body)
   }
 
   hookRoutes(app, (route) => takes(route, 'GET') && cacheable.has(route.url), { preHandler: answerKept, onSend: keepAnswer })
