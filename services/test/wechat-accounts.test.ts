@@ -239,6 +239,12 @@ describe('the credential after a WeChat proof', () => {
     expect(await lookup(phoneLookup, { client: OWNER, token })).toEqual([expect.objectContaining({ khid, loginPassword: credentialOfKhid(khid) })])
   })
 
+  it('lets a browser on the app\'s origin send the token back', async () => {
+    const answer = await fixture.user.inject({ method: 'OPTIONS', url: phoneLookup, headers: { origin: `http://127.0.0.1:${fixture.context.settings.appPort}`,
+      'access-control-request-method': 'GET', 'access-control-request-headers': 'app-proof,app-date,app-message' } })
+    expect(String(answer.headers['access-control-allow-headers']).toLowerCase().split(/, */)).toContain('app-proof')
+  })
+
   it('hands the open id\'s customer to the signed-in device with its token only', async () => {
     device = weChatDevice()
     const khid = fixture.seed.createCustomer({ loginName: '13912340021', password: 'mine-2121', khname: '钱有微信' })
