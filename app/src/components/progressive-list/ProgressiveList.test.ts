@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { platform } from '@/platform/services.ts'
 import ProgressiveList from './ProgressiveList.vue'
 
 /** An observer the test drives: `reach()` reports the end marker as near the visible area. */
@@ -53,6 +54,45 @@ function mountList(items: number[], attachTo?: HTMLElement, reach = -1) {
 }
 
 describe('progressive list', () => {
+  describe('a first answer rendered a screenful first', () => {
+    function mountAnswered(reach = -1) {
+      const waiting: (() => void)[] = []
+      vi.spyOn(platform().frames, 'afterNextPaint').mockImplementation((work) => void waiting.push(work))
+      const Host = defineComponent({
+        props: { items: { type: Array as () => number[], required: true } },
+        setup: (props) => () =>
+          h(ProgressiveList<number>, { items: props.items, itemKey: (item: number) => item, chunk: 10, firstScreen: 3, reach }, { default: ({ item }: { item: number }) => h('p', { class: 'row' }, String(item)) }),
+      })
+      const wrapper = mount(Host, { props: { items: [] } })
+      const rows = () => wrapper.findAll('.row').map((row) => Number(row.text()))
+      return { wrapper, rows, paint: () => waiting.splice(0).forEach((work) => work()) }
+    }
+
+    it('renders the first screen of the answer, then the rest of its chunk once that has painted, and goes no further before', async () => {
+      vi.stubGlobal('IntersectionObserver', DrivenObserver)
+      const { wrapper, rows, paint } = mountAnswered()
+      await wrapper.setProps({ items: Array.from({ length: 25 }, (_, index) => index) })
+      expect(rows()).toEqual([0, 1, 2])
+      // the end marker right below the first screen is near: still no further chunk
+      DrivenObserver.current?.reach()
+      await nextTick()
+      expect(rows()).toEqual([0, 1, 2])
+      paint()
+      await flushPromises()
+      expect(rows()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+      DrivenObserver.current?.reach()
+      await nextTick()
+      expect(rows()).toHaveLength(20)
+    })
+
+    it('renders the whole chunk at once where a link leads to an item below the first screen', async () => {
+      vi.stubGlobal('IntersectionObserver', DrivenObserver)
+      const { wrapper, rows } = mountAnswered(5)
+      await wrapper.setProps({ items: Array.from({ length: 25 }, (_, index) => index) })
+      expect(rows()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    })
+  })
+
   it('renders the first chunk, then a chunk more each time the end comes near, until every item is reached', async () => {
     vi.stubGlobal('IntersectionObserver', DrivenObserver)
     const items = Array.from({ length: 25 }, (_, index) => index + 1)
