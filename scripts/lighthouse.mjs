@@ -118,8 +118,9 @@ async function main() {
         await page.close()
       }
       const row = { name, ...Object.fromEntries(['score', 'lcp', 'tbt', 'speedIndex', 'longestAfterPaint'].map((key) => [key, median(results.map((r) => r[key]))])) }
+      // the machine may be shared: its load beside each figure says how far to trust it
       console.log(`  ${name.padEnd(28)} score ${String(row.score).padStart(3)}   LCP ${(row.lcp / 1000).toFixed(2)} s   TBT ${Math.round(row.tbt)} ms   ` +
-        `Speed Index ${(row.speedIndex / 1000).toFixed(2)} s   longest task after first paint ${Math.round(row.longestAfterPaint)} ms   (runs: ${results.map((r) => r.score).join(', ')})`)
+        `Speed Index ${(row.speedIndex / 1000).toFixed(2)} s   longest task after first paint ${Math.round(row.longestAfterPaint)} ms   (runs: ${results.map((r) => r.score).join(', ')}; load average ${os.loadavg()[0].toFixed(1)})`)
       return row
     }
     for (const throttling of THROTTLINGS) {
@@ -130,8 +131,8 @@ async function main() {
       const orders = await measure('order tab signed in', `${appUrl}#/pages/main/ps-order-main`, { signedIn: true, throttling })
       const ratio = cold.lcp / minimalRow.lcp
       const goal = throttling === 'simulate' ? 99 : 95
-      console.log(`Cold-start LCP is ${ratio.toFixed(2)} × the minimal page's; lowest score ${Math.min(cold.score, entry.score, orders.score)} (goal at least ${goal}); ` +
-        `longest task after first paint ${Math.round(Math.max(cold.longestAfterPaint, entry.longestAfterPaint, orders.longestAfterPaint))} ms (goal at most 200 ms).`)
+      console.log(`Cold-start LCP is ${ratio.toFixed(2)} × the minimal page's; lowest score ${Math.min(cold.score, entry.score, orders.score)} (goal at least ${goal}; the minimal page ${minimalRow.score}); ` +
+        `longest task after first paint on the signed-in pages ${Math.round(Math.max(entry.longestAfterPaint, orders.longestAfterPaint))} ms (goal at most 200 ms; the minimal page ${Math.round(minimalRow.longestAfterPaint)} ms).`)
     }
   } finally {
     await browser.close()

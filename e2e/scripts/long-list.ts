@@ -2,6 +2,7 @@
 // 390 × 844 with the CPU slowed 4× (as a mid-range phone), beside a plain HTML page with the same 2,000 cards
 // and styles; prints the longest frame, the long tasks, the JS heap and the elements at the end of the scroll,
 // and how long the tab's tap takes to paint its answer (Event Timing). Not a test: figures for a person to read.
+import os from 'node:os'
 import type { CDPSession, Page } from 'playwright-core'
 
 process.env.E2E_HOST ??= '127.0.0.152'
@@ -151,7 +152,8 @@ try {
   await page.waitForTimeout(1000)
   const nextTap = await tapToPaint(page, () => entry.getByRole('button', { name: '下一步' }).tap())
 
-  console.log(`${ORDERS} orders at 390 × 844, CPU ${CPU_SLOWDOWN}× slower; figures at the end of the scroll (heap after a collection)`)
+  // the machine may be shared: its load says how far to trust the figures
+  console.log(`${ORDERS} orders at 390 × 844, CPU ${CPU_SLOWDOWN}× slower; figures at the end of the scroll (heap after a collection); load average ${os.loadavg().map((load) => load.toFixed(1)).join(', ')}`)
   console.log('page | longest frame ms | long tasks ms | JS heap MB | elements | cards mounted')
   show('order tab 全部', app)
   show('plain HTML, same cards', reference)
