@@ -211,6 +211,8 @@ describe('address editor, stations of the region', () => {
   it('offers the stations serving the picked region, nearest first, and takes the tapped one', async () => {
     const editor = await openAfterPick({ getStationList: REGION_STATIONS })
     expect(regionRequests().map((r) => r.param)).toEqual([" AND wsArea LIKE '%济南市历下区%'"])
+    // the pop-up shows its own progress: no app-wide loading indicator over it
+    expect(editor.fakes.feedback.events.filter((event) => event.kind === 'loading')).toEqual([])
     expect(editor.wrapper.find('.station-search__region-title').text()).toBe('服务济南市历下区的水站')
     expect(offered(editor)).toEqual([['高新水站', '约500米'], ['城东水站', '约6.6公里'], ['泉城水站', '']])
     await tap(editor.wrapper, '城东水站', '.van-cell__title')

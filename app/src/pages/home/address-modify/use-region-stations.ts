@@ -26,8 +26,9 @@ export function useRegionStations() {
   async function stationsFor(region: string): Promise<RegionStation[]> {
     const clause = stationsOfRegionClause(region)
     if (!clause) return []
-    // a back end without the stations' regions refuses the clause: the pop-up then offers the telephone search alone
-    const listed = await requests.get<ListedStation[]>(clauseUrl('getStationList', clause), { quiet: true })
+    // a back end without the stations' regions refuses the clause: the pop-up then offers the telephone search
+    // alone; it shows its own progress, so the app-wide loading indicator stays away
+    const listed = await requests.get<ListedStation[]>(clauseUrl('getStationList', clause), { quiet: true, background: true })
     const serving = servingRegion(Array.isArray(listed) ? listed : [], region)
     // the phone is asked where it is only when that can change the order
     const here = anyPositioned(serving) ? await platform().position.current() : null
