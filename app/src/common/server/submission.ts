@@ -1,5 +1,8 @@
+import { ref } from 'vue'
 import { usePageRequests } from '@/common/server/page-requests.ts'
 import type { ClauseUrl } from '@/common/server/endpoints.ts'
+import { isDone, type WriteAnswer } from '@/common/server/answers.ts'
+import { feedback } from '@/platform/services.ts'
 import type { RequestOptions } from '@/common/server/request-client.ts'
 
 /**
@@ -33,4 +36,32 @@ export function useSubmission() {
       return track(() => requests.post<T>(url))
     },
   }
+}
+
+/**
+ * A form that sends one record and is done once the services take it: one sending at a time, and
+ * `sending` drives its button. Taken, the `taken` text shows and `done` runs; refused (or answered
+ * with nothing), the `refused` text shows and the form stays as it was, to be sent again.
+ */
+export function useRecordSending(texts: { taken: string; refused: string }, done: () => void) {
+  const requests = usePageRequests()
+  const sending = ref(false)
+
+  async function send(url: string | ClauseUrl): Promise<void> {
+    if (sending.value) return
+    sending.value = true
+    try {
+      const answer = await requests.post<WriteAnswer | null>(url)
+      if (isDone(answer)) {
+        feedback.toast(texts.taken)
+        done()
+      } else {
+        feedback.toast(texts.refused)
+      }
+    } finally {
+      sending.value = false
+    }
+  }
+
+  return { sending, send }
 }
