@@ -23,7 +23,7 @@ const settings = loadSettings()
 const vueOptions = { features: { optionsAPI: false } }
 /** what the login page needs beyond the app entry: the kit's form controls and our own sign-in parts */
 const SIGN_IN_PARTS =
-  /node_modules[\\/]vant[\\/]es[\\/](field|checkbox|button)[\\/]|[\\/]src[\\/](pages[\\/]system[\\/](shared[\\/](phone-check|customer-lists|routes)\.ts|image-code)|components[\\/]sms-countdown[\\/]|platform[\\/](hooks|page-timer)|common[\\/]page-requests|util[\\/]mobile)/
+  /node_modules[\\/]vant[\\/]es[\\/](field|checkbox|button)[\\/]|[\\/]src[\\/](pages[\\/]system[\\/](parts[\\/](phone-check|customer-lists|routes)\.ts|image-code)|components[\\/]sms-countdown[\\/]|platform[\\/](hooks|page-timer)|common[\\/]page-requests|util[\\/]mobile)/
 /**
  * The app entry's own start: the payment mini program starts with the same modules and a few of its
  * own (its page, the payment panel, the kit's radio buttons, the WeChat stand-in's parts), which stay out of
