@@ -46,7 +46,7 @@ function afterStartScreenPaint(): Promise<void> {
 async function start() {
   const stack = createPageStack(FRAME_CONFIG, EmptyPage)
   const storage = createLocalKeyValueStorage()
-  const services = installBrowserPlatform(stack, locationPicker, weChatOfBuild(stack, storage), storage)
+  installBrowserPlatform(stack, locationPicker, weChatOfBuild(stack, storage), storage)
   installKeyboardControls()
   await initSessionStore()
   // The installed resources are this build's.
@@ -60,8 +60,7 @@ async function start() {
   createApp(App, { stack }).mount('#app')
   await stack.launch(firstPages(typed, session.UserInfo.khid !== '', stack.definitionOf))
 
-  // the history's entries are written once the first page is on the screen, not in the task that renders it
-  services.frames.afterNextPaint(() => attachBrowserHistory(stack))
+  attachBrowserHistory(stack)
   document.addEventListener('visibilitychange', () => {
     setAppVisible(appVisible())
     stack.appVisibility(appVisible())
