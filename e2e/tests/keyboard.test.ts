@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { ORDER_EVENTS_PATH } from '../../config/order-events.ts'
 import { waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
@@ -59,6 +60,15 @@ async function pressUntil(key: 'Tab' | 'Shift+Tab', wanted: string | RegExp): Pr
     if (typeof wanted === 'string' ? now.control === wanted : wanted.test(now.control)) return passed
   }
   throw new Error(`${wanted} was not reached with ${key}; focus went ${passed.join(', ')}`)
+}
+
+/** Opens the product picker from the focused row with `key`; the pop-up takes focus as it opens. */
+async function openPickerWith(key: 'Enter' | 'Space'): Promise<Locator> {
+  await phone.page.keyboard.press(key)
+  const picker = phone.page.getByRole('dialog', { name: '选择产品' })
+  await picker.waitFor()
+  await expect.poll(focusedDialog).toBe('选择产品')
+  return picker
 }
 
 describe('ordering with the keyboard alone', () => {
@@ -128,11 +138,7 @@ describe('ordering with the keyboard alone', () => {
     expect(toProducts.findIndex((control) => control.includes('按键路'))).toBeGreaterThanOrEqual(0)
     expect(toProducts.findIndex((control) => control.includes('按键路'))).toBeLessThan(toProducts.length - 1)
 
-    await phone.page.keyboard.press('Enter')
-    const picker = phone.page.getByRole('dialog', { name: '选择产品' })
-    await picker.waitFor()
-    // the pop-up takes focus as it opens
-    await expect.poll(focusedDialog).toBe('选择产品')
+    const picker = await openPickerWith('Enter')
     await pressUntil('Tab', 'checkbox "天然泉水"')
     await phone.page.keyboard.press('Space')
     await expect.poll(() => picker.getByRole('checkbox', { name: '天然泉水' }).getAttribute('aria-checked')).toBe('true')
@@ -215,10 +221,7 @@ describe('ordering with the keyboard alone', () => {
     await waitForRoute(phone, ENTRY)
     await phone.page.waitForLoadState('networkidle')
     await pressUntil('Tab', 'button "点击此处选择产品"')
-    await phone.page.keyboard.press('Space')
-    const picker = phone.page.getByRole('dialog', { name: '选择产品' })
-    await picker.waitFor()
-    await expect.poll(focusedDialog).toBe('选择产品')
+    const picker = await openPickerWith('Space')
     await pressUntil('Tab', 'button "关闭"')
     await phone.page.keyboard.press('Enter')
     await picker.waitFor({ state: 'hidden' })
