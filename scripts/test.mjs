@@ -1,4 +1,4 @@
-// npm test: install what is missing (Debian's chromium too, when run as root), then lint, type
+// npm test: install what is missing (Debian's chromium and a Chinese font too, when run as root), then lint, type
 // check, the layer check, and the unit, service and browser suites. Ends with one "N passed, N failed" line.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
@@ -30,8 +30,27 @@ function ensureChromium() {
   return false
 }
 
+/** True when fontconfig knows a font for Chinese text (false also when fontconfig itself is missing). */
+function haveChineseFont() {
+  try {
+    return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() !== ''
+  } catch {
+    return false
+  }
+}
+
+// The journeys' layout checks measure the app's Chinese text: without a Chinese font chromium draws
+// boxes of another width, so a fresh machine gets the font Debian's packages have.
+function ensureChineseFont() {
+  if (haveChineseFont() || process.getuid?.() !== 0 || !existsSync('/usr/bin/apt-get')) return
+  console.log('Installing a Chinese font for the browser journeys ...')
+  run('apt-get', ['update', '-qq'])
+  run('apt-get', ['install', '-y', '-qq', 'fonts-noto-cjk'], { env: { DEBIAN_FRONTEND: 'noninteractive' } })
+}
+
 ensureDependencies()
 const haveChromium = ensureChromium()
+ensureChineseFont()
 
 const reports = mkdtempSync(path.join(os.tmpdir(), 'tidra-test-'))
 const totals = { passed: 0, failed: 0, skipped: 0 }
