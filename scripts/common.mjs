@@ -1,6 +1,6 @@
 // Shared steps of `npm start` and `npm test`: install what is missing, run commands.
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -23,7 +23,9 @@ export function mustRun(command, args, options) {
 /** Installs the workspace's packages when they are missing or older than the lock file. */
 export function ensureDependencies() {
   const marker = path.join(ROOT, 'node_modules', '.package-lock.json')
-  if (existsSync(marker) && existsSync(path.join(ROOT, 'node_modules', 'better-sqlite3', 'build'))) return
+  const installed = existsSync(marker) && existsSync(path.join(ROOT, 'node_modules', 'better-sqlite3', 'build'))
+  // a lock file changed since the last install (a pull, a switched branch) names packages not yet installed
+  if (installed && statSync(marker).mtimeMs >= statSync(path.join(ROOT, 'package-lock.json')).mtimeMs) return
   console.log('Installing dependencies ...')
   mustRun('npm', ['ci', '--no-audit', '--no-fund'])
 }
