@@ -12,6 +12,7 @@ import { createPageStack } from './platform/navigation/page-stack.ts'
 import { attachBrowserHistory } from './platform/navigation/browser-history.ts'
 import { installBrowserPlatform } from './platform/browser-platform.ts'
 import { installKeyboardControls } from './platform/host/keyboard-controls.ts'
+import { nextTask } from './platform/rendering/frames.ts'
 import { createLocalKeyValueStorage } from './platform/device/storage.ts'
 import { weChatOfBuild } from './wechat-of-build.ts'
 import type { LocationPicker } from './platform/device/bridges.ts'
@@ -44,6 +45,8 @@ function afterStartScreenPaint(): Promise<void> {
 }
 
 async function start() {
+  // the app's code runs in one task, its start in the next
+  await nextTask()
   const stack = createPageStack(FRAME_CONFIG, EmptyPage)
   const storage = createLocalKeyValueStorage()
   installBrowserPlatform(stack, locationPicker, weChatOfBuild(stack, storage), storage)
@@ -60,6 +63,8 @@ async function start() {
   createApp(App, { stack }).mount('#app')
   await stack.launch(firstPages(typed, session.UserInfo.khid !== '', stack.definitionOf))
 
+  // after the first page's render and its show, each in a task of its own
+  await nextTask()
   attachBrowserHistory(stack)
   document.addEventListener('visibilitychange', () => {
     setAppVisible(appVisible())

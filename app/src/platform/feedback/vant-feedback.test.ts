@@ -80,7 +80,7 @@ describe('browser feedback', () => {
     /** frames whose paint comes when the test says */
     function heldFrames() {
       const waiting: (() => void)[] = []
-      const frames: Frames = { afterNextPaint: (work) => void waiting.push(work) }
+      const frames: Frames = { ...createFakeFrames(), afterNextPaint: (work) => void waiting.push(work) }
       return { frames, paint: () => waiting.splice(0).forEach((work) => work()) }
     }
 

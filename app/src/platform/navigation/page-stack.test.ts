@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from '../host/PageHost.vue'
@@ -7,6 +7,7 @@ import type { FrameConfig, PageDefinition } from '../page-table.ts'
 import { createPageStack, type PageStack } from './page-stack.ts'
 import { pageUrl, recordParam, readRecordParam } from '../page-params.ts'
 import EmptyPage from '../host/EmptyPage.vue'
+import { platform } from '../services.ts'
 
 /** A page that logs its hooks and shows its query. */
 function loggingPage(name: string, log: string[], consumeBack = false, onLoad?: () => void) {
@@ -152,6 +153,54 @@ describe('page stack', () => {
     await settle()
     const frames = wrapper.findAll('.page-frame')
     expect(frames.map((f) => (f.element as HTMLElement).style.display !== 'none')).toEqual([false, true])
+  })
+
+  describe("a page's first show, in the task after its render", () => {
+    /** tasks that run when the test says */
+    function holdTasks() {
+      const waiting: (() => void)[] = []
+      vi.spyOn(platform().frames, 'nextTask').mockImplementation((work) => void waiting.push(work))
+      return () => waiting.splice(0).forEach((work) => work())
+    }
+
+    it('renders and loads the page first, and shows it in the next task', async () => {
+      const runTasks = holdTasks()
+      const { stack, log, wrapper, settle } = setup()
+      await stack.relaunch('pages/main/a')
+      await settle()
+      expect(wrapper.find('.page-a').exists()).toBe(true)
+      expect(log).toEqual(['a load '])
+      runTasks()
+      expect(log).toEqual(['a load ', 'a show'])
+    })
+
+    it.each([
+      ['a page opened over it', (stack: PageStack) => stack.open('pages/x/c'), ['a load ', 'c load ', 'c show']],
+      ['the app going to the background', async (stack: PageStack) => stack.appVisibility(false), ['a load ']],
+    ])('neither shows nor hides a page covered before its show: %s', async (_, cover, expected) => {
+      const runTasks = holdTasks()
+      const { stack, log, settle } = setup()
+      await stack.relaunch('pages/main/a')
+      await settle()
+      await cover(stack)
+      await settle()
+      runTasks()
+      await settle()
+      runTasks()
+      expect(log).toEqual(expected)
+    })
+
+    it('shows a page the app came back to before its first show once, then as usual', async () => {
+      const runTasks = holdTasks()
+      const { stack, log, settle } = setup()
+      await stack.relaunch('pages/main/a')
+      await settle()
+      stack.appVisibility(false)
+      stack.appVisibility(true)
+      runTasks()
+      stack.appVisibility(false)
+      expect(log).toEqual(['a load ', 'a show', 'a hide'])
+    })
   })
 
   describe('an open of a route while one is under way', () => {

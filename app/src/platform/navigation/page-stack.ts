@@ -1,8 +1,9 @@
-import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { markRaw, shallowReactive, type Component } from 'vue'
 import { createPageContext, endPage, hidePage, runHooks, showPage, whilePageLives, type PageContext } from '../page-context.ts'
 import { pageUrl, parsePageUrl } from '../page-params.ts'
 import type { FrameConfig, PageDefinition } from '../page-table.ts'
 import type { Navigation } from './navigation.ts'
+import { platform } from '../services.ts'
 
 export interface StackEntry {
   context: PageContext
@@ -47,6 +48,12 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
    * double tap, or a start-up that asks twice for the same first page, opens it once.
    */
   const opening = new Map<string, StackEntry | null>()
+  /**
+   * Pages rendered on top whose first show is still to come: it runs in the task after their render, so
+   * that what the show hooks ask for does not lengthen the task that renders the page. A page covered
+   * or hidden before then never showed, and hides nothing.
+   */
+  const showDue = new Set<StackEntry>()
 
   const definitionOf = (route: string) => config.pages.find((page) => page.route === route)
   const top = () => state.stack[state.stack.length - 1]
@@ -87,12 +94,16 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
   }
 
   const show = (entry: StackEntry | undefined) => {
-    if (entry?.loaded) showPage(entry.context)
+    if (!entry?.loaded) return
+    showDue.delete(entry)
+    showPage(entry.context)
   }
   const hide = (entry: StackEntry | undefined) => {
-    if (entry?.loaded) hidePage(entry.context)
+    if (!entry?.loaded || showDue.delete(entry)) return
+    hidePage(entry.context)
   }
   const unload = (entry: StackEntry) => {
+    showDue.delete(entry)
     opening.forEach((opened, route) => opened === entry && opening.delete(route))
     // a page opened for a result that leaves without one answers nothing
     entry.settleResult?.(undefined)
@@ -240,8 +251,11 @@ export function createPageStack(config: FrameConfig, fallbackPage: Component): P
       entry.loaded = true
       if (opening.get(entry.definition.route) === entry) opening.delete(entry.definition.route)
       runHooks(entry.context.hooks.load, entry.context.query)
-      if (entry === top()) show(entry)
-      void nextTick(() => runHooks(entry.context.hooks.ready))
+      if (entry === top()) showDue.add(entry)
+      platform().frames.nextTask(() => {
+        if (showDue.has(entry)) show(entry)
+        if (!entry.context.ended) runHooks(entry.context.hooks.ready)
+      })
     },
 
     async systemBack() {

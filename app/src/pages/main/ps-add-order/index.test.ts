@@ -347,6 +347,23 @@ describe('entry page: booking slots', () => {
   })
 })
 
+describe('entry page: the remark', () => {
+  it('measures nothing for its height until the customer comes to write in it, then grows with the text', async () => {
+    // the kit's growing text area reads the window's scroll position around each measurement
+    const measured = vi.spyOn(window, 'pageYOffset', 'get')
+    const { wrapper } = await openEntry()
+    const remark = wrapper.find('.entry__remark textarea')
+    expect(measured).not.toHaveBeenCalled()
+    await remark.trigger('focus')
+    await flushPromises()
+    expect(measured).toHaveBeenCalled()
+    measured.mockClear()
+    await remark.setValue('放门口，敲门三下')
+    await flushPromises()
+    expect(measured).toHaveBeenCalled()
+  })
+})
+
 describe('entry page: next step', () => {
   it('hands over the whole draft with the pay name and the remark', async () => {
     const { wrapper, fakes, pickProducts, nextStep } = await openEntry()
