@@ -21,9 +21,13 @@ const settings = loadSettings()
 // No component of the app, nor any of the kit's it uses, is written with the options API; leaving its
 // support out of Vue's build shortens the first screen's script by about 1.5 KB gzipped.
 const vueOptions = { features: { optionsAPI: false } }
-/** what the login page needs beyond the app entry: the kit's form controls and our own sign-in parts */
+/**
+ * what the login page needs beyond the app entry: the kit's form controls (the payment mini program's pay-type radios too), the parts the sign-in pages
+ * share (registration and reset use them too), and what it shares with the entry page, so that
+ * neither first page loads the other's file
+ */
 const SIGN_IN_PARTS =
-  /node_modules[\\/]vant[\\/]es[\\/](field|checkbox|button)[\\/]|[\\/]src[\\/](pages[\\/]system[\\/](parts[\\/](phone-check|customer-lists|routes)\.ts|image-code)|components[\\/]sms-countdown[\\/]|platform[\\/](hooks|page-timer)|common[\\/]page-requests|util[\\/]mobile)/
+  /node_modules[\\/]vant[\\/]es[\\/](field|checkbox|button|radio|radio-group)[\\/]|[\\/]src[\\/](pages[\\/]system[\\/]parts[\\/]|components[\\/](sms-countdown|agreement-row)[\\/]|platform[\\/](hooks|page-timer)|common[\\/]server[\\/](page-requests|answers|submission)|version-check[\\/]page-show|store[\\/]sign-in-greeting|util[\\/]mobile)/
 /**
  * The app entry's own start: the payment mini program starts with the same modules and a few of its
  * own (its page, the payment panel, the kit's radio buttons, the WeChat stand-in's parts), which stay out of
@@ -31,6 +35,11 @@ const SIGN_IN_PARTS =
  */
 const APP_ENTRY_PARTS =
   /[\\/]app[\\/]src[\\/](?!mini-program[\\/]|components[\\/]payment-panel[\\/]|common[\\/](payment-pages|records[\\/]payment)|platform[\\/]wechat[\\/](mini-program-wechat|mini-program-layer|standin-))|node_modules[\\/](?!vant[\\/]es[\\/]radio)/
+/** the pages a start opens first, each with every module it imports statically (the groups include dependencies) */
+const FIRST_PAGE_PARTS = {
+  entry: /[\\/]src[\\/]pages[\\/]main[\\/]ps-add-order[\\/]/,
+  orders: /[\\/]src[\\/]pages[\\/]main[\\/]ps-order-main[\\/]/,
+}
 // the first screen asks the version service; a signed-in start reads the user service
 const firstScreenOrigins = [
   `${settings.serviceScheme}://${settings.payHost}:${SERVICES.pay.port}`,
@@ -72,6 +81,12 @@ export default defineConfig({
             { name: 'app', tags: ['$initial'], test: APP_ENTRY_PARTS },
             // what the login page adds: the kit's form controls and the sign-in parts it shares with registration and reset
             { name: 'sign-in', test: SIGN_IN_PARTS },
+            // The pages a start opens first come in one file each, with everything they import that the
+            // chunks above do not hold: over HTTP/1.1's six connections a page split into two dozen small
+            // files arrives after four rounds of requests. The entry page is the base of nearly every
+            // start, so what it shares with the order tab is its; the order tab loads both.
+            { name: 'entry-page', test: FIRST_PAGE_PARTS.entry },
+            { name: 'order-tab', test: FIRST_PAGE_PARTS.orders },
           ],
           // other shared pieces below about 1 KB gzipped go into each chunk that uses them, instead of a request each
           inlineChunks: { maxSize: 4096 },

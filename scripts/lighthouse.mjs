@@ -3,7 +3,8 @@
 // Lighthouse into a cache folder when it is missing, signs in through the login page for the
 // signed-in pages, and prints each page's median score, LCP, TBT, Speed Index and longest task after the
 // first paint of three mobile runs, with simulated throttling and then with a really throttled browser
-// (devtools: 150 ms RTT, 1.6 Mbit/s, CPU 4×); LIGHTHOUSE_THROTTLING=simulate or =devtools measures one of them.
+// (devtools: 150 ms RTT, 1.6 Mbit/s, CPU 4×); LIGHTHOUSE_THROTTLING=simulate or =devtools measures one of them,
+// LIGHTHOUSE_PAGES=minimal,login,entry,orders some of the pages.
 // A measuring tool, not a test: it is not part of `npm test`.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
@@ -20,6 +21,9 @@ const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 /** 'simulate' (the default, as the figures are reported) or 'devtools' (real timings of a throttled browser) */
 /** both throttlings in one run, unless one is named */
 const THROTTLINGS = process.env.LIGHTHOUSE_THROTTLING ? [process.env.LIGHTHOUSE_THROTTLING] : ['simulate', 'devtools']
+/** some of the pages only, by name: minimal, login, entry, orders (all four unless named) */
+const PAGES = process.env.LIGHTHOUSE_PAGES?.split(',').map((name) => name.trim())
+const measured = (name) => !PAGES || PAGES.includes(name)
 /** a folder to keep each run's full report in (optional) */
 const REPORTS = process.env.LIGHTHOUSE_REPORTS
 const CACHE = process.env.LIGHTHOUSE_CACHE ?? path.join(process.env.XDG_CACHE_HOME ?? path.join(os.homedir(), '.cache'), 'tidra-lighthouse')
@@ -125,10 +129,11 @@ async function main() {
     }
     for (const throttling of THROTTLINGS) {
       console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile, ${throttling === 'simulate' ? 'simulated' : throttling} throttling, median of ${RUNS}:`)
-      const minimalRow = await measure('minimal page', `http://${HOST}:${MINIMAL_PORT}/`, { signedIn: false, throttling })
-      const cold = await measure('cold start (login page)', appUrl, { signedIn: false, throttling })
-      const entry = await measure('entry page signed in', appUrl, { signedIn: true, throttling })
-      const orders = await measure('order tab signed in', `${appUrl}#/pages/main/ps-order-main`, { signedIn: true, throttling })
+      const minimalRow = measured('minimal') && await measure('minimal page', `http://${HOST}:${MINIMAL_PORT}/`, { signedIn: false, throttling })
+      const cold = measured('login') && await measure('cold start (login page)', appUrl, { signedIn: false, throttling })
+      const entry = measured('entry') && await measure('entry page signed in', appUrl, { signedIn: true, throttling })
+      const orders = measured('orders') && await measure('order tab signed in', `${appUrl}#/pages/main/ps-order-main`, { signedIn: true, throttling })
+      if (!minimalRow || !cold || !entry || !orders) continue
       const ratio = cold.lcp / minimalRow.lcp
       const goal = throttling === 'simulate' ? 99 : 95
       console.log(`Cold-start LCP is ${ratio.toFixed(2)} × the minimal page's; lowest score ${Math.min(cold.score, entry.score, orders.score)} (goal at least ${goal}; the minimal page ${minimalRow.score}); ` +

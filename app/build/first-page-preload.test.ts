@@ -24,13 +24,14 @@ function chunk(fileName: string, imports: string[], css: string[] = [], assets: 
 describe('pagePreloadLinks', () => {
   // the app entry loads vue and the app chunk; the page shares the kit's form chunk with another page
   const entry = chunk('assets/index-AAAAAAAA.js', ['assets/vue-BBBBBBBB.js', 'assets/app-CCCCCCCC.js'], ['assets/app-CCCCCCCC.css'])
-  const page = chunk('assets/entry-DDDDDDDD.js', ['assets/vue-BBBBBBBB.js', 'assets/app-CCCCCCCC.js', 'assets/form-EEEEEEEE.js'], ['assets/entry-DDDDDDDD.css'], ['assets/cart-FFFFFFFF.png', 'assets/cart-GGGGGGGG.webp'])
+  // the page's chunk also holds a card of its own with a picture that shows only at times
+  const page = chunk('assets/entry-DDDDDDDD.js', ['assets/vue-BBBBBBBB.js', 'assets/app-CCCCCCCC.js', 'assets/form-EEEEEEEE.js'], ['assets/entry-DDDDDDDD.css'], ['assets/cart-FFFFFFFF.png', 'assets/cart-GGGGGGGG.webp', 'assets/bucket-IIIIIIII.webp'])
   const bundle = Object.fromEntries(
     [entry, page, chunk('assets/vue-BBBBBBBB.js', []), chunk('assets/app-CCCCCCCC.js', ['assets/vue-BBBBBBBB.js']), chunk('assets/form-EEEEEEEE.js', ['assets/app-CCCCCCCC.js', 'assets/field-HHHHHHHH.js'], ['assets/form-EEEEEEEE.css']), chunk('assets/field-HHHHHHHH.js', ['assets/vue-BBBBBBBB.js'])].map((built) => [built.fileName, built]),
   ) as OutputBundle
 
-  it("lists the page's chunks beyond the app entry's, each with its styles, then its pictures", () => {
-    expect(pagePreloadLinks(bundle, entry, page, './').map((link) => link.attrs)).toEqual([
+  it("lists the page's chunks beyond the app entry's, each with its styles, then the pictures the page imports itself", () => {
+    expect(pagePreloadLinks(bundle, entry, page, './', new Set(['cart'])).map((link) => link.attrs)).toEqual([
       { rel: 'modulepreload', crossorigin: '', href: './assets/entry-DDDDDDDD.js' },
       { rel: 'preload', as: 'style', crossorigin: '', href: './assets/entry-DDDDDDDD.css' },
       { rel: 'modulepreload', crossorigin: '', href: './assets/form-EEEEEEEE.js' },
@@ -42,7 +43,7 @@ describe('pagePreloadLinks', () => {
 
   it('lists a chunk that two chunks of the page import once', () => {
     const twice = chunk('assets/entry-DDDDDDDD.js', ['assets/form-EEEEEEEE.js', 'assets/field-HHHHHHHH.js'])
-    const hrefs = pagePreloadLinks({ ...bundle, [twice.fileName]: twice }, entry, twice, '/').map((link) => link.attrs?.href)
+    const hrefs = pagePreloadLinks({ ...bundle, [twice.fileName]: twice }, entry, twice, '/', new Set()).map((link) => link.attrs?.href)
     expect(hrefs).toEqual(['/assets/entry-DDDDDDDD.js', '/assets/form-EEEEEEEE.js', '/assets/form-EEEEEEEE.css', '/assets/field-HHHHHHHH.js'])
   })
 })

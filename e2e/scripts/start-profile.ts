@@ -1,5 +1,5 @@
-// npm run start-profile: where the time of a signed-in start and of its taps goes. Opens the entry page and the order tab
-// of a customer with a few orders in chromium at 390 × 844 under a phone's throttling (CPU 4×, 150 ms RTT,
+// npm run start-profile: where the time of a start and of its taps goes. Opens the login page signed out, then the
+// entry page and the order tab of a customer with a few orders (PROFILE_PAGES names some of them, and "taps") in chromium at 390 × 844 under a phone's throttling (CPU 4×, 150 ms RTT,
 // 1.6 Mbit/s), records a trace with the JavaScript profiler, and prints every task of 50 ms or more with
 // what runs in it: the browser's own work by kind, and the app's functions by self and total time (from an
 // unminified build, so that the names read); then every task of 16 ms or more after a tap on the order tab's
@@ -15,10 +15,15 @@ const { newCustomerWithAddress, openSignedIn } = await import('../support/journe
 const { buildAppInto } = await import('../support/global-setup.ts')
 const { credentialOf } = await import('../../services/src/repositories/credentials.ts')
 
+/** name, route, whether the start is signed in; PROFILE_PAGES (names, comma-separated) measures some of them */
 const ROUTES = [
-  ['entry page', ''],
-  ['order tab', 'pages/main/ps-order-main'],
+  ['login page', '', false],
+  ['entry page', '', true],
+  ['order tab', 'pages/main/ps-order-main', true],
 ] as const
+const PICKED = process.env.PROFILE_PAGES?.split(',').map((name) => name.trim())
+const PAGES = ROUTES.filter(([name]) => !PICKED || PICKED.includes(name))
+const TAPS = !PICKED || PICKED.includes('taps')
 const LONG_TASK_US = 50_000
 /** a tap's answer should paint within 100 ms: every task of a frame's length counts */
 const TAP_TASK_US = 16_000
@@ -166,8 +171,14 @@ try {
   stack.services.seed.addGeneratedOrders(customer.khid, 30)
   const row = stack.services.context.customers.activeByKhid(customer.khid)
   if (!row) throw new Error('the customer is missing')
-  await openSignedIn(phone, { khid: customer.khid, khname: customer.khname, loginName: customer.loginName, loginPassword: credentialOf(row) })
-  for (const [name, route] of ROUTES) {
+  let signedInYet = false
+  const signIn = async () => {
+    if (!signedInYet) await openSignedIn(phone, { khid: customer.khid, khname: customer.khname, loginName: customer.loginName, loginPassword: credentialOf(row) })
+    signedInYet = true
+  }
+  // the signed-out starts first, before the customer is stored on the phone
+  for (const [name, route, signedIn] of [...PAGES].sort((a, b) => Number(a[2]) - Number(b[2]))) {
+    if (signedIn) await signIn()
     const page = await phone.context.newPage()
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Network.enable')
@@ -186,29 +197,32 @@ try {
   }
 
   // the taps, at 4× CPU on an unthrottled network, each page settled first
-  const page = await phone.context.newPage()
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const tapped = async (name: string, tap: () => Promise<void>) => {
-    await page.waitForTimeout(1500)
-    report(name, await recordTrace(cdp, async () => {
-      await tap()
+  if (TAPS) {
+    await signIn()
+    const page = await phone.context.newPage()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const tapped = async (name: string, tap: () => Promise<void>) => {
       await page.waitForTimeout(1500)
-    }), 'touch', TAP_TASK_US)
+      report(name, await recordTrace(cdp, async () => {
+        await tap()
+        await page.waitForTimeout(1500)
+      }), 'touch', TAP_TASK_US)
+    }
+    await page.goto(`${stack.appUrl}#/pages/main/ps-order-main`)
+    const orderTab = page.locator('.page-frame[data-route="pages/main/ps-order-main"]')
+    await orderTab.locator('.order-card').first().waitFor({ timeout: 30_000 })
+    await tapped('tap on 全 部', () => orderTab.getByRole('tab', { name: /全\s*部/ }).tap())
+    await page.goto(stack.appUrl)
+    const entry = page.locator('.page-frame[data-route="pages/main/ps-add-order"]')
+    await entry.getByText('点击此处选择产品').tap()
+    const product = entry.locator('.water-picker__card').first()
+    await product.waitFor()
+    await tapped('tap on a product in the picker', () => product.tap())
+    await entry.getByRole('button', { name: '确定' }).tap()
+    await entry.locator('.entry__line').first().waitFor()
+    await tapped('tap on 下一步', () => entry.getByRole('button', { name: '下一步' }).tap())
   }
-  await page.goto(`${stack.appUrl}#/pages/main/ps-order-main`)
-  const orderTab = page.locator('.page-frame[data-route="pages/main/ps-order-main"]')
-  await orderTab.locator('.order-card').first().waitFor({ timeout: 30_000 })
-  await tapped('tap on 全 部', () => orderTab.getByRole('tab', { name: /全\s*部/ }).tap())
-  await page.goto(stack.appUrl)
-  const entry = page.locator('.page-frame[data-route="pages/main/ps-add-order"]')
-  await entry.getByText('点击此处选择产品').tap()
-  const product = entry.locator('.water-picker__card').first()
-  await product.waitFor()
-  await tapped('tap on a product in the picker', () => product.tap())
-  await entry.getByRole('button', { name: '确定' }).tap()
-  await entry.locator('.entry__line').first().waitFor()
-  await tapped('tap on 下一步', () => entry.getByRole('button', { name: '下一步' }).tap())
 } finally {
   await phone.close()
   await stack.close()

@@ -79,8 +79,10 @@ export function newCustomerWithAddress(stack: TestStack, khname: string, street 
 }
 
 /** The code the sign-in page's picture shows now (a customer reads it off the picture). */
-export function imageCode(phone: Phone): Promise<string> {
-  return phone.page.evaluate(() => localStorage.getItem('imgcode') ?? '')
+export async function imageCode(phone: Phone): Promise<string> {
+  // drawn once the page has painted
+  const code = await phone.page.waitForFunction(() => localStorage.getItem('imgcode'))
+  return String(await code.jsonValue())
 }
 
 /** Starts the app again signed in with the customer record, at `route` (the entry page without one). */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useIdleAutoplay } from './use-idle-autoplay.ts'
+import { STILL_AFTER_IDLE_MS, useIdleAutoplay } from './use-idle-autoplay.ts'
 
 let report: ((visible: boolean) => void) | undefined
 class DrivenObserver {
@@ -31,7 +31,8 @@ afterEach(() => {
 })
 
 describe('a carousel that moves once the page is idle', () => {
-  it('stays still until the first idle moment, then moves, and stops while off screen', async () => {
+  it('stays still until the first idle moment and a still while after it, then moves, and stops while off screen', async () => {
+    vi.useFakeTimers()
     vi.stubGlobal('IntersectionObserver', DrivenObserver)
     let idle: (() => void) | undefined
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
@@ -42,6 +43,10 @@ describe('a carousel that moves once the page is idle', () => {
     const { autoplay } = mountCarousel()
     expect(autoplay()).toBe(0)
     idle?.()
+    await vi.advanceTimersByTimeAsync(STILL_AFTER_IDLE_MS - 1)
+    await nextTick()
+    expect(autoplay()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
     await nextTick()
     expect(autoplay()).toBe(4000)
     report?.(false)
@@ -51,6 +56,7 @@ describe('a carousel that moves once the page is idle', () => {
   })
 
   it('watches a carousel that is rendered after its page', async () => {
+    vi.useFakeTimers()
     vi.stubGlobal('IntersectionObserver', DrivenObserver)
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
       callback()
@@ -66,6 +72,7 @@ describe('a carousel that moves once the page is idle', () => {
       },
     })
     mount(Page)
+    await vi.advanceTimersByTimeAsync(STILL_AFTER_IDLE_MS)
     const beforeTheCarousel = report
     rendered.value = true
     await nextTick()
@@ -76,14 +83,54 @@ describe('a carousel that moves once the page is idle', () => {
     expect(autoplay?.value).toBe(4000)
   })
 
-  it('moves after a while where the browser has no idle callback', () => {
+  it('moves after a while where the browser has no idle callback', async () => {
     vi.useFakeTimers()
     vi.stubGlobal('requestIdleCallback', undefined)
     const { autoplay } = mountCarousel()
-    vi.advanceTimersByTime(299)
+    await vi.advanceTimersByTimeAsync(300 + STILL_AFTER_IDLE_MS - 1)
     expect(autoplay()).toBe(0)
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(autoplay()).toBe(4000)
+  })
+
+  it('waits for the app worker of a first start to store the app, then stays still a while', async () => {
+    vi.useFakeTimers()
+    vi.stubEnv('PROD', true)
+    let stored: (() => void) | undefined
+    const ready = new Promise<void>((resolve) => (stored = resolve))
+    Object.defineProperty(navigator, 'serviceWorker', { value: { controller: null, ready }, configurable: true })
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
+      callback()
+      return 1
+    })
+    try {
+      const { autoplay } = mountCarousel()
+      await vi.advanceTimersByTimeAsync(STILL_AFTER_IDLE_MS * 3)
+      expect(autoplay()).toBe(0)
+      stored?.()
+      await vi.advanceTimersByTimeAsync(STILL_AFTER_IDLE_MS - 1)
+      expect(autoplay()).toBe(0)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(autoplay()).toBe(4000)
+    } finally {
+      vi.unstubAllEnvs()
+      Reflect.deleteProperty(navigator, 'serviceWorker')
+    }
+  })
+
+  it('gives up its still while when its component goes during it', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
+      callback()
+      return 1
+    })
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    const { wrapper, autoplay } = mountCarousel()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vi.getTimerCount()).toBe(1)
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(autoplay()).toBe(0)
   })
 
   it('gives up its idle wait and its observer when its component goes', () => {

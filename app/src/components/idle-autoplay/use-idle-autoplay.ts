@@ -1,19 +1,33 @@
 import { computed, onMounted, onScopeDispose, ref, watch, type ComponentPublicInstance, type Ref } from 'vue'
 import { whenIdle } from '@/platform/idle.ts'
+import { appWorkerActive } from '@/platform/offline/app-worker.ts'
 
 /**
- * The autoplay interval of a carousel: 0 until the page has been idle once after its first paint (a
- * moving banner would otherwise keep changing the first screen while it loads), and 0 while the
- * carousel is off screen or its page hidden; `interval` otherwise.
+ * How long the first screen stays still once the page is idle: a banner that moves while the customer
+ * takes in the screen draws the eye from the order, and keeps the screen changing as it settles.
+ */
+export const STILL_AFTER_IDLE_MS = 6000
+
+/**
+ * The autoplay interval of a carousel: 0 until the page has been idle once after its first paint, the
+ * app's files are stored (each new banner is a download of its own, which a first start's slow line
+ * is busy without) and the screen has then been still for `STILL_AFTER_IDLE_MS`; 0 while the carousel
+ * is off screen or its page hidden; `interval` otherwise.
  */
 export function useIdleAutoplay(carousel: Ref<Element | ComponentPublicInstance | null>, interval: number): Ref<number> {
   const idle = ref(false)
   const onScreen = ref(true)
   let observer: IntersectionObserver | undefined
   let cancelIdle: (() => void) | undefined
+  let stillTimer: ReturnType<typeof setTimeout> | undefined
+  let gone = false
 
+  const moveAfterStill = async () => {
+    await appWorkerActive()
+    if (!gone) stillTimer = setTimeout(() => (idle.value = true), STILL_AFTER_IDLE_MS)
+  }
   onMounted(() => {
-    cancelIdle = whenIdle(() => (idle.value = true))
+    cancelIdle = whenIdle(() => void moveAfterStill())
   })
   // the carousel may come after its page (rendered once the page has painted)
   watch(carousel, (current) => {
@@ -27,7 +41,9 @@ export function useIdleAutoplay(carousel: Ref<Element | ComponentPublicInstance 
   }, { flush: 'sync', immediate: true })
 
   onScopeDispose(() => {
+    gone = true
     cancelIdle?.()
+    clearTimeout(stillTimer)
     observer?.disconnect()
   })
 
