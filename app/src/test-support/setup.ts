@@ -7,6 +7,7 @@ import { resetOrderEventsForTests } from '@/common/server/order-events.ts'
 import { pageEvents } from '@/common/page-contracts/page-events.ts'
 import { resetAccountPagesForTests } from '@/common/page-contracts/account-pages.ts'
 import { resetLastShownForTests } from '@/pages/main/ps-add-order/last-shown.ts'
+import { resetFirstListForTests } from '@/pages/main/ps-order-main/first-list.ts'
 import { unloadMountedPages } from './mount-page.ts'
 
 beforeEach(() => {
@@ -18,6 +19,7 @@ beforeEach(() => {
   pageEvents.reset()
   resetAccountPagesForTests()
   resetLastShownForTests()
+  resetFirstListForTests()
 })
 
 afterEach(() => {

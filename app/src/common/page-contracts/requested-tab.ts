@@ -7,7 +7,15 @@ import { ORDER_TAB_ROUTE } from './app-routes.ts'
  * index to the page, which takes it at load when the switch creates it, or as its request.
  */
 export function switchToOrderTab(index: number): Promise<void> {
-  return navigation.switchTab(ORDER_TAB_ROUTE, { tab: String(index) })
+  askedBySwitch = index
+  return navigation.switchTab(ORDER_TAB_ROUTE, { tab: String(index) }).finally(() => (askedBySwitch = undefined))
+}
+
+let askedBySwitch: number | undefined
+
+/** The list index the switch under way asks for: what the order tab's code, as it first runs, will be created with. */
+export function tabAskedBySwitch(): number | undefined {
+  return askedBySwitch
 }
 
 /** The list index a switch asked for, if any (whether it names a list is the page's business). */

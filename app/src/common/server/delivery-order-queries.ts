@@ -3,7 +3,8 @@ import { session } from '@/store/session-store.ts'
 import { DELIVERY_PAY_TYPES } from '../../../../config/pay-types.ts'
 
 /** The four lists of the order tab page, by tab index. */
-export type OrderListKind = 'wait' | 'delivery' | 'evaluated' | 'complete'
+export const ORDER_LIST_KINDS = ['wait', 'delivery', 'evaluated', 'complete'] as const
+export type OrderListKind = (typeof ORDER_LIST_KINDS)[number]
 
 function customerOrders(): FilterClause {
   return where().and('khid', '=', text(session.UserInfo.khid))

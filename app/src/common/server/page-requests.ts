@@ -2,7 +2,10 @@ import { currentPage, whilePageLives } from '@/platform/page-context.ts'
 import type { ClauseUrl } from './endpoints.ts'
 import { RequestClient, type RequestOptions } from './request-client.ts'
 
-export type PageRequests = typeof RequestClient
+export type PageRequests = typeof RequestClient & {
+  /** an answer asked for before the page existed, followed from now on as the page's own requests are */
+  follow<T>(answer: Promise<T>): Promise<T>
+}
 
 /**
  * The request layer for the calling page; call it in the page's (or its component's) setup. An
@@ -15,5 +18,6 @@ export function usePageRequests(): PageRequests {
   return {
     get: <T = unknown>(url: string | ClauseUrl, options?: RequestOptions) => follow(RequestClient.get<T>(url, options)),
     post: <T = unknown>(url: string | ClauseUrl, record?: unknown, options?: RequestOptions) => follow(RequestClient.post<T>(url, record, options)),
+    follow,
   }
 }

@@ -9,6 +9,8 @@ export interface ListLoadOptions extends Pick<RequestOptions, 'background'> {
   clearFirst?: boolean
   /** leave the list as it was when the answer is empty */
   keepOnEmpty?: boolean
+  /** the answer of this very request, asked for already (before the page rendered): taken instead of asking again */
+  asked?: Promise<unknown>
 }
 
 /**
@@ -32,7 +34,8 @@ export function useLatestList<T>() {
       items.value = []
       answered.value = false
     }
-    const answer = await latest(requests.get<T[]>(url, { background: options.background }))
+    const asked = options.asked ? requests.follow(options.asked) : requests.get<T[]>(url, { background: options.background })
+    const answer = await latest(asked)
     answered.value = true
     const list = Array.isArray(answer) ? answer : []
     if (list.length > 0 || !options.keepOnEmpty) items.value = list

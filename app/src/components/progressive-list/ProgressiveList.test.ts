@@ -93,6 +93,72 @@ describe('progressive list', () => {
     })
   })
 
+  describe('rendered in steps of a few items, each once the one before has painted', () => {
+    /** a list of chunks of 10 with a first screen of 3 and steps of 2; `paint()` runs what waits for the next paint */
+    function mountStepwise(items: number[] = [], reach = -1) {
+      vi.stubGlobal('IntersectionObserver', DrivenObserver)
+      const waiting: (() => void)[] = []
+      vi.spyOn(platform().frames, 'afterNextPaint').mockImplementation((work) => void waiting.push(work))
+      const Host = defineComponent({
+        props: { items: { type: Array as () => number[], required: true } },
+        setup: (props) => () =>
+          h(ProgressiveList<number>, { items: props.items, itemKey: (item: number) => item, chunk: 10, firstScreen: 3, step: 2, reach }, { default: ({ item }: { item: number }) => h('p', { class: 'row' }, String(item)) }),
+      })
+      const wrapper = mount(Host, { props: { items } })
+      const rowCount = () => wrapper.findAll('.row').length
+      const paint = async () => {
+        waiting.splice(0).forEach((work) => work())
+        await flushPromises()
+      }
+      return { wrapper, rowCount, paint }
+    }
+    const numbers = (length: number, from = 0) => Array.from({ length }, (_, index) => from + index)
+    afterEach(() => vi.restoreAllMocks())
+
+    it('renders an answer\'s first screen as it arrives, then two more per paint up to the chunk, and the next chunk only after', async () => {
+      const { wrapper, rowCount, paint } = mountStepwise()
+      await wrapper.setProps({ items: numbers(25) })
+      const counts = [rowCount()]
+      for (let step = 0; step < 4; step += 1) {
+        // the end marker is near all along: no further chunk while the shown one is filling in
+        DrivenObserver.current?.reach()
+        await nextTick()
+        await paint()
+        counts.push(rowCount())
+      }
+      expect(counts).toEqual([3, 5, 7, 9, 10])
+      DrivenObserver.current?.reach()
+      await nextTick()
+      expect(rowCount()).toBe(10)
+      await paint()
+      expect(rowCount()).toBe(12)
+    })
+
+    it('renders items there as it mounts only once the page has painted, and looks for its scrolling element then too', async () => {
+      const { rowCount, paint } = mountStepwise(numbers(25))
+      expect(rowCount()).toBe(0)
+      expect(DrivenObserver.all).toHaveLength(0)
+      await paint()
+      expect(rowCount()).toBe(3)
+      expect(DrivenObserver.all).toHaveLength(2)
+    })
+
+    it('starts again from the first screen when the list is replaced', async () => {
+      const { wrapper, rowCount, paint } = mountStepwise()
+      await wrapper.setProps({ items: numbers(25) })
+      for (let step = 0; step < 4; step += 1) await paint()
+      expect(rowCount()).toBe(10)
+      await wrapper.setProps({ items: numbers(25, 100) })
+      expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['100', '101', '102'])
+    })
+
+    it('renders at once up to the item a link leads to', async () => {
+      const { wrapper, rowCount } = mountStepwise([], 14)
+      await wrapper.setProps({ items: numbers(25) })
+      expect(rowCount()).toBe(20)
+    })
+  })
+
   it('renders the first chunk, then a chunk more each time the end comes near, until every item is reached', async () => {
     vi.stubGlobal('IntersectionObserver', DrivenObserver)
     const items = Array.from({ length: 25 }, (_, index) => index + 1)

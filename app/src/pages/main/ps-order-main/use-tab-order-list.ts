@@ -7,6 +7,7 @@ import { BACKGROUND, type RequestOptions } from '@/common/server/request-client.
 import { useLatestList } from '@/common/server/use-latest-list.ts'
 import { feedback } from '@/platform/services.ts'
 import { quietOnServiceFailure } from '@/common/server/service-failure.ts'
+import { takeFirstList } from './first-list.ts'
 
 interface TabOrderListOptions {
   /** empty the list before the query goes out */
@@ -22,7 +23,8 @@ export function useTabOrderList(kind: OrderListKind, options: TabOrderListOption
 
   const loadList = quietOnServiceFailure(async (refresh: RequestOptions) => {
     if (options.clearFirst) answered.value = false
-    const list = await load(clauseUrl('getPSOrderList', orderListClause(kind)), { clearFirst: options.clearFirst, background: refresh.background })
+    const url = clauseUrl('getPSOrderList', orderListClause(kind))
+    const list = await load(url, { clearFirst: options.clearFirst, background: refresh.background, asked: takeFirstList(url) })
     answered.value = true
     // a refresh the customer did not ask for says nothing of an empty list
     if (list.length === 0 && options.emptyToast && !refresh.background) feedback.toast(options.emptyToast)

@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { switchToOrderTab, tabAskedBySwitch } from '@/common/page-contracts/requested-tab.ts'
+import { FAILURE_TOAST } from '@/common/server/request-client.ts'
+import { store } from '@/store/session-store.ts'
+import { answerWith, requestsTo, SERVER_ERROR } from '@/test-support/services.ts'
+import { mountPage } from '@/test-support/mount-page.ts'
+import { deliveryOrder } from '@/test-support/records.ts'
+import { signIn } from '@/test-support/signed-in.ts'
+import { askForFirstList } from './first-list.ts'
+import OrderMain from './index.vue'
+
+const listRequests = () => requestsTo('getPSOrderList').map((request) => request.param)
+const WAITING = " AND khid = 'K001' AND orderStatus IN (1,2,7) ORDER BY createDate DESC"
+const DELIVERING = " AND khid = 'K001' AND (orderStatus = '3' OR orderStatus = '4') ORDER BY createDate DESC"
+
+beforeEach(() => signIn())
+
+describe('the order tab\'s first list, asked for as its code runs', () => {
+  it('is asked for once: the page renders with that answer instead of asking again', async () => {
+    answerWith({ getPSOrderList: [deliveryOrder({ orderID: 'PS1' }), deliveryOrder({ orderID: 'PS2' })] })
+    askForFirstList('wait')
+    expect(listRequests()).toEqual([WAITING])
+    const { wrapper } = await mountPage(OrderMain)
+    expect(listRequests()).toEqual([WAITING])
+    expect(wrapper.findAll('.order-card')).toHaveLength(2)
+  })
+
+  it('asks nothing without a customer signed in', () => {
+    store('UserInfo', { khid: '', khname: '' })
+    askForFirstList('wait')
+    expect(listRequests()).toEqual([])
+  })
+
+  it('is not taken by a page created on another list, nor by that list\'s later loads', async () => {
+    let answer = [deliveryOrder({ orderID: 'PS-old' })]
+    answerWith({ getPSOrderList: () => answer })
+    askForFirstList('wait')
+    await flushPromises()
+    answer = [deliveryOrder({ orderID: 'PS-new' })]
+    const { wrapper } = await mountPage(OrderMain, { query: { tab: '1' } })
+    await wrapper.findAll('.van-tab')[0].trigger('click')
+    await flushPromises()
+    expect(listRequests()).toEqual([WAITING, DELIVERING, WAITING])
+    expect(wrapper.find('.order-card').text()).toContain('PS-new')
+  })
+
+  it('a failed answer is told once, and the page shows no list', async () => {
+    answerWith({ getPSOrderList: SERVER_ERROR })
+    askForFirstList('wait')
+    const { wrapper, fakes } = await mountPage(OrderMain)
+    expect(listRequests()).toEqual([WAITING])
+    expect(fakes.feedback.toasts()).toEqual([FAILURE_TOAST])
+    expect(wrapper.find('.order-card').exists()).toBe(false)
+  })
+
+  it('knows the list a switch under way asks for, until the switch is done', async () => {
+    const switching = switchToOrderTab(2)
+    expect(tabAskedBySwitch()).toBe(2)
+    await switching
+    expect(tabAskedBySwitch()).toBeUndefined()
+  })
+})
