@@ -11,7 +11,7 @@ import { kitIcons } from './build/kit-icons.ts'
 import { preconnect } from './build/preconnect.ts'
 import { installableApp } from './build/pwa.ts'
 import { noticeWorker } from './build/notice-worker.ts'
-import { ENTRY_PAGE_PRELOAD_ID, FIRST_PAGE_PRELOAD_ID, firstPagePreload } from './build/first-page-preload.ts'
+import { ENTRY_PAGE_PRELOAD_ID, FIRST_PAGE_PRELOAD_ID, ORDER_TAB_PRELOAD_ID, firstPagePreload } from './build/first-page-preload.ts'
 import { htmlValues } from './build/html-values.ts'
 import { startScreenValues } from './build/start-screen-values.ts'
 import { textSizesInRem } from './build/text-sizes.ts'
@@ -49,7 +49,7 @@ const firstScreenOrigins = [
 export default defineConfig({
   base: './',
   // Tests do not load stylesheets.
-  plugins: process.env.VITEST ? [vue(vueOptions)] : [vue(vueOptions), htmlValues('index.html', startScreenValues), vantStyles(), kitIcons(), preconnect(firstScreenOrigins), firstPagePreload(FIRST_PAGE_PRELOAD_ID, 'src/pages/system/login.vue'), firstPagePreload(ENTRY_PAGE_PRELOAD_ID, 'src/pages/main/ps-add-order/index.vue'), noticeWorker(), installableApp(), compressBuild(), securityHeaders(settings)],
+  plugins: process.env.VITEST ? [vue(vueOptions)] : [vue(vueOptions), htmlValues('index.html', startScreenValues), vantStyles(), kitIcons(), preconnect(firstScreenOrigins), firstPagePreload(FIRST_PAGE_PRELOAD_ID, 'src/pages/system/login.vue'), firstPagePreload(ENTRY_PAGE_PRELOAD_ID, 'src/pages/main/ps-add-order/index.vue'), firstPagePreload(ORDER_TAB_PRELOAD_ID, 'src/pages/main/ps-order-main/index.vue'), noticeWorker(), installableApp(), compressBuild(), securityHeaders(settings)],
   // text sizes follow the customer's text size setting
   css: { postcss: { plugins: [textSizesInRem()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -39,9 +39,10 @@ export function picturesToPreload(assets: string[]): string[] {
   return pictures.filter((asset) => !(asset.endsWith('.png') && withWebp.has(pictureStem(asset))))
 }
 
-/** The ids of the templates in index.html that hold a first page's preload links: the login page's, the entry page's. */
+/** The ids of the templates in index.html that hold a first page's preload links: the login page's, the entry page's, the order tab's. */
 export const FIRST_PAGE_PRELOAD_ID = 'first-page-preload'
 export const ENTRY_PAGE_PRELOAD_ID = 'entry-page-preload'
+export const ORDER_TAB_PRELOAD_ID = 'order-tab-preload'
 
 /**
  * The preload links of a page that a start opens first: each chunk it loads beyond what the app entry

@@ -98,6 +98,30 @@ describe("index.html's start script", () => {
     expect(preloaded()).toEqual(atEntry ? ['./assets/entry-BBBBBBBB.js'] : [])
   })
 
+  it.each([
+    ['the order tab', '#/pages/main/ps-order-main', true],
+    ['the order tab with a query', '#/pages/main/ps-order-main?tab=2', true],
+    ['no route', '', false],
+    ['another tab page', '#/pages/home/home-main', false],
+    ['another page', '#/pages/ps/ps-order-list/ps-order-main-text', false],
+  ])("draws the order tab's title bar and tabs and adds its preload links after the first frame for a signed-in start with %s only: %s", async (_case, hash, atOrders) => {
+    template(startScreenValues.ENTRY_PAGE_PRELOAD, './assets/entry-BBBBBBBB.js')
+    template(startScreenValues.ORDER_TAB_PRELOAD, './assets/orders-CCCCCCCC.js')
+    start(hash, JSON.stringify({ khid: '100001', khname: '张三' }))
+    expect(document.documentElement.classList.contains('start-orders')).toBe(atOrders)
+    expect(preloaded()).toEqual([])
+    await frame()
+    expect(preloaded()).toEqual(atOrders ? ['./assets/orders-CCCCCCCC.js'] : hash === '' ? ['./assets/entry-BBBBBBBB.js'] : [])
+  })
+
+  it("never draws the order tab's start screen for a signed-out start", async () => {
+    template(startScreenValues.ORDER_TAB_PRELOAD, './assets/orders-CCCCCCCC.js')
+    expect(start('#/pages/main/ps-order-main', null)).toBe(false)
+    expect(document.documentElement.classList.contains('start-orders')).toBe(false)
+    await frame()
+    expect(preloaded()).toEqual([])
+  })
+
   it("sets the start screen's banner once the page is parsed, when the script runs before the start screen is there", () => {
     const parsing = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
     start('', JSON.stringify({ khid: '100001', khname: '张三' }))

@@ -223,6 +223,42 @@ describe('page host in the browser', () => {
     expect(await shellSeen()).toBeNull()
   })
 
+  it("draws the order tab's title bar and state tabs on the start screen of a customer's start at the order tab, where the page draws them", async () => {
+    await phone.page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const shell = document.querySelector('html.start-orders #boot')
+        if (!shell) return
+        const box = (element: Element) => {
+          const { x, y, width, height } = element.getBoundingClientRect()
+          return { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) }
+        }
+        const tabs = [...shell.querySelectorAll('.boot-orders li')]
+        Object.assign(window, { ordersShell: { bar: box(shell.querySelector('.boot-orders p')!), tabs: tabs.map(box), labels: tabs.map((tab) => tab.textContent) } })
+      })
+    })
+    const shellSeen = () => phone.page.evaluate(() => (window as { ordersShell?: unknown }).ordersShell ?? null)
+    await phone.open()
+    await signInDirectly(phone, { khid: stack.services.seed.demo.khid, khname: '演示客户' })
+    await phone.open('pages/main/ps-order-main')
+    await waitForRoute(phone, 'pages/main/ps-order-main')
+    const orders = topPage(phone)
+    await orders.getByRole('tab').first().waitFor()
+    const box = async (locator: ReturnType<typeof orders.locator>) => {
+      const { x, y, width, height } = (await locator.boundingBox())!
+      return { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) }
+    }
+    const tabs = orders.getByRole('tab')
+    expect(await shellSeen()).toEqual({
+      bar: await box(orders.locator('.page-frame__header')),
+      tabs: await Promise.all((await tabs.all()).map(box)),
+      labels: (await tabs.allTextContents()).map((label) => label.trim()),
+    })
+
+    await phone.open()
+    await waitForRoute(phone, 'pages/main/ps-add-order')
+    expect(await shellSeen()).toBeNull()
+  })
+
   it("fetches the login page's code after the start screen's first paint when signed out, and not at all for a signed-in start", async () => {
     const loginCode = () =>
       phone.page.evaluate(() => {
