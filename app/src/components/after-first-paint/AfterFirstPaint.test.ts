@@ -14,6 +14,13 @@ function holdPaints() {
   return () => waiting.splice(0).forEach((work) => work())
 }
 
+/** runs the tasks queued after the current one when the test says */
+function holdTasks() {
+  const waiting: (() => void)[] = []
+  vi.spyOn(platform().frames, 'nextTask').mockImplementation((work) => void waiting.push(work))
+  return () => waiting.splice(0).forEach((work) => work())
+}
+
 function onPage(context: ReturnType<typeof createPageContext>) {
   return defineComponent({
     setup() {
@@ -43,5 +50,16 @@ describe('content rendered after the first paint', () => {
     await flushPromises()
     expect(mount(onPage(context)).find('.content').exists()).toBe(true)
     expect(mount(onPage(createPageContext('pages/main/ps-add-order', {}, ''))).find('.content').exists()).toBe(false)
+  })
+
+  it('with wait="task", renders the content in the task after it mounted, without waiting for a paint', async () => {
+    holdPaints()
+    const runTasks = holdTasks()
+    const wrapper = mount(AfterFirstPaint, { slots, props: { wait: 'task' } })
+    expect(wrapper.find('.content').exists()).toBe(false)
+    runTasks()
+    await flushPromises()
+    expect(wrapper.find('.placeholder').exists()).toBe(false)
+    expect(wrapper.find('.content').text()).toBe('轮播')
   })
 })
