@@ -4,9 +4,10 @@ import { appWorkerActive } from '@/platform/offline/app-worker.ts'
 
 /**
  * How long the first screen stays still once the page is idle: a banner that moves while the customer
- * takes in the screen draws the eye from the order, and keeps the screen changing as it settles.
+ * takes in the screen and places an order draws the eye from the order, and keeps the screen changing
+ * as it settles. With the interval after it, the first move comes some 15 s into the page.
  */
-export const STILL_AFTER_IDLE_MS = 6000
+export const STILL_AFTER_IDLE_MS = 10_000
 
 /**
  * The autoplay interval of a carousel: 0 until the page has been idle once after its first paint, the
