@@ -3,6 +3,7 @@ import { installFakePlatform } from '@/platform/fake-platform.ts'
 import { resetSessionForTests } from '@/store/session-store.ts'
 import { resetSignInGreetingForTests } from '@/store/sign-in-greeting.ts'
 import { resetLoadingForTests } from '@/common/server/loading.ts'
+import { resetFailureToldForTests } from '@/common/server/request-client.ts'
 import { resetOrderEventsForTests } from '@/common/server/order-events.ts'
 import { pageEvents } from '@/common/page-contracts/page-events.ts'
 import { resetAccountPagesForTests } from '@/common/page-contracts/account-pages.ts'
@@ -15,6 +16,7 @@ beforeEach(() => {
   resetSessionForTests()
   resetSignInGreetingForTests()
   resetLoadingForTests()
+  resetFailureToldForTests()
   resetOrderEventsForTests()
   pageEvents.reset()
   resetAccountPagesForTests()

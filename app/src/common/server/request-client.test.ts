@@ -52,6 +52,24 @@ describe('RequestClient', () => {
     expect(fakes().http.requests[0].headers).not.toHaveProperty('quiet')
   })
 
+  it('tells a failure of a refresh the customer did not ask for once until the services answer again, and every failure of the customer\'s own', async () => {
+    fakes().device.state.network = 'none'
+    let online = false
+    fakes().http.respondWith(() => (online ? { status: 200, data: [] } : Promise.reject(new Error('request:fail Failed to fetch'))))
+    const poll = () => RequestClient.get('https://h:8442/tidrauser/khmodel/2', BACKGROUND).catch((error: unknown) => error)
+    await poll()
+    await poll()
+    expect(fakes().feedback.toasts()).toEqual([NO_NETWORK_TOAST])
+    await RequestClient.get('https://h:8442/tidrauser/khmodel/1').catch(() => undefined)
+    await poll()
+    expect(fakes().feedback.toasts()).toEqual([NO_NETWORK_TOAST, NO_NETWORK_TOAST])
+    online = true
+    await poll()
+    online = false
+    expect(await poll()).toBeInstanceOf(ServiceFailure)
+    expect(fakes().feedback.toasts()).toEqual([NO_NETWORK_TOAST, NO_NETWORK_TOAST, NO_NETWORK_TOAST])
+  })
+
   it('never carries the URL in its failure, which may hold a password', async () => {
     fakes().http.respondWith(() => Promise.reject(new Error('request:fail timeout')))
     const failure = (await RequestClient.get(segmentsUrl('login', '13912345678', 'secret-word')).catch((error: unknown) => error)) as ServiceFailure

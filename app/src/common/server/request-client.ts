@@ -36,11 +36,24 @@ async function unansweredToast(): Promise<string> {
 }
 
 /**
+ * Whether a failure has been told since the services last answered: a refresh the customer did not ask
+ * for (a poll every 30 s while the phone is offline) then fails without telling it again.
+ */
+let failureTold = false
+
+export function resetFailureToldForTests(): void {
+  failureTold = false
+}
+
+/**
  * Tells the customer of the failure once, here, in the app's own words (the platform's message is
  * for developers only), and gives the callers the error that says so.
  */
-function failed(kind: 'status' | 'unanswered', toast: string, platformMessage: string, quiet = false): ServiceFailure {
-  if (!quiet) feedback.toast(toast)
+function failed(kind: 'status' | 'unanswered', toast: string, platformMessage: string, options: RequestOptions): ServiceFailure {
+  if (!options.quiet && !(options.background && failureTold)) {
+    feedback.toast(toast)
+    failureTold = true
+  }
   return new ServiceFailure(kind, platformMessage)
 }
 
@@ -64,14 +77,17 @@ function send<T>(method: 'GET' | 'POST', target: string | ClauseUrl, body: unkno
     .then(
       (response) => {
         ended()
-        if (response.status === 200) return response.data as T
+        if (response.status === 200) {
+          failureTold = false
+          return response.data as T
+        }
         // the sign-out that follows says why
         if (credentialRefused(response.status, headers)) throw new ServiceFailure('status', 'request:fail status 401')
-        throw failed('status', FAILURE_TOAST, `request:fail status ${response.status}`, options.quiet)
+        throw failed('status', FAILURE_TOAST, `request:fail status ${response.status}`, options)
       },
       async (error: unknown) => {
         ended()
-        throw failed('unanswered', await unansweredToast(), error instanceof Error ? error.message : String(error), options.quiet)
+        throw failed('unanswered', await unansweredToast(), error instanceof Error ? error.message : String(error), options)
       },
     )
 }
