@@ -23,3 +23,13 @@ export function readRequestedTab(query: PageQuery): number | undefined {
   const text = query.tab
   return text === undefined || text === '' ? undefined : Number(text)
 }
+
+/** Whether `index` names one of the order tab's four lists. */
+export function isOrderStateTab(index: number | undefined): index is number {
+  return index !== undefined && Number.isInteger(index) && index >= 0 && index < 4
+}
+
+/** The list the order tab opens on: the one asked for, else "待配送". */
+export function openingTab(requested: number | undefined): number {
+  return isOrderStateTab(requested) ? requested : 0
+}

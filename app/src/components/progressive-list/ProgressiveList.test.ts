@@ -71,6 +71,8 @@ describe('progressive list', () => {
     it('renders the first screen of the answer, then the rest of its chunk once that has painted, and goes no further before', async () => {
       vi.stubGlobal('IntersectionObserver', DrivenObserver)
       const { wrapper, rows, paint } = mountAnswered()
+      // the empty list has painted before the answer comes
+      paint()
       await wrapper.setProps({ items: Array.from({ length: 25 }, (_, index) => index) })
       expect(rows()).toEqual([0, 1, 2])
       // the end marker right below the first screen is near: still no further chunk
@@ -117,6 +119,7 @@ describe('progressive list', () => {
 
     it('renders an answer\'s first screen as it arrives, then two more per paint up to the chunk, and the next chunk only after', async () => {
       const { wrapper, rowCount, paint } = mountStepwise()
+      await paint()
       await wrapper.setProps({ items: numbers(25) })
       const counts = [rowCount()]
       for (let step = 0; step < 4; step += 1) {
@@ -143,8 +146,17 @@ describe('progressive list', () => {
       expect(DrivenObserver.all).toHaveLength(2)
     })
 
+    it('renders an answer taken up before the list has painted (as the page renders) only after that paint', async () => {
+      const { wrapper, rowCount, paint } = mountStepwise()
+      await wrapper.setProps({ items: numbers(25) })
+      expect(rowCount()).toBe(0)
+      await paint()
+      expect(rowCount()).toBe(3)
+    })
+
     it('starts again from the first screen when the list is replaced', async () => {
       const { wrapper, rowCount, paint } = mountStepwise()
+      await paint()
       await wrapper.setProps({ items: numbers(25) })
       for (let step = 0; step < 4; step += 1) await paint()
       expect(rowCount()).toBe(10)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { switchToOrderTab, tabAskedBySwitch } from '@/common/page-contracts/requested-tab.ts'
+import { switchToOrderTab } from '@/common/page-contracts/requested-tab.ts'
 import { FAILURE_TOAST } from '@/common/server/request-client.ts'
 import { store } from '@/store/session-store.ts'
 import { answerWith, requestsTo, SERVER_ERROR } from '@/test-support/services.ts'
@@ -19,7 +19,7 @@ beforeEach(() => signIn())
 describe('the order tab\'s first list, asked for as its code runs', () => {
   it('is asked for once: the page renders with that answer instead of asking again', async () => {
     answerWith({ getPSOrderList: [deliveryOrder({ orderID: 'PS1' }), deliveryOrder({ orderID: 'PS2' })] })
-    askForFirstList('wait')
+    askForFirstList()
     expect(listRequests()).toEqual([WAITING])
     const { wrapper } = await mountPage(OrderMain)
     expect(listRequests()).toEqual([WAITING])
@@ -28,14 +28,14 @@ describe('the order tab\'s first list, asked for as its code runs', () => {
 
   it('asks nothing without a customer signed in', () => {
     store('UserInfo', { khid: '', khname: '' })
-    askForFirstList('wait')
+    askForFirstList()
     expect(listRequests()).toEqual([])
   })
 
   it('is not taken by a page created on another list, nor by that list\'s later loads', async () => {
     let answer = [deliveryOrder({ orderID: 'PS-old' })]
     answerWith({ getPSOrderList: () => answer })
-    askForFirstList('wait')
+    askForFirstList()
     await flushPromises()
     answer = [deliveryOrder({ orderID: 'PS-new' })]
     const { wrapper } = await mountPage(OrderMain, { query: { tab: '1' } })
@@ -47,17 +47,22 @@ describe('the order tab\'s first list, asked for as its code runs', () => {
 
   it('a failed answer is told once, and the page shows no list', async () => {
     answerWith({ getPSOrderList: SERVER_ERROR })
-    askForFirstList('wait')
+    askForFirstList()
     const { wrapper, fakes } = await mountPage(OrderMain)
     expect(listRequests()).toEqual([WAITING])
     expect(fakes.feedback.toasts()).toEqual([FAILURE_TOAST])
     expect(wrapper.find('.order-card').exists()).toBe(false)
   })
 
-  it('knows the list a switch under way asks for, until the switch is done', async () => {
-    const switching = switchToOrderTab(2)
-    expect(tabAskedBySwitch()).toBe(2)
+  it('asks for the list a switch under way creates the page on, and for "待配送" once that switch is done', async () => {
+    answerWith({ getPSOrderList: [] })
+    const switching = switchToOrderTab(1)
+    askForFirstList()
+    const { wrapper } = await mountPage(OrderMain, { query: { tab: '1' } })
+    expect(listRequests()).toEqual([DELIVERING])
+    expect(wrapper.find('.van-empty').exists()).toBe(true)
     await switching
-    expect(tabAskedBySwitch()).toBeUndefined()
+    askForFirstList()
+    expect(listRequests()).toEqual([DELIVERING, WAITING])
   })
 })
