@@ -63,8 +63,8 @@ async function watchLoadingIndicator(): Promise<() => Promise<boolean>> {
 }
 
 async function chooseTab(label: string) {
-  await topPage(phone).locator('.van-tab', { hasText: label }).click()
-  await expect.poll(() => topPage(phone).locator('.van-tab--active').textContent()).toBe(label)
+  await topPage(phone).getByRole('tab', { name: label }).click()
+  await expect.poll(() => topPage(phone).locator('[role="tab"][aria-selected="true"]').textContent()).toBe(label)
 }
 
 describe('orders that update themselves', () => {

@@ -84,7 +84,7 @@ describe('online payment through the WeChat stand-in', () => {
 
     await pageOf(phone, COMPLETED).getByRole('button', { name: '查看订单' }).click()
     await waitForRoute(phone, ORDER_TAB)
-    await expect.poll(() => pageOf(phone, ORDER_TAB).locator('.van-tab--active').textContent()).toContain('待配送')
+    await expect.poll(() => pageOf(phone, ORDER_TAB).locator('[role="tab"][aria-selected="true"]').textContent()).toContain('待配送')
     await expect.poll(() => pageOf(phone, ORDER_TAB).textContent()).toContain(order.order_id)
     // WeChat's own calls to its platform are not the app's
     expectAllSigned(phone.requests.filter((request) => !request.url.includes('/wechat-standin/')))

@@ -73,8 +73,8 @@ async function waitForRelaunchAtShopOrders() {
 
 async function openShopOrders(tab: string) {
   await goTo(phone, SHOP_ORDERS)
-  await top().locator('.van-tab', { hasText: tab }).click()
-  await expect.poll(() => top().locator('.van-tab--active').textContent()).toBe(tab)
+  await top().getByRole('tab', { name: tab }).click()
+  await expect.poll(() => top().locator('[role="tab"][aria-selected="true"]').textContent()).toBe(tab)
 }
 
 describe('the shop in the browser', () => {
@@ -178,7 +178,7 @@ describe('the shop in the browser', () => {
     await phone.page.goBack()
     await waitForRoute(phone, SHOP_ORDERS)
 
-    await top().locator('.van-tab', { hasText: '待评价' }).click()
+    await top().getByRole('tab', { name: '待评价' }).click()
     await expect.poll(() => card(delivered).count()).toBe(1)
     await card(delivered).getByRole('button', { name: '去评价' }).click()
     await waitForRoute(phone, 'pages/ps/ps-order-list/evaluate')
@@ -186,7 +186,7 @@ describe('the shop in the browser', () => {
     await top().getByRole('button', { name: '提交' }).click()
     await expectToast(phone.page, '评价成功！')
     await waitForRoute(phone, SHOP_ORDERS)
-    await expect.poll(() => top().locator('.van-tab--active').textContent()).toBe('待评价')
+    await expect.poll(() => top().locator('[role="tab"][aria-selected="true"]').textContent()).toBe('待评价')
     await expect.poll(() => card(delivered).count()).toBe(0)
     expect(stack.services.context.shopOrders.byId(delivered)?.order_status).toBe(6)
     expect(stack.services.db.prepare('SELECT evaluate_product FROM evaluations WHERE order_id = ?').get(delivered)).toEqual({ evaluate_product: 5 })
@@ -212,7 +212,7 @@ describe('the shop in the browser', () => {
     await expectToast(phone.page, '错误信息：水票已使用，不能线上退款')
     expect(stack.services.context.shopOrders.byId(spent)?.order_status).toBe(1)
 
-    await top().locator('.van-tab', { hasText: '全 部' }).click()
+    await top().getByRole('tab', { name: '全 部' }).click()
     await cancelOnList('complete', spent)
     await expectToast(phone.page, '申请线下退款成功!')
     await waitForRelaunchAtShopOrders()

@@ -38,8 +38,8 @@ async function openOrderTab() {
 }
 
 async function chooseTab(label: string) {
-  await top().locator('.van-tab', { hasText: label }).click()
-  await expect.poll(() => top().locator('.van-tab--active').textContent()).toBe(label)
+  await top().getByRole('tab', { name: label }).click()
+  await expect.poll(() => top().locator('[role="tab"][aria-selected="true"]').textContent()).toBe(label)
 }
 
 const card = (orderID: string): Locator => top().locator('.order-card', { hasText: orderID })
@@ -137,7 +137,7 @@ describe('delivery order tracking in the browser', () => {
     expect(record.evaluateWaterPerson).toBe(4)
 
     // back on "待评价", reloaded at show: the order no longer waits
-    await expect.poll(() => top().locator('.van-tab--active').textContent()).toBe('待评价')
+    await expect.poll(() => top().locator('[role="tab"][aria-selected="true"]').textContent()).toBe('待评价')
     await expect.poll(() => card(orderID).count()).toBe(0)
 
     expect(station.settle(orderID, 1, 0, 0).ok).toBe(true)
@@ -159,14 +159,14 @@ describe('delivery order tracking in the browser', () => {
     await waitForRoute(phone, 'pages/main/home-main')
     await top().getByText('配送中', { exact: true }).click()
     await waitForRoute(phone, ORDER_TAB)
-    await expect.poll(() => top().locator('.van-tab--active').textContent()).toBe('配送中')
+    await expect.poll(() => top().locator('[role="tab"][aria-selected="true"]').textContent()).toBe('配送中')
     await expect.poll(() => top().locator('[data-list="delivery"] .order-card', { hasText: orderID }).count()).toBe(1)
 
     await phone.page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await waitForRoute(phone, 'pages/main/home-main')
     await top().getByText('待评价', { exact: true }).click()
     await waitForRoute(phone, ORDER_TAB)
-    await expect.poll(() => top().locator('.van-tab--active').textContent()).toBe('待评价')
+    await expect.poll(() => top().locator('[role="tab"][aria-selected="true"]').textContent()).toBe('待评价')
   })
 
   it('an empty complaint is refused, one with text is filed and listed "待处理", and deleted once asked', async () => {
@@ -261,7 +261,7 @@ describe('delivery order tracking in the browser', () => {
 
     const firstCardMs = await phone.page.evaluate(async () => {
       const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((f) => f.offsetParent !== null || getComputedStyle(f).display !== 'none')
-      const tab = [...(frame?.querySelectorAll<HTMLElement>('.van-tab') ?? [])].find((t) => t.textContent?.trim() === '全 部')
+      const tab = [...(frame?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [])].find((t) => t.textContent?.trim() === '全 部')
       const started = performance.now()
       tab?.click()
       return new Promise<number>((resolve) => {

@@ -222,7 +222,7 @@ describe('list page', () => {
   it('reloads "待评价" when shown again, so a rated order leaves it', async () => {
     answerWith({ getShopPSList: [shopOrder({ orderStatus: 5 })] })
     const mounted = await mountPage(ShopOrderList)
-    await mounted.wrapper.findAll('.van-tab')[2].trigger('click')
+    await mounted.wrapper.findAll('[role="tab"]')[2].trigger('click')
     await flushPromises()
     answerWith({ getShopPSList: [] })
     await mounted.showAgain()

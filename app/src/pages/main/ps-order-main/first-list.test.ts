@@ -39,7 +39,7 @@ describe('the order tab\'s first list, asked for as its code runs', () => {
     await flushPromises()
     answer = [deliveryOrder({ orderID: 'PS-new' })]
     const { wrapper } = await mountPage(OrderMain, { query: { tab: '1' } })
-    await wrapper.findAll('.van-tab')[0].trigger('click')
+    await wrapper.findAll('[role="tab"]')[0].trigger('click')
     await flushPromises()
     expect(listRequests()).toEqual([WAITING, DELIVERING, WAITING])
     expect(wrapper.find('.order-card').text()).toContain('PS-new')

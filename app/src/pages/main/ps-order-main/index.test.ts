@@ -18,7 +18,7 @@ const CLAUSES = {
   complete: " AND khid = 'O''K' AND (OrderStatus <> 0 OR payType = '2') ORDER BY createDate DESC",
 }
 
-const tabs = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => wrapper.findAll('.van-tab')
+const tabs = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => wrapper.findAll('[role="tab"]')
 
 beforeEach(() => {
   signIn()
@@ -105,25 +105,25 @@ describe('order tab page', () => {
     await hide()
     runHooks(page.hooks.request, { tab: '1' })
     await showAgain()
-    expect(wrapper.find('.van-tab--active').text()).toBe('配送中')
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('配送中')
     expect(orderQueries().at(-1)).toBe(CLAUSES.delivery)
   })
 
   it('lands on the asked tab also when the switch creates the page', async () => {
     answerWith({ getPSOrderList: [] })
     const { wrapper } = await mountPage(OrderMain, { query: { tab: '1' } })
-    expect(wrapper.find('.van-tab--active').text()).toBe('配送中')
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('配送中')
     expect(orderQueries()).toEqual([CLAUSES.delivery])
   })
 
   it.each(['7', '-1', '1.5', 'x'])('an unknown index %s asked for leaves it on "待配送", created or already there', async (index) => {
     answerWith({ getPSOrderList: [] })
     const { wrapper, page, showAgain } = await mountPage(OrderMain, { query: { tab: index } })
-    expect(wrapper.find('.van-tab--active').text()).toBe('待配送')
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('待配送')
     expect(orderQueries()).toEqual([CLAUSES.wait])
     runHooks(page.hooks.request, { tab: index })
     await showAgain()
-    expect(wrapper.find('.van-tab--active').text()).toBe('待配送')
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('待配送')
   })
 
   it('an index asked of a live page is not kept for the page a later relaunch creates', async () => {
@@ -132,7 +132,7 @@ describe('order tab page', () => {
     runHooks(first.page.hooks.request, { tab: '2' })
     first.unmount()
     const second = await mountPage(OrderMain)
-    expect(second.wrapper.find('.van-tab--active').text()).toBe('待配送')
+    expect(second.wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('待配送')
   })
 
   it('leaves "tabCurrent" to the pages that follow it: it keeps no listener however often it shows', async () => {
@@ -145,7 +145,7 @@ describe('order tab page', () => {
     expect(pageEvents.listenerCount('tabCurrent')).toBe(0)
     pageEvents.emit('tabCurrent', 2)
     await flushPromises()
-    expect(mounted.wrapper.find('.van-tab--active').text()).toBe('待配送')
+    expect(mounted.wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('待配送')
   })
 
   it('reloads "待评价" when the page shows again with that tab selected, and only then', async () => {
