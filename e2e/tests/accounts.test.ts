@@ -12,9 +12,7 @@ import {
 } from '../support/harness.ts'
 import { expectToast, imageCode, pageOf } from '../support/journey.ts'
 import { hashPasswordSync } from '../../services/src/domain/passwords.ts'
-
-const LOGIN = 'pages/system/login'
-const ENTRY = 'pages/main/ps-add-order'
+import { ENTRY, LOGIN } from '../support/routes.ts'
 
 const customer = {
   phone: '13766661234',

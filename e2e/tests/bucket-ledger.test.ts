@@ -3,11 +3,8 @@ import type { AddressRow } from '../../services/src/repositories/addresses.ts'
 import { createAddress, insertSeedOrder } from '../../services/src/seed.ts'
 import { expectAllSigned, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { expectToast, newCustomerWithAddress, openAsCustomer, openFromHome, pageOf, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
+import { COMPLAINT, HOME_TAB, LEDGER, OWE } from '../support/routes.ts'
 
-const HOME = 'pages/main/home-main'
-const OWE = 'pages/home/owe'
-const LEDGER = 'pages/home/bucket-ledger'
-const COMPLAINT = 'pages/home/complaint-add'
 const DAY = 86_400_000
 
 let stack: TestStack
@@ -34,7 +31,7 @@ describe('my bucket ledger in the browser', () => {
     expect(stack.services.station.settle(older, 1, 0, 0).ok).toBe(true)
     expect(stack.services.station.settle(newer, 2, 1, 5.5).ok).toBe(true)
 
-    await openAsCustomer(phone, customer, HOME)
+    await openAsCustomer(phone, customer, HOME_TAB)
     await openFromHome(phone, '欠桶欠票', OWE)
     const card = pageOf(phone, OWE).locator('.owe__card')
     await expect.poll(() => card.count()).toBe(1)
@@ -114,8 +111,8 @@ describe('my bucket ledger in the browser', () => {
     const cpu = await phone.context.newCDPSession(phone.page)
     /** From the tap on "我的桶账" to the frame that first shows a row, with the CPU slowed down `rate` times. */
     async function firstRowsMs(rate: number): Promise<number> {
-      await openAsCustomer(phone, customer, HOME)
-      await waitForRoute(phone, HOME)
+      await openAsCustomer(phone, customer, HOME_TAB)
+      await waitForRoute(phone, HOME_TAB)
       await cpu.send('Emulation.setCPUThrottlingRate', { rate })
       try {
         return await phone.page.evaluate(() => {

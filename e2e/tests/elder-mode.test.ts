@@ -3,12 +3,9 @@ import { ORDER_EVENTS_PATH } from '../../config/order-events.ts'
 import { signInDirectly, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { withStackAndPhone } from '../support/journey.ts'
 import { elderFaults, layoutFaults } from '../support/text-layout.ts'
+import { ENTRY, HOME_TAB, ORDER_TAB, SETTINGS } from '../support/routes.ts'
 
 // 长辈版: larger text and controls on the pages an older customer uses most, at 390 and 320 px.
-const ENTRY = 'pages/main/ps-add-order'
-const ORDER_TAB = 'pages/main/ps-order-main'
-const HOME = 'pages/main/home-main'
-const SETTINGS = 'pages/home/setting'
 
 let stack: TestStack
 let phone: Phone
@@ -43,7 +40,7 @@ describe('长辈版', () => {
     await openAt(ENTRY)
     expect(await offer.isVisible()).toBe(false)
 
-    await openAt(HOME)
+    await openAt(HOME_TAB)
     await topPage(phone).getByRole('switch', { name: '长辈版' }).click()
     await expect.poll(() => phone.page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true)
     await openAt(SETTINGS)
@@ -63,7 +60,7 @@ describe('长辈版', () => {
     { name: 'the order detail', route: 'pages/ps/ps-order-list/order-info', from: ORDER_TAB, reach: fromOrderCard('全 部') },
     { name: 'the tracking', route: 'pages/ps/ps-order-list/order-track', from: ORDER_TAB, reach: fromOrderCard('配送中', '订单跟踪') },
     { name: 'the order tab', route: ORDER_TAB },
-    { name: 'the personal centre', route: HOME },
+    { name: 'the personal centre', route: HOME_TAB },
     { name: 'the settings', route: SETTINGS },
     { name: 'the water tickets', route: 'pages/home/water-ticket' },
   ]

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { goTo, openSignedIn, pageOf, withStackAndPhone } from '../support/journey.ts'
+import { ENTRY } from '../support/routes.ts'
 
 const NO_NETWORK = '当前网络不可用，请检查网络连接!'
-const ENTRY = 'pages/main/ps-add-order'
 
 describe('installable and usable offline', () => {
   let stack: TestStack

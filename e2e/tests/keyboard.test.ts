@@ -3,15 +3,9 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { ORDER_EVENTS_PATH } from '../../config/order-events.ts'
 import { waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { expectToast, imageCode, newCustomerWithAddress, openSignedIn, pageOf, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
+import { COMPLETED, CONFIRMATION, ENTRY, LOGIN, ORDER_INFO, ORDER_TAB, ORDER_TRACK } from '../support/routes.ts'
 
 // A customer at a desktop browser signs in, orders and follows the order with the keyboard alone.
-const LOGIN = 'pages/system/login'
-const ENTRY = 'pages/main/ps-add-order'
-const CONFIRMATION = 'pages/ps/ps-order/add-order-place'
-const COMPLETED = 'pages/ps/ps-order/payment-completed'
-const ORDER_TAB = 'pages/main/ps-order-main'
-const ORDER_INFO = 'pages/ps/ps-order-list/order-info'
-const ORDER_TRACK = 'pages/ps/ps-order-list/order-track'
 /** more presses than any page here has controls: past it, focus is stuck */
 const MOST_PRESSES = 40
 

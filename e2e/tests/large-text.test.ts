@@ -3,13 +3,13 @@ import { signInDirectly, topPage, waitForRoute, type Phone, type TestStack } fro
 import { withStackAndPhone } from '../support/journey.ts'
 import { ORDER_EVENTS_PATH } from '../../config/order-events.ts'
 import { layoutFaults, rootTextSize, setDefaultTextSize, showTestScreen, visibleTextSizes } from '../support/text-layout.ts'
+import { ORDER_INFO, PRODUCT_DETAIL } from '../support/routes.ts'
 
 // A customer who doubles the text size of the phone (WCAG 1.4.4, 200 %), on a usual and the narrowest phone.
 const DEFAULT_TEXT = 16
 const DOUBLE_TEXT = 32
 const WIDTHS = [390, 320]
 const HEIGHT = 844
-const ORDER_INFO = 'pages/ps/ps-order-list/order-info'
 
 /**
  * Boxes that may shorten their text with an ellipsis at a large text size: a product's name in the
@@ -49,8 +49,6 @@ async function entryWithAddress(phone: Phone): Promise<void> {
   await opening('pages/main/ps-add-order')(phone)
   await expect.poll(() => topPage(phone).locator('.entry__address').textContent()).not.toContain('请选择地址')
 }
-
-const PRODUCT_DETAIL = 'pages/shop/ShopProductDetail/product-detail'
 
 async function productDetail(phone: Phone): Promise<void> {
   await entryWithAddress(phone)

@@ -5,8 +5,8 @@ import { insertSeedOrder } from '../../services/src/seed.ts'
 import { StationConsole } from '../../services/src/station.ts'
 import { topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { newCustomerWithAddress, openSignedIn, pageOf, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
+import { ORDER_TAB } from '../support/routes.ts'
 
-const ORDER_TAB = 'pages/main/ps-order-main'
 const STREAM = '/tidrauser/psorderevents'
 const POLL_MS = 30_000
 

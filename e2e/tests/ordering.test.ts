@@ -3,14 +3,8 @@ import type { Locator } from 'playwright-core'
 import { expectAllSigned, openPhone, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { expectToast, newCustomer, openSignedIn, pageOf, withStackAndPhone } from '../support/journey.ts'
 import { FIELD_LIMITS } from '../../config/field-limits.ts'
+import { ADDRESSES, ADDRESS_EDITOR, COMPLETED, CONFIRMATION, ENTRY, REPEAT, SHOP_HOME } from '../support/routes.ts'
 
-const ENTRY = 'pages/main/ps-add-order'
-const ADDRESSES = 'pages/home/address-manage'
-const EDITOR = 'pages/home/address-modify'
-const CONFIRMATION = 'pages/ps/ps-order/add-order-place'
-const REPEAT = 'pages/ps/ps-order/again-place'
-const COMPLETED = 'pages/ps/ps-order/payment-completed'
-const SHOP_HOME = 'pages/shop/ShopMain/shop'
 /** header members the user service sets itself and does not keep from the record */
 const SERVICE_MEMBERS = ['orderID', 'khid', 'orderStatus', 'orderStatusName', 'createDate', 'pswpid', 'pswpname', 'opdate']
 
@@ -67,9 +61,9 @@ describe('ordering journeys in the browser', () => {
     await waitForRoute(phone, ADDRESSES)
     await pageOf(phone, ADDRESSES).locator('.addresses__empty').waitFor()
     await pageOf(phone, ADDRESSES).getByRole('button', { name: '新建收货地址' }).click()
-    await waitForRoute(phone, EDITOR)
+    await waitForRoute(phone, ADDRESS_EDITOR)
 
-    const editor = pageOf(phone, EDITOR)
+    const editor = pageOf(phone, ADDRESS_EDITOR)
     await editor.getByPlaceholder('请输入联系人姓名').fill(contact.name)
     await editor.getByPlaceholder('请输入联系人电话').fill(contact.phone)
     await editor.getByText('【选择位置】').click()
@@ -264,9 +258,9 @@ describe('ordering journeys in the browser', () => {
       await openSignedIn(own, { khid: customer.khid, khname: customer.khname }, ADDRESSES)
       await waitForRoute(own, ADDRESSES)
       await pageOf(own, ADDRESSES).getByRole('button', { name: '新建收货地址' }).click()
-      await waitForRoute(own, EDITOR)
+      await waitForRoute(own, ADDRESS_EDITOR)
 
-      const editor = pageOf(own, EDITOR)
+      const editor = pageOf(own, ADDRESS_EDITOR)
       await editor.getByPlaceholder('请输入联系人姓名').fill(customer.khname)
       await editor.getByPlaceholder('请输入联系人电话').fill(customer.loginName)
       await editor.getByText('【选择位置】').click()

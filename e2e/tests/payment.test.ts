@@ -1,13 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { expectAllSigned, signInDirectly, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { expectToast, pageOf, withStackAndPhone } from '../support/journey.ts'
-
-const ENTRY = 'pages/main/ps-add-order'
-const CONFIRMATION = 'pages/ps/ps-order/add-order-place'
-const PAYMENT = 'pages/ps/ps-order/payment'
-const COMPLETED = 'pages/ps/ps-order/payment-completed'
-const ORDER_TAB = 'pages/main/ps-order-main'
-
+import { COMPLETED, CONFIRMATION, ENTRY, ORDER_TAB, PAYMENT } from '../support/routes.ts'
 
 interface StoredOrder {
   order_id: string

@@ -2,11 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { insertSeedOrder } from '../../services/src/seed.ts'
 import { topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { newCustomerWithAddress, openSignedIn, pageOf, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
+import { CONFIRMATION, ENTRY, SETTINGS } from '../support/routes.ts'
 
 const DAY = 86_400_000
-const ENTRY = 'pages/main/ps-add-order'
-const CONFIRMATION = 'pages/ps/ps-order/add-order-place'
-const SETTINGS = 'pages/home/setting'
 
 let stack: TestStack
 let phone: Phone

@@ -3,14 +3,9 @@ import { ORDER_EVENTS_PATH } from '../../config/order-events.ts'
 import { topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { expectToast, imageCode, newCustomerWithAddress, openSignedIn, pageOf, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
 import { expectAria, stableAria } from '../support/aria-expectation.ts'
+import { COMPLETED, CONFIRMATION, ENTRY, LOGIN, ORDER_INFO, ORDER_TAB } from '../support/routes.ts'
 
 // The ordering flow as a screen reader reads it, against committed expectations (UPDATE_ARIA=1 renews them).
-const LOGIN = 'pages/system/login'
-const ENTRY = 'pages/main/ps-add-order'
-const CONFIRMATION = 'pages/ps/ps-order/add-order-place'
-const COMPLETED = 'pages/ps/ps-order/payment-completed'
-const ORDER_TAB = 'pages/main/ps-order-main'
-const ORDER_INFO = 'pages/ps/ps-order-list/order-info'
 
 let stack: TestStack
 let phone: Phone

@@ -5,14 +5,7 @@ import { orderPaid } from '../../services/src/domain/order-paid.ts'
 import { seedShopOrder } from '../../services/src/seed.ts'
 import { expectAllSigned, signInDirectly, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { expectToast, goTo, newCustomer, newCustomerWithAddress, withStackAndPhone, type TestCustomer, type TestCustomerWithAddress } from '../support/journey.ts'
-
-const ENTRY = 'pages/main/ps-add-order'
-const SHOP_HOME = 'pages/shop/ShopMain/shop'
-const SHOP_ORDERS = 'pages/shop/shop-order-list'
-const TICKETS = 'pages/home/water-ticket'
-const CHECKOUT = 'pages/shop/shop-place-order'
-const PAYMENT = 'pages/ps/ps-order/payment'
-const COMPLETED = 'pages/ps/ps-order/payment-completed'
+import { CHECKOUT, COMPLETED, ENTRY, PAYMENT, SHOP_HOME, SHOP_ORDERS, TICKETS } from '../support/routes.ts'
 
 let stack: TestStack
 let phone: Phone

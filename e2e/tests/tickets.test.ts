@@ -3,17 +3,8 @@ import { markShopOrderPaid } from '../../services/src/domain/shop-orders.ts'
 import { DEMO_KHID, DEMO_LOGIN, insertSeedOrder, seedShopOrder } from '../../services/src/seed.ts'
 import { expectAllSigned, openPhone, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { expectToast, newCustomerWithAddress, openAsCustomer, openFromHome, pageOf, withStackAndPhone, type TestCustomer, type TestCustomerWithAddress } from '../support/journey.ts'
+import { CONFIRMATION, ENTRY, ORDER_INFO, ORDER_TAB, OWE, OWE_INFO, PREPAID, TICKETS, TICKET_CHOICE, TICKET_REFUND } from '../support/routes.ts'
 
-const ENTRY = 'pages/main/ps-add-order'
-const ORDER_TAB = 'pages/main/ps-order-main'
-const CONFIRMATION = 'pages/ps/ps-order/add-order-place'
-const PREPAID = 'pages/ps/ps-order/payment-yc'
-const CHOICE = 'pages/ps/ps-order/payment-yc-detail'
-const TICKETS = 'pages/home/water-ticket'
-const REFUND = 'pages/home/add-return-water-ticket'
-const OWE = 'pages/home/owe'
-const OWE_INFO = 'pages/home/owe-info'
-const ORDER_INFO = 'pages/ps/ps-order-list/order-info'
 const HOUR = 3_600_000
 
 let stack: TestStack
@@ -42,8 +33,8 @@ const spendCalls = (on: Phone) => on.requests.filter((request) => request.url.in
 
 /** On the ticket choice page: taps "+" on each purchase's coupon as often as given, then "确 定". */
 async function chooseTickets(on: Phone, counts: Record<string, number>): Promise<void> {
-  await waitForRoute(on, CHOICE)
-  const choice = pageOf(on, CHOICE)
+  await waitForRoute(on, TICKET_CHOICE)
+  const choice = pageOf(on, TICKET_CHOICE)
   await expect.poll(() => choice.locator('.coupon').count()).toBeGreaterThan(0)
   for (const [orderID, count] of Object.entries(counts)) {
     const coupon = choice.locator('.coupon', { hasText: orderID })
@@ -106,8 +97,8 @@ describe('prepaid tickets in the browser', () => {
     await row('矿物质水').click()
     await chooseTickets(phone, { [b1]: 1 })
     await expectToast(phone.page, '选择预存支付数量不对，请核对...')
-    expect(await pageOf(phone, CHOICE).isVisible()).toBe(true)
-    await pageOf(phone, CHOICE).getByRole('button', { name: '取 消' }).click()
+    expect(await pageOf(phone, TICKET_CHOICE).isVisible()).toBe(true)
+    await pageOf(phone, TICKET_CHOICE).getByRole('button', { name: '取 消' }).click()
     await waitForRoute(phone, PREPAID)
     await row('矿物质水').click()
     await chooseTickets(phone, { [b1]: 1, [b2]: 1 })
@@ -203,9 +194,9 @@ describe('prepaid tickets in the browser', () => {
     await openAsCustomer(phone, customer, TICKETS)
     await waitForRoute(phone, TICKETS)
     await pageOf(phone, TICKETS).locator('.coupon', { hasText: purchase }).click()
-    await waitForRoute(phone, REFUND)
+    await waitForRoute(phone, TICKET_REFUND)
 
-    const refund = pageOf(phone, REFUND)
+    const refund = pageOf(phone, TICKET_REFUND)
     await expect.poll(() => refund.locator('.van-cell').allTextContents()).toEqual([
       `购买单号：${purchase}`, '购买数量：10', '购买金额：￥ 199', '使用数量：6', '单价：￥ 19.9', '使用金额：￥ 119.4',
     ])

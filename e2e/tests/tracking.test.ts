@@ -3,9 +3,9 @@ import type { Locator } from 'playwright-core'
 import { insertSeedOrder } from '../../services/src/seed.ts'
 import { expectAllSigned, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { expectToast, goTo, newCustomerWithAddress, openSignedIn, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
+import { ORDER_TAB } from '../support/routes.ts'
 
 const HOUR = 3_600_000
-const ORDER_TAB = 'pages/main/ps-order-main'
 
 let stack: TestStack
 let phone: Phone

@@ -2,10 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { matchesLogin } from '../../services/src/domain/passwords.ts'
 import { standinOpenId } from '../../services/src/wechat/standin.ts'
 import { openPhone, startTestStack, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
-
-const SIGN_IN = 'pages/system/register-wx'
-const PHONE_PAGE = 'pages/system/register-wx-phone'
-const ENTRY = 'pages/main/ps-add-order'
+import { ENTRY, WECHAT_PHONE, WECHAT_SIGN_IN } from '../support/routes.ts'
 
 interface StoredCustomer {
   khid: string
@@ -25,7 +22,7 @@ describe('WeChat sign-in through the WeChat stand-in', () => {
 
   /** "微信授权登录" and "允许" in WeChat's sheet. */
   async function signInWithWeChat(): Promise<void> {
-    await phone.open(SIGN_IN)
+    await phone.open(WECHAT_SIGN_IN)
     await topPage(phone).getByRole('button', { name: '微信授权登录' }).click()
     const sheet = phone.page.locator('.wechat-sheet--login')
     await sheet.getByRole('button', { name: '允许' }).click()
@@ -33,7 +30,7 @@ describe('WeChat sign-in through the WeChat stand-in', () => {
 
   /** "获得手机号", the account's phone typed once into WeChat's sheet, and the answer of the sheet. */
   async function releasePhone(number: string, answer: '允许' | '拒绝'): Promise<void> {
-    await waitForRoute(phone, PHONE_PAGE)
+    await waitForRoute(phone, WECHAT_PHONE)
     await topPage(phone).getByRole('button', { name: '获得手机号' }).click()
     const sheet = phone.page.locator('.wechat-sheet--phone')
     await sheet.locator('input').fill(number)

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { E2E_PRODUCTION_DIST } from '../support/paths.ts'
 import { signInDirectly, topPage, waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { withStackAndPhone } from '../support/journey.ts'
-
-const PAYMENT = 'pages/ps/ps-order/payment'
+import { PAYMENT } from '../support/routes.ts'
 
 describe('the production build, where the phone has no WeChat', () => {
   let stack: TestStack
