@@ -16,6 +16,7 @@ import { htmlValues } from './build/html-values.ts'
 import { startScreenValues } from './build/start-screen-values.ts'
 import { textSizesInRem } from './build/text-sizes.ts'
 import { securityHeaders } from './build/security-headers.ts'
+import { compileHints } from './build/compile-hints.ts'
 
 const settings = loadSettings()
 // No component of the app, nor any of the kit's it uses, is written with the options API; leaving its
@@ -40,6 +41,8 @@ const FIRST_PAGE_PARTS = {
   entry: /[\\/]src[\\/]pages[\\/]main[\\/]ps-add-order[\\/]/,
   orders: /[\\/]src[\\/]pages[\\/]main[\\/]ps-order-main[\\/]/,
 }
+/** the files a start runs at once: the app entry, its first chunk, the sign-in parts and the first pages */
+const FIRST_SCREEN_CHUNKS = new Set(['index', 'vue', 'app', 'sign-in', 'login', 'entry-page', 'order-tab'])
 // the first screen asks the version service; a signed-in start reads the user service
 const firstScreenOrigins = [
   `${settings.serviceScheme}://${settings.payHost}:${SERVICES.pay.port}`,
@@ -49,7 +52,7 @@ const firstScreenOrigins = [
 export default defineConfig({
   base: './',
   // Tests do not load stylesheets.
-  plugins: process.env.VITEST ? [vue(vueOptions)] : [vue(vueOptions), htmlValues('index.html', startScreenValues), vantStyles(), kitIcons(), preconnect(firstScreenOrigins), firstPagePreload(FIRST_PAGE_PRELOAD_ID, 'src/pages/system/login.vue'), firstPagePreload(ENTRY_PAGE_PRELOAD_ID, 'src/pages/main/ps-add-order/index.vue'), firstPagePreload(ORDER_TAB_PRELOAD_ID, 'src/pages/main/ps-order-main/index.vue'), noticeWorker(), installableApp(), compressBuild(), securityHeaders(settings)],
+  plugins: process.env.VITEST ? [vue(vueOptions)] : [vue(vueOptions), htmlValues('index.html', startScreenValues), vantStyles(), kitIcons(), preconnect(firstScreenOrigins), firstPagePreload(FIRST_PAGE_PRELOAD_ID, 'src/pages/system/login.vue'), firstPagePreload(ENTRY_PAGE_PRELOAD_ID, 'src/pages/main/ps-add-order/index.vue'), firstPagePreload(ORDER_TAB_PRELOAD_ID, 'src/pages/main/ps-order-main/index.vue'), noticeWorker(), installableApp(), compileHints(FIRST_SCREEN_CHUNKS), compressBuild(), securityHeaders(settings)],
   // text sizes follow the customer's text size setting
   css: { postcss: { plugins: [textSizesInRem()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
