@@ -93,6 +93,19 @@ function send<T>(method: 'GET' | 'POST', target: string | ClauseUrl, body: unkno
 }
 
 /**
+ * Shows the loading indicator, as a request of the customer's does, until an answer asked for in the
+ * background (before the page that shows it was there) comes.
+ */
+export function showLoadingUntil(answer: Promise<unknown>): void {
+  showLoading()
+  const ended = () => {
+    feedback.hideLoadingIndicator()
+    setTimeout(hideLoading, LOADING_RELEASE_MS)
+  }
+  answer.then(ended, ended)
+}
+
+/**
  * The one way pages call the services. The promise resolves with the parsed body of an HTTP 200
  * answer; on any failure the failure toast shows and the promise rejects with a ServiceFailure, so
  * a caller ends what it started (`finally`) and adds no message of its own.

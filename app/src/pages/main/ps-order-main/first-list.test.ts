@@ -26,6 +26,28 @@ describe('the order tab\'s first list, asked for as its code runs', () => {
     expect(wrapper.findAll('.order-card')).toHaveLength(2)
   })
 
+  it('shows no loading indicator while the page is not there, and one from when the page takes up an answer still to come until it comes', async () => {
+    let answer: (orders: unknown[]) => void = () => undefined
+    answerWith({ getPSOrderList: () => new Promise((resolve) => (answer = resolve)) })
+    askForFirstList()
+    const { wrapper, fakes } = await mountPage(OrderMain, { show: false })
+    const loading = () => fakes.feedback.events.filter((event) => event.kind === 'loading' || event.kind === 'hideLoading').map((event) => event.kind)
+    expect(loading()).toEqual(['loading'])
+    expect(fakes.feedback.state.loadingVisible).toBe(true)
+    answer([deliveryOrder()])
+    await flushPromises()
+    expect(fakes.feedback.state.loadingVisible).toBe(false)
+    expect(wrapper.findAll('.order-card')).toHaveLength(1)
+  })
+
+  it('shows no loading indicator at all for an answer that came before the page took it up', async () => {
+    answerWith({ getPSOrderList: [deliveryOrder()] })
+    askForFirstList()
+    await flushPromises()
+    const { fakes } = await mountPage(OrderMain, { show: false })
+    expect(fakes.feedback.events.filter((event) => event.kind === 'loading')).toEqual([])
+  })
+
   it('asks nothing without a customer signed in', () => {
     store('UserInfo', { khid: '', khname: '' })
     askForFirstList()
