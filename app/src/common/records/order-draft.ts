@@ -14,7 +14,7 @@ export interface OrderDraftLine {
   imagePath: string
 }
 
-type OrderTab = '现在' | '预约' | '再来一单'
+export type OrderTab = '现在' | '预约' | '再来一单'
 export const NO_BOOKED_TIME = '请选择预约时间'
 
 /** The order draft the entry page hands to the confirmation page as `data`; fields in the order sent. */
