@@ -17,7 +17,8 @@ export const THEME_COLOUR = '#3399ff'
 export function installableApp() {
   return VitePWA({
     registerType: 'prompt',
-    injectRegister: 'inline',
+    // the app registers the worker itself, once its start has settled (platform/offline/app-worker.ts)
+    injectRegister: false,
     manifestFilename: 'manifest.webmanifest',
     // the home-screen icons are the manifest's, fetched when the app is installed, not by the pages
     includeManifestIcons: false,

@@ -7,6 +7,8 @@ import { firstPages } from './first-pages.ts'
 import { appSettings } from './settings.ts'
 import { onLaunch } from './app.ts'
 import { setAppVisible } from './common/server/order-events.ts'
+import { loadingCount } from './common/server/loading.ts'
+import { registerAppWorkerOnceSettled } from './platform/offline/app-worker.ts'
 import EmptyPage from './platform/host/EmptyPage.vue'
 import { createPageStack } from './platform/navigation/page-stack.ts'
 import { attachBrowserHistory } from './platform/navigation/browser-history.ts'
@@ -70,6 +72,8 @@ async function start() {
     setAppVisible(appVisible())
     stack.appVisibility(appVisible())
   })
+  // the first page has shown and asked for its answers
+  registerAppWorkerOnceSettled(() => loadingCount() > 0)
 }
 
 void start()

@@ -9,6 +9,7 @@ import { createUnavailableWeChat } from '@/platform/wechat/bridge.ts'
 import { createMiniProgramStandin } from '@/platform/wechat/mini-program-wechat.ts'
 import { weChatStandinBase } from '@/common/server/endpoints.ts'
 import { readPaymentQuery } from '@/common/page-contracts/payment-pages.ts'
+import { registerAppWorkerOnceSettled } from '@/platform/offline/app-worker.ts'
 import MiniPayment from './MiniPayment.vue'
 
 // The payment mini program has one page and no page stack: navigating is not one of its ways out.
@@ -27,3 +28,4 @@ installBrowserPlatform(noNavigation, { choose: async () => null }, createUnavail
 const wechat = createMiniProgramStandin({ serviceBase: weChatStandinBase(), appId: appSettings.payMiniAppId, storage })
 const { query } = parsePageUrl(window.location.hash)
 createApp(MiniPayment, { wechat, args: readPaymentQuery(query) }).mount('#mini-program')
+registerAppWorkerOnceSettled(() => false)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appWorkerActive } from './app-worker.ts'
+import { appWorkerActive, registerAppWorkerOnceSettled } from './app-worker.ts'
 
 const never = new Promise<never>(() => undefined)
 
@@ -48,5 +48,48 @@ describe('waiting for the app worker', () => {
     const waiting = appWorkerActive()
     expect(await resolvedAfter(waiting, 29_999)).toBe(false)
     expect(await resolvedAfter(waiting, 1)).toBe(true)
+  })
+})
+
+describe('registering the app worker', () => {
+  const register = vi.fn(async () => ({}))
+  beforeEach(() => {
+    register.mockClear()
+    withWorkers({ controller: null, ready: never })
+    Object.assign(navigator.serviceWorker, { register })
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => {
+      work()
+      return 1
+    })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('waits until the requests of the start have ended', async () => {
+    let busy = true
+    registerAppWorkerOnceSettled(() => busy)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(register).not.toHaveBeenCalled()
+    busy = false
+    await vi.advanceTimersByTimeAsync(500)
+    expect(register).toHaveBeenCalledTimes(1)
+    expect(register).toHaveBeenCalledWith('./sw.js', { scope: './' })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(register).toHaveBeenCalledTimes(1)
+  })
+
+  it('registers after 15 s of a start that keeps asking', async () => {
+    let clock = 0
+    registerAppWorkerOnceSettled(() => true, () => clock)
+    for (clock = 500; clock < 15_000; clock += 500) await vi.advanceTimersByTimeAsync(500)
+    expect(register).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(register).toHaveBeenCalledTimes(1)
+  })
+
+  it('registers nothing in development, where the build has no worker file', async () => {
+    vi.stubEnv('PROD', false)
+    registerAppWorkerOnceSettled(() => false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(register).not.toHaveBeenCalled()
   })
 })
