@@ -123,6 +123,13 @@ function report(name: string, events: TraceEvent[], since: 'first paint' | 'touc
   const { nodes, samples } = samplesOf(events, origin.pid)
   const start = since === 'touch' ? origin.ts : events.find((event) => event.pid === origin.pid && event.name === 'navigationStart')?.ts ?? origin.ts
   console.log(`\n${name}: ${since} at ${((origin.ts - start) / 1000).toFixed(0)} ms; tasks of ${threshold / 1000} ms or more:`)
+  if (since === 'first paint') {
+    // as total blocking time counts it: each task's time past 50 ms, from the first paint on
+    const after = tasks.filter((task) => task.ts >= origin.ts)
+    const blocking = after.reduce((sum, task) => sum + Math.max(0, (task.dur ?? 0) - LONG_TASK_US), 0)
+    const longest = Math.max(0, ...after.map((task) => task.dur ?? 0))
+    console.log(`  blocking time after the first paint ${(blocking / 1000).toFixed(0)} ms in ${after.length} tasks, the longest ${(longest / 1000).toFixed(0)} ms`)
+  }
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0)
     console.log(`  ${((task.ts - start) / 1000).toFixed(0)} ms, ${((task.dur ?? 0) / 1000).toFixed(0)} ms long${since === 'first paint' && task.ts >= origin.ts ? ', after the first paint' : ''}`)
