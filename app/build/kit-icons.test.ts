@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { kitIconNamesIn, kitIconsWithoutPicture } from './kit-icons.ts'
+import { iconPosition, iconSheet, kitIconNamesIn, kitIconStyles, kitIconsWithoutPicture } from './kit-icons.ts'
 
 describe('kit icons', () => {
   it.each([
@@ -27,5 +27,35 @@ describe('kit icons', () => {
 
   it('has a drawing for every icon the app names', () => {
     expect(kitIconsWithoutPicture()).toEqual([])
+  })
+
+  it('puts every drawing in one picture, each at twice its index with its own attributes', () => {
+    const sheet = iconSheet([
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none"><path d="M1 1"/></svg>',
+      '<svg viewBox="0 0 24 24" width="48" height="48" stroke="#000"><circle r="2"/></svg>',
+    ])
+    expect(sheet).toBe('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 72 24" width="72" height="24">' +
+      '<svg x="0" y="0" width="24" height="24" viewBox="0 0 24 24" fill="none"><path d="M1 1"/></svg>' +
+      '<svg x="48" y="0" width="24" height="24" viewBox="0 0 24 24" stroke="#000"><circle r="2"/></svg></svg>')
+  })
+
+  it('refuses a drawing that is no SVG element, naming it', () => {
+    expect(() => iconSheet(['<path d="M1 1"/>'])).toThrow('an icon drawing is no <svg> element: <path')
+  })
+
+  it.each([
+    [0, 1, '0%'],
+    [0, 3, '0%'],
+    [1, 3, '50%'],
+    [2, 3, '100%'],
+    [1, 4, '33.3333%'],
+  ])('shows drawing %i of %i at %s of the sheet', (index, count, position) => {
+    expect(iconPosition(index, count)).toBe(position)
+  })
+
+  it('gives the app one SVG picture for all its icons, and every drawing a position in it', () => {
+    const styles = kitIconStyles()
+    expect(styles.match(/data:image\/svg\+xml/g)).toHaveLength(1)
+    for (const name of ['arrow', 'wap-home-o', 'location']) expect(styles).toMatch(new RegExp(`\\.van-icon-${name}\\{--van-icon-at:[\\d.]+%\\}`))
   })
 })
