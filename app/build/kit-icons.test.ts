@@ -3,7 +3,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { iconPosition, iconSheet, kitIconNamesIn, kitIconStyles, kitIconsWithoutPicture } from './kit-icons.ts'
+import sharp from 'sharp'
+import { iconPosition, iconSheet, kitIconNamesIn, kitIconStyles, kitIconsWithoutPicture, renderIconSheet } from './kit-icons.ts'
 
 describe('kit icons', () => {
   it.each([
@@ -44,18 +45,32 @@ describe('kit icons', () => {
   })
 
   it.each([
-    [0, 1, '0%'],
-    [0, 3, '0%'],
-    [1, 3, '50%'],
-    [2, 3, '100%'],
-    [1, 4, '33.3333%'],
+    [0, 1, '0% 0%'],
+    [1, 2, '100% 0%'],
+    [2, 3, '0% 100%'],
+    [3, 4, '100% 100%'],
+    [4, 5, '50% 100%'],
+    [5, 16, '33.3333% 33.3333%'],
   ])('shows drawing %i of %i at %s of the sheet', (index, count, position) => {
     expect(iconPosition(index, count)).toBe(position)
   })
 
-  it('gives the app one SVG picture for all its icons, and every drawing a position in it', () => {
-    const styles = kitIconStyles()
-    expect(styles.match(/data:image\/svg\+xml/g)).toHaveLength(1)
-    for (const name of ['arrow', 'wap-home-o', 'location']) expect(styles).toMatch(new RegExp(`\\.van-icon-${name}\\{--van-icon-at:[\\d.]+%\\}`))
+  it('draws each drawing in its cell of the picture and leaves the cells between empty', async () => {
+    const glyphs = mkdtempSync(path.join(os.tmpdir(), 'kit-icons-'))
+    const square = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><rect x="4" y="4" width="16" height="16"/></svg>'
+    for (const name of ['a', 'b', 'c']) writeFileSync(path.join(glyphs, `${name}.svg`), square)
+    const { data, info } = await sharp(await renderIconSheet(glyphs)).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+    // two columns, two rows, with an empty cell between: three cells of 96 pixels each way
+    expect([info.width, info.height]).toEqual([288, 288])
+    const inkAt = (column: number, row: number) => data[((row * 96 + 48) * info.width + column * 96 + 48) * info.channels + 3]
+    expect([inkAt(0, 0), inkAt(2, 0), inkAt(0, 2)]).toEqual([255, 255, 255])
+    expect([inkAt(1, 0), inkAt(1, 1), inkAt(2, 2)]).toEqual([0, 0, 0])
+  })
+
+  it('styles every icon as a position in the one picture', () => {
+    const styles = kitIconStyles(['arrow', 'cross', 'star'], './sheet.png')
+    expect(styles.match(/url\(/g)).toHaveLength(2)
+    expect(styles).toContain('mask:url("./sheet.png") var(--van-icon-at) / 300% 300% no-repeat')
+    expect(styles).toContain('.van-icon-arrow{--van-icon-at:0% 0%}\n.van-icon-cross{--van-icon-at:100% 0%}\n.van-icon-star{--van-icon-at:0% 100%}')
   })
 })

@@ -1,60 +1,78 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import type { Plugin } from 'vite'
 
 const GLYPHS = fileURLToPath(new URL('./kit-icons/', import.meta.url))
 const KIT_ICON_STYLES = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
-const VIRTUAL_ID = '\0kit-icons.css'
+/** where the build writes the icon styles and their picture, so that the styles' url() is a file beside them */
+const GENERATED = fileURLToPath(new URL('../node_modules/.cache/kit-icons/', import.meta.url))
+const SHEET_FILE = 'kit-icons.png'
 
 /** A drawing's side in its viewBox units: every drawing is a 24 × 24 box. */
 const CELL = 24
+/** the picture's pixels per viewBox unit: 96 pixels a drawing, sharp up to 32 px on a screen of 3 pixels per px */
+const PIXELS_PER_UNIT = 4
 const SVG_ROOT = /^<svg\b([^>]*)>/
 
-/** The SVG as a CSS url(), percent-encoded where a data URI needs it. */
-function svgUrl(svg: string): string {
-  const compact = svg.trim().replace(/\s+/g, ' ').replace(/"/g, "'")
-  return `url("data:image/svg+xml,${compact.replace(/[<>#%{}]/g, (c) => encodeURIComponent(c))}")`
-}
+/** How many drawings a row of the sheet holds: near square, so that the picture stays small in both sides. */
+export const sheetColumns = (count: number) => Math.max(1, Math.ceil(Math.sqrt(count)))
 
 /**
- * All drawings side by side in one SVG, each in the cell at twice its index, so that an empty cell
- * keeps a drawing's edge from showing beside its neighbour. One picture for every icon: the browser
- * builds a whole document for each SVG picture a page uses, about 7 ms of processor time apiece on a
- * mid-range phone, and a page with six icons paid that six times in its first style computation.
+ * All drawings in one SVG, drawing `index` in the cell at twice its column and row, so that an empty
+ * cell keeps a drawing's edge from showing beside its neighbour.
  */
 export function iconSheet(drawings: readonly string[]): string {
+  const columns = sheetColumns(drawings.length)
   const cells = drawings.map((drawing, index) => {
     const root = SVG_ROOT.exec(drawing.trim())
     if (!root) throw new Error(`an icon drawing is no <svg> element: ${drawing.slice(0, 40)}`)
     const attributes = root[1].replace(/\s(xmlns|x|y|width|height)="[^"]*"/g, '')
-    return `<svg x="${2 * index * CELL}" y="0" width="${CELL}" height="${CELL}"${attributes}>${drawing.trim().slice(root[0].length)}`
+    const x = 2 * (index % columns) * CELL
+    const y = 2 * Math.floor(index / columns) * CELL
+    return `<svg x="${x}" y="${y}" width="${CELL}" height="${CELL}"${attributes}>${drawing.trim().slice(root[0].length)}`
   })
-  const width = Math.max(1, 2 * drawings.length - 1) * CELL
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${CELL}" width="${width}" height="${CELL}">${cells.join('')}</svg>`
+  const width = (2 * columns - 1) * CELL
+  const height = (2 * Math.max(1, Math.ceil(drawings.length / columns)) - 1) * CELL
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">${cells.join('')}</svg>`
 }
 
-/** Where the mask shows the drawing at `index` of `count`: a percentage of the sheet's travel. */
+/** Where the mask shows drawing `index` of `count`: percentages of the sheet's travel across and down. */
 export function iconPosition(index: number, count: number): string {
-  const last = 2 * (count - 1)
-  return last === 0 ? '0%' : `${+((2 * index * 100) / last).toFixed(4)}%`
+  const columns = sheetColumns(count)
+  const rows = Math.ceil(count / columns)
+  const along = (at: number, of: number) => (of <= 1 ? '0%' : `${+((at * 100) / (of - 1)).toFixed(4)}%`)
+  return `${along(index % columns, columns)} ${along(Math.floor(index / columns), rows)}`
 }
 
 /**
- * The kit's icon styles with each icon an SVG drawing in place of its icon-font glyph: the drawing is
- * a mask over the text colour, so icons keep the colour and size of the text around them.
+ * The kit's icon styles with each icon a drawing in place of its icon-font glyph: a mask over the text
+ * colour, so icons keep the colour and size of the text around them. The mask is one picture for all
+ * icons, and a bitmap: the browser builds a whole document for each SVG picture a page uses, about
+ * 7 ms of processor time apiece on a mid-range phone, and draws it again for each icon.
  */
-export function kitIconStyles(glyphFolder = GLYPHS): string {
-  const files = readdirSync(glyphFolder).filter((file) => file.endsWith('.svg')).sort()
-  const sheet = svgUrl(iconSheet(files.map((file) => readFileSync(path.join(glyphFolder, file), 'utf8'))))
-  const size = `${Math.max(1, 2 * files.length - 1) * 100}% 100%`
-  const mask = `var(--van-icon-sheet) var(--van-icon-at) 0/${size} no-repeat`
+export function kitIconStyles(names: readonly string[], sheetUrl: string): string {
+  const columns = sheetColumns(names.length)
+  const rows = Math.max(1, Math.ceil(names.length / columns))
+  const mask = `url("${sheetUrl}") var(--van-icon-at) / ${(2 * columns - 1) * 100}% ${(2 * rows - 1) * 100}% no-repeat`
   return [
     '.van-icon{position:relative;display:inline-block;font-size:inherit;line-height:1}',
-    `.van-icon[class*="van-icon-"]:before{--van-icon-sheet:${sheet};content:"";display:block;width:1em;height:1em;background:currentColor;-webkit-mask:${mask};mask:${mask}}`,
+    `.van-icon[class*="van-icon-"]:before{content:"";display:block;width:1em;height:1em;background:currentColor;-webkit-mask:${mask};mask:${mask}}`,
     '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}',
-    ...files.map((file, index) => `.van-icon-${path.basename(file, '.svg')}{--van-icon-at:${iconPosition(index, files.length)}}`),
+    ...names.map((name, index) => `.van-icon-${name}{--van-icon-at:${iconPosition(index, names.length)}}`),
   ].join('\n')
+}
+
+/** The drawings' names, in the sheet's order. */
+const drawingNames = (glyphFolder: string) => readdirSync(glyphFolder).filter((file) => file.endsWith('.svg')).sort().map((file) => path.basename(file, '.svg'))
+
+/** The sheet as a PNG of as few colours as the drawings' edges need. */
+export async function renderIconSheet(glyphFolder = GLYPHS): Promise<Buffer> {
+  const sheet = iconSheet(drawingNames(glyphFolder).map((name) => readFileSync(path.join(glyphFolder, `${name}.svg`), 'utf8')))
+  const png = new Resvg(sheet, { fitTo: { mode: 'zoom', value: PIXELS_PER_UNIT } }).render().asPng()
+  return sharp(png).png({ palette: true, compressionLevel: 9 }).toBuffer()
 }
 
 const SOURCES = fileURLToPath(new URL('../src/', import.meta.url))
@@ -88,22 +106,27 @@ export function kitIconsWithoutPicture(sourceFolder = SOURCES, glyphFolder = GLY
 }
 
 /**
- * Serves the SVG icon styles wherever the kit asks for its icon-font stylesheet, so no font is built in;
- * the build fails on an icon that a template names and no drawing has (it would show as an empty square).
+ * Serves the icon styles wherever the kit asks for its icon-font stylesheet, so no font is built in: the
+ * styles and their picture are written at the start of a build, and the build takes the picture up as
+ * any picture a stylesheet names. The build fails on an icon that a template names and no drawing has
+ * (it would show as an empty square).
  */
 export function kitIcons(): Plugin {
+  const styles = path.join(GENERATED, 'kit-icons.css')
   return {
     name: 'kit-icons',
     enforce: 'pre',
-    buildStart() {
+    async buildStart() {
       const missing = kitIconsWithoutPicture()
       if (missing.length) this.error(`icons without a drawing in build/kit-icons/: ${missing.join(', ')}`)
+      mkdirSync(GENERATED, { recursive: true })
+      writeFileSync(path.join(GENERATED, SHEET_FILE), await renderIconSheet())
+      writeFileSync(styles, kitIconStyles(drawingNames(GLYPHS), `./${SHEET_FILE}`))
     },
     async resolveId(source, importer, options) {
       if (!source.endsWith('index.css')) return null
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
-      return resolved && KIT_ICON_STYLES.test(resolved.id) ? VIRTUAL_ID : null
+      return resolved && KIT_ICON_STYLES.test(resolved.id) ? styles : null
     },
-    load: (id) => (id === VIRTUAL_ID ? kitIconStyles() : null),
   }
 }
