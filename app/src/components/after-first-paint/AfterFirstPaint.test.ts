@@ -21,11 +21,11 @@ function holdTasks() {
   return () => waiting.splice(0).forEach((work) => work())
 }
 
-function onPage(context: ReturnType<typeof createPageContext>) {
+function onPage(context: ReturnType<typeof createPageContext>, props: { wait?: 'task' } = {}) {
   return defineComponent({
     setup() {
       providePageContext(context)
-      return () => h(AfterFirstPaint, null, slots)
+      return () => h(AfterFirstPaint, props, slots)
     },
   })
 }
@@ -61,5 +61,17 @@ describe('content rendered after the first paint', () => {
     await flushPromises()
     expect(wrapper.find('.placeholder').exists()).toBe(false)
     expect(wrapper.find('.content').text()).toBe('轮播')
+  })
+
+  it('with wait="task", renders at once on a page that has painted since (a form shown again)', async () => {
+    const paint = holdPaints()
+    const runTasks = holdTasks()
+    const context = createPageContext('pages/system/login', {}, '')
+    mount(onPage(context, { wait: 'task' }))
+    runTasks()
+    await flushPromises()
+    expect(mount(onPage(context, { wait: 'task' })).find('.content').exists()).toBe(false)
+    paint()
+    expect(mount(onPage(context, { wait: 'task' })).find('.content').exists()).toBe(true)
   })
 })
