@@ -69,6 +69,20 @@ async function recordTrace(cdp: CDPSession, load: () => Promise<void>): Promise<
   return Array.isArray(parsed) ? parsed : parsed.traceEvents
 }
 
+/**
+ * Waits for a page frame on the screen by asking the page itself: a locator would inject the test
+ * tool's own script, a task of about 100 ms at 4× CPU among the ones measured.
+ */
+async function pageFrameShown(cdp: CDPSession, timeoutMs = 30_000): Promise<void> {
+  const until = Date.now() + timeoutMs
+  while (Date.now() < until) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: "[...document.querySelectorAll('.page-frame')].some((frame) => frame.checkVisibility())", returnByValue: true })
+    if (result.value === true) return
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error('no page frame showed')
+}
+
 /** The JavaScript samples of one renderer process: when, and which node of the call tree. */
 function samplesOf(events: TraceEvent[], pid: number): { nodes: Map<number, ProfileNode>; samples: { ts: number; node: number }[] } {
   const nodes = new Map<number, ProfileNode>()
@@ -196,7 +210,7 @@ try {
     const events = await recordTrace(cdp, async () => {
       await page.goto(route ? `${stack.appUrl}#/${route}` : stack.appUrl)
       // the order event stream stays open, so the network is never idle: a settled start is a few seconds after its first page
-      await page.locator('.page-frame:visible').first().waitFor({ timeout: 30_000 })
+      await pageFrameShown(cdp)
       await page.waitForTimeout(SETTLE_MS)
     })
     report(name, events, 'first paint', LONG_TASK_US)
