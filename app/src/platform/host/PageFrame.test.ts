@@ -1,15 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, markRaw } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import PageFrame from './PageFrame.vue'
 import { onPullDownRefresh } from '../hooks.ts'
 import { createPageContext } from '../page-context.ts'
+import { platform } from '../services.ts'
 import type { StackEntry } from '../navigation/page-stack.ts'
 
 const WINDOW = { backgroundColor: '#F8F8F8', headerBackground: '#3399ff', headerTextColor: '#fff' }
 
-function mountFrame(reloadsOnPull: boolean) {
+function mountFrame(reloadsOnPull: boolean, pullDownRefresh = true) {
   const pulls: string[] = []
   const page = defineComponent({
     setup() {
@@ -20,11 +21,12 @@ function mountFrame(reloadsOnPull: boolean) {
   const route = 'pages/x/list'
   const entry: StackEntry = {
     context: createPageContext(route),
-    definition: { route, title: '列表', header: 'standard', pullDownRefresh: true, tab: false, load: async () => page },
+    definition: { route, title: '列表', header: 'standard', pullDownRefresh, tab: false, load: async () => page },
     component: markRaw(page),
     loaded: true,
   }
   const wrapper = mount(PageFrame, { props: { entry, canGoBack: false, window: WINDOW } })
+  const pageShown = () => wrapper.text().includes('list')
   const title = () => wrapper.find('.page-frame__title').text()
   const pull = async () => {
     const refresh = wrapper.findComponent(PullRefresh)
@@ -32,7 +34,7 @@ function mountFrame(reloadsOnPull: boolean) {
     refresh.vm.$emit('refresh')
     await flushPromises()
   }
-  return { entry, pulls, pull, title }
+  return { wrapper, entry, pulls, pull, title, pageShown }
 }
 
 describe('page frame title', () => {
@@ -54,5 +56,41 @@ describe('page frame pull-down', () => {
     await pull()
     expect(entry.context.refreshing.value).toBe(stillRefreshing)
     expect(pulls).toEqual(reloads)
+  })
+})
+
+describe('page frame under the start screen', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    document.getElementById('boot')?.remove()
+  })
+
+  it.each([
+    ['with the pull-down', true],
+    ['without it', false],
+  ])('renders the page in the task after its own, and counts as mounted only then (%s)', async (_case, pullDownRefresh) => {
+    const boot = document.createElement('div')
+    boot.id = 'boot'
+    document.body.append(boot)
+    const waiting: (() => void)[] = []
+    vi.spyOn(platform().frames, 'nextTask').mockImplementation((work) => void waiting.push(work))
+    const { wrapper, pageShown, title } = mountFrame(false, pullDownRefresh)
+    await flushPromises()
+    expect(title()).toBe('列表')
+    expect(pageShown()).toBe(false)
+    expect(wrapper.emitted('mounted')).toBeUndefined()
+    waiting.splice(0).forEach((work) => work())
+    await flushPromises()
+    expect(pageShown()).toBe(true)
+    expect(wrapper.emitted('mounted')).toHaveLength(1)
+  })
+
+  it('renders a page opened once the start screen is gone with its frame, at once', async () => {
+    const nextTask = vi.spyOn(platform().frames, 'nextTask')
+    const { wrapper, pageShown } = mountFrame(false)
+    expect(pageShown()).toBe(true)
+    await flushPromises()
+    expect(wrapper.emitted('mounted')).toHaveLength(1)
+    expect(nextTask).not.toHaveBeenCalled()
   })
 })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { Dialog } from 'vant'
 import { SERVER_ERROR, answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
 import { cancelWith, cardButton } from '@/test-support/order-cards.ts'
@@ -109,6 +110,23 @@ describe('cancel ("取消订单")', () => {
       opertor: CUSTOMER.khname,
       opertorType: '客户',
     })
+
+  it('makes the dialog at the first tap on "取消订单", shown with an empty reason and the focus, and keeps it once closed', async () => {
+    answerWith({ getPSOrderList: [deliveryOrder()] })
+    const mounted = await mountPage(OrderWait)
+    expect(mounted.wrapper.find('.order-card').exists()).toBe(true)
+    // not even the kit's closed dialog: the list's render builds none of it
+    expect(mounted.wrapper.findComponent(Dialog).exists()).toBe(false)
+    await cardButton(mounted, '取消订单').trigger('click')
+    await flushPromises()
+    expect(dialog(mounted).isVisible()).toBe(true)
+    // it opens as a dialog does, taking the focus
+    expect(dialog(mounted).element.contains(document.activeElement)).toBe(true)
+    expect((mounted.wrapper.find('.cancel-dialog__reason').element as HTMLTextAreaElement).value).toBe('')
+    await mounted.wrapper.find('.cancel-dialog__cancel').trigger('click')
+    expect(dialog(mounted).exists()).toBe(true)
+    expect(dialog(mounted).isVisible()).toBe(false)
+  })
 
   it.each(['1', '3'])('pay type %s: sends the cancel record, clears the reason at once, then reloads the list', async (payType) => {
     let answer: (value: unknown) => void = () => undefined

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { pageEvents } from '@/common/page-contracts/page-events.ts'
 import { runHooks } from '@/platform/page-context.ts'
+import { platform } from '@/platform/services.ts'
 import { store } from '@/store/session-store.ts'
 import { answerWith, requestsTo } from '@/test-support/services.ts'
 import { mountPage } from '@/test-support/mount-page.ts'
@@ -38,6 +39,28 @@ describe('order tab page', () => {
       await flushPromises()
     }
     expect(orderQueries()).toEqual([CLAUSES.wait, CLAUSES.delivery, CLAUSES.evaluated, CLAUSES.complete])
+  })
+
+  describe('its first render in two tasks', () => {
+    afterEach(() => vi.restoreAllMocks())
+
+    it('renders the tabs first and the list, with its query, in the next task; a later tab switch renders its list at once', async () => {
+      const waiting: (() => void)[] = []
+      vi.spyOn(platform().frames, 'nextTask').mockImplementation((work) => void waiting.push(work))
+      answerWith({ getPSOrderList: [deliveryOrder()] })
+      const { wrapper } = await mountPage(OrderMain)
+      expect(tabs(wrapper)).toHaveLength(4)
+      expect(wrapper.find('.order-tab-list').exists()).toBe(false)
+      expect(orderQueries()).toEqual([])
+      waiting.splice(0).forEach((work) => work())
+      await flushPromises()
+      expect(wrapper.find('.order-tab-list').attributes('data-list')).toBe('wait')
+      expect(orderQueries()).toEqual([CLAUSES.wait])
+      await tabs(wrapper)[1].trigger('click')
+      await flushPromises()
+      expect(waiting).toEqual([])
+      expect(wrapper.find('.order-tab-list').attributes('data-list')).toBe('delivery')
+    })
   })
 
   it('holds as many page hooks after many tab switches as after the first visit of each tab', async () => {
