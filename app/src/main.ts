@@ -6,9 +6,10 @@ import { FRAME_CONFIG } from './app-pages.ts'
 import { firstPages } from './first-pages.ts'
 import { appSettings } from './settings.ts'
 import { onLaunch } from './app.ts'
-import { setAppVisible } from './common/server/order-events.ts'
+import { setAppVisible, startOrderEvents } from './common/server/order-events.ts'
 import { loadingCount } from './common/server/loading.ts'
 import { registerAppWorkerOnceSettled } from './platform/offline/app-worker.ts'
+import { whenStartSettled } from './platform/start-settled.ts'
 import EmptyPage from './platform/host/EmptyPage.vue'
 import { createPageStack } from './platform/navigation/page-stack.ts'
 import { attachBrowserHistory } from './platform/navigation/browser-history.ts'
@@ -19,6 +20,9 @@ import { createLocalKeyValueStorage } from './platform/device/storage.ts'
 import { weChatOfBuild } from './wechat-of-build.ts'
 import type { LocationPicker } from './platform/device/bridges.ts'
 import { initSessionStore, session, storeForThisRun } from './store/session-store.ts'
+
+/** A start that keeps asking opens the order event stream after this long all the same. */
+const ORDER_STREAM_LATEST_MS = 5000
 
 /** The location sheet, loaded when a page first asks for a location. */
 const locationPicker: LocationPicker = {
@@ -58,6 +62,8 @@ async function start() {
   storeForThisRun('SystemInfo.wgtVersionCode', appSettings.resourceVersion)
   const appVisible = () => document.visibilityState === 'visible'
   setAppVisible(appVisible())
+  // the launch hook's requests and listeners in a task after the platform's set-up
+  await nextTask()
   onLaunch()
 
   const typed = window.location.hash.replace(/^#\/?/, '')
@@ -73,7 +79,11 @@ async function start() {
     stack.appVisibility(appVisible())
   })
   // the first page has shown and asked for its answers
-  registerAppWorkerOnceSettled(() => loadingCount() > 0)
+  const busy = () => loadingCount() > 0
+  registerAppWorkerOnceSettled(busy)
+  // The first page asks for its lists itself: the stream's connection (and its signing) would lengthen
+  // the start's tasks, so it waits for the start to settle.
+  whenStartSettled(busy, startOrderEvents, ORDER_STREAM_LATEST_MS)
 }
 
 void start()

@@ -9,6 +9,8 @@ import { ORDER_TAB } from '../support/routes.ts'
 
 const STREAM = '/tidrauser/psorderevents'
 const POLL_MS = 30_000
+/** the start opens the stream once it has settled: requests ended, then idle, or 5 s after its load */
+const STREAM_OPENS_MS = 10_000
 
 let stack: TestStack
 let phone: Phone
@@ -22,6 +24,13 @@ function openStreams(): () => number {
   phone.page.on('requestfinished', (request) => void open.delete(request))
   phone.page.on('requestfailed', (request) => void open.delete(request))
   return () => open.size
+}
+
+/** Whether the services have answered a stream since the call: from then on they send it every event. */
+function streamAnswered(): () => boolean {
+  let answered = false
+  phone.page.on('response', (response) => void (response.url().includes(STREAM) && response.status() === 200 && (answered = true)))
+  return () => answered
 }
 
 /** A fresh customer with three orders waiting for delivery, signed in with its credential, on the order tab. */
@@ -69,8 +78,9 @@ async function chooseTab(label: string) {
 
 describe('orders that update themselves', () => {
   it('a card leaves "待配送" within 2 s of the station taking the order, the others keep their place, and it is under "配送中"', async () => {
+    const answered = streamAnswered()
     const { orders } = await customerOnOrderTab('钱多多')
-    await expect.poll(() => phone.requests.some((request) => request.url.includes(STREAM))).toBe(true)
+    await expect.poll(answered, { timeout: STREAM_OPENS_MS }).toBe(true)
     await markCards()
     const listQueries = phone.requests.filter((request) => request.url.includes('/psorderlist?')).length
     const loadingShown = await watchLoadingIndicator()
@@ -93,7 +103,7 @@ describe('orders that update themselves', () => {
   it('signing out closes the stream and opens no other', async () => {
     const streams = openStreams()
     await customerOnOrderTab('周若水')
-    await expect.poll(streams).toBe(1)
+    await expect.poll(streams, { timeout: STREAM_OPENS_MS }).toBe(1)
     await phone.page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await topPage(phone).getByText('设置', { exact: true }).click()
     await waitForRoute(phone, 'pages/home/setting')

@@ -29,6 +29,18 @@ describe('the order event stream', () => {
     expect(streamConnections()).toHaveLength(1)
   })
 
+  it('asks for no stream before the start has started it, whether the app is shown or hidden, and for one once started', async () => {
+    store('UserInfo', { ...CUSTOMER, loginPassword: TEST_CREDENTIAL })
+    setAppVisible(false)
+    setAppVisible(true)
+    await flushPromises()
+    expect(streamConnections()).toHaveLength(0)
+    startOrderEvents()
+    await flushPromises()
+    expect(streamConnections()).toHaveLength(1)
+    expect(streamConnections()[0].closed).toBe(false)
+  })
+
   it('opens for no customer without the credential of a sign-in, not with a remembered password in its place', async () => {
     store('UserInfo', { ...CUSTOMER })
     store('LoginInfo', { LoginName: '13800138000', LoginPassword: 'remembered-password' })

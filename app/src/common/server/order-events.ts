@@ -35,6 +35,8 @@ let lastEventId = ''
  */
 let offered = true
 let appVisible = true
+/** whether the start has asked for the stream: before that, nothing connects */
+let started = false
 let stopWatching: (() => void) | undefined
 
 /** True while the stream is open; pages ask for their lists themselves while it is not. */
@@ -67,7 +69,7 @@ function handle(message: StreamMessage): void {
  */
 const credential = () => session.UserInfo.loginPassword ?? ''
 
-const wanted = () => offered && appVisible && session.UserInfo.khid !== '' && credential() !== ''
+const wanted = () => started && offered && appVisible && session.UserInfo.khid !== '' && credential() !== ''
 
 function disconnect(): void {
   closeConnection?.()
@@ -119,8 +121,12 @@ function customerChanged(): void {
   update()
 }
 
-/** Keeps the stream open while a customer is signed in and the app visible, for the whole run of the app. */
+/**
+ * Keeps the stream open while a customer is signed in and the app visible, from now on for the whole run
+ * of the app. The start calls it once it has settled: the first page asks for its lists itself.
+ */
 export function startOrderEvents(): void {
+  started = true
   stopWatching ??= watch(() => [session.UserInfo.khid, credential()], customerChanged, { immediate: true })
 }
 
@@ -146,6 +152,7 @@ export function onOrderReload(listener: () => void): () => void {
 export function resetOrderEventsForTests(): void {
   stopWatching?.()
   stopWatching = undefined
+  started = false
   disconnect()
   listeners.order.clear()
   listeners.reload.clear()

@@ -1,15 +1,12 @@
-import { whenIdle } from '@/platform/idle.ts'
+import { whenStartSettled } from '@/platform/start-settled.ts'
 
 /** A worker that never becomes active (a failed install) is waited for this long at most. */
 const LATEST_MS = 30_000
-/** How often a start still under way is looked at again. */
-const SETTLED_CHECK_MS = 500
 /** A start that never settles (a page that keeps asking) registers the worker after this long all the same. */
 const REGISTER_LATEST_MS = 15_000
 
 /**
- * Registers the installed app's service worker once the start has settled: the page has loaded, `busy`
- * (requests on their way or just ended) has been false at a check, and the browser is idle. As it
+ * Registers the installed app's service worker once the start has settled (`whenStartSettled`). As it
  * installs, the worker downloads and stores every file of the app; during the start that work would
  * share the phone's processor and line with the first page's render, files and answers. Does nothing
  * where the browser has no service workers, or in development, where there is no worker file.
@@ -19,17 +16,7 @@ export function registerAppWorkerOnceSettled(busy: () => boolean, now: () => num
   const register = () => {
     navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined)
   }
-  let started = 0
-  const check = () => {
-    if (busy() && now() - started < REGISTER_LATEST_MS) setTimeout(check, SETTLED_CHECK_MS)
-    else whenIdle(register)
-  }
-  const begin = () => {
-    started = now()
-    setTimeout(check, SETTLED_CHECK_MS)
-  }
-  if (document.readyState === 'complete') begin()
-  else window.addEventListener('load', begin, { once: true })
+  whenStartSettled(busy, register, REGISTER_LATEST_MS, now)
 }
 
 /**
