@@ -274,7 +274,7 @@ export function elderFaults(page: Page): Promise<string[]> {
         && Math.abs(parseFloat(getComputedStyle(element).fontSize) - main) < 0.05).slice(0, 4).map(name)
       faults.push(`main text is ${main.toFixed(1)} px (${smallTexts.join(', ')})`)
     }
-    for (const moving of document.querySelectorAll('.van-swipe')) if (shown(moving)) faults.push(`${name(moving)} is a carousel`)
+    for (const moving of document.querySelectorAll('.van-swipe, .banner-carousel')) if (shown(moving)) faults.push(`${name(moving)} is a carousel`)
     return faults
   }, { controls: CONTROLS, controlPx: ELDER_CONTROL_PX, mainPx: ELDER_MAIN_TEXT_PX, smallestPx: ELDER_SMALLEST_TEXT_PX, lineHeight: ELDER_LINE_HEIGHT })
 }

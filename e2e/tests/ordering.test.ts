@@ -99,7 +99,7 @@ describe('ordering journeys in the browser', () => {
     await lines.nth(0).locator('.number-box__button--plus').click()
     await lines.nth(1).locator('.number-box__button--plus').click()
     await expect.poll(() => lines.locator('input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))).toEqual(['3', '2'])
-    await entry().locator('.van-radio', { hasText: '自提(到门店)' }).click()
+    await entry().getByRole('radio', { name: '自提(到门店)' }).click()
     await entry().getByPlaceholder('无接触配送，请在此处填写备注说明').fill('请放门口')
     await entry().getByRole('button', { name: '下一步' }).click()
 

@@ -33,7 +33,7 @@ describe('online payment through the WeChat stand-in', () => {
     for (const name of ['天然泉水', '小桶泉水']) await entry.locator('.water-picker__card', { hasText: name }).click()
     await entry.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => entry.locator('.entry__line').count()).toBe(2)
-    await entry.locator('.van-radio', { hasText: '线上支付' }).click()
+    await entry.getByRole('radio', { name: '线上支付' }).click()
     await entry.getByRole('button', { name: '下一步' }).click()
     await waitForRoute(phone, CONFIRMATION)
     await pageOf(phone, CONFIRMATION).getByRole('button', { name: '下一步' }).click()

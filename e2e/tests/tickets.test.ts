@@ -65,7 +65,7 @@ describe('prepaid tickets in the browser', () => {
     await lines.nth(0).locator('.number-box__button--plus').click()
     await lines.nth(1).locator('.number-box__button--plus').click()
     await expect.poll(() => lines.locator('input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))).toEqual(['3', '2'])
-    await entry.locator('.van-radio', { hasText: '预存支付' }).click()
+    await entry.getByRole('radio', { name: '预存支付' }).click()
     await entry.getByRole('button', { name: '下一步' }).click()
     await waitForRoute(phone, CONFIRMATION)
     await pageOf(phone, CONFIRMATION).getByRole('button', { name: '下一步' }).click()

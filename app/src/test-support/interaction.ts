@@ -4,7 +4,7 @@ import { vi } from 'vitest'
 /** What a test drives: a mounted wrapper, or `new DOMWrapper(document.body)` for what mounts itself. */
 type Root = VueWrapper | DOMWrapper<Element>
 
-const TAPPABLE = 'button, a, [role="tab"], .van-radio, .van-cell, span, div'
+const TAPPABLE = 'button, a, [role="tab"], [role="radio"], .van-cell, span, div'
 
 /**
  * Taps what reads `text` as a finger would: the first element with exactly that text, or the innermost

@@ -55,6 +55,29 @@ describe('a carousel that moves once the page is idle', () => {
     expect(autoplay()).toBe(4000)
   })
 
+  it('stops while the app is in the background, and moves again when it comes back', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
+      callback()
+      return 1
+    })
+    let state: DocumentVisibilityState = 'visible'
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
+    try {
+      const { autoplay } = mountCarousel()
+      await vi.advanceTimersByTimeAsync(STILL_AFTER_IDLE_MS)
+      expect(autoplay()).toBe(4000)
+      state = 'hidden'
+      document.dispatchEvent(new Event('visibilitychange'))
+      expect(autoplay()).toBe(0)
+      state = 'visible'
+      document.dispatchEvent(new Event('visibilitychange'))
+      expect(autoplay()).toBe(4000)
+    } finally {
+      visibility.mockRestore()
+    }
+  })
+
   it('watches a carousel that is rendered after its page', async () => {
     vi.useFakeTimers()
     vi.stubGlobal('IntersectionObserver', DrivenObserver)
@@ -133,8 +156,9 @@ describe('a carousel that moves once the page is idle', () => {
     expect(autoplay()).toBe(0)
   })
 
-  it('gives up its idle wait and its observer when its component goes', () => {
+  it('gives up its idle wait, its observer and its page listener when its component goes', () => {
     const cancel = vi.fn()
+    const unlisten = vi.spyOn(document, 'removeEventListener')
     const disconnect = vi.spyOn(DrivenObserver.prototype, 'disconnect')
     vi.stubGlobal('IntersectionObserver', DrivenObserver)
     vi.stubGlobal('requestIdleCallback', () => 7)
@@ -142,5 +166,7 @@ describe('a carousel that moves once the page is idle', () => {
     mountCarousel().wrapper.unmount()
     expect(cancel).toHaveBeenCalledWith(7)
     expect(disconnect).toHaveBeenCalled()
+    expect(unlisten).toHaveBeenCalledWith('visibilitychange', expect.any(Function))
+    unlisten.mockRestore()
   })
 })

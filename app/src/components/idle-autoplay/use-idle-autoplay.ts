@@ -13,11 +13,14 @@ export const STILL_AFTER_IDLE_MS = 10_000
  * The autoplay interval of a carousel: 0 until the page has been idle once after its first paint, the
  * app's files are stored (each new banner is a download of its own, which a first start's slow line
  * is busy without) and the screen has then been still for `STILL_AFTER_IDLE_MS`; 0 while the carousel
- * is off screen or its page hidden; `interval` otherwise.
+ * is off screen or its page hidden (under another page, or the app in the background); `interval` otherwise.
  */
 export function useIdleAutoplay(carousel: Ref<Element | ComponentPublicInstance | null>, interval: number): Ref<number> {
   const idle = ref(false)
   const onScreen = ref(true)
+  const pageVisible = ref(document.visibilityState !== 'hidden')
+  const visibilityChanged = () => (pageVisible.value = document.visibilityState !== 'hidden')
+  document.addEventListener('visibilitychange', visibilityChanged)
   let observer: IntersectionObserver | undefined
   let cancelIdle: (() => void) | undefined
   let stillTimer: ReturnType<typeof setTimeout> | undefined
@@ -43,10 +46,11 @@ export function useIdleAutoplay(carousel: Ref<Element | ComponentPublicInstance 
 
   onScopeDispose(() => {
     gone = true
+    document.removeEventListener('visibilitychange', visibilityChanged)
     cancelIdle?.()
     clearTimeout(stillTimer)
     observer?.disconnect()
   })
 
-  return computed(() => (idle.value && onScreen.value ? interval : 0))
+  return computed(() => (idle.value && onScreen.value && pageVisible.value ? interval : 0))
 }

@@ -404,10 +404,10 @@ describe('entry page: next step', () => {
   it('keeps self-pickup in the draft after switching to online pay, which hides the delivery mode row', async () => {
     const { wrapper, pickProducts, nextStep, sentDraft } = await openEntry()
     await pickProducts('山泉水')
-    await tap(wrapper, '自提(到门店)', '.van-radio')
-    await tap(wrapper, '线上支付', '.van-radio')
+    await tap(wrapper, '自提(到门店)', '[role="radio"]')
+    await tap(wrapper, '线上支付', '[role="radio"]')
     expect(wrapper.text()).not.toContain('送水到家自提')
-    expect(wrapper.findAll('.van-radio').map((radio) => radio.text())).not.toContain('自提(到门店)')
+    expect(wrapper.findAll('[role="radio"]').map((radio) => radio.text())).not.toContain('自提(到门店)')
     await nextStep()
     expect(sentDraft()).toMatchObject({ payType: '2', payName: '线上支付', isZT: '02' })
   })
