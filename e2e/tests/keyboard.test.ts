@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { ORDER_EVENTS_PATH } from '../../config/order-events.ts'
 import { waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { expectToast, imageCode, newCustomerWithAddress, openSignedIn, pageOf, withStackAndPhone, type TestCustomerWithAddress } from '../support/journey.ts'
-import { COMPLETED, CONFIRMATION, ENTRY, LOGIN, ORDER_INFO, ORDER_TAB, ORDER_TRACK } from '../support/routes.ts'
+import { COMPLETED, CONFIRMATION, ENTRY, HOME_TAB, LOGIN, ORDER_INFO, ORDER_TAB, ORDER_TRACK, SETTINGS } from '../support/routes.ts'
 
 // A customer at a desktop browser signs in, orders and follows the order with the keyboard alone.
 /** more presses than any page here has controls: past it, focus is stuck */
@@ -54,6 +54,15 @@ async function pressUntil(key: 'Tab' | 'Shift+Tab', wanted: string | RegExp): Pr
     if (typeof wanted === 'string' ? now.control === wanted : wanted.test(now.control)) return passed
   }
   throw new Error(`${wanted} was not reached with ${key}; focus went ${passed.join(', ')}`)
+}
+
+/** Tab and Shift+Tab, more often than the open dialog has controls, never take the focus out of it. */
+async function expectFocusKeptIn(dialog: string): Promise<void> {
+  const keys = ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab'] as const
+  for (const key of keys) {
+    await phone.page.keyboard.press(key)
+    expect(await focused(), `after ${key}`).toMatchObject({ dialog, ring: true })
+  }
 }
 
 /** Opens the product picker from the focused row with `key`; the pop-up takes focus as it opens. */
@@ -194,9 +203,16 @@ describe('ordering with the keyboard alone', () => {
     expect(await pressUntil('Tab', 'button "取消订单"')).toEqual(expect.arrayContaining([expect.stringMatching(/^article "/), 'button "呼叫经销商"']))
     await phone.page.keyboard.press('Enter')
     await expect.poll(focusedDialog).toBe('提示')
+    await expectFocusKeptIn('提示')
     await pressUntil('Tab', 'button "取消"')
     await phone.page.keyboard.press('Enter')
     await expect.poll(focusedControl).toBe('button "取消订单"')
+    // Escape dismisses it too, from any of its controls
+    await phone.page.keyboard.press('Enter')
+    await expect.poll(focusedDialog).toBe('提示')
+    await pressUntil('Tab', 'button "确认"')
+    await phone.page.keyboard.press('Escape')
+    await expect.poll(focused).toMatchObject({ control: 'button "取消订单"', dialog: '' })
     expect(await card.count()).toBe(1)
 
     await pressUntil('Shift+Tab', /^article "/)
@@ -220,5 +236,20 @@ describe('ordering with the keyboard alone', () => {
     await phone.page.keyboard.press('Enter')
     await picker.waitFor({ state: 'hidden' })
     await expect.poll(focusedControl).toBe('button "点击此处选择产品"')
+  })
+
+  it('keeps Tab inside a confirmation, which Escape cancels from any of its buttons', async () => {
+    await openSignedIn(phone, { khid: customer.khid, khname: customer.khname, loginName: customer.loginName }, HOME_TAB)
+    await waitForRoute(phone, HOME_TAB)
+    await pageOf(phone, HOME_TAB).getByText('设置', { exact: true }).click()
+    await waitForRoute(phone, SETTINGS)
+    await pressUntil('Tab', 'button "退出登录"')
+    await phone.page.keyboard.press('Enter')
+    await expect.poll(focusedDialog).toBe('操作警告')
+    await expectFocusKeptIn('操作警告')
+    await phone.page.keyboard.press('Escape')
+    // the dialog's own confirm button is named "退出登录" too: outside the dialog is the page's
+    await expect.poll(focused).toMatchObject({ control: 'button "退出登录"', dialog: '' })
+    expect(await pageOf(phone, SETTINGS).isVisible()).toBe(true)
   })
 })

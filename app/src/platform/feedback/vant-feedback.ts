@@ -4,10 +4,16 @@ import { announce } from './announcer.ts'
 import { toastDuration } from './toast-duration.ts'
 import type { Frames } from '../rendering/frames.ts'
 import { focusReturn } from '../host/focus-return.ts'
+import { KIT_POP_UPS, keepFocusInside, type OnEscape } from '../host/focus-inside.ts'
 
 /** A pop-up of a page (a sheet, a dialog) that is on screen. */
 function overlayShown(): boolean {
   return [...document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast), .van-dialog')].some((popup) => popup.getClientRects().length > 0)
+}
+
+/** Escape on a control of a dialog cancels it, as it does on the dialog itself (which the kit hears there only). */
+const cancelOnEscape: OnEscape = (event, popUp) => {
+  if (event.target !== popUp) popUp.querySelector<HTMLElement>('.van-dialog__cancel')?.click()
 }
 
 /** Feedback drawn with the UI kit's toast, dialog and action sheet. */
@@ -30,9 +36,11 @@ export function createVantFeedback(frames: Frames): Feedback {
     openDialogs += 1
     const focus = focusReturn()
     focus.keep()
+    const inside = keepFocusInside(KIT_POP_UPS, cancelOnEscape)
     try {
       return await dialog()
     } finally {
+      inside.release()
       openDialogs -= 1
       focus.give()
     }
