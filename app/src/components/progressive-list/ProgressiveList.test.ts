@@ -97,14 +97,14 @@ describe('progressive list', () => {
 
   describe('rendered in steps of a few items, each once the one before has painted', () => {
     /** a list of chunks of 10 with a first screen of 3 and steps of 2; `paint()` runs what waits for the next paint */
-    function mountStepwise(items: number[] = [], reach = -1) {
+    function mountStepwise(items: number[] = [], reach = -1, steps: { step: number; laterStep?: number } = { step: 2 }) {
       vi.stubGlobal('IntersectionObserver', DrivenObserver)
       const waiting: (() => void)[] = []
       vi.spyOn(platform().frames, 'afterNextPaint').mockImplementation((work) => void waiting.push(work))
       const Host = defineComponent({
         props: { items: { type: Array as () => number[], required: true } },
         setup: (props) => () =>
-          h(ProgressiveList<number>, { items: props.items, itemKey: (item: number) => item, chunk: 10, firstScreen: 3, step: 2, reach }, { default: ({ item }: { item: number }) => h('p', { class: 'row' }, String(item)) }),
+          h(ProgressiveList<number>, { items: props.items, itemKey: (item: number) => item, chunk: 10, firstScreen: 3, ...steps, reach }, { default: ({ item }: { item: number }) => h('p', { class: 'row' }, String(item)) }),
       })
       const wrapper = mount(Host, { props: { items } })
       const rowCount = () => wrapper.findAll('.row').length
@@ -135,6 +135,24 @@ describe('progressive list', () => {
       expect(rowCount()).toBe(10)
       await paint()
       expect(rowCount()).toBe(12)
+    })
+
+    it('with a later step, fills the first chunk in by its step and a further chunk by the later one', async () => {
+      const { wrapper, rowCount, paint } = mountStepwise([], -1, { step: 1, laterStep: 4 })
+      await paint()
+      await wrapper.setProps({ items: numbers(25) })
+      const counts = [rowCount()]
+      for (let step = 0; step < 7; step += 1) {
+        await paint()
+        counts.push(rowCount())
+      }
+      expect(counts).toEqual([3, 4, 5, 6, 7, 8, 9, 10])
+      DrivenObserver.current?.reach()
+      await nextTick()
+      for (const expected of [14, 18, 20]) {
+        await paint()
+        expect(rowCount()).toBe(expected)
+      }
     })
 
     it('renders items there as it mounts only once the page has painted, and looks for its scrolling element then too', async () => {

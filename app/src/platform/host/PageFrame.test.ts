@@ -68,29 +68,31 @@ describe('page frame under the start screen', () => {
   it.each([
     ['with the pull-down', true],
     ['without it', false],
-  ])('renders the page in the task after its own, and counts as mounted only then (%s)', async (_case, pullDownRefresh) => {
+  ])('renders the page, and the pull-down, once it has painted, and counts as mounted only then (%s)', async (_case, pullDownRefresh) => {
     const boot = document.createElement('div')
     boot.id = 'boot'
     document.body.append(boot)
     const waiting: (() => void)[] = []
-    vi.spyOn(platform().frames, 'nextTask').mockImplementation((work) => void waiting.push(work))
+    vi.spyOn(platform().frames, 'afterNextPaint').mockImplementation((work) => void waiting.push(work))
     const { wrapper, pageShown, title } = mountFrame(false, pullDownRefresh)
     await flushPromises()
     expect(title()).toBe('列表')
     expect(pageShown()).toBe(false)
+    expect(wrapper.findComponent(PullRefresh).exists()).toBe(false)
     expect(wrapper.emitted('mounted')).toBeUndefined()
     waiting.splice(0).forEach((work) => work())
     await flushPromises()
     expect(pageShown()).toBe(true)
+    expect(wrapper.findComponent(PullRefresh).exists()).toBe(pullDownRefresh)
     expect(wrapper.emitted('mounted')).toHaveLength(1)
   })
 
   it('renders a page opened once the start screen is gone with its frame, at once', async () => {
-    const nextTask = vi.spyOn(platform().frames, 'nextTask')
+    const afterNextPaint = vi.spyOn(platform().frames, 'afterNextPaint')
     const { wrapper, pageShown } = mountFrame(false)
     expect(pageShown()).toBe(true)
     await flushPromises()
     expect(wrapper.emitted('mounted')).toHaveLength(1)
-    expect(nextTask).not.toHaveBeenCalled()
+    expect(afterNextPaint).not.toHaveBeenCalled()
   })
 })
