@@ -28,7 +28,7 @@ const vueOptions = { features: { optionsAPI: false } }
  * neither first page loads the other's file
  */
 const SIGN_IN_PARTS =
-  /node_modules[\\/]vant[\\/]es[\\/](field|checkbox|button|radio|radio-group)[\\/]|[\\/]src[\\/](pages[\\/]system[\\/]parts[\\/]|components[\\/](sms-countdown|agreement-row)[\\/]|platform[\\/](hooks|page-timer)|common[\\/]server[\\/](page-requests|answers|submission)|version-check[\\/]page-show|store[\\/]sign-in-greeting|util[\\/]mobile)/
+  /node_modules[\\/]vant[\\/]es[\\/](field|checkbox|button|radio|radio-group)[\\/]|[\\/]src[\\/](pages[\\/]system[\\/]parts[\\/]|components[\\/](sms-countdown|agreement-row|after-first-paint)[\\/]|platform[\\/](hooks|page-timer)|common[\\/]server[\\/](page-requests|answers|submission)|version-check[\\/]page-show|store[\\/]sign-in-greeting|util[\\/]mobile)/
 /**
  * The app entry's own start: the payment mini program starts with the same modules and a few of its
  * own (its page, the payment panel, the kit's radio buttons, the WeChat stand-in's parts), which stay out of

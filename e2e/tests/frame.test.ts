@@ -264,7 +264,8 @@ describe('page host in the browser', () => {
       phone.page.evaluate(() => {
         const paint = performance.getEntriesByName('first-contentful-paint')[0]
         const code = performance.getEntriesByType('resource').filter((entry) => /\/assets\/login-[\w-]{8}\.js$/.test(entry.name))
-        return { firstPaint: paint ? paint.startTime : null, requested: code.map((entry) => entry.startTime) }
+        const signedInPages = performance.getEntriesByType('resource').filter((entry) => /\/assets\/(entry-page|order-tab)-[\w-]{8}\.js$/.test(entry.name))
+        return { firstPaint: paint ? paint.startTime : null, requested: code.map((entry) => entry.startTime), signedInPages: signedInPages.length }
       })
     await phone.open()
     await phone.page.evaluate(() => localStorage.clear())
@@ -274,6 +275,8 @@ describe('page host in the browser', () => {
     expect(signedOut.requested.length).toBeGreaterThan(0)
     expect(signedOut.firstPaint).not.toBeNull()
     for (const start of signedOut.requested) expect(start).toBeGreaterThanOrEqual(signedOut.firstPaint!)
+    // nor the code of the pages a signed-in start opens: the login page shares only the sign-in parts with them
+    expect(signedOut.signedInPages).toBe(0)
 
     await signInDirectly(phone, { khid: stack.services.seed.demo.khid, khname: '演示客户' })
     await phone.open()

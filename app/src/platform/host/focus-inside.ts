@@ -1,4 +1,4 @@
-import { createFocusTrap, type FocusTrap } from 'focus-trap'
+import type { FocusTrap } from 'focus-trap'
 import { focusReturn } from './focus-return.ts'
 
 /** the kit's dialogs and sheets */
@@ -35,13 +35,17 @@ export function keepFocusInside(selector: string, onEscape?: OnEscape): { releas
     trap = null
   }
   const giveUpAt = Date.now() + SHOWS_WITHIN_MS
-  const look = () => {
+  // loaded with the first pop-up, as the kit's dialogs are: no first screen opens one
+  const trapCode = import('focus-trap')
+  const look = async () => {
     if (released) return
     popUp = [...document.querySelectorAll<HTMLElement>(selector)].filter(isShown).at(-1)
     if (!popUp) {
-      if (Date.now() < giveUpAt) requestAnimationFrame(look)
+      if (Date.now() < giveUpAt) requestAnimationFrame(() => void look())
       return
     }
+    const { createFocusTrap } = await trapCode
+    if (released || !isShown(popUp)) return
     // before the trap's own listeners, so that a pop-up gone by the next key is let go of first
     document.addEventListener('keydown', guard, true)
     document.addEventListener('focusin', guard, true)
@@ -60,7 +64,7 @@ export function keepFocusInside(selector: string, onEscape?: OnEscape): { releas
     hidden = new MutationObserver(guard)
     hidden.observe(popUp, { attributes: true, attributeFilter: ['style', 'class'] })
   }
-  requestAnimationFrame(look)
+  requestAnimationFrame(() => void look())
   return { release }
 }
 
