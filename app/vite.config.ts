@@ -17,6 +17,7 @@ import { startScreenValues } from './build/start-screen-values.ts'
 import { textSizesInRem } from './build/text-sizes.ts'
 import { securityHeaders } from './build/security-headers.ts'
 import { compileHints } from './build/compile-hints.ts'
+import { appChunk } from './build/app-chunk.ts'
 
 const settings = loadSettings()
 // No component of the app, nor any of the kit's it uses, is written with the options API; leaving its
@@ -36,6 +37,11 @@ const SIGN_IN_PARTS =
  */
 const APP_ENTRY_PARTS =
   /[\\/]app[\\/]src[\\/](?!mini-program[\\/]|components[\\/]payment-panel[\\/]|common[\\/](payment-pages|records[\\/]payment)|platform[\\/]wechat[\\/](mini-program-wechat|mini-program-layer|standin-))|node_modules[\\/](?!vant[\\/]es[\\/]radio)/
+/**
+ * What the app's start evaluates in steps of its own after its code (the page table, the app's frame):
+ * imported when the start comes to them, but in the app's first file all the same.
+ */
+const APP_START_STEPS = /[\\/]app[\\/]src[\\/](App\.vue|app-pages\.ts)$/
 /** the pages a start opens first, each with every module it imports statically (the groups include dependencies) */
 const FIRST_PAGE_PARTS = {
   entry: /[\\/]src[\\/]pages[\\/]main[\\/]ps-add-order[\\/]/,
@@ -81,7 +87,7 @@ export default defineConfig({
             { name: 'vue', test: /node_modules[\\/](vue|@vue)[\\/]/ },
             // everything the app entry loads before it runs, in one file each for code and styles (the
             // payment mini program loads it too, for what it shares with the app)
-            { name: 'app', tags: ['$initial'], test: APP_ENTRY_PARTS },
+            { name: appChunk('app', APP_ENTRY_PARTS, APP_START_STEPS, /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/), debugName: 'app' },
             // what the login page adds: the kit's form controls and the sign-in parts it shares with registration and reset
             { name: 'sign-in', test: SIGN_IN_PARTS },
             // The pages a start opens first come in one file each, with everything they import that the

@@ -1,8 +1,6 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './elder-mode.css'
-import App from './App.vue'
-import { FRAME_CONFIG } from './app-pages.ts'
 import { firstPages } from './first-pages.ts'
 import { appSettings } from './settings.ts'
 import { onLaunch } from './app.ts'
@@ -51,8 +49,10 @@ function afterStartScreenPaint(): Promise<void> {
 }
 
 async function start() {
-  // the app's code runs in one task, its start in the next
+  // The app's code runs in one task, its start in the next. The page table and the app's frame are
+  // evaluated as the start comes to them, each in its task: evaluated with the code, they made its task long.
   await nextTask()
+  const { FRAME_CONFIG } = await import('./app-pages.ts')
   const stack = createPageStack(FRAME_CONFIG, EmptyPage)
   const storage = createLocalKeyValueStorage()
   installBrowserPlatform(stack, locationPicker, weChatOfBuild(stack, storage), storage)
@@ -67,8 +67,10 @@ async function start() {
   onLaunch()
 
   const typed = window.location.hash.replace(/^#\/?/, '')
+  await nextTask()
+  const App = (await import('./App.vue')).default
   await afterStartScreenPaint()
-  createApp(App, { stack }).mount('#app')
+  createApp(App, { config: FRAME_CONFIG, stack }).mount('#app')
   await stack.launch(firstPages(typed, session.UserInfo.khid !== '', stack.definitionOf))
 
   // after the first page's render and its show, each in a task of its own
