@@ -39,6 +39,8 @@ describe('installable and usable offline', () => {
     })
     await phone.page.reload()
     await expect.poll(() => phone.page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+    // this start's own files have all come: a reload would cut off one still on its way
+    await phone.page.waitForLoadState('networkidle')
 
     // every file of the app comes from the worker: none is asked of the (unreachable) network
     const notFromWorker: string[] = []
