@@ -8,6 +8,7 @@ import { setAppVisible, startOrderEvents } from './common/server/order-events.ts
 import { loadingCount } from './common/server/loading.ts'
 import { registerAppWorkerOnceSettled } from './platform/offline/app-worker.ts'
 import { whenStartSettled } from './platform/start-settled.ts'
+import { loadFocusTrap } from './platform/host/focus-inside.ts'
 import EmptyPage from './platform/host/EmptyPage.vue'
 import { createPageStack } from './platform/navigation/page-stack.ts'
 import { attachBrowserHistory } from './platform/navigation/browser-history.ts'
@@ -86,6 +87,8 @@ async function start() {
   // The first page asks for its lists itself: the stream's connection (and its signing) would lengthen
   // the start's tasks, so it waits for the start to settle.
   whenStartSettled(busy, startOrderEvents, ORDER_STREAM_LATEST_MS)
+  // a pop-up's focus trap is then ready as it opens; no first screen opens one
+  whenStartSettled(busy, () => void loadFocusTrap(), ORDER_STREAM_LATEST_MS)
 }
 
 void start()

@@ -161,4 +161,19 @@ describe('browser dialogs and the keyboard', () => {
     document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     expect(await chosen).toBeNull()
   })
+
+  it.each([
+    ['the confirm button', '.van-dialog__confirm', true],
+    ['the cancel button', '.van-dialog__cancel', false],
+    ["the browser's back button, which closes it unanswered", null, false],
+  ])('answers a confirmation closed with %s', async (_way, button, answer) => {
+    // the kit's one dialog, shut by the test before, may still have the focus
+    const focused = document.activeElement
+    if (focused instanceof HTMLElement) focused.blur()
+    const answered = createVantFeedback(createFakeFrames()).modal({ title: '操作警告', content: '确认退出登录？' })
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('操作警告'), LOADED_MS)
+    if (button) document.activeElement?.querySelector<HTMLElement>(button)?.click()
+    else window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(await answered).toBe(answer)
+  })
 })

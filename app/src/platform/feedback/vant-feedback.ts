@@ -1,4 +1,4 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastOptions, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type DialogOptions, type ToastOptions, type ToastWrapperInstance } from 'vant'
 import type { Feedback } from './feedback.ts'
 import { announce } from './announcer.ts'
 import { toastDuration } from './toast-duration.ts'
@@ -14,6 +14,22 @@ function overlayShown(): boolean {
 /** Escape on a control of a dialog cancels it, as it does on the dialog itself (which the kit hears there only). */
 const cancelOnEscape: OnEscape = (event, popUp) => {
   if (event.target !== popUp) popUp.querySelector<HTMLElement>('.van-dialog__cancel')?.click()
+}
+
+/**
+ * A dialog's answer: true for its confirm button, false for its cancel button and for a close without
+ * an answer, which is how the kit closes a dialog at the browser's back button (a button answers as it
+ * closes the dialog, before the task after).
+ */
+function answerOf(show: (options: DialogOptions) => Promise<unknown>, options: DialogOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    // the dialog hands its listeners on to its pop-up, which tells each close
+    const listened: DialogOptions & { onClose: () => void } = { ...options, onClose: () => setTimeout(() => resolve(false), 0) }
+    show(listened).then(
+      () => resolve(true),
+      () => resolve(false),
+    )
+  })
 }
 
 /** Feedback drawn with the UI kit's toast, dialog and action sheet. */
@@ -90,13 +106,7 @@ export function createVantFeedback(frames: Frames): Feedback {
       }
       return whileOpen(async () => {
         const { showConfirmDialog, showDialog } = await import('./dialogs.ts')
-        try {
-          if (showCancel) await showConfirmDialog(options)
-          else await showDialog(options)
-          return true
-        } catch {
-          return false
-        }
+        return answerOf(showCancel ? showConfirmDialog : showDialog, options)
       })
     },
     showLoadingIndicator(title) {
@@ -144,7 +154,7 @@ export function createVantFeedback(frames: Frames): Feedback {
       const named = { 'aria-label': message }
       await whileOpen(async () => {
         const { showDialog } = await import('./dialogs.ts')
-        await showDialog({ ...named, message, confirmButtonColor: 'var(--van-primary-color)' }).catch(() => undefined)
+        await answerOf(showDialog, { ...named, message, confirmButtonColor: 'var(--van-primary-color)' })
       })
     },
     hideKeyboard() {

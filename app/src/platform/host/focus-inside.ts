@@ -6,6 +6,10 @@ export const KIT_POP_UPS = '.van-dialog, .van-action-sheet'
 /** how long a pop-up may take to show once asked for: its code may still be on the way */
 const SHOWS_WITHIN_MS = 10_000
 
+let trapCode: Promise<typeof import('focus-trap')> | null = null
+/** The trap's code, asked for once: once the start has settled, or at the first pop-up before that. */
+export const loadFocusTrap = () => (trapCode ??= import('focus-trap'))
+
 const isShown = (popUp: HTMLElement) =>
   popUp.isConnected && popUp.style.display !== 'none' && popUp.getClientRects().length > 0 && !popUp.className.includes('leave')
 
@@ -35,8 +39,6 @@ export function keepFocusInside(selector: string, onEscape?: OnEscape): { releas
     trap = null
   }
   const giveUpAt = Date.now() + SHOWS_WITHIN_MS
-  // loaded with the first pop-up, as the kit's dialogs are: no first screen opens one
-  const trapCode = import('focus-trap')
   const look = async () => {
     if (released) return
     popUp = [...document.querySelectorAll<HTMLElement>(selector)].filter(isShown).at(-1)
@@ -44,7 +46,7 @@ export function keepFocusInside(selector: string, onEscape?: OnEscape): { releas
       if (Date.now() < giveUpAt) requestAnimationFrame(() => void look())
       return
     }
-    const { createFocusTrap } = await trapCode
+    const { createFocusTrap } = await loadFocusTrap()
     if (released || !isShown(popUp)) return
     // before the trap's own listeners, so that a pop-up gone by the next key is let go of first
     document.addEventListener('keydown', guard, true)
