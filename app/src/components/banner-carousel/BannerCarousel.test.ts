@@ -6,7 +6,7 @@ const PICTURES = ['/p/1.png', '/p/2.png', '/p/3.png', '/p/4.png']
 const WIDTH = 390
 
 function mountCarousel(autoplay = 0, pictures = PICTURES) {
-  const wrapper = mount(BannerCarousel, { props: { pictures, alt: '汀澈送水到家', fallback: '汀澈', autoplay } })
+  const wrapper = mount(BannerCarousel, { props: { pictures, alt: '汀澈送水到家', autoplay }, slots: { fallback: '<p>汀澈</p>' } })
   Object.defineProperty(wrapper.element, 'clientWidth', { value: WIDTH })
   return wrapper
 }
@@ -114,11 +114,12 @@ describe('the banner carousel', () => {
     expect(activeDot(wrapper)).toBe(1)
   })
 
-  it('shows its fallback text in place of a picture that fails to load', async () => {
+  it('shows its fallback in place of a picture that fails to load', async () => {
     const wrapper = mountCarousel()
     await wrapper.find('img').trigger('error')
     expect(slides(wrapper)[0].find('img').exists()).toBe(false)
-    expect(slides(wrapper)[0].text()).toBe('汀澈')
+    expect(slides(wrapper)[0].find('p').text()).toBe('汀澈')
+    expect(slides(wrapper)[1].find('p').exists()).toBe(false)
   })
 
   it('neither moves nor shows dots with a single picture', async () => {
