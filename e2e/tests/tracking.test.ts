@@ -204,8 +204,11 @@ describe('delivery order tracking in the browser', () => {
     const expectPinnedWhenScrolled = async (bar: Locator, cardsShown: Locator) => {
       await cardsShown.first().waitFor()
       const header = await top().locator('.page-frame__header').boundingBox()
-      await top().locator('.page-frame__body').evaluate((body) => (body.scrollTop = 1500))
-      await expect.poll(() => top().locator('.page-frame__body').evaluate((body) => body.scrollTop)).toBeGreaterThan(1000)
+      // the cards come a few per task: scrolled again until the list is long enough for it
+      await expect.poll(() => top().locator('.page-frame__body').evaluate((body) => {
+        body.scrollTop = 1500
+        return body.scrollTop
+      })).toBeGreaterThan(1000)
       await expect.poll(async () => Math.round((await bar.boundingBox())?.y ?? -1)).toBe(Math.round((header?.y ?? 0) + (header?.height ?? 0)))
     }
     await openOrderTab()
