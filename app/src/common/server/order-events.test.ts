@@ -64,6 +64,22 @@ describe('the order event stream', () => {
     expect(reloads).toBe(1)
   })
 
+  it('has the pages ask again when a stream opens without an event to go on from, and not when it goes on from one', async () => {
+    vi.useFakeTimers()
+    let reloads = 0
+    onOrderReload(() => (reloads += 1))
+    await openOrderStream()
+    // the lists were answered before the stream opened: what changed in between comes with no event
+    expect(reloads).toBe(1)
+    const id = await sendOrderEvent({ orderID: 'PS1', orderStatus: 3 })
+    streamConnections()[0].end()
+    vi.advanceTimersByTime(60_000)
+    streamConnections()[1].open()
+    await flushPromises()
+    expect(streamConnections()[1].request.lastEventId).toBe(id)
+    expect(reloads).toBe(1)
+  })
+
   it('closes while the app is hidden and reopens on show from the last event it saw, freshly signed', async () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 23, 9, 0, 0) })
     await openOrderStream()

@@ -81,12 +81,16 @@ function disconnect(): void {
 
 function connect(): void {
   const url = plainUrl('orderEvents')
+  // A stream that has seen no event cannot be sent what it missed: an order may have changed since the
+  // pages' lists were answered (the stream opens only once the start has settled), so they ask again.
+  const resumed = lastEventId !== ''
   closeConnection = platform().eventStream.open(
     { url, headers: () => ({ ...signingHeaders(url), ...credentialHeader(url) }), lastEventId: lastEventId || undefined },
     {
       onOpen() {
         open.value = true
         failures = 0
+        if (!resumed) listeners.reload.forEach((listener) => listener())
       },
       onMessage: handle,
       onEnd({ status }) {
