@@ -17,15 +17,18 @@ const CELL = 24
 const PIXELS_PER_UNIT = 4
 const SVG_ROOT = /^<svg\b([^>]*)>/
 
-/** How many drawings a row of the sheet holds: near square, so that the picture stays small in both sides. */
-export const sheetColumns = (count: number) => Math.max(1, Math.ceil(Math.sqrt(count)))
+/** The sheet's drawings across and down: near square, so that the picture stays small in both sides. */
+export function sheetShape(count: number): { columns: number; rows: number } {
+  const columns = Math.max(1, Math.ceil(Math.sqrt(count)))
+  return { columns, rows: Math.max(1, Math.ceil(count / columns)) }
+}
 
 /**
  * All drawings in one SVG, drawing `index` in the cell at twice its column and row, so that an empty
  * cell keeps a drawing's edge from showing beside its neighbour.
  */
 export function iconSheet(drawings: readonly string[]): string {
-  const columns = sheetColumns(drawings.length)
+  const { columns, rows } = sheetShape(drawings.length)
   const cells = drawings.map((drawing, index) => {
     const root = SVG_ROOT.exec(drawing.trim())
     if (!root) throw new Error(`an icon drawing is no <svg> element: ${drawing.slice(0, 40)}`)
@@ -35,14 +38,13 @@ export function iconSheet(drawings: readonly string[]): string {
     return `<svg x="${x}" y="${y}" width="${CELL}" height="${CELL}"${attributes}>${drawing.trim().slice(root[0].length)}`
   })
   const width = (2 * columns - 1) * CELL
-  const height = (2 * Math.max(1, Math.ceil(drawings.length / columns)) - 1) * CELL
+  const height = (2 * rows - 1) * CELL
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">${cells.join('')}</svg>`
 }
 
 /** Where the mask shows drawing `index` of `count`: percentages of the sheet's travel across and down. */
 export function iconPosition(index: number, count: number): string {
-  const columns = sheetColumns(count)
-  const rows = Math.ceil(count / columns)
+  const { columns, rows } = sheetShape(count)
   const along = (at: number, of: number) => (of <= 1 ? '0%' : `${+((at * 100) / (of - 1)).toFixed(4)}%`)
   return `${along(index % columns, columns)} ${along(Math.floor(index / columns), rows)}`
 }
@@ -54,8 +56,7 @@ export function iconPosition(index: number, count: number): string {
  * 7 ms of processor time apiece on a mid-range phone, and draws it again for each icon.
  */
 export function kitIconStyles(names: readonly string[], sheetUrl: string): string {
-  const columns = sheetColumns(names.length)
-  const rows = Math.max(1, Math.ceil(names.length / columns))
+  const { columns, rows } = sheetShape(names.length)
   const mask = `url("${sheetUrl}") var(--van-icon-at) / ${(2 * columns - 1) * 100}% ${(2 * rows - 1) * 100}% no-repeat`
   return [
     '.van-icon{position:relative;display:inline-block;font-size:inherit;line-height:1}',

@@ -85,10 +85,12 @@ async function start() {
   const busy = () => loadingCount() > 0
   registerAppWorkerOnceSettled(busy)
   // The first page asks for its lists itself: the stream's connection (and its signing) would lengthen
-  // the start's tasks, so it waits for the start to settle.
-  whenStartSettled(busy, startOrderEvents, ORDER_STREAM_LATEST_MS)
-  // a pop-up's focus trap is then ready as it opens; no first screen opens one
-  whenStartSettled(busy, () => void loadFocusTrap(), ORDER_STREAM_LATEST_MS)
+  // the start's tasks, so it waits for the start to settle; so does the focus trap's code, ready as a
+  // pop-up opens (no first screen opens one).
+  whenStartSettled(busy, () => {
+    startOrderEvents()
+    void loadFocusTrap()
+  }, ORDER_STREAM_LATEST_MS)
 }
 
 void start()

@@ -3,8 +3,7 @@ import type { Feedback } from './feedback.ts'
 import { announce } from './announcer.ts'
 import { toastDuration } from './toast-duration.ts'
 import type { Frames } from '../rendering/frames.ts'
-import { focusReturn } from '../host/focus-return.ts'
-import { KIT_POP_UPS, keepFocusInside, type OnEscape } from '../host/focus-inside.ts'
+import { KIT_POP_UPS, popUpFocus, type OnEscape } from '../host/focus-inside.ts'
 
 /** A pop-up of a page (a sheet, a dialog) that is on screen. */
 function overlayShown(): boolean {
@@ -50,15 +49,13 @@ export function createVantFeedback(frames: Frames): Feedback {
   let openDialogs = 0
   const whileOpen = async <T>(dialog: () => Promise<T>): Promise<T> => {
     openDialogs += 1
-    const focus = focusReturn()
-    focus.keep()
-    const inside = keepFocusInside(KIT_POP_UPS, cancelOnEscape)
+    const focus = popUpFocus(KIT_POP_UPS, { onEscape: cancelOnEscape })
+    focus.opened()
     try {
       return await dialog()
     } finally {
-      inside.release()
       openDialogs -= 1
-      focus.give()
+      focus.closed()
     }
   }
   return {

@@ -1,4 +1,10 @@
-/** The start screen of index.html: it covers the app until the start's first page has painted. */
+/** the start screen of index.html: it covers the app until the start's first page has painted */
+const startScreen = () => document.getElementById('boot')
+
 export function startScreenShown(): boolean {
-  return document.getElementById('boot') !== null
+  return startScreen() !== null
+}
+
+export function removeStartScreen(): void {
+  startScreen()?.remove()
 }
