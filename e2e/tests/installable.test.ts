@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
 import { waitForRoute, type Phone, type TestStack } from '../support/harness.ts'
 import { goTo, openSignedIn, pageOf, withStackAndPhone } from '../support/journey.ts'
 import { ENTRY } from '../support/routes.ts'
@@ -45,7 +46,9 @@ describe('installable and usable offline', () => {
     // every file of the app comes from the worker: none is asked of the (unreachable) network
     const notFromWorker: string[] = []
     const appFile = (url: string) => url.startsWith(stack.appUrl)
-    phone.page.on('requestfailed', (request) => void (appFile(request.url()) && notFromWorker.push(request.url())))
+    // a file the start before was still fetching (what it loads once settled) is cut off by the reload: not this start's
+    const cutOff = (request: Request) => request.failure()?.errorText === 'net::ERR_ABORTED'
+    phone.page.on('requestfailed', (request) => void (appFile(request.url()) && !cutOff(request) && notFromWorker.push(request.url())))
     phone.page.on('requestfinished', async (request) => {
       const response = await request.response()
       if (appFile(request.url()) && !response?.fromServiceWorker()) notFromWorker.push(request.url())
